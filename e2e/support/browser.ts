@@ -1,0 +1,74 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+const SCREENSHOT_DIR = join('test-results', 'screenshots');
+
+// Without these Chromium keeps calling home, which this closed network refuses.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface PhoneBrowser {
+  context: BrowserContext;
+  page: Page;
+  baseUrl: string;
+  /** The same profile in a new browser process: what the user sees after quitting the browser. */
+  restart(): Promise<PhoneBrowser>;
+  close(): Promise<void>;
+}
+
+function executablePath(): string {
+  const path = process.env['CHROMIUM'];
+  if (path === undefined || path === '') throw new Error('CHROMIUM is not set; run the journeys through npm test');
+  return path;
+}
+
+async function launch(profileDir: string, ownsProfile: boolean): Promise<PhoneBrowser> {
+  const baseUrl = inject('baseUrl');
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: executablePath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL: baseUrl,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const browser: PhoneBrowser = {
+    context,
+    page,
+    baseUrl,
+    async restart() {
+      await context.close();
+      return launch(profileDir, ownsProfile);
+    },
+    async close() {
+      await context.close();
+      if (ownsProfile) rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
+  return browser;
+}
+
+/** A phone-sized Chromium with a fresh profile of its own. */
+export async function openPhone(): Promise<PhoneBrowser> {
+  return launch(mkdtempSync(join(tmpdir(), 'quillan-profile-')), true);
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+}

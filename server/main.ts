@@ -1,0 +1,19 @@
+import { buildServer } from './app';
+import { loadServerConfig } from './config';
+
+async function main(): Promise<void> {
+  const config = loadServerConfig();
+  const app = await buildServer(config);
+  const address = await app.listen({ host: config.host, port: config.port });
+  console.log(`Quillan is running at ${address.replace('[::1]', 'localhost')}`);
+  const stop = (): void => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,40 @@
+import { Capacitor } from '@capacitor/core';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { createNativePlatform } from './platform/nativePlatform';
+import type { Platform } from './platform/Platform';
+import { createWebPlatform } from './platform/webPlatform';
+import { MyApp } from './screens/MyApp';
+import { StartupFailureScreen } from './screens/StartupFailureScreen';
+import { init } from './startup/init';
+import { Logger } from './utils/Logger';
+
+document.documentElement.lang = 'zh-CN';
+document.title = 'Quillan';
+
+let root: Root | null = null;
+
+function render(node: React.ReactNode): void {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('index.html has no #root');
+  root ??= createRoot(container);
+  root.render(<StrictMode>{node}</StrictMode>);
+}
+
+/** The process entry: hold the launch screen, run start-up, then show the shell or a retry screen. */
+async function main(platform: Platform): Promise<void> {
+  await platform.launchScreen.hold();
+  try {
+    const context = await init(platform);
+    render(<MyApp context={context} />);
+  } catch (error) {
+    Logger.error('启动失败', error);
+    render(<StartupFailureScreen error={error} onRetry={() => void main(platform)} />);
+  } finally {
+    await platform.launchScreen.release();
+  }
+}
+
+// Capacitor registers its plug-ins itself; the composition root only picks the implementations.
+const platform = Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+void main(platform);

@@ -1,0 +1,144 @@
+import { WIDGET_DISPLAY_MODES, WidgetDisplayMode } from '../models/WidgetDisplayMode';
+import { LocalStorage } from '../utils/LocalStorage';
+import { Logger } from '../utils/Logger';
+
+const KEY_VERSION = 'version';
+const KEY_NUMBER = 'number';
+const KEY_DEVICE_ID = 'deviceId';
+const KEY_OPEN_ID = 'openid';
+const KEY_UID = 'uidV5';
+const KEY_USER_NAME = 'name';
+const KEY_PROCESSING_TASKS = 'processing_tasks_queue';
+const KEY_ORIGINAL_IMAGE_URL = 'original_image_url_';
+const KEY_PROCESSING_MODE = 'processing_mode';
+const KEY_PRIVACY_ACCEPTED = 'privacy_policy_accepted';
+const KEY_IMAGE_GUIDE_SHOWN = 'has_shown_image_guide8';
+const KEY_CAMERA_DIALOG_SHOWN = 'has_shown_camera_permission_dialog';
+const KEY_NEVER_ASK_PUSH = 'never_ask_push_permission';
+const KEY_WIDGET_DISPLAY_MODE = 'widget_display_mode';
+
+/** Named accessors for every preference key, each with its default when the key is absent. */
+export class StoreManager {
+  /** Clock for the `uidV5` fallback; tests replace it. */
+  static now: () => number = () => Date.now();
+
+  static getVersion(): string {
+    return LocalStorage.get(KEY_VERSION, 'string') ?? '1.0.0';
+  }
+
+  static setVersion(version: string): void {
+    Logger.info(`version=${version}`);
+    void LocalStorage.save(KEY_VERSION, version);
+  }
+
+  static setBuildNumber(number: number): void {
+    Logger.info(`number=${number}`);
+    void LocalStorage.save(KEY_NUMBER, number);
+  }
+
+  static getDeviceId(): string {
+    return LocalStorage.get(KEY_DEVICE_ID, 'string') ?? '';
+  }
+
+  static putDeviceId(deviceId: string): void {
+    Logger.info(`deviceId=${deviceId}`);
+    void LocalStorage.save(KEY_DEVICE_ID, deviceId);
+  }
+
+  static getOpenID(): string {
+    return LocalStorage.get(KEY_OPEN_ID, 'string') ?? '';
+  }
+
+  static putOpenID(openid: string): void {
+    Logger.info(`openid=${openid}`);
+    void LocalStorage.save(KEY_OPEN_ID, openid);
+  }
+
+  /** The server's user id; before sign-in, the current time in seconds (computed, never stored). */
+  static getUID(): number {
+    return LocalStorage.get(KEY_UID, 'int') ?? Math.floor(StoreManager.now() / 1000);
+  }
+
+  static putUID(uid: number): void {
+    Logger.info(`uid=${uid}`);
+    void LocalStorage.save(KEY_UID, uid);
+  }
+
+  static getUserName(): string {
+    return LocalStorage.get(KEY_USER_NAME, 'string') ?? '';
+  }
+
+  static saveUserName(name: string): void {
+    void LocalStorage.save(KEY_USER_NAME, name);
+  }
+
+  static async getProcessingTasks(): Promise<string> {
+    return LocalStorage.get(KEY_PROCESSING_TASKS, 'string') ?? '';
+  }
+
+  static async saveProcessingTasks(json: string): Promise<void> {
+    await LocalStorage.save(KEY_PROCESSING_TASKS, json);
+  }
+
+  static getOriginalImageUrl(monthKey: string): string {
+    const url = LocalStorage.get(KEY_ORIGINAL_IMAGE_URL + monthKey, 'string') ?? '';
+    Logger.info(`获取月份${monthKey}的原始图片URL: ${url}`);
+    return url;
+  }
+
+  static async saveOriginalImageUrl(url: string, monthKey: string): Promise<void> {
+    if (url === '' || monthKey === '') return;
+    Logger.info(`保存月份${monthKey}的原始图片URL: ${url}`);
+    await LocalStorage.save(KEY_ORIGINAL_IMAGE_URL + monthKey, url);
+  }
+
+  static getDeepProcessingMode(): boolean {
+    return LocalStorage.get(KEY_PROCESSING_MODE, 'bool') ?? true;
+  }
+
+  static hasAcceptedPrivacyPolicy(): boolean {
+    return LocalStorage.get(KEY_PRIVACY_ACCEPTED, 'bool') ?? false;
+  }
+
+  static async setPrivacyPolicyAccepted(): Promise<void> {
+    Logger.info('设置隐私政策接受状态: true');
+    await LocalStorage.save(KEY_PRIVACY_ACCEPTED, true);
+  }
+
+  static async hasShownImageGuide(): Promise<boolean> {
+    return LocalStorage.get(KEY_IMAGE_GUIDE_SHOWN, 'bool') ?? false;
+  }
+
+  static async markImageGuideAsShown(): Promise<void> {
+    Logger.info('标记已显示图片引导');
+    await LocalStorage.save(KEY_IMAGE_GUIDE_SHOWN, true);
+  }
+
+  static getHasShownCameraPermissionDialog(): boolean {
+    return LocalStorage.get(KEY_CAMERA_DIALOG_SHOWN, 'bool') ?? false;
+  }
+
+  static setHasShownCameraPermissionDialog(): void {
+    Logger.info('设置已显示相机权限说明: true');
+    void LocalStorage.save(KEY_CAMERA_DIALOG_SHOWN, true);
+  }
+
+  static getNeverAskPushPermission(): boolean {
+    return LocalStorage.get(KEY_NEVER_ASK_PUSH, 'bool') ?? false;
+  }
+
+  static async setNeverAskPushPermission(): Promise<void> {
+    Logger.info('设置不再提示推送权限: true');
+    await LocalStorage.save(KEY_NEVER_ASK_PUSH, true);
+  }
+
+  static getWidgetDisplayMode(): WidgetDisplayMode {
+    const index = LocalStorage.get(KEY_WIDGET_DISPLAY_MODE, 'int') ?? 0;
+    return WIDGET_DISPLAY_MODES[index] ?? WidgetDisplayMode.followSystem;
+  }
+
+  static async setWidgetDisplayMode(mode: WidgetDisplayMode): Promise<void> {
+    Logger.info(`设置小组件显示模式: ${mode}`);
+    await LocalStorage.save(KEY_WIDGET_DISPLAY_MODE, WIDGET_DISPLAY_MODES.indexOf(mode));
+  }
+}

@@ -1,0 +1,21 @@
+import type { AppInfoPort } from './appInfo/AppInfoPort';
+import type { InAppReviewPort } from './inAppReview/InAppReviewPort';
+import type { KeyValuePort } from './keyValue/KeyValuePort';
+import type { LaunchScreenPort } from './launchScreen/LaunchScreenPort';
+import type { SqlitePort } from './sqlite/SqlitePort';
+import type { SystemBarsPort } from './systemBars/SystemBarsPort';
+import type { ToastPort } from './toast/ToastPort';
+
+/** Every device capability the app uses, chosen once by the composition root. */
+export interface Platform {
+  kind: 'web' | 'native' | 'memory';
+  keyValue: KeyValuePort;
+  sqlite: SqlitePort;
+  appInfo: AppInfoPort;
+  systemBars: SystemBarsPort;
+  inAppReview: InAppReviewPort;
+  launchScreen: LaunchScreenPort;
+  toast: ToastPort;
+  /** Whether the zone database knows a time zone (the app's zone is "Asia/Shanghai"). */
+  supportsTimeZone(zone: string): boolean;
+}

@@ -1,0 +1,34 @@
+import { MemoryAppInfoPort } from './appInfo/memory';
+import { MemoryInAppReviewPort } from './inAppReview/memory';
+import { MemoryKeyValuePort } from './keyValue/memory';
+import { MemoryLaunchScreenPort } from './launchScreen/memory';
+import type { Platform } from './Platform';
+import { MemorySqlitePort } from './sqlite/memory';
+import { supportsTimeZone } from './supportsTimeZone';
+import { MemorySystemBarsPort } from './systemBars/memory';
+import { MemoryToastPort } from './toast/memory';
+
+export interface MemoryPlatform extends Platform {
+  keyValue: MemoryKeyValuePort;
+  appInfo: MemoryAppInfoPort;
+  systemBars: MemorySystemBarsPort;
+  inAppReview: MemoryInAppReviewPort;
+  launchScreen: MemoryLaunchScreenPort;
+  toast: MemoryToastPort;
+}
+
+/** Everything in process memory, for tests and Node tools. */
+export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
+  return {
+    kind: 'memory',
+    keyValue: new MemoryKeyValuePort(),
+    sqlite: new MemorySqlitePort(),
+    appInfo: new MemoryAppInfoPort(),
+    systemBars: new MemorySystemBarsPort(),
+    inAppReview: new MemoryInAppReviewPort(),
+    launchScreen: new MemoryLaunchScreenPort(),
+    toast: new MemoryToastPort(),
+    supportsTimeZone,
+    ...overrides,
+  };
+}

@@ -1,0 +1,23 @@
+import { WebAppInfoPort } from './appInfo/web';
+import { WebInAppReviewPort } from './inAppReview/web';
+import { WebKeyValuePort } from './keyValue/web';
+import { WebLaunchScreenPort } from './launchScreen/web';
+import type { Platform } from './Platform';
+import { WebSqlitePort } from './sqlite/web';
+import { supportsTimeZone } from './supportsTimeZone';
+import { WebSystemBarsPort } from './systemBars/web';
+import { WebToastPort } from './toast/web';
+
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    keyValue: new WebKeyValuePort(),
+    sqlite: new WebSqlitePort(),
+    appInfo: new WebAppInfoPort(),
+    systemBars: new WebSystemBarsPort(),
+    inAppReview: new WebInAppReviewPort(),
+    launchScreen: new WebLaunchScreenPort(),
+    toast: new WebToastPort(),
+    supportsTimeZone,
+  };
+}

@@ -1,0 +1,28 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { AppContextProvider } from '../components/AppContextProvider';
+import type { AppContext } from '../startup/init';
+import { HomeScreen } from './HomeScreen';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/display.css';
+import '../theme/variables.css';
+
+setupIonicReact({ mode: 'ios' });
+
+/** The root: iOS-styled app, theme and the shared objects of start-up around the home screen. */
+export function MyApp({ context }: { context: AppContext }) {
+  return (
+    <AppContextProvider value={context}>
+      <IonApp>
+        <IonReactRouter>
+          <HomeScreen />
+        </IonReactRouter>
+      </IonApp>
+    </AppContextProvider>
+  );
+}

@@ -1,0 +1,25 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { loadSettings } from './scripts/envDefaults.mjs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// The committed `.env.example` holds the local defaults; the environment overrides them.
+const settings = loadSettings();
+const define: Record<string, string> = {};
+for (const [key, value] of Object.entries(settings)) {
+  if (key.startsWith('VITE_')) define[`import.meta.env.${key}`] = JSON.stringify(value);
+}
+
+// The web build is the installed package: its version and build number are stamped in.
+define['__APP_VERSION__'] = JSON.stringify(pkg.version);
+define['__APP_BUILD_NUMBER__'] = JSON.stringify(process.env['QUILLAN_BUILD_NUMBER'] ?? '1');
+
+export default defineConfig({
+  plugins: [react()],
+  define,
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { target: 'es2022', sourcemap: true },
+});
