@@ -1,0 +1,137 @@
+import type { SqlStatement, SqliteConnection } from '../../platform/sqlite/SqlitePort';
+import { ScheduleEntity } from '../entities/ScheduleEntity';
+import { numberedPlaceholders, singleOrNull } from './rows';
+
+const INSERT =
+  'INSERT INTO `schedules` (`id`, `user_id`, `day`, `shift_text`, `note`) VALUES (?, ?, ?, ?, ?)';
+const UPDATE = 'UPDATE `schedules` SET `user_id` = ?, `day` = ?, `shift_text` = ?, `note` = ? WHERE `id` = ?';
+const FIND_BY_DAY = 'SELECT * FROM schedules WHERE user_id = ?1 AND day = ?2';
+const FIND_BY_MONTH = 'SELECT * FROM schedules WHERE user_id = ?1 AND SUBSTR(day, 1, 7) = ?2';
+const DELETE_BY_DAY = 'DELETE FROM schedules WHERE user_id = ?1 AND day = ?2';
+const DELETE_RANGE = 'DELETE FROM schedules WHERE user_id = ?1 AND day >= ?2 AND day <= ?3';
+const DELETE_ALL_OF_USER = 'DELETE FROM schedules WHERE user_id = ?1';
+const DELETE_BY_TEXT = 'DELETE FROM schedules WHERE shift_text = ?1';
+const UPDATE_SHIFT_TEXT = 'UPDATE schedules SET shift_text = ?2 WHERE shift_text = ?1';
+const UPDATE_NOTE = 'UPDATE schedules SET note = ?3 WHERE user_id = ?1 AND day = ?2';
+const CLEAR_NOTE = 'UPDATE schedules SET note = NULL WHERE user_id = ?1 AND day = ?2';
+const REASSIGN = 'UPDATE schedules SET user_id = ?2 WHERE user_id = ?1';
+
+function insertStatement(entity: ScheduleEntity): SqlStatement {
+  const row = ScheduleEntity.toRow(entity);
+  return { sql: INSERT, params: [row.id, row.user_id, row.day, row.shift_text, row.note] };
+}
+
+export class ScheduleDao {
+  constructor(private readonly _db: SqliteConnection) {}
+
+  async insertSchedule(entity: ScheduleEntity): Promise<number> {
+    const { sql, params } = insertStatement(entity);
+    return (await this._db.execute(sql, params)).lastInsertRowId;
+  }
+
+  /** All rows in one transaction: one conflict and none of them is stored. */
+  async insertSchedules(entities: readonly ScheduleEntity[]): Promise<number[]> {
+    if (entities.length === 0) return [];
+    const results = await this._db.batch(entities.map(insertStatement));
+    return results.map((result) => result.lastInsertRowId);
+  }
+
+  async updateSchedule(entity: ScheduleEntity): Promise<void> {
+    const row = ScheduleEntity.toRow(entity);
+    await this._db.execute(UPDATE, [row.user_id, row.day, row.shift_text, row.note, row.id]);
+  }
+
+  async findScheduleByDay(userId: number, day: string): Promise<ScheduleEntity | null> {
+    const rows = await this._db.query(FIND_BY_DAY, [userId, day]);
+    return singleOrNull(rows, FIND_BY_DAY, ScheduleEntity.fromRow);
+  }
+
+  async findSchedulesByMonth(userId: number, month: string): Promise<ScheduleEntity[]> {
+    const rows = await this._db.query(FIND_BY_MONTH, [userId, month]);
+    return rows.map(ScheduleEntity.fromRow);
+  }
+
+  /** The month binds to ?1, the ids in list order to ?2 onwards. No ids, no rows. */
+  async findAllSchedulesByUserIdsAndMonth(
+    userIds: readonly number[],
+    month: string,
+  ): Promise<ScheduleEntity[]> {
+    const sql =
+      'SELECT * FROM schedules WHERE user_id IN (' +
+      numberedPlaceholders(2, userIds.length) +
+      ') AND SUBSTR(day, 1, 7) = ?1';
+    const rows = await this._db.query(sql, [month, ...userIds]);
+    return rows.map(ScheduleEntity.fromRow);
+  }
+
+  async findSchedulesByUserIdAndDays(userId: number, days: readonly string[]): Promise<ScheduleEntity[]> {
+    const sql =
+      'SELECT * FROM schedules WHERE user_id = ?1 AND day IN (' + numberedPlaceholders(2, days.length) + ')';
+    const rows = await this._db.query(sql, [userId, ...days]);
+    return rows.map(ScheduleEntity.fromRow);
+  }
+
+  async deleteScheduleByUserIdAndDay(userId: number, day: string): Promise<void> {
+    await this._db.execute(DELETE_BY_DAY, [userId, day]);
+  }
+
+  /** Both ends inclusive; days compare as text, which orders "yyyy-MM-dd" correctly. */
+  async deleteSchedulesByUserIdAndDateRange(
+    userId: number,
+    firstDay: string,
+    lastDay: string,
+  ): Promise<void> {
+    await this._db.execute(DELETE_RANGE, [userId, firstDay, lastDay]);
+  }
+
+  async deleteAllSchedulesByUserId(userId: number): Promise<void> {
+    await this._db.execute(DELETE_ALL_OF_USER, [userId]);
+  }
+
+  /** Every person, every month. */
+  async deleteShiftsByText(shiftText: string): Promise<void> {
+    await this._db.execute(DELETE_BY_TEXT, [shiftText]);
+  }
+
+  /** Returns the number of rows changed. */
+  async updateShiftText(oldText: string, newText: string): Promise<number> {
+    return (await this._db.execute(UPDATE_SHIFT_TEXT, [oldText, newText])).changes;
+  }
+
+  /** Changes nothing when the person has no row that day. */
+  async updateScheduleNote(userId: number, day: string, note: string): Promise<void> {
+    await this._db.execute(UPDATE_NOTE, [userId, day, note]);
+  }
+
+  async clearScheduleNote(userId: number, day: string): Promise<void> {
+    await this._db.execute(CLEAR_NOTE, [userId, day]);
+  }
+
+  async reassignSchedules(fromUserId: number, toUserId: number): Promise<void> {
+    await this._db.execute(REASSIGN, [fromUserId, toUserId]);
+  }
+
+  /**
+   * "Delete the person's days in the range, insert these rows" as statements, so an import can put
+   * several people's replacements into one `batch`.
+   */
+  replaceRangeStatements(
+    userId: number,
+    firstDay: string,
+    lastDay: string,
+    entities: readonly ScheduleEntity[],
+  ): SqlStatement[] {
+    return [{ sql: DELETE_RANGE, params: [userId, firstDay, lastDay] }, ...entities.map(insertStatement)];
+  }
+
+  /** `replaceRangeStatements` run atomically; returns the new rows' ids. */
+  async replaceSchedulesInRange(
+    userId: number,
+    firstDay: string,
+    lastDay: string,
+    entities: readonly ScheduleEntity[],
+  ): Promise<number[]> {
+    const results = await this._db.batch(this.replaceRangeStatements(userId, firstDay, lastDay, entities));
+    return results.slice(1).map((result) => result.lastInsertRowId);
+  }
+}

@@ -1,0 +1,47 @@
+import type { SqliteConnection } from '../../platform/sqlite/SqlitePort';
+import { UserEntity } from '../entities/UserEntity';
+import { singleOrNull } from './rows';
+
+const INSERT = 'INSERT INTO `users` (`id`, `name`, `original_name`, `is_current`) VALUES (?, ?, ?, ?)';
+const UPDATE = 'UPDATE `users` SET `name` = ?, `original_name` = ?, `is_current` = ? WHERE `id` = ?';
+const DELETE = 'DELETE FROM `users` WHERE `id` = ?';
+const FIND_BY_NAME = 'SELECT * FROM users WHERE name = ?1';
+const FIND_ALL = 'SELECT * FROM users';
+const FIND_CURRENT = 'SELECT * FROM users WHERE is_current = 1 LIMIT 1';
+const CLEAR_CURRENT = 'UPDATE users SET is_current = 0';
+
+export class UserDao {
+  constructor(private readonly _db: SqliteConnection) {}
+
+  async insertUser(entity: UserEntity): Promise<number> {
+    const row = UserEntity.toRow(entity);
+    return (await this._db.execute(INSERT, [row.id, row.name, row.original_name, row.is_current]))
+      .lastInsertRowId;
+  }
+
+  async updateUser(entity: UserEntity): Promise<void> {
+    const row = UserEntity.toRow(entity);
+    await this._db.execute(UPDATE, [row.name, row.original_name, row.is_current, row.id]);
+  }
+
+  /** The person's shifts go with them (ON DELETE CASCADE). */
+  async deleteUser(entity: UserEntity): Promise<void> {
+    await this._db.execute(DELETE, [entity.id]);
+  }
+
+  async findUserByName(name: string): Promise<UserEntity | null> {
+    return singleOrNull(await this._db.query(FIND_BY_NAME, [name]), FIND_BY_NAME, UserEntity.fromRow);
+  }
+
+  async findAllUsers(): Promise<UserEntity[]> {
+    return (await this._db.query(FIND_ALL)).map(UserEntity.fromRow);
+  }
+
+  async findCurrentUser(): Promise<UserEntity | null> {
+    return singleOrNull(await this._db.query(FIND_CURRENT), FIND_CURRENT, UserEntity.fromRow);
+  }
+
+  async clearCurrentUser(): Promise<void> {
+    await this._db.execute(CLEAR_CURRENT);
+  }
+}

@@ -1,0 +1,58 @@
+import type { SqliteConnection } from '../../platform/sqlite/SqlitePort';
+import { UserShiftEntity } from '../entities/UserShiftEntity';
+import { singleOrNull } from './rows';
+
+const INSERT =
+  'INSERT INTO `user_shifts` (`id`, `name`, `colorValue`, `createdAt`, `shiftType`, `sortOrder`) ' +
+  'VALUES (?, ?, ?, ?, ?, ?)';
+const UPDATE =
+  'UPDATE `user_shifts` SET `name` = ?, `colorValue` = ?, `createdAt` = ?, `shiftType` = ?, `sortOrder` = ? ' +
+  'WHERE `id` = ?';
+const DELETE = 'DELETE FROM `user_shifts` WHERE `id` = ?';
+const DELETE_BY_NAME = 'DELETE FROM user_shifts WHERE name = ?1';
+const FIND_BY_NAME = 'SELECT * FROM user_shifts WHERE name = ?1';
+const FIND_ALL = 'SELECT * FROM user_shifts ORDER BY sortOrder ASC, createdAt DESC';
+const UPDATE_SORT_ORDER = 'UPDATE user_shifts SET sortOrder = ?2 WHERE name = ?1';
+
+export class UserShiftDao {
+  constructor(private readonly _db: SqliteConnection) {}
+
+  /** A second type of the same name fails on the unique index. */
+  async insertUserShift(entity: UserShiftEntity): Promise<number> {
+    const row = UserShiftEntity.toRow(entity);
+    const params = [row.id, row.name, row.colorValue, row.createdAt, row.shiftType, row.sortOrder];
+    return (await this._db.execute(INSERT, params)).lastInsertRowId;
+  }
+
+  async updateUserShift(entity: UserShiftEntity): Promise<void> {
+    const row = UserShiftEntity.toRow(entity);
+    await this._db.execute(UPDATE, [
+      row.name,
+      row.colorValue,
+      row.createdAt,
+      row.shiftType,
+      row.sortOrder,
+      row.id,
+    ]);
+  }
+
+  async deleteUserShift(entity: UserShiftEntity): Promise<void> {
+    await this._db.execute(DELETE, [entity.id]);
+  }
+
+  async deleteUserShiftByName(name: string): Promise<void> {
+    await this._db.execute(DELETE_BY_NAME, [name]);
+  }
+
+  async findUserShiftByName(name: string): Promise<UserShiftEntity | null> {
+    return singleOrNull(await this._db.query(FIND_BY_NAME, [name]), FIND_BY_NAME, UserShiftEntity.fromRow);
+  }
+
+  async getAllUserShifts(): Promise<UserShiftEntity[]> {
+    return (await this._db.query(FIND_ALL)).map(UserShiftEntity.fromRow);
+  }
+
+  async updateSortOrder(name: string, sortOrder: number): Promise<void> {
+    await this._db.execute(UPDATE_SORT_ORDER, [name, sortOrder]);
+  }
+}
