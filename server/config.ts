@@ -1,6 +1,10 @@
 import { resolve } from 'node:path';
 import { loadSettings } from '../scripts/envDefaults.mjs';
 
+/** Local stand-ins for outside services, each of which a deployment can switch off. */
+export type StandIn = 'holiday' | 'wechat' | 'push';
+export const ALL_STAND_INS: readonly StandIn[] = ['holiday', 'wechat', 'push'];
+
 export interface ServerConfig {
   host: string;
   port: number;
@@ -12,6 +16,47 @@ export interface ServerConfig {
   signKey: string;
   /** Test mode enables the admin endpoints that tests use to script the server. */
   testMode: boolean;
+  /** Which local stand-ins run inside this server. */
+  standIns: ReadonlySet<StandIn>;
+  /** Hint texts served by "tips/list", in order. */
+  tips: readonly string[];
+  /** Recognition jobs that may wait for a worker; uploads beyond it are refused. */
+  recognitionQueueSize: number;
+  /** Certificate and key files for HTTPS; null serves plain HTTP. */
+  tls: { certFile: string; keyFile: string } | null;
+  /** Origin put in front of image addresses; null uses the origin the request came to. */
+  publicUrl: string | null;
+  /** The app id and secret the sign-in stand-in accepts (the pair the app is built with). */
+  wechatAppId: string;
+  wechatAppSecret: string;
+}
+
+function parseStandIns(value: string | undefined): Set<StandIn> {
+  if (value === undefined) return new Set(ALL_STAND_INS);
+  const names = value
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '' && name !== 'none');
+  for (const name of names) {
+    if (!(ALL_STAND_INS as readonly string[]).includes(name)) {
+      throw new Error(`QUILLAN_STANDINS: unknown stand-in "${name}" (known: ${ALL_STAND_INS.join(', ')}, or none)`);
+    }
+  }
+  return new Set(names as StandIn[]);
+}
+
+function parseTips(value: string | undefined): string[] {
+  return (value ?? '')
+    .split('|')
+    .map((tip) => tip.trim())
+    .filter((tip) => tip !== '');
+}
+
+function parsePositiveInt(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 1) throw new Error(`${name} must be a positive integer, got "${value}"`);
+  return parsed;
 }
 
 /** Settings from `.env.example` defaults, `.env` and the environment; HOST and PORT win. */
@@ -25,13 +70,25 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}): ServerC
   if (!/^[0-9a-f]{32}$/.test(signKey)) {
     throw new Error('QUILLAN_SIGN_KEY must be 32 lowercase hexadecimal characters (see .env.example)');
   }
-  return {
+  const certFile = settings['QUILLAN_TLS_CERT'] ?? '';
+  const keyFile = settings['QUILLAN_TLS_KEY'] ?? '';
+  if ((certFile === '') !== (keyFile === '')) {
+    throw new Error('QUILLAN_TLS_CERT and QUILLAN_TLS_KEY must be set together');
+  }
+  const config: ServerConfig = {
     host: process.env['HOST'] ?? settings['QUILLAN_HOST'] ?? '127.0.0.1',
     port,
     dataDir: resolve(settings['QUILLAN_DATA_DIR'] ?? '.data/server'),
     staticDir: resolve('dist'),
     signKey,
     testMode: settings['QUILLAN_TEST_MODE'] === '1',
-    ...overrides,
+    standIns: parseStandIns(settings['QUILLAN_STANDINS']),
+    tips: parseTips(settings['QUILLAN_TIPS']),
+    recognitionQueueSize: parsePositiveInt('QUILLAN_RECOGNITION_QUEUE', settings['QUILLAN_RECOGNITION_QUEUE'], 50),
+    tls: certFile === '' ? null : { certFile: resolve(certFile), keyFile: resolve(keyFile) },
+    publicUrl: (settings['QUILLAN_PUBLIC_URL'] ?? '') === '' ? null : (settings['QUILLAN_PUBLIC_URL'] ?? '').replace(/\/+$/, ''),
+    wechatAppId: settings['QUILLAN_WECHAT_APP_ID'] ?? settings['VITE_WECHAT_APP_ID'] ?? '',
+    wechatAppSecret: settings['QUILLAN_WECHAT_APP_SECRET'] ?? settings['VITE_WECHAT_APP_SECRET'] ?? '',
   };
+  return { ...config, ...overrides };
 }

@@ -7,6 +7,7 @@ import { createWebPlatform } from './platform/webPlatform';
 import { MyApp } from './screens/MyApp';
 import { StartupFailureScreen } from './screens/StartupFailureScreen';
 import { init } from './startup/init';
+import { installSupportHook } from './supportHook';
 import { Logger } from './utils/Logger';
 
 document.documentElement.lang = 'zh-CN';
@@ -26,6 +27,7 @@ async function main(platform: Platform): Promise<void> {
   await platform.launchScreen.hold();
   try {
     const context = await init(platform);
+    installSupportHook(context);
     render(<MyApp context={context} />);
   } catch (error) {
     Logger.error('启动失败', error);
