@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { findChromium } from '../../scripts/findChromium.mjs';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 const SCREENSHOT_DIR = join('test-results', 'screenshots');
@@ -27,8 +28,8 @@ export interface PhoneBrowser {
 }
 
 function executablePath(): string {
-  const path = process.env['CHROMIUM'];
-  if (path === undefined || path === '') throw new Error('CHROMIUM is not set; run the journeys through npm test');
+  const path = findChromium();
+  if (path === null) throw new Error('Chromium not found: install it or set CHROMIUM to its executable');
   return path;
 }
 

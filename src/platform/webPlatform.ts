@@ -9,6 +9,8 @@ import { WebSystemBarsPort } from './systemBars/web';
 import { WebToastPort } from './toast/web';
 
 export function createWebPlatform(): Platform {
+  // Ask the browser not to evict the database under storage pressure; it may still say no.
+  void navigator.storage?.persist?.().catch(() => false);
   return {
     kind: 'web',
     keyValue: new WebKeyValuePort(),

@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ShellPage } from './pages/ShellPage';
+import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
+
+let phone: PhoneBrowser | null = null;
+
+afterEach(async () => {
+  await phone?.close();
+  phone = null;
+});
+
+describe('application shell', () => {
+  it('a fresh profile starts on the schedule tab with all three tabs', async () => {
+    phone = await openPhone();
+    const shell = new ShellPage(phone.page);
+    await shell.open();
+    expect(await shell.selectedTab()).toBe('排班');
+    for (const name of ['排班', '待办', '设置'] as const) {
+      await expect(shell.tab(name).isVisible()).resolves.toBe(true);
+    }
+    expect(new URL(phone.page.url()).pathname).toBe('/tabs/schedule');
+    await saveScreenshot(phone.page, 'shell-schedule-tab');
+  });
+
+  it('keeps a page pushed in one tab when the user switches away and back', async () => {
+    phone = await openPhone();
+    const shell = new ShellPage(phone.page);
+    await shell.open();
+    await shell.switchTo('设置');
+    await phone.page.getByText('关于 Quillan').click();
+    await phone.page.getByTestId('about-version').waitFor();
+    await shell.expectVisibleTitle('关于');
+
+    await shell.switchTo('排班');
+    await shell.expectVisibleTitle('排班日历');
+    await shell.switchTo('设置');
+    await shell.expectVisibleTitle('关于');
+    await saveScreenshot(phone.page, 'shell-settings-about');
+  });
+
+  it('keeps what was written to the database across a reload and a browser restart', async () => {
+    phone = await openPhone();
+    const shell = new ShellPage(phone.page);
+    await shell.open();
+    await phone.page.evaluate(async () => {
+      await window.quillanSupport!.database.taskTemplateDao.insertTemplate({
+        id: 42,
+        title: '交班前核对药品',
+        description: null,
+        isCommon: true,
+      });
+    });
+
+    const readTitles = () =>
+      phone!.page.evaluate(async () =>
+        (await window.quillanSupport!.database.taskTemplateDao.findAllTemplates()).map((t) => t.title),
+      );
+
+    await phone.page.reload();
+    await shell.open(phone.page.url());
+    expect(await readTitles()).toEqual(['交班前核对药品']);
+
+    phone = await phone.restart();
+    const restarted = new ShellPage(phone.page);
+    await restarted.open();
+    expect(await readTitles()).toEqual(['交班前核对药品']);
+  });
+
+  it('tells a second tab that the app is already open instead of failing', async () => {
+    phone = await openPhone();
+    await new ShellPage(phone.page).open();
+    const second = await phone.context.newPage();
+    await second.goto('/');
+    await second.getByRole('alert').waitFor();
+    expect(await second.getByRole('alert').innerText()).toContain('已在另一个标签页中打开');
+    await saveScreenshot(second, 'shell-second-tab');
+  });
+});
