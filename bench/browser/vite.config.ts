@@ -1,0 +1,22 @@
+import { resolve } from 'node:path';
+import { defineConfig, mergeConfig } from 'vite';
+import appConfig from '../../vite.config.ts';
+
+// The app as shipped plus the benchmark pages, in one build served from one origin.
+export default mergeConfig(
+  appConfig,
+  defineConfig({
+    build: {
+      outDir: 'dist-bench',
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: {
+        input: {
+          app: resolve('index.html'),
+          database: resolve('bench/browser/database.html'),
+          bareIonic: resolve('bench/browser/bare-ionic.html'),
+        },
+      },
+    },
+  }),
+);

@@ -1,0 +1,83 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openAppDatabase } from '../src/database/node';
+import { compare, medianMs, type BenchRow } from './BenchRow';
+import { runInBrowser } from './browser/runInBrowser';
+
+const RUNS = 20;
+
+/** Opening the app database in Node: creating a new file and reopening it, against a bare open. */
+async function nodeRows(): Promise<BenchRow[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'quillan-bench-db-'));
+  let n = 0;
+  try {
+    const bare = await medianMs(RUNS, () => {
+      const db = new Database(join(dir, `bare-${n++}.db`));
+      db.pragma('user_version');
+      db.close();
+    });
+    const create = await medianMs(RUNS, async () => {
+      const db = await openAppDatabase(join(dir, `app-${n++}.db`));
+      await db.close();
+    });
+    const existing = join(dir, 'existing.db');
+    await (await openAppDatabase(existing)).close();
+    const reopen = await medianMs(RUNS, async () => {
+      await (await openAppDatabase(existing)).close();
+    });
+    return [
+      compare('Node: create the app database (new file)', create, 'bare SQLite open', bare, 'ms'),
+      compare('Node: open the existing app database', reopen, 'bare SQLite open', bare, 'ms'),
+    ];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+interface BrowserDatabaseTimes {
+  bareOpen: number;
+  createApp: number;
+  reopenApp: number;
+}
+
+interface PaintTimes {
+  shell: number;
+  bareIonic: number;
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const rows = await nodeRows();
+  const browser = await runInBrowser(async ({ openPage, median }) => {
+    const db = await median<BrowserDatabaseTimes>(5, async () => {
+      const page = await openPage('/bench/browser/database.html');
+      return page.evaluate(() => (window as unknown as { benchDatabase: () => Promise<BrowserDatabaseTimes> }).benchDatabase());
+    });
+    const paint = await median<PaintTimes>(5, async () => {
+      const shellPage = await openPage('/');
+      const shell = await shellPage.evaluate(async () => {
+        while (document.querySelector('ion-tab-bar') === null || document.getElementById('launch-screen') !== null) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        return performance.now();
+      });
+      const barePage = await openPage('/bench/browser/bare-ionic.html');
+      const bareIonic = await barePage.evaluate(async () => {
+        while (document.querySelector('ion-tab-bar') === null) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        return performance.now();
+      });
+      return { shell, bareIonic };
+    });
+    return [
+      compare('Chromium: create the app database (new OPFS file)', db.createApp, 'bare SQLite open', db.bareOpen, 'ms'),
+      compare('Chromium: open the existing app database', db.reopenApp, 'bare SQLite open', db.bareOpen, 'ms'),
+      compare('Chromium: first painted shell after navigation', paint.shell, 'bare Ionic page', paint.bareIonic, 'ms'),
+    ];
+  });
+  return [...rows, ...browser];
+}
