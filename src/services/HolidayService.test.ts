@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValuePort } from '../platform/keyValue/memory';
+import { ManualClock } from '../utils/Clock';
+import { LocalStorage } from '../utils/LocalStorage';
+import { HolidayService, type HttpGet } from './HolidayService';
+
+const NOW = new Date(2025, 9, 15, 12, 0, 0);
+
+function serviceReply(year: number): string {
+  const days: Record<string, unknown> = {
+    '10-01': { holiday: true, name: '国庆节' },
+    '10-11': { holiday: false, name: '国庆节后补班' },
+    '01-01': { holiday: true, name: '元旦' },
+    '13-45': { holiday: true, name: '坏日期' },
+    '05-01': { holiday: 'yes', name: '劳动节' },
+    '05-02': 'not an object',
+  };
+  return JSON.stringify({ code: 0, holiday: days, year });
+}
+
+let port: MemoryKeyValuePort;
+let clock: ManualClock;
+let requests: string[];
+
+function service(get?: HttpGet): HolidayService {
+  const httpGet: HttpGet =
+    get ??
+    (async (url) => {
+      requests.push(url);
+      const year = Number(url.slice(-4));
+      return { status: 200, body: serviceReply(year) };
+    });
+  return new HolidayService('https://holidays.example/', httpGet, clock);
+}
+
+describe('HolidayService', () => {
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    port = new MemoryKeyValuePort();
+    await LocalStorage.init(port);
+    clock = new ManualClock(NOW);
+    requests = [];
+  });
+
+  it('fetches a year once, skips malformed entries and renames make-up days', async () => {
+    const holidays = await service().getHolidaysForMonth(new Date(2025, 9, 1));
+    expect(requests).toEqual(['https://holidays.example/api/holiday/year/2025']);
+    expect(holidays.map((h) => [h.date.getMonth() + 1, h.date.getDate(), h.name, h.isHoliday])).toEqual([
+      [10, 1, '国庆节', true],
+      [10, 11, '补班', false],
+      [1, 1, '元旦', true],
+    ]);
+    // Served from the cache now, and only the asked month.
+    const october = await service().getHolidaysForMonth(new Date(2025, 9, 20));
+    expect(requests).toHaveLength(1);
+    expect(october.map((h) => h.name)).toEqual(['国庆节', '补班']);
+    expect(JSON.parse(port.values.get('holiday_cache') as string)[0]).toEqual({
+      date: '2025-10-01T00:00:00.000',
+      name: '国庆节',
+      isHoliday: true,
+    });
+  });
+
+  it('fetches another year when the cache holds a different one, and back again', async () => {
+    await service().getHolidaysForMonth(new Date(2025, 9, 1));
+    await service().getHolidaysForMonth(new Date(2026, 0, 1));
+    await service().getHolidaysForMonth(new Date(2025, 9, 1));
+    expect(requests.map((url) => url.slice(-4))).toEqual(['2025', '2026', '2025']);
+  });
+
+  it.each([
+    [6 * 24 + 23, 1],
+    [7 * 24, 2],
+  ])('a cache written %i hours ago gives %i requests in all', async (hoursAgo, expectedRequests) => {
+    clock.set(NOW.getTime() - hoursAgo * 3600_000);
+    await service().getHolidaysForMonth(new Date(2025, 9, 1));
+    clock.set(NOW);
+    await service().getHolidaysForMonth(new Date(2025, 9, 1));
+    expect(requests).toHaveLength(expectedRequests);
+  });
+
+  it.each<[string, HttpGet]>([
+    ['a non-200 status', async () => ({ status: 503, body: serviceReply(2025) })],
+    ['another code', async () => ({ status: 200, body: JSON.stringify({ code: 1, holiday: {} }) })],
+    ['malformed JSON', async () => ({ status: 200, body: '<html>' })],
+    [
+      'no network',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])('%s gives an empty list and a refetch next time', async (_name, get) => {
+    expect(await service(get).getHolidaysForMonth(new Date(2025, 9, 1))).toEqual([]);
+    await service().getHolidaysForMonth(new Date(2025, 9, 1));
+    expect(requests).toHaveLength(1);
+  });
+});
