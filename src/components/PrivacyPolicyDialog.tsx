@@ -1,0 +1,53 @@
+import { Logger } from '../utils/Logger';
+
+function openPolicy(url: string): void {
+  try {
+    window.open(url, '_blank', 'noopener');
+  } catch (error) {
+    Logger.error(`打开URL错误: ${String(error)}`, error);
+  }
+}
+
+/** The first-start consent popup: 75% wide, centred, only its two buttons close it. */
+export function PrivacyPolicyDialog({
+  privacyPolicyUrl,
+  onClose,
+}: {
+  privacyPolicyUrl: string;
+  onClose: (agreed: boolean) => void;
+}) {
+  const link = (text: string) => (
+    <a
+      href={privacyPolicyUrl}
+      onClick={(event) => {
+        event.preventDefault();
+        openPolicy(privacyPolicyUrl);
+      }}
+    >
+      {text}
+    </a>
+  );
+  return (
+    <div className="privacy-dialog__backdrop">
+      <div className="privacy-dialog" role="dialog" aria-modal="true" aria-labelledby="privacy-dialog-title">
+        <div className="privacy-dialog__body">
+          <h2 id="privacy-dialog-title">用户协议与隐私政策</h2>
+          <p>(1) 《隐私政策》中关于个人设备用户信息的收集和使用的说明。</p>
+          <p>(2) 《隐私政策》中与第三方SDK类服务商数据共享、相关信息收集和使用说明。</p>
+          <p>(3) 用户协议和隐私政策说明：</p>
+          <p>
+            阅读完整的 {link('《用户服务协议》')} 和 {link('《隐私政策》')} 了解详细内容。
+          </p>
+        </div>
+        <div className="privacy-dialog__buttons">
+          <button type="button" className="privacy-dialog__disagree" onClick={() => onClose(false)}>
+            不同意
+          </button>
+          <button type="button" className="privacy-dialog__agree" onClick={() => onClose(true)}>
+            同意并继续
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
