@@ -39,7 +39,9 @@ function parseStandIns(value: string | undefined): Set<StandIn> {
     .filter((name) => name !== '' && name !== 'none');
   for (const name of names) {
     if (!(ALL_STAND_INS as readonly string[]).includes(name)) {
-      throw new Error(`QUILLAN_STANDINS: unknown stand-in "${name}" (known: ${ALL_STAND_INS.join(', ')}, or none)`);
+      throw new Error(
+        `QUILLAN_STANDINS: unknown stand-in "${name}" (known: ${ALL_STAND_INS.join(', ')}, or none)`,
+      );
     }
   }
   return new Set(names as StandIn[]);
@@ -55,13 +57,15 @@ function parseTips(value: string | undefined): string[] {
 function parsePositiveInt(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 1) throw new Error(`${name} must be a positive integer, got "${value}"`);
+  if (!Number.isInteger(parsed) || parsed < 1)
+    throw new Error(`${name} must be a positive integer, got "${value}"`);
   return parsed;
 }
 
 /** Settings from `.env.example` defaults, `.env` and the environment; HOST and PORT win. */
 export function loadServerConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const settings = loadSettings();
+  const filled = (name: string): string | undefined => (settings[name] === '' ? undefined : settings[name]);
   const port = Number(process.env['PORT'] ?? settings['QUILLAN_PORT'] ?? '9443');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${process.env['PORT'] ?? settings['QUILLAN_PORT']}"`);
@@ -70,8 +74,8 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}): ServerC
   if (!/^[0-9a-f]{32}$/.test(signKey)) {
     throw new Error('QUILLAN_SIGN_KEY must be 32 lowercase hexadecimal characters (see .env.example)');
   }
-  const certFile = settings['QUILLAN_TLS_CERT'] ?? '';
-  const keyFile = settings['QUILLAN_TLS_KEY'] ?? '';
+  const certFile = filled('QUILLAN_TLS_CERT') ?? '';
+  const keyFile = filled('QUILLAN_TLS_KEY') ?? '';
   if ((certFile === '') !== (keyFile === '')) {
     throw new Error('QUILLAN_TLS_CERT and QUILLAN_TLS_KEY must be set together');
   }
@@ -84,11 +88,15 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}): ServerC
     testMode: settings['QUILLAN_TEST_MODE'] === '1',
     standIns: parseStandIns(settings['QUILLAN_STANDINS']),
     tips: parseTips(settings['QUILLAN_TIPS']),
-    recognitionQueueSize: parsePositiveInt('QUILLAN_RECOGNITION_QUEUE', settings['QUILLAN_RECOGNITION_QUEUE'], 50),
+    recognitionQueueSize: parsePositiveInt(
+      'QUILLAN_RECOGNITION_QUEUE',
+      filled('QUILLAN_RECOGNITION_QUEUE'),
+      50,
+    ),
     tls: certFile === '' ? null : { certFile: resolve(certFile), keyFile: resolve(keyFile) },
-    publicUrl: (settings['QUILLAN_PUBLIC_URL'] ?? '') === '' ? null : (settings['QUILLAN_PUBLIC_URL'] ?? '').replace(/\/+$/, ''),
-    wechatAppId: settings['QUILLAN_WECHAT_APP_ID'] ?? settings['VITE_WECHAT_APP_ID'] ?? '',
-    wechatAppSecret: settings['QUILLAN_WECHAT_APP_SECRET'] ?? settings['VITE_WECHAT_APP_SECRET'] ?? '',
+    publicUrl: filled('QUILLAN_PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
+    wechatAppId: filled('QUILLAN_WECHAT_APP_ID') ?? settings['VITE_WECHAT_APP_ID'] ?? '',
+    wechatAppSecret: filled('QUILLAN_WECHAT_APP_SECRET') ?? settings['VITE_WECHAT_APP_SECRET'] ?? '',
   };
   return { ...config, ...overrides };
 }

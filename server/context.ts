@@ -1,0 +1,22 @@
+import type { ServerConfig } from './config';
+import type { RecognitionQueue } from './recognition/RecognitionQueue';
+import type { AccountStore } from './store/AccountStore';
+import type { FeedbackStore } from './store/FeedbackStore';
+import type { ImageStore } from './store/ImageStore';
+import type { JobStore } from './store/JobStore';
+import type { LogStore } from './store/LogStore';
+import type { NonceStore } from './store/NonceStore';
+
+/** What the route modules share; built once by `buildServer`. */
+export interface ServerContext {
+  config: ServerConfig;
+  jobs: JobStore;
+  accounts: AccountStore;
+  feedback: FeedbackStore;
+  logs: LogStore;
+  nonces: NonceStore;
+  images: ImageStore;
+  /** Null when this server has no recognizer: uploads are then refused. */
+  recognition: RecognitionQueue | null;
+  now: () => number;
+}

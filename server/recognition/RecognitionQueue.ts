@@ -1,0 +1,136 @@
+import { sniffImageType, type ImageStore } from '../store/ImageStore';
+import type { Job, JobStore } from '../store/JobStore';
+import type { RecognitionOutcome, Recognizer } from './Recognizer';
+
+export interface RecognitionQueueDeps {
+  recognizer: Recognizer;
+  jobs: JobStore;
+  images: ImageStore;
+  /** Jobs that may wait for the worker; `hasRoom` turns false beyond it. */
+  capacity: number;
+  /** Called once per job that ended (done or refused), after it is stored. */
+  onJobEnded: (job: Job) => void;
+  now: () => number;
+}
+
+const CRASH_ERROR = '识别过程出错，请重新上传排班图片';
+
+/**
+ * Runs recognition jobs in the background, one at a time, in upload order. The job rows are the
+ * truth: a job interrupted by a shutdown is still "queued" or "running" and is picked up again
+ * when the server next starts.
+ */
+export class RecognitionQueue {
+  private readonly pending: string[] = [];
+  private readonly abort = new AbortController();
+  private worker: Promise<void> | null = null;
+  private paused = false;
+  private closed = false;
+
+  constructor(private readonly deps: RecognitionQueueDeps) {}
+
+  /** Takes back the jobs a previous run left unfinished; they may exceed the capacity. */
+  resumeUnfinished(): void {
+    this.pending.push(...this.deps.jobs.unfinishedTaskIds());
+    this.kick();
+  }
+
+  hasRoom(): boolean {
+    return !this.closed && this.pending.length < this.deps.capacity;
+  }
+
+  get waiting(): number {
+    return this.pending.length;
+  }
+
+  enqueue(taskId: string): void {
+    this.pending.push(taskId);
+    this.kick();
+  }
+
+  /** Holds jobs in the queue (tests use it to observe a job that is still running). */
+  setPaused(paused: boolean): void {
+    this.paused = paused;
+    this.kick();
+  }
+
+  /** Stops taking jobs, aborts the one running and waits for the worker to let go. */
+  async close(): Promise<void> {
+    this.closed = true;
+    this.abort.abort();
+    await this.worker;
+  }
+
+  private kick(): void {
+    if (this.worker !== null || this.paused || this.closed || this.pending.length === 0) return;
+    this.worker = this.drain().finally(() => {
+      this.worker = null;
+      this.kick();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    while (!this.paused && !this.closed) {
+      const taskId = this.pending.shift();
+      if (taskId === undefined) return;
+      try {
+        await this.run(taskId);
+      } catch (error) {
+        console.error(`recognition job ${taskId} could not be recorded:`, error);
+      }
+    }
+  }
+
+  private async run(taskId: string): Promise<void> {
+    const { jobs, images, recognizer, now } = this.deps;
+    const job = jobs.get(taskId);
+    if (job === null || job.status === 'done' || job.status === 'refused') return;
+    jobs.markRunning(taskId, now());
+
+    let outcome: RecognitionOutcome;
+    try {
+      outcome = await recognizer.recognize(
+        {
+          taskId,
+          imagePath: images.pathOf(job.imageName) ?? '',
+          deepProcessing: job.deepProcessing,
+          isTakePhoto: job.isTakePhoto,
+          userName: job.userName,
+        },
+        this.abort.signal,
+      );
+    } catch (error) {
+      // Shutting down: leave the job "running" so the next start runs it again.
+      if (this.closed) return;
+      console.error(`recognizer ${recognizer.name} failed on job ${taskId}:`, error);
+      outcome = { kind: 'failed', error: CRASH_ERROR };
+    }
+    await this.record(taskId, outcome);
+    const ended = jobs.get(taskId);
+    if (ended !== null) this.deps.onJobEnded(ended);
+  }
+
+  private async record(taskId: string, outcome: RecognitionOutcome): Promise<void> {
+    const { jobs, images, now } = this.deps;
+    switch (outcome.kind) {
+      case 'roster': {
+        let processed: string | null = null;
+        const type = outcome.processedImage === undefined ? null : sniffImageType(outcome.processedImage);
+        if (outcome.processedImage !== undefined && type !== null) {
+          processed = await images.save(outcome.processedImage, type).catch((error: unknown) => {
+            console.error(`processed image of job ${taskId} not kept:`, error);
+            return null;
+          });
+        }
+        jobs.finish(taskId, outcome.rosterJson, outcome.quality, processed, now());
+        return;
+      }
+      case 'failed':
+        jobs.finish(taskId, JSON.stringify({ error: outcome.error }), null, null, now());
+        return;
+      case 'refused':
+        jobs.refuse(taskId, outcome.message, now());
+        return;
+    }
+  }
+}

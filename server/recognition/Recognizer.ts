@@ -1,0 +1,28 @@
+/** One uploaded photo waiting to be read. */
+export interface RecognitionJob {
+  taskId: string;
+  imagePath: string;
+  deepProcessing: boolean;
+  isTakePhoto: boolean;
+  /** The person the uploader last chose as themselves; "" when none. */
+  userName: string;
+}
+
+/**
+ * What a recognizer decides:
+ * - `roster`: the roster JSON text (person name to date key to shift text), with the photo
+ *   quality verdict (0 = low) when it has one, and optionally a processed image to show;
+ * - `failed`: the job ends with a result of the form {"error": ...}, which the app reads as a
+ *   failed job;
+ * - `refused`: the server refuses the job outright (reply code 400 with the reason).
+ */
+export type RecognitionOutcome =
+  | { kind: 'roster'; rosterJson: string; quality: number | null; processedImage?: Buffer }
+  | { kind: 'failed'; error: string }
+  | { kind: 'refused'; message: string };
+
+/** Reads roster photos. Runs one job at a time per call; `signal` aborts when the server stops. */
+export interface Recognizer {
+  readonly name: string;
+  recognize(job: RecognitionJob, signal: AbortSignal): Promise<RecognitionOutcome>;
+}

@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { ApiError, refusal, success } from '../http/envelope';
+import {
+  formFields,
+  FORM_OVERHEAD_BYTES,
+  MAX_IMAGE_BYTES,
+  multipartFields,
+  optionalFlag,
+  optionalText,
+  refuseOversizedBody,
+  requireText,
+} from '../http/fields';
+import { originOf } from '../http/origin';
+import { commonParamsOf } from '../http/signedPosts';
+import { sniffImageType } from '../store/ImageStore';
+
+export const QUEUED_MESSAGE = '排班表已加入识别队列，完成后会推送通知您';
+export const RECOGNITION_UNAVAILABLE = '此服务器尚未接入排班识别，本次上传未创建任务';
+const TASK_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+function taskIdOf(fields: Parameters<typeof requireText>[0]): string {
+  const taskId = requireText(fields, 'taskId', 64);
+  if (!TASK_ID.test(taskId)) throw new ApiError(400, 'taskId 只能包含字母、数字、"-" 和 "_"');
+  return taskId;
+}
+
+/** "scheduleV2/recognizeTableInfo" and "scheduleV2/getLatestScheduleResult". */
+export function registerScheduleRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { jobs, images, now, config } = context;
+  const imageUrl = (request: FastifyRequest, name: string): string =>
+    `${originOf(request, config.publicUrl)}/images/${name}`;
+
+  app.post(
+    '/scheduleV2/recognizeTableInfo',
+    {
+      onRequest: async (request) =>
+        refuseOversizedBody(request, MAX_IMAGE_BYTES + FORM_OVERHEAD_BYTES, '上传内容不能超过 10 MB'),
+    },
+    async (request, reply) => {
+      const recognition = context.recognition;
+      if (recognition === null) return reply.code(503).send(refusal(503, RECOGNITION_UNAVAILABLE));
+      const from = commonParamsOf(request);
+      const { fields, file } = await multipartFields(request, 'file');
+      const taskId = taskIdOf(fields);
+      const deepProcessing = optionalFlag(fields, 'deepProcessing', true);
+      const isTakePhoto = optionalFlag(fields, 'isTakePhoto', false);
+      const userName = optionalText(fields, 'name', 100);
+      if (file === null) throw new ApiError(400, '缺少图片文件 file');
+      const type = sniffImageType(file.bytes);
+      if (type === null) throw new ApiError(415, '文件不是支持的图片（JPEG、PNG、WebP、GIF、HEIC）');
+      if (jobs.exists(taskId)) throw new ApiError(409, `任务 ${taskId} 已存在`);
+      if (!recognition.hasRoom()) throw new ApiError(503, '识别队列已满，请稍后再试');
+
+      const imageName = await images.save(file.bytes, type);
+      // Checked again after the write: another upload may have taken the id or the last place.
+      const accepted =
+        recognition.hasRoom() &&
+        jobs.insert(
+          {
+            taskId,
+            imageName,
+            clientFileName: file.clientName.slice(0, 255),
+            deepProcessing,
+            isTakePhoto,
+            userName,
+            uid: from.uid,
+            openid: from.openid,
+            deviceId: from.deviceId,
+          },
+          now(),
+        );
+      if (!accepted) {
+        await images.remove(imageName);
+        if (jobs.exists(taskId)) throw new ApiError(409, `任务 ${taskId} 已存在`);
+        throw new ApiError(503, '识别队列已满，请稍后再试');
+      }
+      recognition.enqueue(taskId);
+      return success({ taskId }, QUEUED_MESSAGE);
+    },
+  );
+
+  app.post('/scheduleV2/getLatestScheduleResult', async (request, reply) => {
+    const taskId = taskIdOf(formFields(request.body));
+    const job = jobs.get(taskId);
+    if (job === null) return reply.code(404).send(refusal(404, `未找到任务 ${taskId}`));
+    switch (job.status) {
+      case 'queued':
+      case 'running':
+        return success(null, '排班数据处理中');
+      case 'refused':
+        return refusal(400, job.message ?? '排班图片未能识别');
+      case 'done': {
+        const url = imageUrl(request, job.imageName);
+        const data: Record<string, unknown> = {
+          result: job.result ?? '',
+          url,
+          processImageUrl: job.processedImageName === null ? url : imageUrl(request, job.processedImageName),
+        };
+        if (job.quality !== null) data['quality'] = job.quality;
+        return success(data);
+      }
+    }
+  });
+}

@@ -1,0 +1,76 @@
+import type { Db } from './db';
+
+/** The account as the app reads it after sign-in. */
+export interface Account {
+  id: number;
+  name: string;
+  openid: string;
+  avatar: string;
+  city: string;
+  province: string;
+  unionid: string;
+}
+
+export interface AccountProfile {
+  name: string;
+  avatar: string;
+  city: string;
+  province: string;
+  unionid: string;
+}
+
+interface AccountRow {
+  id: number;
+  unionid: string;
+  openid: string;
+  name: string;
+  avatar: string;
+  city: string;
+  province: string;
+}
+
+// Ids start well above the signed-out id 10000 so the two can never be confused.
+const FIRST_ACCOUNT_ID = 100001;
+
+/** Accounts, one per union id of the sign-in provider. */
+export class AccountStore {
+  private readonly upsertStmt;
+  private readonly getStmt;
+  private readonly listStmt;
+
+  constructor(db: Db) {
+    this.upsertStmt = db.prepare(
+      `INSERT INTO accounts (id, unionid, openid, name, avatar, city, province, device_id, created_at, updated_at)
+       VALUES ((SELECT COALESCE(MAX(id) + 1, ${FIRST_ACCOUNT_ID}) FROM accounts), @unionid, @unionid, @name, @avatar,
+               @city, @province, @deviceId, @now, @now)
+       ON CONFLICT (unionid) DO UPDATE SET name = excluded.name, avatar = excluded.avatar, city = excluded.city,
+         province = excluded.province, device_id = excluded.device_id, updated_at = excluded.updated_at`,
+    );
+    this.getStmt = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE unionid = ?');
+    this.listStmt = db.prepare<[], AccountRow>('SELECT * FROM accounts ORDER BY id');
+  }
+
+  /** Creates or updates the account of the union id. The server knows the user by the union id. */
+  upsert(profile: AccountProfile, deviceId: string, now: number): Account {
+    this.upsertStmt.run({ ...profile, deviceId, now });
+    const row = this.getStmt.get(profile.unionid);
+    if (row === undefined) throw new Error('account vanished after upsert');
+    return toAccount(row);
+  }
+
+  list(): Account[] {
+    return this.listStmt.all().map(toAccount);
+  }
+}
+
+function toAccount(row: AccountRow): Account {
+  return {
+    id: row.id,
+    name: row.name,
+    openid: row.openid,
+    avatar: row.avatar,
+    city: row.city,
+    province: row.province,
+    unionid: row.unionid,
+  };
+}

@@ -1,0 +1,158 @@
+import type { Db } from './db';
+
+export type JobStatus = 'queued' | 'running' | 'done' | 'refused';
+
+export interface Job {
+  taskId: string;
+  status: JobStatus;
+  imageName: string;
+  clientFileName: string;
+  deepProcessing: boolean;
+  isTakePhoto: boolean;
+  userName: string;
+  uid: string;
+  openid: string;
+  deviceId: string;
+  /** Roster JSON text, or the text of an object with `error`, once done. */
+  result: string | null;
+  quality: number | null;
+  /** The refusal reason when refused. */
+  message: string | null;
+  processedImageName: string | null;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export type NewJob = Omit<
+  Job,
+  'status' | 'result' | 'quality' | 'message' | 'processedImageName' | 'createdAt' | 'updatedAt'
+>;
+
+interface JobRow {
+  task_id: string;
+  status: JobStatus;
+  image_name: string;
+  client_file_name: string;
+  deep_processing: number;
+  is_take_photo: number;
+  user_name: string;
+  uid: string;
+  openid: string;
+  device_id: string;
+  result: string | null;
+  quality: number | null;
+  message: string | null;
+  processed_image_name: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+function toJob(row: JobRow): Job {
+  return {
+    taskId: row.task_id,
+    status: row.status,
+    imageName: row.image_name,
+    clientFileName: row.client_file_name,
+    deepProcessing: row.deep_processing === 1,
+    isTakePhoto: row.is_take_photo === 1,
+    userName: row.user_name,
+    uid: row.uid,
+    openid: row.openid,
+    deviceId: row.device_id,
+    result: row.result,
+    quality: row.quality,
+    message: row.message,
+    processedImageName: row.processed_image_name,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** Recognition jobs, one row per task id the app made. */
+export class JobStore {
+  private readonly insertStmt;
+  private readonly getStmt;
+  private readonly existsStmt;
+  private readonly unfinishedStmt;
+  private readonly setStatusStmt;
+  private readonly finishStmt;
+  private readonly refuseStmt;
+
+  constructor(db: Db) {
+    this.insertStmt = db.prepare(
+      `INSERT INTO jobs (task_id, status, image_name, client_file_name, deep_processing, is_take_photo,
+         user_name, uid, openid, device_id, created_at, updated_at)
+       VALUES (?, 'queued', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.getStmt = db.prepare<[string], JobRow>('SELECT * FROM jobs WHERE task_id = ?');
+    this.existsStmt = db.prepare<[string], { found: number }>(
+      'SELECT 1 AS found FROM jobs WHERE task_id = ?',
+    );
+    this.unfinishedStmt = db.prepare<[], { task_id: string }>(
+      "SELECT task_id FROM jobs WHERE status IN ('queued', 'running') ORDER BY created_at, rowid",
+    );
+    this.setStatusStmt = db.prepare('UPDATE jobs SET status = ?, updated_at = ? WHERE task_id = ?');
+    this.finishStmt = db.prepare(
+      `UPDATE jobs SET status = 'done', result = ?, quality = ?, processed_image_name = ?, updated_at = ?
+       WHERE task_id = ?`,
+    );
+    this.refuseStmt = db.prepare(
+      "UPDATE jobs SET status = 'refused', message = ?, updated_at = ? WHERE task_id = ?",
+    );
+  }
+
+  /** False when the task id is already taken (the primary key decides, so racing uploads are safe). */
+  insert(job: NewJob, now: number): boolean {
+    try {
+      this.insertStmt.run(
+        job.taskId,
+        job.imageName,
+        job.clientFileName,
+        job.deepProcessing ? 1 : 0,
+        job.isTakePhoto ? 1 : 0,
+        job.userName,
+        job.uid,
+        job.openid,
+        job.deviceId,
+        now,
+        now,
+      );
+      return true;
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return false;
+      throw error;
+    }
+  }
+
+  get(taskId: string): Job | null {
+    const row = this.getStmt.get(taskId);
+    return row === undefined ? null : toJob(row);
+  }
+
+  exists(taskId: string): boolean {
+    return this.existsStmt.get(taskId) !== undefined;
+  }
+
+  /** Jobs a previous run accepted but did not finish, oldest first. */
+  unfinishedTaskIds(): string[] {
+    return this.unfinishedStmt.all().map((row) => row.task_id);
+  }
+
+  markRunning(taskId: string, now: number): void {
+    this.setStatusStmt.run('running', now, taskId);
+  }
+
+  finish(
+    taskId: string,
+    result: string,
+    quality: number | null,
+    processedImageName: string | null,
+    now: number,
+  ): void {
+    this.finishStmt.run(result, quality, processedImageName, now, taskId);
+  }
+
+  refuse(taskId: string, message: string, now: number): void {
+    this.refuseStmt.run(message, now, taskId);
+  }
+}

@@ -1,0 +1,87 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+// One entry per schema step; the database's user_version says how many have run.
+const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE jobs (
+     task_id TEXT PRIMARY KEY,
+     status TEXT NOT NULL CHECK (status IN ('queued', 'running', 'done', 'refused')),
+     image_name TEXT NOT NULL,
+     client_file_name TEXT NOT NULL,
+     deep_processing INTEGER NOT NULL,
+     is_take_photo INTEGER NOT NULL,
+     user_name TEXT NOT NULL,
+     uid TEXT NOT NULL,
+     openid TEXT NOT NULL,
+     device_id TEXT NOT NULL,
+     result TEXT,
+     quality INTEGER,
+     message TEXT,
+     processed_image_name TEXT,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL
+   );
+   CREATE INDEX jobs_status ON jobs (status);
+   CREATE TABLE accounts (
+     id INTEGER PRIMARY KEY,
+     unionid TEXT NOT NULL UNIQUE,
+     openid TEXT NOT NULL,
+     name TEXT NOT NULL,
+     avatar TEXT NOT NULL,
+     city TEXT NOT NULL,
+     province TEXT NOT NULL,
+     device_id TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL
+   );
+   CREATE TABLE feedback (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     content TEXT NOT NULL,
+     image_name TEXT,
+     uid TEXT NOT NULL,
+     openid TEXT NOT NULL,
+     device_id TEXT NOT NULL,
+     version TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE log_lines (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     level INTEGER NOT NULL,
+     line TEXT NOT NULL,
+     uid TEXT NOT NULL,
+     openid TEXT NOT NULL,
+     device_id TEXT NOT NULL,
+     version TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE nonces (
+     nonce TEXT PRIMARY KEY,
+     seen_at INTEGER NOT NULL
+   ) WITHOUT ROWID;
+   CREATE INDEX nonces_seen_at ON nonces (seen_at);`,
+];
+
+/** Opens (creating if needed) the server's database in its data directory and migrates it. */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'quillan-server.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let step = current; step < MIGRATIONS.length; step += 1) {
+    const sql = MIGRATIONS[step] ?? '';
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}

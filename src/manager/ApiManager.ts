@@ -1,0 +1,201 @@
+import { loadAppConfig } from '../config/AppConfig';
+import { Logger } from '../utils/Logger';
+import { ApiHttpClient, type ApiRequest } from './ApiHttpClient';
+import { FetchTransport, type HttpTransport } from './HttpTransport';
+import {
+  classifyBody,
+  decodeTextBody,
+  errorText,
+  failureEnvelope,
+  type ApiReply,
+} from './replyNormalization';
+import { randomLetters, signingInterceptor } from './requestSigning';
+import { StoreManager } from './StoreManager';
+
+export type { ApiReply } from './replyNormalization';
+
+/** A file to upload: its path names the multipart part (last "/" segment), `data` is the bytes. */
+export interface PhotoFile {
+  path: string;
+  data: Blob;
+}
+
+export interface ApiManagerConfig {
+  /** The API server's base URL; "/" is the server on the app's own origin. */
+  baseUrl: string;
+  /** Shared signing key; mixed into every signature, never sent or logged. */
+  signKey: string;
+}
+
+export interface ApiManagerOptions {
+  transport?: HttpTransport;
+  /** Clock for `timeInterval`. */
+  now?: () => number;
+}
+
+/** What an operation adds to the failure envelope in its own log lines. */
+interface FailureLogs {
+  requestFailed?: (text: string, error: unknown) => void;
+  /** The body arrived as text (logged before decoding is tried). */
+  textBody?: (body: string) => void;
+  notJson?: (decodeError: string) => void;
+  unknownBody?: () => void;
+}
+
+export const LOG_LEVEL_INFO = 1;
+export const LOG_LEVEL_ERROR = 2;
+
+/** The last "/"-separated segment of a path. */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * The app's only client of its API server. Every POST is signed; every reply becomes a plain
+ * map, and every failure the envelope with `code` -1, so callers never see an exception.
+ */
+export class ApiManager {
+  private static _instance: ApiManager | null = null;
+
+  /** The configured HTTP client, set once. */
+  readonly client: ApiHttpClient;
+
+  constructor(config: ApiManagerConfig, options: ApiManagerOptions = {}) {
+    const now = options.now ?? (() => Date.now());
+    const interceptor = signingInterceptor({
+      signKey: config.signKey,
+      now,
+      nonce: () => this.getRandom(),
+      params: {
+        version: () => StoreManager.getVersion(),
+        uid: () => StoreManager.getUID(),
+        openid: () => StoreManager.getOpenID(),
+        deviceId: () => StoreManager.getDeviceId(),
+      },
+    });
+    this.client = new ApiHttpClient(config.baseUrl, options.transport ?? new FetchTransport(), [interceptor]);
+  }
+
+  static _getInstance(): ApiManager {
+    ApiManager._instance ??= ApiManager._internal();
+    return ApiManager._instance;
+  }
+
+  private static _internal(): ApiManager {
+    const config = loadAppConfig();
+    return new ApiManager({ baseUrl: config.apiBaseUrl, signKey: config.signKey });
+  }
+
+  /** The request nonce: 30 letters. */
+  getRandom(): string {
+    return randomLetters(30);
+  }
+
+  /** Sends a remote info line without waiting; a line that cannot be sent is dropped. */
+  logInfo(text: string): void {
+    this._sendLog(text, LOG_LEVEL_INFO);
+  }
+
+  /** Sends a remote error line without waiting; a line that cannot be sent is dropped. */
+  logError(text: string): void {
+    this._sendLog(text, LOG_LEVEL_ERROR);
+  }
+
+  recognizeTableInfo(
+    file: PhotoFile,
+    deepProcessing: boolean,
+    isTakePhoto: boolean,
+    taskId: string,
+  ): Promise<ApiReply> {
+    this.logInfo(
+      `开始上传图片：taskId=${taskId}, deepProcessing=${deepProcessing}, isTakePhoto=${isTakePhoto}`,
+    );
+    return this._call(
+      () => {
+        const form = new FormData();
+        form.append('file', file.data, fileNameOf(file.path));
+        form.append('taskId', taskId);
+        form.append('deepProcessing', String(deepProcessing));
+        form.append('name', StoreManager.getUserName());
+        form.append('isTakePhoto', String(isTakePhoto));
+        return { method: 'POST', path: 'scheduleV2/recognizeTableInfo', multipart: form };
+      },
+      {
+        requestFailed: (text, error) => {
+          Logger.error('Request failed', error);
+          this.logError(`上传图片失败：Request failed: ${text}`);
+        },
+        textBody: (body) => this.logError(`上传图片失败： ${body}`),
+        unknownBody: () => this.logError('上传图片失败：Unknown response format'),
+      },
+    );
+  }
+
+  getLatestScheduleResult(taskId: string): Promise<ApiReply> {
+    return this._call(
+      () => ({ method: 'POST', path: 'scheduleV2/getLatestScheduleResult', form: { taskId } }),
+      {
+        requestFailed: (text, error) => {
+          this.logError(`获取排班解析结果失败：${text}`);
+          Logger.error('获取排班解析结果失败', error);
+        },
+        notJson: (decodeError) => this.logError(`获取排班数据出错：Failed to parse response：${decodeError}`),
+        unknownBody: () => this.logError('获取排班数据出错：Unknown response format'),
+      },
+    );
+  }
+
+  getTips(): Promise<ApiReply> {
+    return this._call(() => ({ method: 'POST', path: 'tips/list' }), {
+      requestFailed: (_text, error) => Logger.error('获取提示信息失败', error),
+    });
+  }
+
+  suggest(content: string): Promise<ApiReply> {
+    return this._call(() => ({ method: 'POST', path: 'fankui/add', form: { content } }), {
+      requestFailed: (_text, error) => Logger.error('提交反馈失败', error),
+    });
+  }
+
+  suggestWithImage(file: PhotoFile, content: string): Promise<ApiReply> {
+    return this._call(
+      () => {
+        const form = new FormData();
+        form.append('file', file.data, fileNameOf(file.path));
+        form.append('content', content);
+        return { method: 'POST', path: 'fankui/add', multipart: form };
+      },
+      { requestFailed: (_text, error) => Logger.error('提交带截图的反馈失败', error) },
+    );
+  }
+
+  /** Sends a request and normalises the reply; never throws. */
+  private async _call(build: () => ApiRequest, logs: FailureLogs): Promise<ApiReply> {
+    let body: unknown;
+    try {
+      body = await this.client.send(build());
+    } catch (error) {
+      const text = errorText(error);
+      logs.requestFailed?.(text, error);
+      return failureEnvelope(`Request failed: ${text}`);
+    }
+    const reply = classifyBody(body);
+    if (reply.kind === 'object') return reply.reply;
+    if (reply.kind === 'text') {
+      logs.textBody?.(reply.text);
+      const decoded = decodeTextBody(reply.text);
+      if (decoded.ok) return decoded.reply;
+      logs.notJson?.(decoded.error);
+      return failureEnvelope(`Failed to parse response: ${reply.text}`);
+    }
+    logs.unknownBody?.();
+    return failureEnvelope('Unknown response format');
+  }
+
+  private _sendLog(text: string, level: number): void {
+    // Deliberately not awaited and not reported: a failed log line must not cause another one.
+    this.client
+      .send({ method: 'POST', path: 'logger/add', form: { log: text, logLevel: String(level) } })
+      .catch(() => undefined);
+  }
+}
