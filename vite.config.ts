@@ -21,5 +21,6 @@ export default defineConfig({
   define,
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true },
+  // One bundle is fine for an installed app; Ionic alone is most of it.
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 2500 },
 });
