@@ -61,7 +61,7 @@ export class AppDatabase {
 
   /** Start-up installs the platform's SQLite port once, before the first `getInstance`. */
   static usePort(port: SqlitePort): void {
-    if (AppDatabase._instance !== null) {
+    if (AppDatabase._instance !== null && AppDatabase._port !== port) {
       throw new Error('AppDatabase is already open; the SQLite port can no longer change');
     }
     AppDatabase._port = port;

@@ -1,6 +1,10 @@
+import { loadAppConfig, type AppConfig } from '../config/AppConfig';
 import { AppDatabase } from '../database/AppDatabase';
+import { ApiManager } from '../manager/ApiManager';
 import { StoreManager } from '../manager/StoreManager';
 import type { Platform } from '../platform/Platform';
+import { ScheduleDataManager } from '../providers/ScheduleDataManager';
+import { ScheduleProvider } from '../providers/ScheduleProvider';
 import { LocalStorage } from '../utils/LocalStorage';
 import { Logger } from '../utils/Logger';
 import { ToastHelper } from '../utils/ToastHelper';
@@ -10,7 +14,11 @@ export const APP_TIME_ZONE = 'Asia/Shanghai';
 /** What start-up hands to the user interface. */
 export interface AppContext {
   platform: Platform;
+  config: AppConfig;
   database: AppDatabase;
+  api: ApiManager;
+  scheduleDataManager: ScheduleDataManager;
+  scheduleProvider: ScheduleProvider;
 }
 
 /** Which start-up step failed, so the failure screen can say what went wrong. */
@@ -43,9 +51,14 @@ export async function init(platform: Platform): Promise<AppContext> {
   // 1. Preference store.
   await step('preferences', () => LocalStorage.init(platform.keyValue));
 
-  // 2. The database.
+  // 2. The database, opened through the schedule data manager that owns it.
+  const config = loadAppConfig();
+  const api = ApiManager._getInstance();
   AppDatabase.usePort(platform.sqlite);
-  const database = await step('database', () => AppDatabase.getInstance());
+  const scheduleDataManager = new ScheduleDataManager({ openDatabase: () => AppDatabase.getInstance(), remoteLog: api });
+  ScheduleDataManager.install(scheduleDataManager);
+  await step('database', () => scheduleDataManager.initDatabase());
+  const database = scheduleDataManager.db;
 
   // 5. System bars: white with dark icons.
   await platform.systemBars
@@ -68,5 +81,8 @@ export async function init(platform: Platform): Promise<AppContext> {
   const buildNumber = Number.parseInt(info.buildNumber, 10);
   StoreManager.setBuildNumber(Number.isNaN(buildNumber) ? 0 : buildNumber);
 
-  return { platform, database };
+  // 10. The stores whose loads should start before the first frame.
+  const scheduleProvider = new ScheduleProvider({ dataManager: scheduleDataManager, remoteLog: api });
+
+  return { platform, config, database, api, scheduleDataManager, scheduleProvider };
 }

@@ -1,4 +1,4 @@
-import type { SqliteConnection } from '../../platform/sqlite/SqlitePort';
+import type { SqlStatement, SqliteConnection } from '../../platform/sqlite/SqlitePort';
 import { UserEntity } from '../entities/UserEntity';
 import { singleOrNull } from './rows';
 
@@ -10,13 +10,24 @@ const FIND_ALL = 'SELECT * FROM users';
 const FIND_CURRENT = 'SELECT * FROM users WHERE is_current = 1 LIMIT 1';
 const CLEAR_CURRENT = 'UPDATE users SET is_current = 0';
 
+function insertStatement(entity: UserEntity): SqlStatement {
+  const row = UserEntity.toRow(entity);
+  return { sql: INSERT, params: [row.id, row.name, row.original_name, row.is_current] };
+}
+
 export class UserDao {
   constructor(private readonly _db: SqliteConnection) {}
 
   async insertUser(entity: UserEntity): Promise<number> {
-    const row = UserEntity.toRow(entity);
-    return (await this._db.execute(INSERT, [row.id, row.name, row.original_name, row.is_current]))
-      .lastInsertRowId;
+    const { sql, params } = insertStatement(entity);
+    return (await this._db.execute(sql, params)).lastInsertRowId;
+  }
+
+  /** Several people in one transaction (one failure and none is stored); returns their ids in order. */
+  async insertUsers(entities: readonly UserEntity[]): Promise<number[]> {
+    if (entities.length === 0) return [];
+    const results = await this._db.batch(entities.map(insertStatement));
+    return results.map((result) => result.lastInsertRowId);
   }
 
   async updateUser(entity: UserEntity): Promise<void> {

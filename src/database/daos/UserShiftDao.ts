@@ -1,4 +1,4 @@
-import type { SqliteConnection } from '../../platform/sqlite/SqlitePort';
+import type { SqlStatement, SqliteConnection } from '../../platform/sqlite/SqlitePort';
 import { UserShiftEntity } from '../entities/UserShiftEntity';
 import { singleOrNull } from './rows';
 
@@ -14,14 +14,28 @@ const FIND_BY_NAME = 'SELECT * FROM user_shifts WHERE name = ?1';
 const FIND_ALL = 'SELECT * FROM user_shifts ORDER BY sortOrder ASC, createdAt DESC';
 const UPDATE_SORT_ORDER = 'UPDATE user_shifts SET sortOrder = ?2 WHERE name = ?1';
 
+function insertStatement(entity: UserShiftEntity): SqlStatement {
+  const row = UserShiftEntity.toRow(entity);
+  return {
+    sql: INSERT,
+    params: [row.id, row.name, row.colorValue, row.createdAt, row.shiftType, row.sortOrder],
+  };
+}
+
 export class UserShiftDao {
   constructor(private readonly _db: SqliteConnection) {}
 
   /** A second type of the same name fails on the unique index. */
   async insertUserShift(entity: UserShiftEntity): Promise<number> {
-    const row = UserShiftEntity.toRow(entity);
-    const params = [row.id, row.name, row.colorValue, row.createdAt, row.shiftType, row.sortOrder];
-    return (await this._db.execute(INSERT, params)).lastInsertRowId;
+    const { sql, params } = insertStatement(entity);
+    return (await this._db.execute(sql, params)).lastInsertRowId;
+  }
+
+  /** Several types in one transaction: one conflict and none of them is stored. Returns their ids. */
+  async insertUserShifts(entities: readonly UserShiftEntity[]): Promise<number[]> {
+    if (entities.length === 0) return [];
+    const results = await this._db.batch(entities.map(insertStatement));
+    return results.map((result) => result.lastInsertRowId);
   }
 
   async updateUserShift(entity: UserShiftEntity): Promise<void> {

@@ -1,0 +1,474 @@
+import type { AppDatabase } from '../database/AppDatabase';
+import { StoreManager } from '../manager/StoreManager';
+import { CalendarFormat } from '../models/CalendarFormat';
+import type { PeriodicShiftPattern } from '../models/PeriodicShiftPattern';
+import type { PersonSchedule } from '../models/PersonSchedule';
+import type { NormalizedRoster, RosterMap } from '../models/RosterMap';
+import type { ScheduleInfo } from '../models/ScheduleInfo';
+import type { ShiftInfo, ShiftMergeResult } from '../models/ShiftInfo';
+import type { RemoteLog } from '../services/RemoteLog';
+import { noWidgetUpdater, type WidgetUpdater } from '../services/WidgetUpdater';
+import { systemClock, type Clock } from '../utils/Clock';
+import { dateOnly, formatDateYMD, formatYearMonth } from '../utils/dateFormat';
+import { describeError } from '../utils/describeError';
+import { Logger } from '../utils/Logger';
+import { ShiftColorManager } from '../utils/ShiftColorManager';
+import { ChangeNotifier } from './ChangeNotifier';
+import type { ScheduleDataManager } from './ScheduleDataManager';
+import { applyPeriodicPattern } from './schedule/PeriodicPatternApplier';
+import { RosterImport, type SaveScheduleOptions } from './schedule/RosterImport';
+import { processRawScheduleJsonDates } from './schedule/RosterNormalizer';
+import { ShiftCorrections } from './schedule/ShiftCorrections';
+import { ShiftEditor } from './schedule/ShiftEditor';
+import { ShiftTypeOperations } from './schedule/ShiftTypeOperations';
+
+export interface ScheduleProviderOptions {
+  dataManager: ScheduleDataManager;
+  remoteLog: RemoteLog;
+  clock?: Clock;
+  widgetUpdater?: WidgetUpdater;
+  /** Start-up hook for the pending recognition jobs; the upload and jobs work plugs in here. */
+  loadPendingTasks?: () => Promise<void>;
+}
+
+/** The store every screen sees the schedule through: the focused month, the selected day and every change. */
+export class ScheduleProvider extends ChangeNotifier {
+  readonly dataManager: ScheduleDataManager;
+  readonly clock: Clock;
+  /** Resolves when the loads the constructor started have finished (tests and tools wait on it). */
+  readonly initialLoad: Promise<void>;
+
+  private readonly _remoteLog: RemoteLog;
+  private readonly _widget: WidgetUpdater;
+  private readonly _corrections: ShiftCorrections;
+  private readonly _shiftTypes: ShiftTypeOperations;
+  private readonly _import: RosterImport;
+  private readonly _editor: ShiftEditor;
+
+  private _focusedDay: Date;
+  private _selectedDay: Date;
+  private _calendarFormat = CalendarFormat.month;
+  private _imageUrl = '';
+  private _missingUserNameInNewMonth: string | null = null;
+  private _isBatchEditMode = false;
+
+  constructor(options: ScheduleProviderOptions) {
+    super();
+    this.dataManager = options.dataManager;
+    this.clock = options.clock ?? systemClock;
+    this._remoteLog = options.remoteLog;
+    this._widget = options.widgetUpdater ?? noWidgetUpdater;
+    this._corrections = new ShiftCorrections(() => this.db, this.clock);
+    this._shiftTypes = new ShiftTypeOperations(this);
+    this._import = new RosterImport(this);
+    this._editor = new ShiftEditor({
+      dataManager: this.dataManager,
+      remoteLog: this._remoteLog,
+      isBatchEditMode: () => this._isBatchEditMode,
+      selectedDay: () => this._selectedDay,
+      focusedDay: () => this._focusedDay,
+      setSelectedDay: (day) => {
+        this._selectedDay = day;
+      },
+      notifyListeners: () => this.notifyListeners(),
+      notifyListenersAndUpdateWidget: () => this.notifyListenersAndUpdateWidget(),
+      startWidgetUpdate: () => this._startWidgetUpdate(),
+      guard: (operation, errorText, defaultValue) =>
+        this.handleDatabaseOperation(operation, errorText, defaultValue),
+    });
+    const now = new Date(this.clock.now());
+    this._focusedDay = now;
+    this._selectedDay = now;
+
+    const loadPendingTasks = options.loadPendingTasks ?? (async () => {});
+    const tasks = loadPendingTasks().catch((error: unknown) => Logger.error('加载处理任务出错', error));
+    // The guard has logged and reported a failure; there is nobody to pass it to here.
+    const month = this.loadTargetMonthData().catch(() => undefined);
+    this._loadOriginalImageUrl();
+    this.initialLoad = Promise.all([tasks, month]).then(() => undefined);
+  }
+
+  // ---- Read side ----
+
+  get db(): AppDatabase {
+    return this.dataManager.db;
+  }
+
+  get focusedDay(): Date {
+    return this._focusedDay;
+  }
+
+  get selectedDay(): Date {
+    return this._selectedDay;
+  }
+
+  get selectedDayStr(): string {
+    return formatDateYMD(this._selectedDay);
+  }
+
+  get calendarFormat(): CalendarFormat {
+    return this._calendarFormat;
+  }
+
+  /** The roster photo stored for the focused month, "" when none. */
+  get imageUrl(): string {
+    return this._imageUrl;
+  }
+
+  setImageUrl(url: string): void {
+    this._imageUrl = url;
+  }
+
+  get missingUserNameInNewMonth(): string | null {
+    return this._missingUserNameInNewMonth;
+  }
+
+  get isBatchEditMode(): boolean {
+    return this._isBatchEditMode;
+  }
+
+  selectDay(selectedDay: Date, focusedDay: Date): void {
+    this._selectedDay = selectedDay;
+    this._focusedDay = focusedDay;
+    this.notifyListeners();
+  }
+
+  /** Focuses and selects a day without loading (the import's month switch loads right after). */
+  showDay(day: Date): void {
+    this._focusedDay = day;
+    this._selectedDay = day;
+  }
+
+  setFocusedDay(day: Date): Promise<void> {
+    return this.handleDatabaseOperation(async () => {
+      this._focusedDay = day;
+      this._selectedDay = dateOnly(day);
+      this._loadOriginalImageUrl();
+      await this.switchTargetMonthData(day);
+    }, '更新焦点日期失败');
+  }
+
+  /** Loads another month; a month that comes back empty after a full one is loaded once more. */
+  switchTargetMonthData(month: Date): Promise<void> {
+    return this.handleDatabaseOperation(async () => {
+      const manager = this.dataManager;
+      this._missingUserNameInNewMonth = null;
+      const rememberedUser = manager.currentUserName;
+      const before = manager.scheduleCache.size;
+      Logger.debug(`切换月份前数据量: ${before}`);
+      if (before > 0) manager.scheduleCache.clear();
+
+      if (!(await this._loadMonth(month))) return this._supersededBy();
+      const after = manager.scheduleCache.size;
+      Logger.debug(`切换月份后数据量: ${after}`);
+      if (after === 0 && before > 0 && !this._isBatchEditMode) {
+        Logger.warn('切换月份后数据丢失，尝试重新加载...');
+        if (!(await this._loadMonth(month))) return this._supersededBy();
+      }
+
+      const names = this.getPersonNamesByMonth(month);
+      if (names.length > 0 && rememberedUser !== null && !names.includes(rememberedUser)) {
+        this._missingUserNameInNewMonth = rememberedUser;
+      }
+      this._imageUrl = StoreManager.getOriginalImageUrl(formatYearMonth(month));
+      this.notifyListeners();
+    }, '刷新排班数据出错');
+  }
+
+  /** Reloads a month (today's when none is given) without the switching rules. */
+  loadTargetMonthData(month?: Date): Promise<void> {
+    return this.handleDatabaseOperation(async () => {
+      const latest = await this._loadMonth(month);
+      if (month !== undefined && latest)
+        this._imageUrl = StoreManager.getOriginalImageUrl(formatYearMonth(month));
+      this.notifyListenersAndUpdateWidget();
+    }, '加载排班数据出错');
+  }
+
+  /** Whether this load's month is the one in the cache (a later load or import has not taken over). */
+  private async _loadMonth(month: Date | undefined): Promise<boolean> {
+    const ticket = this.dataManager.cacheWriteSequence + 1;
+    await this.dataManager.loadTargetMonthData(month);
+    return this.dataManager.isLatestCacheWrite(ticket);
+  }
+
+  /** A later month request owns the cache; its own steps (retry, photo, missing user) follow. */
+  private _supersededBy(): void {
+    this.notifyListeners();
+  }
+
+  setCalendarFormat(format: CalendarFormat): void {
+    this._calendarFormat = format;
+    this.notifyListeners();
+  }
+
+  async backToToday(): Promise<void> {
+    const now = new Date(this.clock.now());
+    this._selectedDay = now;
+    this._focusedDay = now;
+    await this.switchTargetMonthData(now);
+    this._loadOriginalImageUrl();
+  }
+
+  _loadOriginalImageUrl(): void {
+    try {
+      this._imageUrl = StoreManager.getOriginalImageUrl(formatYearMonth(this._focusedDay));
+    } catch (error) {
+      Logger.error('加载原始图片URL出错', error);
+    }
+  }
+
+  getScheduleForDate(day: string): ScheduleInfo | null {
+    return this.dataManager.getCurrentUserSchedule()?.getScheduleForDay(day) ?? null;
+  }
+
+  getCurrentUserSchedule(): PersonSchedule | null {
+    if (this.dataManager.currentUserName === null) return null;
+    return this.dataManager.getCurrentUserSchedule();
+  }
+
+  getColleaguesWorkingOnSameDay(day: string): Map<string, ScheduleInfo> {
+    return this.dataManager.getColleaguesWorkingOnSameDay(day);
+  }
+
+  /** The one refresh point for screens and the home-screen widget. */
+  notifyListenersAndUpdateWidget(): void {
+    this.notifyListeners();
+    this._startWidgetUpdate();
+  }
+
+  /** Started, never awaited: a widget that cannot update must not hold up or break a save. */
+  private _startWidgetUpdate(): void {
+    Promise.resolve()
+      .then(() => this._widget.updateWidget())
+      .catch((error: unknown) => Logger.warn('更新小组件数据失败', error));
+  }
+
+  /**
+   * Runs a database operation; a failure is logged, reported remotely, and then either answered
+   * with the default or passed on when no default is given.
+   */
+  async handleDatabaseOperation<T>(
+    operation: () => Promise<T>,
+    errorText: string,
+    ...defaultValue: [] | [T]
+  ): Promise<T> {
+    try {
+      return await operation();
+    } catch (error) {
+      Logger.error(errorText, error);
+      this._remoteLog.logError(`数据库处理出错：${describeError(error)}`);
+      if (defaultValue.length === 1) return defaultValue[0];
+      throw error;
+    }
+  }
+
+  // ---- Editing, batch mode and undo ----
+
+  enterBatchEditMode(): void {
+    console.log('进入批量编辑模式');
+    this._isBatchEditMode = true;
+    this.notifyListeners();
+  }
+
+  exitBatchEditMode(): void {
+    console.log('退出批量编辑模式');
+    this._isBatchEditMode = false;
+    this.notifyListeners();
+  }
+
+  updateStateAndNotify(action: () => void): void {
+    action();
+    this.notifyListeners();
+  }
+
+  get nextUndoDayStr(): string | null {
+    return this._editor.nextUndoDayStr;
+  }
+
+  get hasUndoHistory(): boolean {
+    return this._editor.hasUndoHistory;
+  }
+
+  /** Saves the shift for the selected day and moves on to the next day of the focused month. */
+  editOrAddShiftForBatch(shiftText: string): Promise<boolean> {
+    return this._editor.editOrAddShiftForBatch(shiftText);
+  }
+
+  /** Takes back the last batch save; repeated undos walk back through every one of them. */
+  undoLastChange(): Promise<void> {
+    return this._editor.undoLastChange();
+  }
+
+  clearUndoHistory(): void {
+    this._editor.clearUndoHistory();
+  }
+
+  /** Deletes the current user's shift of a day (its note goes with it). Cannot be undone. */
+  deleteShift(date: Date, shiftName?: string): Promise<boolean> {
+    return this._editor.deleteShift(date, shiftName);
+  }
+
+  // ---- People ----
+
+  saveSelectUser(name: string): Promise<void> {
+    return this.handleDatabaseOperation(async () => {
+      await this.dataManager.saveSelectedUser(name);
+      this.notifyListenersAndUpdateWidget();
+    }, '选择用户出错');
+  }
+
+  async createAndSelectUser(name: string): Promise<boolean> {
+    try {
+      const saved = await this.dataManager.saveSelectedUser(name);
+      this.notifyListenersAndUpdateWidget();
+      return saved;
+    } catch (error) {
+      console.log(`创建并选择用户出错: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  /** Adds a person who is not current, with an empty month. */
+  async addNewUser(name: string): Promise<boolean> {
+    const added = await this.dataManager.addNewUser(name);
+    if (added) this.notifyListeners();
+    return added;
+  }
+
+  async deleteUser(name: string): Promise<boolean> {
+    const deleted = await this.dataManager.deleteUser(name);
+    if (deleted) this.notifyListenersAndUpdateWidget();
+    return deleted;
+  }
+
+  mergeUsers(sourceName: string, targetName: string): Promise<boolean> {
+    return this.handleDatabaseOperation(
+      async () => {
+        const merged = await this.dataManager.mergeUsers(sourceName, targetName);
+        if (merged) this.notifyListenersAndUpdateWidget();
+        return merged;
+      },
+      '合并用户失败',
+      false,
+    );
+  }
+
+  /** Renames a person (the new name must belong to nobody; otherwise it is a merge). */
+  async saveUserOriginalNameRelation(currentName: string, newName: string): Promise<boolean> {
+    try {
+      Logger.info(`开始保存用户名映射: ${currentName} -> ${newName}`);
+      const saved = await this.dataManager.saveUserOriginalNameRelation(currentName, newName);
+      if (saved) {
+        Logger.info('保存用户名映射成功，通知UI刷新');
+        this.notifyListeners();
+      } else {
+        Logger.warn('保存用户名映射失败');
+      }
+      return saved;
+    } catch (error) {
+      Logger.error('保存用户原始名称关联出错', error);
+      return false;
+    }
+  }
+
+  /** People with at least one cached day in that month, sorted by UTF-16 code units. */
+  getPersonNamesByMonth(month: Date): string[] {
+    const monthKey = formatYearMonth(month);
+    const names: string[] = [];
+    for (const [name, person] of this.dataManager.scheduleCache) {
+      for (const day of person.schedule.keys()) {
+        if (day.startsWith(monthKey)) {
+          names.push(name);
+          break;
+        }
+      }
+    }
+    return names.sort();
+  }
+
+  /** The data manager's own list (not a copy). */
+  getAllPersonNames(): string[] {
+    return this.dataManager.allPersonNames;
+  }
+
+  clearMissingUserNameInNewMonth(): void {
+    this._missingUserNameInNewMonth = null;
+  }
+
+  // ---- Periodic patterns ----
+
+  applyPeriodicPattern(pattern: PeriodicShiftPattern): Promise<boolean> {
+    return applyPeriodicPattern(this, pattern);
+  }
+
+  // ---- Shift types ----
+
+  getAllShiftInfos(): Promise<ShiftInfo[]> {
+    return this._shiftTypes.getAllShiftInfos();
+  }
+
+  addNewShiftType(name: string, color: number): Promise<boolean> {
+    return this._shiftTypes.addNewShiftType(name, color);
+  }
+
+  isShiftExists(name: string): Promise<boolean> {
+    return this._shiftTypes.isShiftExists(name);
+  }
+
+  modifyShiftType(oldName: string, newName: string, color: number): Promise<boolean> {
+    return this._shiftTypes.modifyShiftType(oldName, newName, color);
+  }
+
+  mergeShiftTypes(source: string, target: string): Promise<ShiftMergeResult> {
+    return this._shiftTypes.mergeShiftTypes(source, target);
+  }
+
+  deleteUserShift(name: string): Promise<boolean> {
+    return this._shiftTypes.deleteUserShift(name);
+  }
+
+  updateShiftOrder(shifts: readonly ShiftInfo[]): Promise<boolean> {
+    return this._shiftTypes.updateShiftOrder(shifts);
+  }
+
+  getCustomShiftColors(): Promise<Map<string, number>> {
+    return ShiftColorManager.loadCustomShiftColors();
+  }
+
+  async saveCustomShiftColors(colors: ReadonlyMap<string, number>): Promise<void> {
+    await ShiftColorManager.saveCustomShiftColors(colors);
+    this.dataManager.refreshColors();
+    this.notifyListenersAndUpdateWidget();
+  }
+
+  // ---- Importing recognised rosters ----
+
+  processRawScheduleJsonDates(text: string): NormalizedRoster {
+    return processRawScheduleJsonDates(text, new Date(this.clock.now()));
+  }
+
+  applyUserNameMapping(roster: RosterMap): Promise<Map<string, unknown>> {
+    return this.dataManager.applyUserOriginalNamesToResult(roster);
+  }
+
+  applyShiftCorrections(roster: RosterMap): Promise<Map<string, unknown>> {
+    return this._corrections.applyShiftCorrections(roster);
+  }
+
+  recordShiftCorrection(source: string, target: string): Promise<boolean> {
+    return this._corrections.recordShiftCorrection(source, target);
+  }
+
+  /**
+   * Stores a roster (corrections, new shift types, each person's range replaced) and, given a month,
+   * shows it. Never throws; resolves to whether every person with days was stored.
+   */
+  saveScheduleInfo(roster: RosterMap, options: SaveScheduleOptions = {}): Promise<boolean> {
+    return this._import.saveScheduleInfo(roster, options);
+  }
+
+  saveAutoDetectedShiftsToDatabase(roster: RosterMap): Promise<void> {
+    return this._import.saveAutoDetectedShiftsToDatabase(roster);
+  }
+}

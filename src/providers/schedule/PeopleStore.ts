@@ -1,0 +1,179 @@
+import { PersonSchedule } from '../../models/PersonSchedule';
+import { describeError } from '../../utils/describeError';
+import type { ScheduleDataManager } from '../ScheduleDataManager';
+
+/**
+ * The people side of the data manager: who is "me", adding, renaming, merging and deleting people.
+ * People are known by name; nothing here creates a second person with a name that exists.
+ */
+export class PeopleStore {
+  constructor(private readonly _manager: ScheduleDataManager) {}
+
+  async findOrCreateUser(name: string): Promise<number> {
+    const dao = this._manager.db.userDao;
+    const existing = await dao.findUserByName(name);
+    if (existing?.id != null) return existing.id;
+    return dao.insertUser({ id: null, name, originalName: null, isCurrent: false });
+  }
+
+  /** Makes that person current, creating them when missing. */
+  async saveSelectedUser(name: string): Promise<boolean> {
+    const manager = this._manager;
+    try {
+      const dao = manager.db.userDao;
+      await dao.clearCurrentUser();
+      const existing = await dao.findUserByName(name);
+      if (existing === null) {
+        const id = await dao.insertUser({ id: null, name, originalName: null, isCurrent: true });
+        manager.setCurrentUser(name, id);
+        console.log(`创建新用户 ${name} 并设置为当前用户`);
+        manager.addPersonName(name);
+        return true;
+      }
+      await dao.updateUser({ ...existing, isCurrent: true });
+      manager.setCurrentUser(name, existing.id);
+      console.log(`已将用户 ${name} 设置为当前用户`);
+      return true;
+    } catch (error) {
+      console.log(`保存选择的用户出错: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  async addNewUser(name: string): Promise<boolean> {
+    const manager = this._manager;
+    try {
+      const dao = manager.db.userDao;
+      if ((await dao.findUserByName(name)) !== null) {
+        console.log('添加用户失败：用户已存在');
+        return false;
+      }
+      const id = await dao.insertUser({ id: null, name, originalName: null, isCurrent: false });
+      console.log(`新建用户: ${name}, userId: ${id}`);
+      manager.addPersonName(name);
+      manager.scheduleCache.set(name, new PersonSchedule(name, id));
+      return true;
+    } catch (error) {
+      console.log(`添加新用户出错: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  /** Deletes a person and all their shifts. Rename-memory entries pointing at them stay. */
+  async deleteUser(name: string): Promise<boolean> {
+    const manager = this._manager;
+    try {
+      await manager.initDatabase();
+      const db = manager.db;
+      const user = await db.userDao.findUserByName(name);
+      if (user?.id == null) {
+        console.log('删除用户失败：用户不存在');
+        return false;
+      }
+      await db.scheduleDao.deleteAllSchedulesByUserId(user.id);
+      console.log(`删除用户排班记录成功: ${name}`);
+      await db.userDao.deleteUser(user);
+      console.log(`删除用户成功: ${name}`);
+      manager.scheduleCache.delete(name);
+      const index = manager.allPersonNames.indexOf(name);
+      if (index >= 0) manager.allPersonNames.splice(index, 1);
+      if (manager.currentUserName === name) manager.forgetCurrentUser();
+      return true;
+    } catch (error) {
+      console.log(`删除用户出错: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  /** Renames a person and teaches later imports the same rename. Their shifts stay on their id. */
+  async saveUserOriginalNameRelation(currentName: string, newName: string): Promise<boolean> {
+    const manager = this._manager;
+    try {
+      console.log(`保存用户名映射: ${currentName} -> ${newName}`);
+      const dao = manager.db.userDao;
+      // Two people of one name would make every later lookup by that name fail; that is a merge.
+      if (newName !== currentName && (await dao.findUserByName(newName)) !== null) {
+        console.log(`用户名已存在，无法重命名: ${newName}`);
+        return false;
+      }
+      const user = await dao.findUserByName(currentName);
+      if (user?.id == null) {
+        console.log(`用户不存在，创建新用户: ${newName}, originalName=${currentName}`);
+        await this.recordUserNameMapping(currentName, newName);
+        const id = await dao.insertUser({
+          id: null,
+          name: newName,
+          originalName: currentName,
+          isCurrent: false,
+        });
+        manager._updateUserNameInMemory(currentName, newName, id);
+        return true;
+      }
+      const originalName = user.originalName ?? user.name;
+      await this.recordUserNameMapping(currentName, newName);
+      await dao.updateUser({ ...user, name: newName, originalName });
+      manager._updateUserNameInMemory(currentName, newName, user.id);
+      return true;
+    } catch (error) {
+      console.log(`保存用户原始名称关联出错: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  /** The first entry for a recognised name wins; entries are never changed. */
+  async recordUserNameMapping(recognisedName: string, targetName: string): Promise<void> {
+    const manager = this._manager;
+    try {
+      const dao = manager.db.userNameMapDao;
+      if ((await dao.findNameMapByOriginalName(recognisedName)) !== null) return;
+      await dao.insertNameMap({ originalName: recognisedName, targetName, createdAt: manager.clock.now() });
+    } catch (error) {
+      manager.error('记录用户名映射时出错', error);
+    }
+  }
+
+  /** Folds the source person into the target: shifts, rename memory, month cache and "me". */
+  async mergeUsers(sourceName: string, targetName: string): Promise<boolean> {
+    const manager = this._manager;
+    try {
+      // Merging a person into themself would delete them together with every shift just "moved".
+      if (sourceName === targetName) {
+        manager.error('合并用户失败: 源用户和目标用户相同');
+        return false;
+      }
+      const db = manager.db;
+      const source = await db.userDao.findUserByName(sourceName);
+      const target = await db.userDao.findUserByName(targetName);
+      if (source?.id == null || target?.id == null) {
+        manager.error('合并用户失败: 源用户或目标用户不存在');
+        return false;
+      }
+      // Move before deleting: deleting the source cascades to whatever shifts it still holds.
+      await db.scheduleDao.reassignSchedules(source.id, target.id);
+      await db.userDao.deleteUser(source);
+      await this.recordUserNameMapping(sourceName, targetName);
+
+      const cache = manager.scheduleCache;
+      const sourceDays = cache.get(sourceName);
+      if (sourceDays !== undefined) {
+        const targetDays = cache.get(targetName);
+        const merged = new Map(targetDays?.schedule ?? []);
+        for (const [day, info] of sourceDays.schedule) merged.set(day, info);
+        cache.set(targetName, new PersonSchedule(targetName, target.id, merged));
+        cache.delete(sourceName);
+      }
+      const index = manager.allPersonNames.indexOf(sourceName);
+      if (index >= 0) manager.allPersonNames.splice(index, 1);
+
+      if (manager.currentUserName === sourceName) {
+        manager.setCurrentUser(targetName, target.id);
+        await this.saveSelectedUser(targetName);
+      }
+      manager.info(`用户 ${sourceName} 已成功合并到 ${targetName}`);
+      return true;
+    } catch (error) {
+      manager.error('合并用户时发生错误', error);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,124 @@
+import type { UserShiftEntity } from '../../database/entities/UserShiftEntity';
+import { StoreManager } from '../../manager/StoreManager';
+import { isPersonDays, type RosterMap } from '../../models/RosterMap';
+import { SHIFT_TYPE_COLUMN, ShiftType } from '../../models/ShiftInfo';
+import { firstDayOfMonth, formatYearMonth } from '../../utils/dateFormat';
+import { describeError } from '../../utils/describeError';
+import { Logger } from '../../utils/Logger';
+import { ShiftColorManager } from '../../utils/ShiftColorManager';
+import type { ScheduleProvider } from '../ScheduleProvider';
+import { extractAllMonthsFromScheduleData } from './RosterNormalizer';
+
+export interface SaveScheduleOptions {
+  /** The month to show afterwards (the review screen's choice). */
+  month?: Date;
+  /** The roster photo, remembered for every month the roster covers. */
+  imageUrl?: string;
+  /** Skip the rename memory: a periodic pattern is always the current user's, whatever they were once called. */
+  skipNameMapping?: boolean;
+}
+
+/** The store's side of saving a roster: photo address, corrections, new shift types, then the data manager. */
+export class RosterImport {
+  constructor(private readonly _provider: ScheduleProvider) {}
+
+  /**
+   * Never throws; a failure is logged. Resolves to whether every person with days was stored, which
+   * callers that must report the outcome (periodic patterns) use.
+   */
+  async saveScheduleInfo(roster: RosterMap, options: SaveScheduleOptions = {}): Promise<boolean> {
+    const provider = this._provider;
+    try {
+      const { month, imageUrl } = options;
+      if (imageUrl !== undefined) await this._rememberImageUrl(roster, imageUrl, month);
+      const corrected = await provider.applyShiftCorrections(roster);
+      await this.saveAutoDetectedShiftsToDatabase(corrected);
+      const results = await provider.dataManager.saveScheduleInfo(corrected, {
+        skipNameMapping: options.skipNameMapping === true,
+      });
+      if (month !== undefined) {
+        const first = firstDayOfMonth(month);
+        provider.showDay(first);
+        await provider.switchTargetMonthData(month);
+        console.log(`日历已切换到${first.getFullYear()}年${first.getMonth() + 1}月`);
+      }
+      provider.notifyListenersAndUpdateWidget();
+      return results.every((result) => result.isSuccess);
+    } catch (error) {
+      console.log(`保存排班数据出错: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  private async _rememberImageUrl(
+    roster: RosterMap,
+    imageUrl: string,
+    month: Date | undefined,
+  ): Promise<void> {
+    const months = extractAllMonthsFromScheduleData(roster);
+    if (month !== undefined) months.set(formatYearMonth(month), firstDayOfMonth(month));
+    if (months.size === 0) {
+      const now = new Date(this._provider.clock.now());
+      months.set(formatYearMonth(now), firstDayOfMonth(now));
+    }
+    for (const monthKey of months.keys()) {
+      await StoreManager.saveOriginalImageUrl(imageUrl, monthKey);
+      console.log(`已保存${monthKey}月份的原始图片URL: ${imageUrl}`);
+    }
+    this._provider.setImageUrl(imageUrl);
+  }
+
+  /** Registers every shift text of the roster that is not yet a shift type. */
+  saveAutoDetectedShiftsToDatabase(roster: RosterMap): Promise<void> {
+    return this._provider.handleDatabaseOperation(async () => {
+      Logger.info('正在将自动识别的排班保存到数据库...');
+      const texts = new Set<string>();
+      for (const value of roster.values()) {
+        if (!isPersonDays(value)) continue;
+        for (const shift of value.values()) if (typeof shift === 'string' && shift !== '') texts.add(shift);
+      }
+      Logger.info(`发现 ${texts.size} 个唯一的排班类型`);
+      await this._saveShiftsToDatabase(texts);
+    }, '保存自动识别排班到数据库出错');
+  }
+
+  _saveShiftsToDatabase(texts: ReadonlySet<string>): Promise<void> {
+    return this._provider.handleDatabaseOperation(async () => {
+      const dao = this._provider.db.userShiftDao;
+      const existing = await dao.getAllUserShifts();
+      const known = new Set(existing.map((shift) => shift.name));
+      let order = existing.reduce((max, shift) => Math.max(max, shift.sortOrder), -1);
+      const prepared: UserShiftEntity[] = [];
+      for (const text of texts) {
+        if (known.has(text)) continue;
+        prepared.push({
+          id: null,
+          name: text,
+          colorValue: ShiftColorManager.getColorForText(text),
+          createdAt: this._provider.clock.now(),
+          shiftType: SHIFT_TYPE_COLUMN[ShiftType.autoDetected],
+          sortOrder: ++order,
+        });
+      }
+      if (prepared.length === 0) {
+        Logger.info('没有新的排班类型需要保存');
+        return;
+      }
+      // Normally one transaction for all; if one of them is refused, each on its own so only it is lost.
+      let inserted = 0;
+      try {
+        inserted = (await dao.insertUserShifts(prepared)).length;
+      } catch {
+        for (const shift of prepared) {
+          try {
+            await dao.insertUserShift(shift);
+            inserted++;
+          } catch (error) {
+            Logger.warn(`保存排班 "${shift.name}" 失败`, error);
+          }
+        }
+      }
+      Logger.info(`成功保存 ${inserted}/${prepared.length} 个排班类型到数据库`);
+    }, '保存排班类型到数据库出错');
+  }
+}

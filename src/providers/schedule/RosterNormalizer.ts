@@ -1,0 +1,114 @@
+import { isValid, parseISO } from 'date-fns';
+import {
+  isPersonDays,
+  isUndatedKey,
+  UNDATED_KEY_PREFIX,
+  type NormalizedRoster,
+  type RosterMap,
+} from '../../models/RosterMap';
+import { firstDayOfMonth, formatYearMonth } from '../../utils/dateFormat';
+import { Logger } from '../../utils/Logger';
+import { parseOrderedJson } from '../../utils/orderedJson';
+
+// Turning a recognised roster text into a roster map whose date keys are day strings.
+
+/** A key that is empty or only white space, then optional white space and the colon. */
+const EMPTY_KEY = /"\s*"\s*:/g;
+const DIGITS = /^\d+$/;
+
+function pad2(text: string): string {
+  return text.padStart(2, '0');
+}
+
+function asInteger(text: string): number | null {
+  return DIGITS.test(text) ? Number(text) : null;
+}
+
+/**
+ * One date key in its day-string form where we can read it: "y-m-d", "m-d", a bare day, "m/d" or
+ * "m.d". A missing year is this year, a bare day this month. Anything else comes back unchanged.
+ */
+export function standardizeDateFormat(key: string, year: number, month: number): string {
+  if (key.includes('-')) {
+    const parts = key.split('-');
+    if (parts.length === 3) return `${parts[0]}-${pad2(parts[1] ?? '')}-${pad2(parts[2] ?? '')}`;
+    if (parts.length === 2) return `${year}-${pad2(parts[0] ?? '')}-${pad2(parts[1] ?? '')}`;
+    return key;
+  }
+  if (key.length <= 2) {
+    const day = asInteger(key);
+    if (day !== null) return `${year}-${pad2(String(month))}-${pad2(String(day))}`;
+  }
+  const parts = key.split(key.includes('/') ? '/' : '.');
+  if (parts.length !== 2) return key;
+  const first = asInteger(parts[0] ?? '');
+  const second = asInteger(parts[1] ?? '');
+  if (first === null || second === null) return key;
+  return `${year}-${pad2(String(first))}-${pad2(String(second))}`;
+}
+
+/**
+ * Renames the empty date keys (so several undated columns survive decoding), decodes the roster and
+ * normalises every date key. A text that is not a JSON object gives an empty roster.
+ */
+export function processRawScheduleJsonDates(text: string, today: Date): NormalizedRoster {
+  try {
+    const year = today.getFullYear();
+    const month = today.getMonth() + 1;
+    Logger.debug(`开始处理日期格式，当前年月: ${year}-${pad2(String(month))}`);
+
+    let counter = 0;
+    const renamed = text.replace(EMPTY_KEY, () => `"${UNDATED_KEY_PREFIX}${counter++}":`);
+    if (counter > 0) Logger.debug(`预处理JSON：找到并替换了 ${counter} 个空日期键。`);
+
+    const decoded = parseOrderedJson(renamed);
+    if (!(decoded instanceof Map)) throw new TypeError('排班数据不是JSON对象');
+
+    const result: NormalizedRoster = new Map();
+    for (const [person, value] of decoded) {
+      const days = new Map<string, unknown>();
+      let changed = 0;
+      if (isPersonDays(value)) {
+        for (const [key, shift] of value) {
+          const normalised = isUndatedKey(key) ? key : standardizeDateFormat(key, year, month);
+          if (normalised !== key) changed++;
+          days.set(normalised, shift);
+        }
+      }
+      result.set(person, days);
+      Logger.debug(`${person} 的排班数据中有 ${changed} 个日期进行了格式转换`);
+    }
+    Logger.debug(`排班数据处理完成，共处理 ${result.size} 人的数据`);
+    return result;
+  } catch (error) {
+    Logger.error('处理日期格式出错', error);
+    return new Map();
+  }
+}
+
+/** The months the roster's date keys fall in, by month key, each as its first day. */
+export function extractAllMonthsFromScheduleData(roster: RosterMap): Map<string, Date> {
+  const months = new Map<string, Date>();
+  try {
+    for (const value of roster.values()) {
+      if (!isPersonDays(value) || value.size === 0) continue;
+      for (const key of value.keys()) {
+        const date = parseISO(key);
+        if (!isValid(date)) {
+          Logger.warn(`提取月份时解析日期失败: ${key}`, new RangeError(`Invalid date format: ${key}`));
+          continue;
+        }
+        const first = firstDayOfMonth(date);
+        months.set(formatYearMonth(first), first);
+      }
+    }
+    if (months.size > 0) {
+      Logger.debug(`从排班数据中提取到 ${months.size} 个不同月份`);
+      for (const first of months.values())
+        Logger.debug(`- ${first.getFullYear()}年${first.getMonth() + 1}月`);
+    }
+  } catch (error) {
+    Logger.error('提取月份出错', error);
+  }
+  return months;
+}

@@ -1,0 +1,264 @@
+import type { ScheduleEntity } from '../../database/entities/ScheduleEntity';
+import type { SqlStatement } from '../../platform/sqlite/SqlitePort';
+import { DatabaseException } from '../../models/DatabaseException';
+import { PersonSchedule } from '../../models/PersonSchedule';
+import { ProcessUserResult } from '../../models/ProcessUserResult';
+import { isPersonDays, type RosterMap } from '../../models/RosterMap';
+import { ScheduleInfo } from '../../models/ScheduleInfo';
+import { isDayString } from '../../utils/dateFormat';
+import { describeError } from '../../utils/describeError';
+import { encodeOrderedJson } from '../../utils/orderedJson';
+import type { ScheduleDataManager } from '../ScheduleDataManager';
+
+/** Persons whose lookups run at the same time. */
+const GROUP_SIZE = 5;
+
+/** A person ready to be written: their id (null until created) and their days. */
+interface PreparedPerson {
+  name: string;
+  userId: number | null;
+  /** Day string → shift text, in roster order. */
+  days: Map<string, string>;
+}
+
+interface WritePlan {
+  person: PreparedPerson & { userId: number };
+  firstDay: string;
+  lastDay: string;
+  rows: ScheduleEntity[];
+}
+
+function asShiftText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return encodeOrderedJson(value);
+}
+
+/**
+ * Writes an imported roster. Each person's "delete the roster's range, insert its days" is one
+ * transaction, so a failure never leaves a person with their old days deleted and the new ones
+ * missing. Persons stay independent: all of them normally go in one batch (a commit costs
+ * milliseconds on a phone), and if that fails each is written on its own, so one bad person cannot
+ * keep the others out.
+ */
+export class RosterWriter {
+  constructor(private readonly _manager: ScheduleDataManager) {}
+
+  async saveScheduleInfo(roster: RosterMap, skipNameMapping = false): Promise<ProcessUserResult[]> {
+    const manager = this._manager;
+    try {
+      console.log(`解析到${roster.size}个用户的排班数据: [${[...roster.keys()].join(', ')}]`);
+      const renamed = skipNameMapping ? new Map(roster) : await this.applyUserOriginalNamesToResult(roster);
+      // Loads still in flight must not overwrite what this import puts into the cache.
+      manager.beginCacheWrite();
+
+      const persons = [...renamed];
+      const outcomes: (PreparedPerson | ProcessUserResult)[] = [];
+      for (let start = 0; start < persons.length; start += GROUP_SIZE) {
+        const group = persons.slice(start, start + GROUP_SIZE);
+        outcomes.push(...(await Promise.all(group.map(([name, value]) => this._preparePerson(name, value)))));
+      }
+      const created = await this._createMissingUsers(outcomes);
+      const results = await this._writePersons(created);
+
+      const stored = new Map<string, PersonSchedule>();
+      for (const result of results) {
+        if (result.schedule !== null) stored.set(result.name, result.schedule);
+        else console.log(`处理用户 ${result.name} 失败: ${result.error ?? ''}`);
+      }
+      manager.scheduleCache.clear();
+      for (const [name, schedule] of stored) manager.scheduleCache.set(name, schedule);
+      console.log(`保存排班数据成功: ${stored.size} 人`);
+      return results;
+    } catch (error) {
+      console.log(`保存排班数据出错: ${describeError(error)}\n${new Error().stack ?? ''}`);
+      throw new DatabaseException('保存排班数据失败', error);
+    }
+  }
+
+  /** Moves each person the user has renamed before to the name they gave; the moved entry goes last. */
+  async applyUserOriginalNamesToResult(roster: RosterMap): Promise<Map<string, unknown>> {
+    const lookup = new Map<string, string>();
+    for (const entry of await this._manager.db.userNameMapDao.getAllNameMaps()) {
+      lookup.set(entry.originalName, entry.targetName);
+    }
+    const result = new Map(roster);
+    for (const name of roster.keys()) {
+      const target = lookup.get(name);
+      if (target === undefined || target === name || !result.has(name)) continue;
+      const entry = result.get(name);
+      result.delete(name);
+      result.delete(target);
+      result.set(target, entry);
+    }
+    return result;
+  }
+
+  /** Every entry with a value, the value as text (numbers in decimal, empty texts kept). */
+  _extractValidShiftData(days: ReadonlyMap<string, unknown>): Map<string, string> {
+    const valid = new Map<string, string>();
+    for (const [key, value] of days) {
+      if (typeof key === 'string' && value !== null && value !== undefined)
+        valid.set(key, asShiftText(value));
+    }
+    return valid;
+  }
+
+  /** Checks one person's value and finds their id; the days kept are those under a real day string. */
+  private async _preparePerson(name: string, value: unknown): Promise<PreparedPerson | ProcessUserResult> {
+    if (!isPersonDays(value)) {
+      console.log(`用户 ${name}: 排班数据类型不是Map`);
+      return ProcessUserResult.failure(name, '排班数据类型不是Map');
+    }
+    const days = new Map<string, string>();
+    const skipped: string[] = [];
+    for (const [key, text] of this._extractValidShiftData(value)) {
+      // Undated columns and forms normalisation left alone name no day: storing them would put
+      // rows under keys no calendar shows, and they would stretch the range of days cleared.
+      if (isDayString(key)) days.set(key, text);
+      else skipped.push(key);
+    }
+    if (skipped.length > 0)
+      console.log(`用户 ${name}: 忽略${skipped.length}个无法识别的日期: ${skipped.join(', ')}`);
+    if (days.size === 0) {
+      console.log(`用户 ${name}: 没有有效的排班数据`);
+      return ProcessUserResult.failure(name, '没有有效的排班数据');
+    }
+    console.log(`处理用户: ${name}, 排班日期: ${days.size}天`);
+    try {
+      const user = await this._manager.db.userDao.findUserByName(name);
+      return { name, userId: user?.id ?? null, days };
+    } catch (error) {
+      return this._userFailure(name, error);
+    }
+  }
+
+  private _userFailure(name: string, error: unknown): ProcessUserResult {
+    console.log(`用户 ${name}: 创建或查找用户失败: ${describeError(error)}`);
+    return ProcessUserResult.failure(name, `创建或查找用户失败: ${describeError(error)}`);
+  }
+
+  /** New people in one transaction; if that fails, one by one so only the bad one is left out. */
+  private async _createMissingUsers(
+    outcomes: readonly (PreparedPerson | ProcessUserResult)[],
+  ): Promise<(WritePlan['person'] | ProcessUserResult)[]> {
+    const dao = this._manager.db.userDao;
+    const missing = outcomes.filter(
+      (o): o is PreparedPerson => !(o instanceof ProcessUserResult) && o.userId === null,
+    );
+    const ids = new Map<PreparedPerson, number | ProcessUserResult>();
+    const newUser = (person: PreparedPerson) => ({
+      id: null,
+      name: person.name,
+      originalName: null,
+      isCurrent: false,
+    });
+    try {
+      const created = await dao.insertUsers(missing.map(newUser));
+      missing.forEach((person, index) => ids.set(person, created[index] ?? -1));
+    } catch {
+      for (const person of missing) {
+        try {
+          ids.set(person, await dao.insertUser(newUser(person)));
+        } catch (error) {
+          ids.set(person, this._userFailure(person.name, error));
+        }
+      }
+    }
+    return outcomes.map((outcome) => {
+      if (outcome instanceof ProcessUserResult) return outcome;
+      const id = outcome.userId ?? ids.get(outcome) ?? -1;
+      return id instanceof ProcessUserResult ? id : { ...outcome, userId: id };
+    });
+  }
+
+  private _plan(person: WritePlan['person']): WritePlan {
+    const sorted = [...person.days.keys()].sort();
+    const firstDay = sorted[0] ?? '';
+    const lastDay = sorted[sorted.length - 1] ?? '';
+    console.log(`删除用户 ${person.userId} 从 ${firstDay} 到 ${lastDay} 的所有排班记录`);
+    const rows = [...person.days].map(([day, shiftText]) => ({
+      id: null,
+      userId: person.userId,
+      day,
+      shiftText,
+      note: null,
+    }));
+    return { person, firstDay, lastDay, rows };
+  }
+
+  private async _writePersons(
+    outcomes: readonly (WritePlan['person'] | ProcessUserResult)[],
+  ): Promise<ProcessUserResult[]> {
+    const dao = this._manager.db.scheduleDao;
+    const plans = new Map<WritePlan['person'], WritePlan>();
+    for (const outcome of outcomes)
+      if (!(outcome instanceof ProcessUserResult)) plans.set(outcome, this._plan(outcome));
+
+    const failures = new Map<WritePlan['person'], string>();
+    try {
+      // Every delete before every insert: a range delete scans the table, and the rows this batch
+      // inserts need not be scanned. Persons are distinct ids, so the order changes no outcome.
+      const deletes: SqlStatement[] = [];
+      const inserts: SqlStatement[] = [];
+      for (const plan of plans.values()) {
+        const [remove, ...add] = dao.replaceRangeStatements(
+          plan.person.userId,
+          plan.firstDay,
+          plan.lastDay,
+          plan.rows,
+        );
+        if (remove !== undefined) deletes.push(remove);
+        inserts.push(...add);
+      }
+      const statements = [...deletes, ...inserts];
+      if (statements.length > 0) await this._manager.db.connection.batch(statements);
+    } catch {
+      for (const plan of plans.values()) {
+        try {
+          await this._updateUserScheduleInDatabase(plan);
+        } catch (error) {
+          console.log(`用户 ${plan.person.name}: 数据库操作失败: ${describeError(error)}`);
+          failures.set(plan.person, `数据库操作失败: ${describeError(error)}`);
+        }
+      }
+    }
+
+    const shared = new Map<string, ScheduleInfo>();
+    return outcomes.map((outcome) => {
+      if (outcome instanceof ProcessUserResult) return outcome;
+      const failure = failures.get(outcome);
+      if (failure !== undefined) return ProcessUserResult.failure(outcome.name, failure);
+      return new ProcessUserResult(
+        outcome.name,
+        this._createPersonSchedule(outcome.name, outcome.userId, outcome.days, shared),
+      );
+    });
+  }
+
+  /** One person's range replaced in one transaction: on failure their old days are all still there. */
+  async _updateUserScheduleInDatabase(plan: WritePlan): Promise<void> {
+    await this._manager.db.scheduleDao.replaceSchedulesInRange(
+      plan.person.userId,
+      plan.firstDay,
+      plan.lastDay,
+      plan.rows,
+    );
+  }
+
+  _createPersonSchedule(
+    name: string,
+    userId: number,
+    days: ReadonlyMap<string, string>,
+    shared = new Map<string, ScheduleInfo>(),
+  ): PersonSchedule {
+    const schedule = new Map<string, ScheduleInfo>();
+    for (const [day, text] of days) {
+      // Imported days carry no note, so one immutable record per text serves every person and day.
+      let info = shared.get(text);
+      if (info === undefined) shared.set(text, (info = ScheduleInfo.fromText(text)));
+      schedule.set(day, info);
+    }
+    return new PersonSchedule(name, userId, schedule);
+  }
+}

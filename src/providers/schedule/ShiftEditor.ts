@@ -1,0 +1,152 @@
+import type { ScheduleInfo } from '../../models/ScheduleInfo';
+import type { RemoteLog } from '../../services/RemoteLog';
+import { formatDateYMD, formatYearMonth, parseDayString } from '../../utils/dateFormat';
+import { describeError } from '../../utils/describeError';
+import { Logger } from '../../utils/Logger';
+import type { ScheduleDataManager } from '../ScheduleDataManager';
+
+/** What the editor needs of the store it works for. */
+export interface ShiftEditorHost {
+  readonly dataManager: ScheduleDataManager;
+  readonly remoteLog: RemoteLog;
+  isBatchEditMode(): boolean;
+  selectedDay(): Date;
+  focusedDay(): Date;
+  /** Moves the selection without notifying. */
+  setSelectedDay(day: Date): void;
+  notifyListeners(): void;
+  notifyListenersAndUpdateWidget(): void;
+  startWidgetUpdate(): void;
+  guard<T>(operation: () => Promise<T>, errorText: string, defaultValue: T): Promise<T>;
+}
+
+/** One batch save that undo can take back: the day and what it held before (null: no shift). */
+interface UndoableAction {
+  readonly day: string;
+  readonly previous: ScheduleInfo | null;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Editing the current user's own days: batch saves that advance the selection, an undo stack that
+ * lives as long as the process, and deleting a day's shift.
+ */
+export class ShiftEditor {
+  private readonly _undoStack: UndoableAction[] = [];
+  /** Batch saves and undos run one after another, each on the day selected when its turn comes. */
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly _host: ShiftEditorHost) {}
+
+  get nextUndoDayStr(): string | null {
+    return this._undoStack[this._undoStack.length - 1]?.day ?? null;
+  }
+
+  get hasUndoHistory(): boolean {
+    return this._undoStack.length > 0;
+  }
+
+  private _enqueue<T>(edit: () => Promise<T>): Promise<T> {
+    const run = this._queue.then(edit);
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  editOrAddShiftForBatch(shiftText: string): Promise<boolean> {
+    return this._enqueue(() => this._saveForSelectedDay(shiftText));
+  }
+
+  private async _saveForSelectedDay(shiftText: string): Promise<boolean> {
+    const host = this._host;
+    const user = host.dataManager.currentUserName;
+    if (!host.isBatchEditMode() || user === null) {
+      host.remoteLog.logError('排班更新失败，currentUserName为空');
+      return false;
+    }
+    const day = formatDateYMD(host.selectedDay());
+    const previous = host.dataManager.getCurrentUserSchedule()?.getScheduleForDay(day) ?? null;
+    return host.guard(
+      async () => {
+        Logger.debug(`批量编辑: 日期 ${day} 设置为 "${shiftText}"，准备直接保存到数据库`);
+        const what = `用户=${user}, 日期=${day}, 班次=${shiftText}`;
+        if (!(await host.dataManager.saveShiftForDay(user, day, shiftText))) {
+          host.remoteLog.logError(`'排班保存失败: ${what}'`);
+          Logger.warn(`排班保存失败: ${what}`);
+          return false;
+        }
+        this._undoStack.push({ day, previous });
+        Logger.info(`排班已直接保存到数据库: ${what}`);
+        const next = new Date(host.selectedDay().getTime() + DAY_MS);
+        if (formatYearMonth(next) === formatYearMonth(host.focusedDay())) {
+          host.setSelectedDay(next);
+          host.notifyListeners();
+          Logger.debug(`自动前进到下一天: ${formatDateYMD(next)}`);
+        } else {
+          Logger.debug('已到达月底，不再自动前进');
+          host.notifyListeners();
+        }
+        host.startWidgetUpdate();
+        return true;
+      },
+      '保存排班失败',
+      false,
+    );
+  }
+
+  undoLastChange(): Promise<void> {
+    return this._enqueue(async () => {
+      const host = this._host;
+      const user = host.dataManager.currentUserName;
+      const action = this._undoStack[this._undoStack.length - 1];
+      if (action === undefined || user === null) return;
+      this._undoStack.pop();
+      Logger.debug(
+        `执行撤销: 用户=${user}, 日期=${action.day}, 恢复为: ${action.previous?.shiftText ?? 'null'}`,
+      );
+      const date = parseDayString(action.day) ?? host.selectedDay();
+      if (action.previous === null) await this.deleteShift(date);
+      else await host.dataManager.saveShiftForDay(user, action.day, action.previous.shiftText);
+      host.setSelectedDay(date);
+      host.notifyListenersAndUpdateWidget();
+    });
+  }
+
+  clearUndoHistory(): void {
+    if (this._undoStack.length === 0) return;
+    this._undoStack.length = 0;
+    Logger.debug('撤销历史已清除');
+    this._host.notifyListeners();
+  }
+
+  async deleteShift(date: Date, shiftName?: string): Promise<boolean> {
+    const manager = this._host.dataManager;
+    try {
+      const user = manager.currentUserName;
+      if (user === null) {
+        console.log('删除排班失败: 无当前用户');
+        return false;
+      }
+      const day = formatDateYMD(date);
+      console.log(`准备删除排班: 用户=${user}, 日期=${day}, 排班=${shiftName ?? 'null'}`);
+      const userId = manager.currentUserId;
+      if (userId === null) {
+        console.log('删除排班失败: 无法获取当前用户ID');
+        return false;
+      }
+      const mine = manager.scheduleCache.get(user);
+      if ((shiftName === undefined || shiftName === '') && mine?.hasScheduleForDay(day) !== true) {
+        console.log(`该日期没有排班记录，无需删除: 用户=${user}, 日期=${day}`);
+        return false;
+      }
+      await manager.db.scheduleDao.deleteScheduleByUserIdAndDay(userId, day);
+      mine?.schedule.delete(day);
+      this._host.notifyListenersAndUpdateWidget();
+      console.log(`删除排班成功: 用户=${user}, 日期=${day}`);
+      return true;
+    } catch (error) {
+      console.log(`删除排班失败: ${describeError(error)}`);
+      return false;
+    }
+  }
+}

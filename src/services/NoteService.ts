@@ -1,0 +1,45 @@
+import type { AppDatabase } from '../database/AppDatabase';
+import { ScheduleDataManager } from '../providers/ScheduleDataManager';
+import { describeError } from '../utils/describeError';
+import { parseDayString } from '../utils/dateFormat';
+
+/** Free-text notes on a person's day. A note lives on the day's shift row, so a day without a shift keeps none. */
+export class NoteService {
+  private static _instance: NoteService | null = null;
+
+  static getInstance(): NoteService {
+    return (NoteService._instance ??= new NoteService(() => ScheduleDataManager.getInstance()));
+  }
+
+  private _db: AppDatabase | null = null;
+  private _dataManager: ScheduleDataManager | null = null;
+
+  constructor(private readonly _findDataManager: () => ScheduleDataManager) {}
+
+  /** Takes hold of the open database and the data manager; callers run it before each `updateNote`. */
+  async initialize(): Promise<void> {
+    const manager = this._findDataManager();
+    await manager.initDatabase();
+    this._dataManager = manager;
+    this._db = manager.db;
+  }
+
+  /** Stores the trimmed note (an empty or missing one clears it), then reloads that day's month. */
+  async updateNote(userId: number, day: string, note: string | null): Promise<boolean> {
+    try {
+      const db = this._db;
+      const manager = this._dataManager;
+      if (db === null || manager === null) throw new Error('NoteService.initialize has not run');
+      const month = parseDayString(day);
+      if (month === null) throw new RangeError(`Not a day: ${day}`);
+      const trimmed = note?.trim() ?? '';
+      if (trimmed !== '') await db.scheduleDao.updateScheduleNote(userId, day, trimmed);
+      else await db.scheduleDao.clearScheduleNote(userId, day);
+      await manager.loadTargetMonthData(month);
+      return true;
+    } catch (error) {
+      console.log(`更新备注失败: ${describeError(error)}`);
+      return false;
+    }
+  }
+}

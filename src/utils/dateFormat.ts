@@ -1,0 +1,67 @@
+// Day strings ("yyyy-MM-dd") and month keys ("yyyy-MM") are the app's calendar keys: the database,
+// the month cache, the widget and the import all compare them as text.
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "yyyy-MM-dd" of the local date; the year is written as it is, without added zeros. */
+export function formatDateYMD(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** "yyyy-MM" of the local date. */
+export function formatYearMonth(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}`;
+}
+
+const DAY_STRING = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** [year, month, day] of a real calendar day written "yyyy-MM-dd", or null (2024-02-30 is no day). */
+function dayParts(text: string): [number, number, number] | null {
+  const match = DAY_STRING.exec(text);
+  if (match === null) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  return [year, month, day];
+}
+
+/** The local midnight of a day string, or null when the text is not a real calendar day. */
+export function parseDayString(text: string): Date | null {
+  const parts = dayParts(text);
+  return parts === null ? null : new Date(parts[0], parts[1] - 1, parts[2]);
+}
+
+export function isDayString(text: string): boolean {
+  return dayParts(text) !== null;
+}
+
+/** The calendar date of a moment, at local midnight. */
+export function dateOnly(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+export function firstDayOfMonth(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), 1);
+}
+
+/** The "yyyy-MM-dd HH:mm:ss.SSS" form our log lines use for a moment. */
+export function formatLogDateTime(date: Date): string {
+  const ms = String(date.getMilliseconds()).padStart(3, '0');
+  return (
+    `${formatDateYMD(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:` +
+    `${pad2(date.getSeconds())}.${ms}`
+  );
+}
+
+/** ISO-8601 local date-time without a zone, "yyyy-MM-ddTHH:mm:ss.SSS". */
+export function formatIsoLocal(date: Date): string {
+  return formatLogDateTime(date).replace(' ', 'T');
+}
