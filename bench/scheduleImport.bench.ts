@@ -10,6 +10,7 @@ import { createNodeContext } from '../src/node';
 import { ManualClock } from '../src/utils/Clock';
 import { formatDateYMD } from '../src/utils/dateFormat';
 import { compare, median, type BenchRow } from './BenchRow';
+import { runInBrowser } from './browser/runInBrowser';
 
 const SHIFTS = ['白', '夜', '休', '中', '早', '休'];
 const MARCH = new Date(2024, 2, 1);
@@ -160,10 +161,58 @@ async function monthLoad(dir: string): Promise<BenchRow> {
   );
 }
 
+interface BrowserImportTimes {
+  importMs: number;
+  floorMs: number;
+  loadMs: number;
+  selectMs: number;
+}
+
+/** The same figures in Chromium on the persistent OPFS database. */
+function browserRows(): Promise<BenchRow[]> {
+  return runInBrowser(async ({ openPage, median: medianOf }) => {
+    const rows: BenchRow[] = [];
+    for (const [persons, days] of [
+      [60, 31],
+      [200, 62],
+    ] as const) {
+      const times = await medianOf<BrowserImportTimes>(3, async () => {
+        const page = await openPage('/bench/browser/schedule-import.html');
+        return page.evaluate(
+          ([p, d]) =>
+            (
+              window as unknown as {
+                benchScheduleImport: (p: number, d: number) => Promise<BrowserImportTimes>;
+              }
+            ).benchScheduleImport(p, d),
+          [persons, days] as const,
+        );
+      });
+      rows.push(
+        compare(
+          `Chromium: import ${persons} persons × ${days} days through saveScheduleInfo`,
+          times.importMs,
+          'plain WebAssembly SQLite inserts, one transaction',
+          times.floorMs,
+          'ms',
+          3,
+        ),
+      );
+      if (persons === 60) {
+        rows.push(
+          compare('Chromium: load one month of 60 persons', times.loadMs, 'bare SELECT of the same rows', times.selectMs, 'ms', 2),
+        );
+      }
+    }
+    return rows;
+  });
+}
+
 export async function run(): Promise<BenchRow[]> {
   const dir = mkdtempSync(join(tmpdir(), 'quillan-bench-schedule-'));
   try {
     return [
+      ...(await browserRows()),
       await importRows(dir, 60, 31, 7),
       // Not a target: shows what the range deletes cost once the persons' days are stored.
       await importRows(dir, 60, 31, 7, true),

@@ -15,6 +15,7 @@ export default mergeConfig(
           app: resolve('index.html'),
           database: resolve('bench/browser/database.html'),
           bareIonic: resolve('bench/browser/bare-ionic.html'),
+          scheduleImport: resolve('bench/browser/schedule-import.html'),
         },
       },
     },
