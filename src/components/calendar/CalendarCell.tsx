@@ -1,0 +1,92 @@
+import { useMemo } from 'react';
+import type { Holiday } from '../../models/Holiday';
+import type { PersonSchedule } from '../../models/PersonSchedule';
+import { formatDateYMD } from '../../utils/dateFormat';
+import { cellAppearance } from './cellStyle';
+
+export interface CalendarCellProps {
+  day: Date;
+  /** The current user's month, or null when there is no current user or no shift. */
+  schedule: PersonSchedule | null;
+  isToday: boolean;
+  isSelected: boolean;
+  isBatchEditMode: boolean;
+  holiday: Holiday | null;
+}
+
+/** One day of the month grid: shift colour, day number, shift text, holiday and note badges. */
+export function CalendarCell({
+  day,
+  schedule,
+  isToday,
+  isSelected,
+  isBatchEditMode,
+  holiday,
+}: CalendarCellProps) {
+  // Every lookup in the schedule map uses this one key.
+  const _fullDateStr = useMemo(() => formatDateYMD(day), [day]);
+  // Looked up on every draw: deleting a day edits the schedule map in place.
+  const entry = schedule?.getScheduleForDay(_fullDateStr) ?? null;
+  const look = cellAppearance(entry, holiday, { isToday, isSelected, isBatchEditMode });
+
+  const label = [
+    `${day.getMonth() + 1}月${day.getDate()}日`,
+    holiday?.name,
+    entry?.shiftText,
+    entry?.note ? '有备注' : undefined,
+  ]
+    .filter((part) => part !== undefined && part !== '')
+    .join(' ');
+
+  return (
+    <div
+      className="calendar-cell"
+      role="button"
+      aria-label={label}
+      aria-pressed={isSelected}
+      data-day={_fullDateStr}
+      data-today={isToday || undefined}
+      data-selected={isSelected || undefined}
+      style={{ background: look.background, border: look.border, boxShadow: look.boxShadow }}
+    >
+      <div className="calendar-cell__upper">
+        <span className="calendar-cell__number">{day.getDate()}</span>
+        {look.holidayBadge === null ? null : (
+          <span
+            className="calendar-cell__badge calendar-cell__badge--holiday"
+            style={{ background: look.holidayBadge.background, boxShadow: look.holidayBadge.boxShadow }}
+          >
+            <span className="calendar-cell__badge-text">{look.holidayBadge.text}</span>
+          </span>
+        )}
+        {look.noteBadge === null ? null : (
+          <span
+            className="calendar-cell__badge calendar-cell__badge--note"
+            style={{ background: look.noteBadge.background, boxShadow: look.noteBadge.boxShadow }}
+          >
+            <span className="calendar-cell__badge-text">{look.noteBadge.text}</span>
+          </span>
+        )}
+      </div>
+      <div className="calendar-cell__lower">
+        {look.shiftLabel === null ? null : <span className="calendar-cell__shift">{look.shiftLabel}</span>}
+      </div>
+    </div>
+  );
+}
+
+/** Neighbouring-month and out-of-range days: the number only, in light grey. */
+export function PlainCalendarDay({ day }: { day: Date }) {
+  return (
+    <div
+      className="calendar-cell calendar-cell--plain"
+      aria-hidden="true"
+      data-plain-day={formatDateYMD(day)}
+    >
+      <div className="calendar-cell__upper">
+        <span className="calendar-cell__number">{day.getDate()}</span>
+      </div>
+      <div className="calendar-cell__lower" />
+    </div>
+  );
+}

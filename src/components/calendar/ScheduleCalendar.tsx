@@ -1,0 +1,232 @@
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { CalendarFormat } from '../../models/CalendarFormat';
+import type { Holiday } from '../../models/Holiday';
+import type { PersonSchedule } from '../../models/PersonSchedule';
+import { HolidayService } from '../../services/HolidayService';
+import { formatYearMonth } from '../../utils/dateFormat';
+import { useAppContext } from '../AppContextProvider';
+import { CalendarCell, PlainCalendarDay } from './CalendarCell';
+import {
+  calendarIdentity,
+  cellKindFor,
+  clampMonthIndex,
+  firstDayOfMonthIndex,
+  monthIndexOf,
+  monthWeeks,
+  pageMonthIndexes,
+  rowHeightFor,
+} from './calendarMonth';
+import { ChineseDateFormatter } from './ChineseDateFormatter';
+import { HolidayLoader } from './holidayMap';
+import { useLongPress } from './useLongPress';
+
+import 'swiper/css';
+import './ScheduleCalendar.css';
+
+/** The only format the calendar offers, with its label. */
+export const CALENDAR_FORMAT_LABELS: Readonly<Partial<Record<CalendarFormat, string>>> = {
+  [CalendarFormat.month]: '月视图',
+};
+
+export interface ScheduleCalendarProps {
+  /** A day of the month shown. */
+  focusedDay: Date;
+  selectedDay: Date;
+  /** Always the month format; kept so the screen can hand over the provider's value. */
+  calendarFormat?: CalendarFormat;
+  /** The current user's month, or null. */
+  schedule: PersonSchedule | null;
+  isBatchEditMode: boolean;
+  /** A tapped day, and the day the calendar focuses after the tap (the tapped day itself). */
+  onDaySelected: (selectedDay: Date, focusedDay: Date) => void;
+  /** Never called while the month format is the only one; here for the screen's wiring. */
+  onFormatChanged?: (format: CalendarFormat) => void;
+  /** A swipe landed on another month: its first day. */
+  onPageChanged: (focusedDay: Date) => void;
+  /** Leave out while batch editing: long presses then do nothing. */
+  onDayLongPressed?: (day: Date) => void;
+  /** Today, for the today mark; the screen may pass the provider's clock. Defaults to now. */
+  today?: Date;
+}
+
+/** Monday first: 2024-01-01 was a Monday, so its week gives the seven header days in order. */
+const HEADER_DAYS = Array.from({ length: 7 }, (_, i) => new Date(2024, 0, 1 + i));
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const update = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return width;
+}
+
+/**
+ * The month calendar of the current user's shifts: our own Monday-first grid, paged sideways one
+ * month at a time between 2023-01 and 2030-12, with the public holidays of the focused month.
+ */
+export function ScheduleCalendar(props: ScheduleCalendarProps) {
+  const { focusedDay, onPageChanged } = props;
+  const { config } = useAppContext();
+  const holidayService = useMemo(() => new HolidayService(config.holidayBaseUrl), [config.holidayBaseUrl]);
+  const [holidays, setHolidays] = useState<ReadonlyMap<string, Holiday>>(() => new Map());
+
+  const loader = useRef<HolidayLoader | null>(null);
+  useEffect(() => {
+    const current = new HolidayLoader(holidayService, setHolidays);
+    loader.current = current;
+    return () => current.dispose();
+  }, [holidayService]);
+
+  // Asked once on creation and once per change of the focused month; the service caches the rest.
+  const focusedMonth = monthIndexOf(focusedDay);
+  useEffect(() => {
+    void loader.current?.load(firstDayOfMonthIndex(focusedMonth));
+  }, [focusedMonth, holidayService]);
+
+  // The page follows the focused month, and moves at once on a swipe so a second swipe can follow
+  // before the screen has loaded the month.
+  const focusedIndex = clampMonthIndex(focusedMonth);
+  const [pageMonth, setPageMonth] = useState(focusedIndex);
+  const [followedIndex, setFollowedIndex] = useState(focusedIndex);
+  if (followedIndex !== focusedIndex) {
+    setFollowedIndex(focusedIndex);
+    setPageMonth(focusedIndex);
+  }
+
+  const screenWidth = useScreenWidth();
+  const rowHeight = rowHeightFor(screenWidth);
+
+  const onPaged = (month: number) => {
+    setPageMonth(month);
+    onPageChanged(firstDayOfMonthIndex(month));
+  };
+
+  return (
+    <div className="schedule-calendar" data-format={props.calendarFormat ?? CalendarFormat.month}>
+      <div className="schedule-calendar__weekdays">
+        {HEADER_DAYS.map((day) => (
+          <div key={day.getDay()} className="schedule-calendar__weekday">
+            {ChineseDateFormatter.buildWeekdayLabel(day)}
+          </div>
+        ))}
+      </div>
+      {/* A new month is a new pager: a jump made elsewhere ("回到今日") lands without animation. */}
+      <MonthPager
+        key={calendarIdentity(firstDayOfMonthIndex(pageMonth))}
+        {...props}
+        month={pageMonth}
+        rowHeight={rowHeight}
+        holidays={holidays}
+        onPaged={onPaged}
+      />
+    </div>
+  );
+}
+
+interface MonthPagerProps extends ScheduleCalendarProps {
+  month: number;
+  rowHeight: number;
+  holidays: ReadonlyMap<string, Holiday>;
+  onPaged: (month: number) => void;
+}
+
+function MonthPager({ month, onPaged, ...grid }: MonthPagerProps) {
+  const { months, centerSlide } = useMemo(() => pageMonthIndexes(month), [month]);
+  const onTransitionEnd = (swiper: SwiperInstance) => {
+    const landed = months[swiper.activeIndex];
+    if (landed !== undefined && landed !== month) onPaged(landed);
+  };
+  return (
+    <Swiper
+      className="schedule-calendar__pager"
+      initialSlide={centerSlide}
+      slidesPerView={1}
+      autoHeight
+      threshold={6}
+      resistanceRatio={0.5}
+      longSwipesRatio={0.3}
+      onSlideChangeTransitionEnd={onTransitionEnd}
+    >
+      {months.map((index) => (
+        <SwiperSlide key={index}>
+          <MonthGrid {...grid} month={index} isCurrent={index === month} />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
+
+interface MonthGridProps extends Omit<ScheduleCalendarProps, 'focusedDay' | 'onPageChanged'> {
+  month: number;
+  isCurrent: boolean;
+  rowHeight: number;
+  holidays: ReadonlyMap<string, Holiday>;
+}
+
+function MonthGrid({
+  month,
+  isCurrent,
+  rowHeight,
+  holidays,
+  selectedDay,
+  schedule,
+  isBatchEditMode,
+  onDaySelected,
+  onDayLongPressed,
+  today,
+}: MonthGridProps) {
+  const weeks = useMemo(() => monthWeeks(month), [month]);
+  const days = useMemo(() => new Map(weeks.flat().map((day) => [day.dayString, day])), [weeks]);
+  const now = today ?? new Date();
+  const longPressEnabled = isCurrent && !isBatchEditMode ? onDayLongPressed : undefined;
+  const longPress = useLongPress(
+    longPressEnabled === undefined
+      ? undefined
+      : (dayString) => {
+          const day = days.get(dayString);
+          if (day !== undefined) longPressEnabled(day.date);
+        },
+  );
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (longPress.wasLongPress()) return;
+    const target = (event.target as Element).closest<HTMLElement>('[data-day]');
+    const day = target === null ? undefined : days.get(target.dataset['day'] ?? '');
+    if (day !== undefined) onDaySelected(day.date, day.date);
+  };
+
+  return (
+    <div
+      className="schedule-calendar__grid"
+      role="group"
+      aria-label={`${Math.floor(month / 12)}年${(month % 12) + 1}月`}
+      data-month={formatYearMonth(firstDayOfMonthIndex(month))}
+      data-current={isCurrent || undefined}
+      style={{ gridTemplateRows: `repeat(${weeks.length}, ${rowHeight}px)` }}
+      onClick={isCurrent ? onClick : undefined}
+      onContextMenu={(event) => event.preventDefault()}
+      {...(isCurrent ? longPress.handlers : {})}
+    >
+      {weeks.flat().map((day) => {
+        const kind = cellKindFor(day, selectedDay, now);
+        return kind.kind === 'plain' ? (
+          <PlainCalendarDay key={day.dayString} day={day.date} />
+        ) : (
+          <CalendarCell
+            key={day.dayString}
+            day={day.date}
+            schedule={schedule}
+            isToday={kind.isToday}
+            isSelected={kind.isSelected}
+            isBatchEditMode={isBatchEditMode}
+            holiday={holidays.get(day.dayString) ?? null}
+          />
+        );
+      })}
+    </div>
+  );
+}
