@@ -1,12 +1,16 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { calendarOutline, listOutline, settingsOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { useCallback, useEffect, useRef } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useAppContext } from '../components/AppContextProvider';
 import { Logger } from '../utils/Logger';
 import { ScheduleScreen } from './ScheduleScreen';
 import { AboutScreen } from './settings/AboutScreen';
+import { AddShiftScreen } from './settings/AddShiftScreen';
+import { PeriodicShiftScreen } from './settings/PeriodicShiftScreen';
 import { SettingsScreen } from './settings/SettingsScreen';
+import { ShiftDetailScreen } from './settings/ShiftDetailScreen';
+import { ShiftManagementScreen } from './settings/ShiftManagementScreen';
 import { TaskScreen } from './TaskScreen';
 
 export const TAB_PATHS = {
@@ -14,6 +18,52 @@ export const TAB_PATHS = {
   tasks: '/tabs/tasks',
   settings: '/tabs/settings',
 } as const;
+
+/** The pages that both the schedule tab and the settings tab can push onto their own stack. */
+export type StackPage =
+  { page: 'shifts' } | { page: 'addShift' } | { page: 'shiftDetail'; name: string } | { page: 'periodic' };
+
+type StackTab = typeof TAB_PATHS.schedule | typeof TAB_PATHS.settings;
+
+/** The tab a path belongs to; pages opened from anywhere else land on the schedule tab. */
+export function stackTabOf(pathname: string): StackTab {
+  return pathname === TAB_PATHS.settings || pathname.startsWith(`${TAB_PATHS.settings}/`)
+    ? TAB_PATHS.settings
+    : TAB_PATHS.schedule;
+}
+
+/** Where a page lives in the tab of `pathname`, so pushing it keeps the user in that tab's stack. */
+export function pagePathInTab(pathname: string, target: StackPage): string {
+  const tab = stackTabOf(pathname);
+  switch (target.page) {
+    case 'shifts':
+      return `${tab}/shifts`;
+    case 'addShift':
+      return `${tab}/shifts/add`;
+    case 'shiftDetail':
+      return `${tab}/shifts/${encodeURIComponent(target.name)}`;
+    case 'periodic':
+      return `${tab}/periodic`;
+  }
+}
+
+/** `pagePathInTab` for the tab on display. */
+export function usePagePath(): (target: StackPage) => string {
+  const { pathname } = useLocation();
+  return useCallback((target: StackPage) => pagePathInTab(pathname, target), [pathname]);
+}
+
+/** The routes of the shift pages under one tab's prefix. */
+function shiftPageRoutes(tab: StackTab) {
+  return [
+    <Route key={`${tab}-shifts`} path={`${tab}/shifts`} element={<ShiftManagementScreen />} />,
+    <Route key={`${tab}-add`} path={`${tab}/shifts/add`} element={<AddShiftScreen />} />,
+    <Route key={`${tab}-detail`} path={`${tab}/shifts/:name`} element={<ShiftDetailScreen />} />,
+    // The detail page is the edit page; this keeps the explicit address working too.
+    <Route key={`${tab}-edit`} path={`${tab}/shifts/:name/edit`} element={<ShiftDetailScreen />} />,
+    <Route key={`${tab}-periodic`} path={`${tab}/periodic`} element={<PeriodicShiftScreen />} />,
+  ];
+}
 
 /**
  * The three tabs. Every tab's pages live under its own path prefix, which is what gives each
@@ -34,9 +84,11 @@ export function HomeScreen() {
     <IonTabs>
       <IonRouterOutlet>
         <Route path={TAB_PATHS.schedule} element={<ScheduleScreen />} />
+        {shiftPageRoutes(TAB_PATHS.schedule)}
         <Route path={TAB_PATHS.tasks} element={<TaskScreen />} />
         <Route path={TAB_PATHS.settings} element={<SettingsScreen />} />
         <Route path={`${TAB_PATHS.settings}/about`} element={<AboutScreen />} />
+        {shiftPageRoutes(TAB_PATHS.settings)}
         <Route path="*" element={<Navigate to={TAB_PATHS.schedule} replace />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom">

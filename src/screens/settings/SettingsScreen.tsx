@@ -1,4 +1,13 @@
-import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 
 /** The settings tab. Its groups move in as their pages are built. */
 export function SettingsScreen() {
@@ -10,6 +19,14 @@ export function SettingsScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        <IonList inset>
+          <IonItem button detail routerLink="/tabs/settings/shifts">
+            <IonLabel>班次管理</IonLabel>
+          </IonItem>
+          <IonItem button detail routerLink="/tabs/settings/periodic">
+            <IonLabel>周期排班</IonLabel>
+          </IonItem>
+        </IonList>
         <IonList inset>
           <IonItem button detail routerLink="/tabs/settings/about">
             <IonLabel>关于 Quillan</IonLabel>
