@@ -23,7 +23,7 @@ describe('application shell', () => {
   });
 
   it('keeps a page pushed in one tab when the user switches away and back', async () => {
-    phone = await openPhone();
+    phone = await openPhone({ privacyAccepted: true });
     const shell = new ShellPage(phone.page);
     await shell.open();
     await shell.switchTo('设置');
@@ -39,7 +39,7 @@ describe('application shell', () => {
   });
 
   it('keeps what was written to the database across a reload and a browser restart', async () => {
-    phone = await openPhone();
+    phone = await openPhone({ privacyAccepted: true });
     const shell = new ShellPage(phone.page);
     await shell.open();
     await phone.page.evaluate(async () => {
@@ -67,7 +67,7 @@ describe('application shell', () => {
   });
 
   it('tells a second tab that the app is already open instead of failing', async () => {
-    phone = await openPhone();
+    phone = await openPhone({ privacyAccepted: true });
     await new ShellPage(phone.page).open();
     const second = await phone.context.newPage();
     await second.goto('/');

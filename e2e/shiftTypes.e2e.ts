@@ -78,7 +78,7 @@ function seed(
 
 describe('shift types and periodic patterns', () => {
   it('adds, renames, merges, reorders and deletes shift types, every stored shift following', async () => {
-    phone = await openPhone();
+    phone = await openPhone({ privacyAccepted: true });
     const shell = new ShellPage(phone.page);
     const list = new ShiftManagementPage(phone.page);
     await shell.open('/tabs/settings/shifts');
@@ -220,7 +220,7 @@ describe('shift types and periodic patterns', () => {
   });
 
   it("keeps the shift pages of each tab on that tab's own stack", async () => {
-    phone = await openPhone();
+    phone = await openPhone({ privacyAccepted: true });
     const shell = new ShellPage(phone.page);
     const list = new ShiftManagementPage(phone.page);
     await shell.open('/tabs/schedule/shifts');
@@ -240,7 +240,7 @@ describe('shift types and periodic patterns', () => {
   });
 
   it('applies a rotation from the periodic page across a month boundary', async () => {
-    phone = await openPhone();
+    phone = await openPhone({ privacyAccepted: true });
     await phone.page.clock.setFixedTime(new Date('2025-01-29T09:30:00+08:00'));
     const shell = new ShellPage(phone.page);
     await shell.open('/tabs/settings');

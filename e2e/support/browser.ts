@@ -33,7 +33,12 @@ function executablePath(): string {
   return path;
 }
 
-async function launch(profileDir: string, ownsProfile: boolean): Promise<PhoneBrowser> {
+export interface PhoneOptions {
+  /** Start past the first-start privacy prompt, as a returning user would. */
+  privacyAccepted?: boolean;
+}
+
+async function launch(profileDir: string, ownsProfile: boolean, options: PhoneOptions): Promise<PhoneBrowser> {
   const baseUrl = inject('baseUrl');
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: executablePath(),
@@ -47,6 +52,9 @@ async function launch(profileDir: string, ownsProfile: boolean): Promise<PhoneBr
     timezoneId: 'Asia/Shanghai',
     baseURL: baseUrl,
   });
+  if (options.privacyAccepted === true) {
+    await context.addInitScript(() => localStorage.setItem('quillan.privacy_policy_accepted', 'true'));
+  }
   const page = context.pages()[0] ?? (await context.newPage());
   const browser: PhoneBrowser = {
     context,
@@ -54,7 +62,7 @@ async function launch(profileDir: string, ownsProfile: boolean): Promise<PhoneBr
     baseUrl,
     async restart() {
       await context.close();
-      return launch(profileDir, ownsProfile);
+      return launch(profileDir, ownsProfile, options);
     },
     async close() {
       await context.close();
@@ -65,8 +73,8 @@ async function launch(profileDir: string, ownsProfile: boolean): Promise<PhoneBr
 }
 
 /** A phone-sized Chromium with a fresh profile of its own. */
-export async function openPhone(): Promise<PhoneBrowser> {
-  return launch(mkdtempSync(join(tmpdir(), 'quillan-profile-')), true);
+export async function openPhone(options: PhoneOptions = {}): Promise<PhoneBrowser> {
+  return launch(mkdtempSync(join(tmpdir(), 'quillan-profile-')), true, options);
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {

@@ -1,0 +1,249 @@
+import { DialogHelper } from '../../components/DialogHelper';
+import { UserSelectionDialog } from '../../components/UserSelectionDialog';
+import type { ShiftInfo } from '../../models/ShiftInfo';
+import type { ScheduleProvider } from '../../providers/ScheduleProvider';
+import type { RemoteLog } from '../../services/RemoteLog';
+import { NoteService } from '../../services/NoteService';
+import { formatDateYMD } from '../../utils/dateFormat';
+import { describeError } from '../../utils/describeError';
+import { Logger } from '../../utils/Logger';
+import { ToastHelper } from '../../utils/ToastHelper';
+import { showAddScheduleSheet } from './addScheduleSheet';
+import {
+  focusedDayForPage,
+  missingUserAlertText,
+  needsReloadOnResume,
+  nextDayInFocusedMonth,
+  noteSavedToast,
+} from './scheduleScreenRules';
+
+export interface ScheduleFlowsDeps {
+  provider: ScheduleProvider;
+  remoteLog: RemoteLog;
+  /** False once the screen has gone; visible steps after an await check it. */
+  isShown: () => boolean;
+  onShiftTypes: (types: ShiftInfo[]) => void;
+}
+
+/** Which days to select once batch editing is on. */
+interface Selection {
+  selected: Date;
+  focused: Date;
+}
+
+/**
+ * Everything the schedule screen does in answer to the user: entering and leaving batch editing,
+ * people, notes, month paging. The screen draws; this decides and calls the store.
+ */
+export class ScheduleFlows {
+  private _missingUserShown = false;
+
+  constructor(private readonly _deps: ScheduleFlowsDeps) {}
+
+  private get _provider(): ScheduleProvider {
+    return this._deps.provider;
+  }
+
+  private _now(): Date {
+    return new Date(this._provider.clock.now());
+  }
+
+  private get _hasCurrentUser(): boolean {
+    return this._provider.dataManager.currentUserName !== null;
+  }
+
+  // ---- Batch editing ----
+
+  async loadShiftTypes(): Promise<void> {
+    try {
+      this._deps.onShiftTypes(await this._provider.getAllShiftInfos());
+    } catch (error) {
+      Logger.error(`加载排班类型失败: ${describeError(error)}`);
+    }
+  }
+
+  private async _startBatchEditing(selection?: Selection): Promise<void> {
+    await this.loadShiftTypes();
+    this._provider.enterBatchEditMode();
+    if (selection !== undefined) this._provider.selectDay(selection.selected, selection.focused);
+  }
+
+  /** "手动添加排班" and "手动添加": type the month in, starting with whoever "me" is. */
+  async startManualEntry(): Promise<void> {
+    this._deps.remoteLog.logError('点击手动添加排班选项');
+    if (this._provider.getAllPersonNames().length === 0) {
+      await this.createUser();
+    } else if (!this._hasCurrentUser) {
+      await UserSelectionDialog.show({
+        provider: this._provider,
+        onUserSelected: () => {
+          if (!this._deps.isShown() || !this._hasCurrentUser) return;
+          const now = this._now();
+          void this._startBatchEditing({ selected: now, focused: now });
+        },
+      });
+    } else {
+      await this._startBatchEditing();
+    }
+  }
+
+  /** Long press on a day, or the day view's edit button: batch editing from that day. */
+  async editDay(day: Date): Promise<void> {
+    if (this._provider.getAllPersonNames().length === 0) {
+      await this.createUser();
+    } else if (!this._hasCurrentUser) {
+      await UserSelectionDialog.show({
+        provider: this._provider,
+        onUserSelected: () => {
+          if (!this._deps.isShown() || !this._hasCurrentUser) return;
+          void this._startBatchEditing({ selected: day, focused: this._provider.focusedDay });
+        },
+      });
+    } else {
+      await this._startBatchEditing({ selected: day, focused: this._provider.focusedDay });
+    }
+  }
+
+  async createUser(): Promise<void> {
+    const name = await DialogHelper.showInputDialog('请输入您的姓名', '创建新用户');
+    if (name === null || name === '') return;
+    if (await this._provider.createAndSelectUser(name)) {
+      const now = this._now();
+      await this._startBatchEditing({ selected: now, focused: now });
+    } else if (this._deps.isShown()) {
+      await DialogHelper.showAlertDialog('创建用户失败', '请稍后重试');
+    }
+  }
+
+  async shiftSelected(name: string): Promise<void> {
+    const saved = await this._provider.editOrAddShiftForBatch(name);
+    if (!saved && this._deps.isShown()) ToastHelper.showError('排班更新失败');
+  }
+
+  /** The editor's "删除": the selected day's shift goes, and the selection moves on inside the month. */
+  async deleteSelectedShift(): Promise<void> {
+    if (!this._deps.isShown()) return;
+    const provider = this._provider;
+    const day = provider.selectedDay;
+    const shiftText = provider.getScheduleForDate(formatDateYMD(day))?.shiftText;
+    if (!(await provider.deleteShift(day, shiftText))) return;
+    if (!this._deps.isShown()) return;
+    ToastHelper.showSuccess('排班删除成功');
+    const next = nextDayInFocusedMonth(day, provider.focusedDay);
+    if (next !== null) provider.selectDay(next, provider.focusedDay);
+  }
+
+  closeBatchEditing(): void {
+    this._provider.exitBatchEditMode();
+  }
+
+  async renameShift(oldName: string, newName: string, color: number): Promise<void> {
+    const renamed = await this._provider.modifyShiftType(oldName, newName, color);
+    if (!this._deps.isShown()) return;
+    if (renamed) {
+      await this.loadShiftTypes();
+      ToastHelper.showSuccess('排班修改成功');
+    } else {
+      ToastHelper.showError('排班修改失败');
+    }
+  }
+
+  // ---- Notes ----
+
+  /** The day view hands over the trimmed note, or null for an empty one. */
+  async saveNote(note: string | null): Promise<void> {
+    const provider = this._provider;
+    const userId = provider.dataManager.currentUserId;
+    if (userId === null) {
+      ToastHelper.showError('无法获取当前用户信息');
+      return;
+    }
+    try {
+      const day = provider.selectedDayStr;
+      const notes = NoteService.getInstance();
+      await notes.initialize();
+      if (await notes.updateNote(userId, day, note)) {
+        // The month on screen is reloaded so the note's badge and text follow at once.
+        await provider.loadTargetMonthData(provider.focusedDay);
+        if (this._deps.isShown()) ToastHelper.showSuccess(noteSavedToast(note));
+      } else if (this._deps.isShown()) {
+        ToastHelper.showError('保存备注失败，请重试');
+      }
+    } catch (error) {
+      Logger.error('保存备注失败', error);
+      if (this._deps.isShown()) ToastHelper.showError(`保存备注失败：${describeError(error)}`);
+    }
+  }
+
+  // ---- People ----
+
+  openUserSelection(): Promise<void> {
+    return UserSelectionDialog.show({ provider: this._provider, month: this._provider.focusedDay });
+  }
+
+  /** Shown once per report; closing it lets the user pick someone who is in this month. */
+  async showMissingUser(name: string): Promise<void> {
+    if (this._missingUserShown) return;
+    this._missingUserShown = true;
+    try {
+      await DialogHelper.showAlertDialog('用户不在当前月份', missingUserAlertText(name));
+      this._provider.clearMissingUserNameInNewMonth();
+    } finally {
+      this._missingUserShown = false;
+    }
+    if (this._deps.isShown()) await this.openUserSelection();
+  }
+
+  // ---- Adding ----
+
+  async openAddSchedule(): Promise<void> {
+    const choice = await showAddScheduleSheet();
+    if (choice === 'manual') {
+      await this.startManualEntry();
+    } else if (choice !== null && this._deps.isShown()) {
+      // Photo import needs the recognition service and sign-in; until both are in, say so.
+      await DialogHelper.showAlertDialog('即将推出', '拍照识别排班表即将上线，现在可以先手动添加排班。');
+    }
+  }
+
+  // ---- Days and months ----
+
+  selectDay(selected: Date, focused: Date): void {
+    this._provider.selectDay(selected, focused);
+  }
+
+  async pageChanged(pageDay: Date): Promise<void> {
+    try {
+      await this._provider.setFocusedDay(focusedDayForPage(pageDay, this._now()));
+    } catch {
+      // The store has logged and reported it; the calendar keeps what it shows.
+    }
+  }
+
+  async backToToday(): Promise<void> {
+    try {
+      await this._provider.backToToday();
+    } catch {
+      // Logged and reported by the store.
+    }
+  }
+
+  /** Back in the foreground on another calendar day: show today. */
+  async resumed(): Promise<void> {
+    const provider = this._provider;
+    const now = this._now();
+    const focused = provider.focusedDay;
+    const changed = needsReloadOnResume(now, focused);
+    console.log(
+      `比较当前日期: today=${formatDateYMD(now)}, focusedDay=${formatDateYMD(focused)}, 是否相同: ${!changed}`,
+    );
+    if (!changed) return;
+    console.log('日期发生变化，重新加载数据');
+    try {
+      await provider.setFocusedDay(now);
+    } catch {
+      return;
+    }
+    provider.selectDay(now, now);
+  }
+}

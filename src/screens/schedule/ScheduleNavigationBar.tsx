@@ -1,0 +1,58 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { add, caretDown, imageOutline } from 'ionicons/icons';
+
+export interface ScheduleNavigationBarProps {
+  monthTitle: string;
+  userTitle: string;
+  hasOriginalImage: boolean;
+  showBackToToday: boolean;
+  onOriginalImage: () => void;
+  onUserTitle: () => void;
+  onBackToToday: () => void;
+  onAdd: () => void;
+}
+
+/** Month on the left, whose calendar it is in the middle, "回到今日" and "+" on the right. */
+export function ScheduleNavigationBar(props: ScheduleNavigationBarProps) {
+  return (
+    <IonHeader className="schedule-header">
+      <IonToolbar className="schedule-toolbar">
+        <IonButtons slot="start" className="schedule-toolbar__start">
+          <span className="schedule-toolbar__month" data-testid="schedule-month-title">
+            {props.monthTitle}
+          </span>
+          {props.hasOriginalImage ? (
+            <IonButton
+              className="schedule-toolbar__photo"
+              aria-label="查看原始排班表"
+              onClick={props.onOriginalImage}
+            >
+              <IonIcon slot="icon-only" icon={imageOutline} />
+            </IonButton>
+          ) : null}
+        </IonButtons>
+        <IonTitle className="schedule-toolbar__title">
+          <button
+            type="button"
+            className="schedule-toolbar__user"
+            data-testid="schedule-user-title"
+            onClick={props.onUserTitle}
+          >
+            {props.userTitle}
+            <IonIcon icon={caretDown} aria-hidden="true" />
+          </button>
+        </IonTitle>
+        <IonButtons slot="end" className="schedule-toolbar__end">
+          {props.showBackToToday ? (
+            <button type="button" className="schedule-toolbar__today" onClick={props.onBackToToday}>
+              回到今日
+            </button>
+          ) : null}
+          <IonButton className="schedule-toolbar__add" aria-label="添加排班" onClick={props.onAdd}>
+            <IonIcon slot="icon-only" icon={add} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
