@@ -1,8 +1,9 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { calendarOutline, listOutline, settingsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef } from 'react';
-import { Navigate, Route, useLocation } from 'react-router-dom';
+import { useEffect, useRef } from 'react';
+import { Navigate, Route } from 'react-router-dom';
 import { useAppContext } from '../components/AppContextProvider';
+import { TAB_PATHS, type StackTab } from '../components/navigation/tabPaths';
 import { Logger } from '../utils/Logger';
 import { ScheduleScreen } from './ScheduleScreen';
 import { AboutScreen } from './settings/AboutScreen';
@@ -12,46 +13,6 @@ import { SettingsScreen } from './settings/SettingsScreen';
 import { ShiftDetailScreen } from './settings/ShiftDetailScreen';
 import { ShiftManagementScreen } from './settings/ShiftManagementScreen';
 import { TaskScreen } from './TaskScreen';
-
-export const TAB_PATHS = {
-  schedule: '/tabs/schedule',
-  tasks: '/tabs/tasks',
-  settings: '/tabs/settings',
-} as const;
-
-/** The pages that both the schedule tab and the settings tab can push onto their own stack. */
-export type StackPage =
-  { page: 'shifts' } | { page: 'addShift' } | { page: 'shiftDetail'; name: string } | { page: 'periodic' };
-
-type StackTab = typeof TAB_PATHS.schedule | typeof TAB_PATHS.settings;
-
-/** The tab a path belongs to; pages opened from anywhere else land on the schedule tab. */
-export function stackTabOf(pathname: string): StackTab {
-  return pathname === TAB_PATHS.settings || pathname.startsWith(`${TAB_PATHS.settings}/`)
-    ? TAB_PATHS.settings
-    : TAB_PATHS.schedule;
-}
-
-/** Where a page lives in the tab of `pathname`, so pushing it keeps the user in that tab's stack. */
-export function pagePathInTab(pathname: string, target: StackPage): string {
-  const tab = stackTabOf(pathname);
-  switch (target.page) {
-    case 'shifts':
-      return `${tab}/shifts`;
-    case 'addShift':
-      return `${tab}/shifts/add`;
-    case 'shiftDetail':
-      return `${tab}/shifts/${encodeURIComponent(target.name)}`;
-    case 'periodic':
-      return `${tab}/periodic`;
-  }
-}
-
-/** `pagePathInTab` for the tab on display. */
-export function usePagePath(): (target: StackPage) => string {
-  const { pathname } = useLocation();
-  return useCallback((target: StackPage) => pagePathInTab(pathname, target), [pathname]);
-}
 
 /** The routes of the shift pages under one tab's prefix. */
 function shiftPageRoutes(tab: StackTab) {

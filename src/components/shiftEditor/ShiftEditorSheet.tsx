@@ -2,7 +2,7 @@ import { IonIcon, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { add, arrowUndoOutline, repeatOutline, settingsOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ShiftInfo } from '../../models/ShiftInfo';
-import { usePagePath } from '../../screens/HomeScreen';
+import { usePagePath } from '../navigation/tabPaths';
 import { formatDateYMD } from '../../utils/dateFormat';
 import { Logger } from '../../utils/Logger';
 import { ToastHelper } from '../../utils/ToastHelper';

@@ -41,7 +41,7 @@ import { argbToCss, opaque, withOpacity } from '../../utils/color';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
 import { ToastHelper } from '../../utils/ToastHelper';
-import { stackTabOf, TAB_PATHS, usePagePath } from '../HomeScreen';
+import { stackTabOf, TAB_PATHS, usePagePath } from '../../components/navigation/tabPaths';
 import './PeriodicShiftScreen.css';
 
 export interface PeriodicShiftScreenProps {

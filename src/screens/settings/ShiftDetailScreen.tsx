@@ -12,7 +12,7 @@ import { useEffect, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { useAppContext } from '../../components/AppContextProvider';
 import type { ShiftInfo } from '../../models/ShiftInfo';
-import { pagePathInTab } from '../HomeScreen';
+import { pagePathInTab } from '../../components/navigation/tabPaths';
 import { ShiftEditContent } from './ShiftEditScreen';
 import './ShiftEditScreen.css';
 

@@ -26,7 +26,7 @@ import { argbToCss } from '../../utils/color';
 import { withShiftAlpha } from '../../utils/ShiftColorManager';
 import { Logger } from '../../utils/Logger';
 import { ToastHelper } from '../../utils/ToastHelper';
-import { usePagePath } from '../HomeScreen';
+import { usePagePath } from '../../components/navigation/tabPaths';
 import './ShiftEditScreen.css';
 
 export interface ShiftEditScreenProps {

@@ -31,7 +31,7 @@ import { ShiftType, type ShiftInfo } from '../../models/ShiftInfo';
 import { argbToCss } from '../../utils/color';
 import { Logger } from '../../utils/Logger';
 import { ToastHelper } from '../../utils/ToastHelper';
-import { stackTabOf, TAB_PATHS, usePagePath } from '../HomeScreen';
+import { stackTabOf, TAB_PATHS, usePagePath } from '../../components/navigation/tabPaths';
 import './ShiftManagementScreen.css';
 
 /** The list of shift types: colour, kind, drag to reorder, swipe to delete, tap to edit. */
