@@ -114,6 +114,24 @@ describe('sign-in provider stand-in', () => {
     ).toMatchObject({ errcode: 40003 });
   });
 
+  it('sends a refusal back with the state and no code', async () => {
+    const page = await (
+      await fetch(
+        `${server.baseUrl}/wx/connect/oauth2/authorize?appid=${server.config.wechatAppId}&state=s&redirect_uri=%2Fback`,
+      )
+    ).text();
+    expect(page).toContain('action="/wx/connect/oauth2/deny"');
+    const deny = (redirectUri: string) =>
+      fetch(
+        `${server.baseUrl}/wx/connect/oauth2/deny?${new URLSearchParams({ appid: server.config.wechatAppId, redirect_uri: redirectUri, state: 'velmo_login' }).toString()}`,
+        { redirect: 'manual' },
+      );
+    const refused = await deny('/login?from=app&code=stale');
+    expect(refused.status).toBe(302);
+    expect(refused.headers.get('location')).toBe('/login?from=app&state=velmo_login');
+    expect((await deny('https://evil.example/')).status).toBe(400);
+  });
+
   it('redirects only to this origin', async () => {
     for (const target of ['https://evil.example/steal', '//evil.example/steal', '/\\evil.example']) {
       const response = await fetch(

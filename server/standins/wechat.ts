@@ -71,6 +71,20 @@ export function registerWechatStandIn(app: FastifyInstance, config: WechatStandI
     return codePage(code, state);
   });
 
+  // Refusing sends the browser back with the state and no code, as the provider does.
+  app.get('/wx/connect/oauth2/deny', async (request, reply) => {
+    const appid = text(request.query, 'appid');
+    const redirectUri = text(request.query, 'redirect_uri');
+    reply.type('text/html; charset=utf-8');
+    if (appid !== config.appId) return reply.code(400).send(errorPage('appid 无效'));
+    if (redirectUri === '') return errorPage('已拒绝授权');
+    if (!isLocalPath(redirectUri)) return reply.code(400).send(errorPage('redirect_uri 必须是本站地址'));
+    const target = new URL(redirectUri, 'http://local');
+    target.searchParams.delete('code');
+    target.searchParams.set('state', text(request.query, 'state'));
+    return reply.redirect(`${target.pathname}${target.search}${target.hash}`, 302);
+  });
+
   app.get('/wx/sns/oauth2/access_token', async (request, reply) => {
     const query = request.query;
     if (text(query, 'appid') !== config.appId) return errcode(reply, 40013, 'invalid appid');

@@ -7,6 +7,7 @@ main{max-width:360px;margin:40px auto;background:#fff;border-radius:12px;padding
 h1{font-size:20px;margin:0 0 8px}p{color:#666;font-size:14px}label{display:block;margin:16px 0 6px;font-size:14px}
 input[type=text]{box-sizing:border-box;width:100%;padding:10px;font-size:16px;border:1px solid #ccc;border-radius:8px}
 button{margin-top:20px;width:100%;padding:12px;font-size:16px;border:0;border-radius:8px;background:#07c160;color:#fff}
+button.deny{margin-top:10px;background:#fff;color:#666;border:1px solid #ccc}
 code{font-size:18px;word-break:break-all}`;
 
 function page(title: string, body: string): string {
@@ -15,7 +16,7 @@ function page(title: string, body: string): string {
 <style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
 }
 
-/** The stand-in's authorisation page: the tester picks a name and agrees. */
+/** The stand-in's authorisation page: the tester picks a name and agrees, or refuses. */
 export function authorizePage(params: { appid: string; redirectUri: string; state: string }): string {
   const hidden = Object.entries({
     appid: params.appid,
@@ -30,7 +31,8 @@ export function authorizePage(params: { appid: string; redirectUri: string; stat
 <p>这是参考服务器内置的登录替身，不会连接真实的微信。同一个昵称总是对应同一个账号。</p>
 <form method="get" action="/wx/connect/oauth2/confirm">${hidden}
 <label for="nickname">昵称</label><input id="nickname" type="text" name="nickname" value="病区同事" maxlength="32" required>
-<button type="submit">同意并登录</button></form>`,
+<button type="submit">同意并登录</button></form>
+<form method="get" action="/wx/connect/oauth2/deny">${hidden}<button type="submit" class="deny">拒绝</button></form>`,
   );
 }
 

@@ -1,4 +1,7 @@
 import { loadAppConfig } from '../config/AppConfig';
+import { AccessToken } from '../models/AccessToken';
+import { LoginUserResponse } from '../models/LoginUserResponse';
+import { WechatUserInfo } from '../models/WechatUserInfo';
 import { Logger } from '../utils/Logger';
 import { ApiHttpClient, type ApiRequest } from './ApiHttpClient';
 import { FetchTransport, type HttpTransport } from './HttpTransport';
@@ -7,6 +10,7 @@ import {
   decodeTextBody,
   errorText,
   failureEnvelope,
+  isPlainObject,
   type ApiReply,
 } from './replyNormalization';
 import { randomLetters, signingInterceptor } from './requestSigning';
@@ -25,6 +29,16 @@ export interface ApiManagerConfig {
   baseUrl: string;
   /** Shared signing key; mixed into every signature, never sent or logged. */
   signKey: string;
+  /** The sign-in provider's web API; without it the two provider calls give nothing. */
+  wechat?: WechatApiConfig;
+}
+
+export interface WechatApiConfig {
+  /** Base URL of the provider's web API, such as "/wx/" for the reference server's stand-in. */
+  apiBaseUrl: string;
+  appId: string;
+  /** Sent only in the token exchange's query; never logged. */
+  appSecret: string;
 }
 
 export interface ApiManagerOptions {
@@ -50,6 +64,30 @@ export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** The provider's web API answers failures with `errcode` in an otherwise ordinary reply. */
+function wechatReply(body: unknown): Record<string, unknown> {
+  let value = body;
+  if (typeof body === 'string') {
+    try {
+      value = JSON.parse(body);
+    } catch {
+      // Not the parser's message: it may quote the body, and the body may hold a token.
+      throw new Error('the reply is not JSON');
+    }
+  }
+  if (!isPlainObject(value)) throw new Error('the reply is not a JSON object');
+  return value;
+}
+
+/** Logs the provider's refusal (code and message only) and tells whether the reply was one. */
+function isWechatError(reply: Record<string, unknown>): boolean {
+  if (!('errcode' in reply)) return false;
+  Logger.warn(
+    `微信接口返回错误: errcode=${String(reply['errcode'])}, errmsg=${String(reply['errmsg'] ?? '')}`,
+  );
+  return true;
+}
+
 /**
  * The app's only client of its API server. Every POST is signed; every reply becomes a plain
  * map, and every failure the envelope with `code` -1, so callers never see an exception.
@@ -60,7 +98,10 @@ export class ApiManager {
   /** The configured HTTP client, set once. */
   readonly client: ApiHttpClient;
 
+  private readonly _wechat: WechatApiConfig | null;
+
   constructor(config: ApiManagerConfig, options: ApiManagerOptions = {}) {
+    this._wechat = config.wechat ?? null;
     const now = options.now ?? (() => Date.now());
     const interceptor = signingInterceptor({
       signKey: config.signKey,
@@ -83,7 +124,15 @@ export class ApiManager {
 
   private static _internal(): ApiManager {
     const config = loadAppConfig();
-    return new ApiManager({ baseUrl: config.apiBaseUrl, signKey: config.signKey });
+    return new ApiManager({
+      baseUrl: config.apiBaseUrl,
+      signKey: config.signKey,
+      wechat: {
+        apiBaseUrl: config.wechatApiBaseUrl,
+        appId: config.wechatAppId,
+        appSecret: config.wechatAppSecret,
+      },
+    });
   }
 
   /** The request nonce: 30 letters. */
@@ -167,6 +216,89 @@ export class ApiManager {
       },
       { requestFailed: (_text, error) => Logger.error('提交带截图的反馈失败', error) },
     );
+  }
+
+  /**
+   * Exchanges a one-time authorisation code for the provider's token. The provider's API wants
+   * the app secret here; the code and the secret travel only in this request's query.
+   */
+  async getAccessToken(code: string): Promise<AccessToken | null> {
+    try {
+      const wechat = this._wechatConfig();
+      const reply = wechatReply(
+        await this.client.send({
+          method: 'GET',
+          baseUrl: wechat.apiBaseUrl,
+          path: 'sns/oauth2/access_token',
+          query: { appid: wechat.appId, secret: wechat.appSecret, code, grant_type: 'authorization_code' },
+        }),
+      );
+      if (isWechatError(reply)) return null;
+      return AccessToken.fromJson(reply);
+    } catch (error) {
+      this.logError(`获取微信AccessToken失败：${errorText(error)}`);
+      Logger.error('获取微信AccessToken失败', error);
+      return null;
+    }
+  }
+
+  async getWxUserInfo(accessToken: string, openid: string): Promise<WechatUserInfo | null> {
+    Logger.info(`获取微信用户信息，openid: ${openid}`);
+    try {
+      const wechat = this._wechatConfig();
+      const reply = wechatReply(
+        await this.client.send({
+          method: 'GET',
+          baseUrl: wechat.apiBaseUrl,
+          path: 'sns/userinfo',
+          query: { access_token: accessToken, openid, lang: 'zh_CN' },
+        }),
+      );
+      if (isWechatError(reply)) return null;
+      return WechatUserInfo.fromJson(reply);
+    } catch (error) {
+      this.logError(`获取微信用户信息失败：${errorText(error)}`);
+      Logger.error('获取微信用户信息失败', error);
+      return null;
+    }
+  }
+
+  /** Registers the profile with our server; the account comes back only on code 200. */
+  async loginWxUser(info: WechatUserInfo): Promise<LoginUserResponse | null> {
+    Logger.info(`开始登录微信用户: ${info.openid} ${info.nickname} ${info.headimgurl}`);
+    try {
+      const body = await this.client.send({
+        method: 'POST',
+        path: 'velmo/user/update',
+        form: {
+          name: info.nickname,
+          avatar: info.headimgurl,
+          city: info.city,
+          province: info.province,
+          unionid: info.unionid,
+        },
+      });
+      Logger.info(`addUpdateUser response: ${typeof body === 'string' ? body : JSON.stringify(body)}`);
+      const reply = classifyBody(body);
+      let map: ApiReply;
+      if (reply.kind === 'object') map = reply.reply;
+      else if (reply.kind === 'text') {
+        const decoded = decodeTextBody(reply.text);
+        if (!decoded.ok) throw new Error(`the reply is not a JSON object: ${decoded.error}`);
+        map = decoded.reply;
+      } else throw new Error('the reply is not a JSON object');
+      if (map['code'] !== 200) return null;
+      return LoginUserResponse.fromJson(map);
+    } catch (error) {
+      this.logError(`loginWxUser出错：${errorText(error)}`);
+      Logger.error('添加或者更新用户信息失败', error);
+      return null;
+    }
+  }
+
+  private _wechatConfig(): WechatApiConfig {
+    if (this._wechat === null) throw new Error('the sign-in provider is not configured');
+    return this._wechat;
   }
 
   /** Sends a request and normalises the reply; never throws. */

@@ -5,6 +5,7 @@ import type { LaunchScreenPort } from './launchScreen/LaunchScreenPort';
 import type { SqlitePort } from './sqlite/SqlitePort';
 import type { SystemBarsPort } from './systemBars/SystemBarsPort';
 import type { ToastPort } from './toast/ToastPort';
+import type { WechatPort } from './wechat/WechatPort';
 
 /** Every device capability the app uses, chosen once by the composition root. */
 export interface Platform {
@@ -16,6 +17,8 @@ export interface Platform {
   inAppReview: InAppReviewPort;
   launchScreen: LaunchScreenPort;
   toast: ToastPort;
+  /** The sign-in provider's SDK (authorisation, sharing). */
+  wechat: WechatPort;
   /** Whether the zone database knows a time zone (the app's zone is "Asia/Shanghai"). */
   supportsTimeZone(zone: string): boolean;
 }

@@ -7,6 +7,7 @@ import { MemorySqlitePort } from './sqlite/memory';
 import { supportsTimeZone } from './supportsTimeZone';
 import { MemorySystemBarsPort } from './systemBars/memory';
 import { MemoryToastPort } from './toast/memory';
+import { MemoryWechatPort } from './wechat/memory';
 
 export interface MemoryPlatform extends Platform {
   keyValue: MemoryKeyValuePort;
@@ -15,6 +16,7 @@ export interface MemoryPlatform extends Platform {
   inAppReview: MemoryInAppReviewPort;
   launchScreen: MemoryLaunchScreenPort;
   toast: MemoryToastPort;
+  wechat: MemoryWechatPort;
 }
 
 /** Everything in process memory, for tests and Node tools. */
@@ -28,6 +30,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     inAppReview: new MemoryInAppReviewPort(),
     launchScreen: new MemoryLaunchScreenPort(),
     toast: new MemoryToastPort(),
+    wechat: new MemoryWechatPort(),
     supportsTimeZone,
     ...overrides,
   };

@@ -7,6 +7,8 @@ import { NativeSqlitePort } from './sqlite/native';
 import { supportsTimeZone } from './supportsTimeZone';
 import { NativeSystemBarsPort } from './systemBars/native';
 import { WebToastPort } from './toast/web';
+import { WebWechatPort } from './wechat/web';
+import { loadAppConfig } from '../config/AppConfig';
 
 /** The Capacitor shell: native plug-ins where they exist, the web toast (it is drawn in the web view). */
 export function createNativePlatform(): Platform {
@@ -19,6 +21,7 @@ export function createNativePlatform(): Platform {
     inAppReview: new NativeInAppReviewPort(),
     launchScreen: new NativeLaunchScreenPort(),
     toast: new WebToastPort(),
+    wechat: new WebWechatPort({ apiBaseUrl: () => loadAppConfig().wechatApiBaseUrl }),
     supportsTimeZone,
   };
 }

@@ -7,6 +7,8 @@ import { WebSqlitePort } from './sqlite/web';
 import { supportsTimeZone } from './supportsTimeZone';
 import { WebSystemBarsPort } from './systemBars/web';
 import { WebToastPort } from './toast/web';
+import { WebWechatPort } from './wechat/web';
+import { loadAppConfig } from '../config/AppConfig';
 
 export function createWebPlatform(): Platform {
   // Ask the browser not to evict the database under storage pressure; it may still say no.
@@ -20,6 +22,7 @@ export function createWebPlatform(): Platform {
     inAppReview: new WebInAppReviewPort(),
     launchScreen: new WebLaunchScreenPort(),
     toast: new WebToastPort(),
+    wechat: new WebWechatPort({ apiBaseUrl: () => loadAppConfig().wechatApiBaseUrl }),
     supportsTimeZone,
   };
 }

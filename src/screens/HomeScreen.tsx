@@ -7,6 +7,7 @@ import { TAB_PATHS, type StackTab } from '../components/navigation/tabPaths';
 import { Logger } from '../utils/Logger';
 import { ScheduleScreen } from './ScheduleScreen';
 import { AboutScreen } from './settings/AboutScreen';
+import { FeedbackScreen } from './settings/FeedbackScreen';
 import { AddShiftScreen } from './settings/AddShiftScreen';
 import { PeriodicShiftScreen } from './settings/PeriodicShiftScreen';
 import { SettingsScreen } from './settings/SettingsScreen';
@@ -49,6 +50,7 @@ export function HomeScreen() {
         <Route path={TAB_PATHS.tasks} element={<TaskScreen />} />
         <Route path={TAB_PATHS.settings} element={<SettingsScreen />} />
         <Route path={`${TAB_PATHS.settings}/about`} element={<AboutScreen />} />
+        <Route path={`${TAB_PATHS.settings}/feedback`} element={<FeedbackScreen />} />
         {shiftPageRoutes(TAB_PATHS.settings)}
         <Route path="*" element={<Navigate to={TAB_PATHS.schedule} replace />} />
       </IonRouterOutlet>

@@ -1,8 +1,10 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { AppContextProvider } from '../components/AppContextProvider';
+import { Route } from 'react-router-dom';
+import { AppContextProvider, useAppContext } from '../components/AppContextProvider';
 import type { AppContext } from '../startup/init';
 import { HomeScreen } from './HomeScreen';
+import { LoginScreen } from './LoginScreen';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -20,9 +22,18 @@ export function MyApp({ context }: { context: AppContext }) {
     <AppContextProvider value={context}>
       <IonApp>
         <IonReactRouter>
-          <HomeScreen />
+          {/* The root stack: pages here cover the tabs, as the sign-in page must. */}
+          <IonRouterOutlet>
+            <Route path="/login" element={<LoginRoute />} />
+            <Route path="/*" element={<HomeScreen />} />
+          </IonRouterOutlet>
         </IonReactRouter>
       </IonApp>
     </AppContextProvider>
   );
+}
+
+function LoginRoute() {
+  const { loginUserProvider, platform } = useAppContext();
+  return <LoginScreen loginUserProvider={loginUserProvider} wechat={platform.wechat} />;
 }

@@ -6,6 +6,7 @@ import { DayDetailView } from '../components/dayDetail/DayDetailView';
 import { DialogHelper } from '../components/DialogHelper';
 import { EmptyScheduleView } from '../components/EmptyScheduleView';
 import { ShiftEditorSheet } from '../components/shiftEditor/ShiftEditorSheet';
+import { TipsView, useServerTips } from '../components/TipsView';
 import { useStore } from '../components/useStore';
 import { StoreManager } from '../manager/StoreManager';
 import type { ShiftInfo } from '../models/ShiftInfo';
@@ -21,6 +22,7 @@ const PRIVACY_DIALOG_DELAY_MS = 500;
 /** The "排班" tab: the month of my shifts, and under it my day, the shift editor or a way to start. */
 export function ScheduleScreen() {
   const { config, api, scheduleProvider } = useAppContext();
+  const tips = useServerTips(api);
   const provider = useStore(scheduleProvider);
   const manager = provider.dataManager;
 
@@ -73,12 +75,13 @@ export function ScheduleScreen() {
   const now = new Date(provider.clock.now());
   const schedule = provider.getCurrentUserSchedule();
   const isBatchEditMode = provider.isBatchEditMode;
+  // Recognition jobs arrive with the roster import; until then nothing is ever pending.
+  const hasPendingJobs = false;
   const bottom = chooseBottomContent({
     isBatchEditMode,
     hasCurrentUser: manager.currentUserName !== null,
     monthHasSchedules: manager.scheduleCache.size > 0,
-    // Recognition jobs arrive with the roster import; until then nothing is ever pending.
-    hasPendingJobs: false,
+    hasPendingJobs,
   });
 
   const openOriginalImage = () => {
@@ -115,6 +118,7 @@ export function ScheduleScreen() {
             onDayLongPressed={isBatchEditMode ? undefined : (day) => void flows.editDay(day)}
           />
           <div className="schedule-gap schedule-gap--hairline" />
+          {!hasPendingJobs && tips.length > 0 ? <TipsView tips={tips} /> : null}
           <div className="schedule-gap" />
           {bottom === 'shiftEditor' ? (
             <div className="schedule-editor-box">

@@ -4,7 +4,9 @@ import { ApiManager } from '../manager/ApiManager';
 import { StoreManager } from '../manager/StoreManager';
 import type { Platform } from '../platform/Platform';
 import { ScheduleDataManager } from '../providers/ScheduleDataManager';
+import { LoginUserProvider } from '../providers/LoginUserProvider';
 import { ScheduleProvider } from '../providers/ScheduleProvider';
+import { LoginUserManager } from '../services/LoginUserManager';
 import { LocalStorage } from '../utils/LocalStorage';
 import { Logger } from '../utils/Logger';
 import { ToastHelper } from '../utils/ToastHelper';
@@ -19,6 +21,8 @@ export interface AppContext {
   api: ApiManager;
   scheduleDataManager: ScheduleDataManager;
   scheduleProvider: ScheduleProvider;
+  loginUserManager: LoginUserManager;
+  loginUserProvider: LoginUserProvider;
 }
 
 /** Which start-up step failed, so the failure screen can say what went wrong. */
@@ -55,10 +59,21 @@ export async function init(platform: Platform): Promise<AppContext> {
   const config = loadAppConfig();
   const api = ApiManager._getInstance();
   AppDatabase.usePort(platform.sqlite);
-  const scheduleDataManager = new ScheduleDataManager({ openDatabase: () => AppDatabase.getInstance(), remoteLog: api });
+  const scheduleDataManager = new ScheduleDataManager({
+    openDatabase: () => AppDatabase.getInstance(),
+    remoteLog: api,
+  });
   ScheduleDataManager.install(scheduleDataManager);
   await step('database', () => scheduleDataManager.initDatabase());
   const database = scheduleDataManager.db;
+
+  // 3. The stored account lives in the same database.
+  const loginUserManager = LoginUserManager.getInstance();
+  loginUserManager.initDatabase(database);
+  // Registered here, not only on the schedule screen: the sign-in page can be the first page shown.
+  void platform.wechat
+    .register({ appId: config.wechatAppId, universalLink: '' })
+    .catch((error: unknown) => Logger.warn('注册微信SDK失败', error));
 
   // 5. System bars: white with dark icons.
   await platform.systemBars
@@ -82,7 +97,17 @@ export async function init(platform: Platform): Promise<AppContext> {
   StoreManager.setBuildNumber(Number.isNaN(buildNumber) ? 0 : buildNumber);
 
   // 10. The stores whose loads should start before the first frame.
+  const loginUserProvider = new LoginUserProvider({ manager: loginUserManager, api, remoteLog: api });
   const scheduleProvider = new ScheduleProvider({ dataManager: scheduleDataManager, remoteLog: api });
 
-  return { platform, config, database, api, scheduleDataManager, scheduleProvider };
+  return {
+    platform,
+    config,
+    database,
+    api,
+    scheduleDataManager,
+    scheduleProvider,
+    loginUserManager,
+    loginUserProvider,
+  };
 }

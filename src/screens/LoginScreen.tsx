@@ -1,0 +1,185 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLoading,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonRouter,
+} from '@ionic/react';
+import { checkmark, logoWechat } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppContext } from '../components/AppContextProvider';
+import { TAB_PATHS } from '../components/navigation/tabPaths';
+import {
+  authCodeOf,
+  WECHAT_LOGIN_SCOPE,
+  WECHAT_LOGIN_STATE,
+  type WechatPort,
+} from '../platform/wechat/WechatPort';
+import type { LoginUserProvider } from '../providers/LoginUserProvider';
+import { Logger } from '../utils/Logger';
+import { ToastHelper } from '../utils/ToastHelper';
+import './LoginScreen.css';
+
+export interface LoginScreenProps {
+  loginUserProvider: LoginUserProvider;
+  wechat: WechatPort;
+  /** Where a successful sign-in lands when there is no page to go back to (a fresh page load). */
+  fallbackHref?: string;
+}
+
+function openInBrowser(url: string): void {
+  try {
+    const opened = window.open(url, '_blank');
+    if (opened === null) {
+      Logger.error(`无法打开URL: ${url}`);
+      return;
+    }
+    opened.opener = null;
+  } catch (error) {
+    Logger.error(`打开URL错误: ${String(error)}`);
+  }
+}
+
+/** Sign-in with the provider: consent first, then the provider's authorisation, then our chain. */
+export function LoginScreen({
+  loginUserProvider,
+  wechat,
+  fallbackHref = TAB_PATHS.schedule,
+}: LoginScreenProps) {
+  const { config, api } = useAppContext();
+  const router = useIonRouter();
+  const [presentAlert] = useIonAlert();
+  const [agreed, setAgreed] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const shown = useRef(false);
+  // Kept in a ref so the provider listener is not registered again on every redraw.
+  const close = useRef<() => void>(() => undefined);
+
+  useEffect(() => {
+    close.current = () => {
+      if (router.canGoBack()) router.goBack();
+      else router.push(fallbackHref, 'back', 'replace');
+    };
+  }, [router, fallbackHref]);
+
+  useEffect(() => {
+    shown.current = true;
+    const removeListener = wechat.addResponseListener((response) => {
+      if (response.type !== 'auth') {
+        setLoading(false);
+        return;
+      }
+      const code = authCodeOf(response);
+      if (code === null) {
+        setLoading(false);
+        const line = `微信登录失败: ${response.errStr ?? `errCode ${response.errCode}`}`;
+        Logger.error(line);
+        api.logError(line);
+        ToastHelper.showError('登录失败，请重试');
+        return;
+      }
+      Logger.info('微信登录成功');
+      // On the web the answer comes with a fresh page load, before any overlay is up.
+      setLoading(true);
+      void loginUserProvider.processWechatLogin(code).then((signedIn) => {
+        if (!shown.current) return;
+        setLoading(false);
+        if (signedIn) close.current();
+      });
+    });
+    return () => {
+      shown.current = false;
+      removeListener();
+    };
+  }, [wechat, loginUserProvider, api]);
+
+  const requestAuthorisation = useCallback(async () => {
+    setLoading(true);
+    const sent = await wechat.sendAuthRequest({ scope: WECHAT_LOGIN_SCOPE, state: WECHAT_LOGIN_STATE });
+    if (!sent && shown.current) {
+      setLoading(false);
+      ToastHelper.showError('登录失败，请重试');
+    }
+  }, [wechat]);
+
+  const onLoginPressed = () => {
+    if (agreed) {
+      void requestAuthorisation();
+      return;
+    }
+    void presentAlert({
+      header: '隐私政策提示',
+      message: '请先阅读并同意隐私政策才能继续登录',
+      cssClass: 'login-privacy-alert',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        {
+          text: '同意并继续',
+          role: 'confirm',
+          cssClass: 'login-privacy-alert__agree',
+          handler: () => {
+            setAgreed(true);
+            void requestAuthorisation();
+          },
+        },
+      ],
+    });
+  };
+
+  return (
+    <IonPage className="login-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={fallbackHref} text="返回" />
+          </IonButtons>
+          <IonTitle>登录</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="login-screen__body">
+          <div className="login-screen__hero">
+            <img className="login-screen__icon" src="/icon.svg" alt="Quillan" />
+            <div className="login-screen__name">Quillan</div>
+          </div>
+          <div className="login-screen__panel">
+            <button type="button" className="login-screen__wechat" onClick={onLoginPressed}>
+              <IonIcon icon={logoWechat} aria-hidden="true" />
+              <span>微信登录</span>
+            </button>
+            <div className="login-screen__consent">
+              <button
+                type="button"
+                role="checkbox"
+                aria-checked={agreed}
+                aria-label="我已阅读并同意隐私政策"
+                className={`login-screen__check${agreed ? ' login-screen__check--on' : ''}`}
+                onClick={() => setAgreed((value) => !value)}
+              >
+                {agreed ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
+              </button>
+              <span onClick={() => setAgreed((value) => !value)}>我已阅读并同意</span>
+              <a
+                href={config.privacyPolicyUrl}
+                className="login-screen__policy"
+                onClick={(event) => {
+                  event.preventDefault();
+                  openInBrowser(config.privacyPolicyUrl);
+                }}
+              >
+                《隐私政策》
+              </a>
+            </div>
+          </div>
+        </div>
+        <IonLoading isOpen={loading} spinner="crescent" />
+      </IonContent>
+    </IonPage>
+  );
+}
