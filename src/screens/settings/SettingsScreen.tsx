@@ -28,6 +28,9 @@ export function SettingsScreen() {
           </IonItem>
         </IonList>
         <IonList inset>
+          <IonItem button detail routerLink="/tabs/settings/feedback">
+            <IonLabel>问题反馈</IonLabel>
+          </IonItem>
           <IonItem button detail routerLink="/tabs/settings/about">
             <IonLabel>关于 Quillan</IonLabel>
           </IonItem>
