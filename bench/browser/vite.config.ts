@@ -16,6 +16,7 @@ export default mergeConfig(
           database: resolve('bench/browser/database.html'),
           bareIonic: resolve('bench/browser/bare-ionic.html'),
           scheduleImport: resolve('bench/browser/schedule-import.html'),
+          photoPrep: resolve('bench/browser/photo-prep.html'),
         },
       },
     },

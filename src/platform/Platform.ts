@@ -1,7 +1,11 @@
 import type { AppInfoPort } from './appInfo/AppInfoPort';
+import type { ImageCodecPort } from './imageCodec/ImageCodecPort';
+import type { ImagePickerPort } from './imagePicker/ImagePickerPort';
 import type { InAppReviewPort } from './inAppReview/InAppReviewPort';
 import type { KeyValuePort } from './keyValue/KeyValuePort';
 import type { LaunchScreenPort } from './launchScreen/LaunchScreenPort';
+import type { LocalNotificationsPort } from './localNotifications/LocalNotificationsPort';
+import type { PushClientPort } from './pushClient/PushClientPort';
 import type { SqlitePort } from './sqlite/SqlitePort';
 import type { SystemBarsPort } from './systemBars/SystemBarsPort';
 import type { ToastPort } from './toast/ToastPort';
@@ -19,6 +23,10 @@ export interface Platform {
   toast: ToastPort;
   /** The sign-in provider's SDK (authorisation, sharing). */
   wechat: WechatPort;
+  imagePicker: ImagePickerPort;
+  imageCodec: ImageCodecPort;
+  localNotifications: LocalNotificationsPort;
+  pushClient: PushClientPort;
   /** Whether the zone database knows a time zone (the app's zone is "Asia/Shanghai"). */
   supportsTimeZone(zone: string): boolean;
 }

@@ -1,8 +1,12 @@
 import { MemoryAppInfoPort } from './appInfo/memory';
+import { MemoryImageCodec } from './imageCodec/memory';
+import { MemoryImagePickerPort } from './imagePicker/memory';
 import { MemoryInAppReviewPort } from './inAppReview/memory';
 import { MemoryKeyValuePort } from './keyValue/memory';
 import { MemoryLaunchScreenPort } from './launchScreen/memory';
+import { MemoryLocalNotificationsPort } from './localNotifications/memory';
 import type { Platform } from './Platform';
+import { MemoryPushClientPort } from './pushClient/memory';
 import { MemorySqlitePort } from './sqlite/memory';
 import { supportsTimeZone } from './supportsTimeZone';
 import { MemorySystemBarsPort } from './systemBars/memory';
@@ -17,6 +21,10 @@ export interface MemoryPlatform extends Platform {
   launchScreen: MemoryLaunchScreenPort;
   toast: MemoryToastPort;
   wechat: MemoryWechatPort;
+  imagePicker: MemoryImagePickerPort;
+  imageCodec: MemoryImageCodec;
+  localNotifications: MemoryLocalNotificationsPort;
+  pushClient: MemoryPushClientPort;
 }
 
 /** Everything in process memory, for tests and Node tools. */
@@ -31,6 +39,10 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     launchScreen: new MemoryLaunchScreenPort(),
     toast: new MemoryToastPort(),
     wechat: new MemoryWechatPort(),
+    imagePicker: new MemoryImagePickerPort(),
+    imageCodec: new MemoryImageCodec(),
+    localNotifications: new MemoryLocalNotificationsPort(),
+    pushClient: new MemoryPushClientPort(),
     supportsTimeZone,
     ...overrides,
   };

@@ -1,16 +1,24 @@
+import { loadAppConfig } from '../config/AppConfig';
 import { NativeAppInfoPort } from './appInfo/native';
+import { WebImageCodec } from './imageCodec/web';
+import { NativeImagePickerPort } from './imagePicker/native';
 import { NativeInAppReviewPort } from './inAppReview/native';
 import { NativeKeyValuePort } from './keyValue/native';
 import { NativeLaunchScreenPort } from './launchScreen/native';
+import { NativeLocalNotificationsPort } from './localNotifications/native';
 import type { Platform } from './Platform';
+import { WebPushClientPort } from './pushClient/web';
 import { NativeSqlitePort } from './sqlite/native';
 import { supportsTimeZone } from './supportsTimeZone';
 import { NativeSystemBarsPort } from './systemBars/native';
 import { WebToastPort } from './toast/web';
 import { WebWechatPort } from './wechat/web';
-import { loadAppConfig } from '../config/AppConfig';
 
-/** The Capacitor shell: native plug-ins where they exist, the web toast (it is drawn in the web view). */
+/**
+ * The Capacitor shell: native plug-ins where they exist. The toast and the image codec are the web
+ * ones (the web view draws and encodes as well as a browser); push uses the server's channel until
+ * a push plug-in is part of the shell.
+ */
 export function createNativePlatform(): Platform {
   return {
     kind: 'native',
@@ -22,6 +30,10 @@ export function createNativePlatform(): Platform {
     launchScreen: new NativeLaunchScreenPort(),
     toast: new WebToastPort(),
     wechat: new WebWechatPort({ apiBaseUrl: () => loadAppConfig().wechatApiBaseUrl }),
+    imagePicker: new NativeImagePickerPort(),
+    imageCodec: new WebImageCodec(),
+    localNotifications: new NativeLocalNotificationsPort(),
+    pushClient: new WebPushClientPort({ baseUrl: () => loadAppConfig().apiBaseUrl }),
     supportsTimeZone,
   };
 }

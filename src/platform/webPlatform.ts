@@ -1,14 +1,18 @@
+import { loadAppConfig } from '../config/AppConfig';
 import { WebAppInfoPort } from './appInfo/web';
+import { WebImageCodec } from './imageCodec/web';
+import { WebImagePickerPort } from './imagePicker/web';
 import { WebInAppReviewPort } from './inAppReview/web';
 import { WebKeyValuePort } from './keyValue/web';
 import { WebLaunchScreenPort } from './launchScreen/web';
+import { WebLocalNotificationsPort } from './localNotifications/web';
 import type { Platform } from './Platform';
+import { WebPushClientPort } from './pushClient/web';
 import { WebSqlitePort } from './sqlite/web';
 import { supportsTimeZone } from './supportsTimeZone';
 import { WebSystemBarsPort } from './systemBars/web';
 import { WebToastPort } from './toast/web';
 import { WebWechatPort } from './wechat/web';
-import { loadAppConfig } from '../config/AppConfig';
 
 export function createWebPlatform(): Platform {
   // Ask the browser not to evict the database under storage pressure; it may still say no.
@@ -23,6 +27,11 @@ export function createWebPlatform(): Platform {
     launchScreen: new WebLaunchScreenPort(),
     toast: new WebToastPort(),
     wechat: new WebWechatPort({ apiBaseUrl: () => loadAppConfig().wechatApiBaseUrl }),
+    imagePicker: new WebImagePickerPort(),
+    imageCodec: new WebImageCodec(),
+    localNotifications: new WebLocalNotificationsPort(),
+    // The reference server's push channel sits beside the API; the URL is read when registering.
+    pushClient: new WebPushClientPort({ baseUrl: () => loadAppConfig().apiBaseUrl }),
     supportsTimeZone,
   };
 }

@@ -3,6 +3,7 @@ import { StoreManager } from '../manager/StoreManager';
 import { CalendarFormat } from '../models/CalendarFormat';
 import type { PeriodicShiftPattern } from '../models/PeriodicShiftPattern';
 import type { PersonSchedule } from '../models/PersonSchedule';
+import type { ProcessingTask } from '../models/ProcessingTask';
 import type { NormalizedRoster, RosterMap } from '../models/RosterMap';
 import type { ScheduleInfo } from '../models/ScheduleInfo';
 import type { ShiftInfo, ShiftMergeResult } from '../models/ShiftInfo';
@@ -16,6 +17,7 @@ import { ShiftColorManager } from '../utils/ShiftColorManager';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { ScheduleDataManager } from './ScheduleDataManager';
 import { applyPeriodicPattern } from './schedule/PeriodicPatternApplier';
+import { noRecognitionApi, ProcessingTasks, type RecognitionResultApi } from './schedule/ProcessingTasks';
 import { RosterImport, type SaveScheduleOptions } from './schedule/RosterImport';
 import { processRawScheduleJsonDates } from './schedule/RosterNormalizer';
 import { ShiftCorrections } from './schedule/ShiftCorrections';
@@ -27,7 +29,9 @@ export interface ScheduleProviderOptions {
   remoteLog: RemoteLog;
   clock?: Clock;
   widgetUpdater?: WidgetUpdater;
-  /** Start-up hook for the pending recognition jobs; the upload and jobs work plugs in here. */
+  /** Where the recognition jobs are polled; without it every poll leaves the jobs waiting. */
+  recognitionApi?: RecognitionResultApi;
+  /** Start-up load of the pending recognition jobs; the stored job list (`_loadProcessingTasks`) by default. */
   loadPendingTasks?: () => Promise<void>;
 }
 
@@ -44,6 +48,7 @@ export class ScheduleProvider extends ChangeNotifier {
   private readonly _shiftTypes: ShiftTypeOperations;
   private readonly _import: RosterImport;
   private readonly _editor: ShiftEditor;
+  private readonly _jobs: ProcessingTasks;
 
   private _focusedDay: Date;
   private _selectedDay: Date;
@@ -76,11 +81,20 @@ export class ScheduleProvider extends ChangeNotifier {
       guard: (operation, errorText, defaultValue) =>
         this.handleDatabaseOperation(operation, errorText, defaultValue),
     });
+    this._jobs = new ProcessingTasks({
+      rawScheduleDataDao: () => this.db.rawScheduleDataDao,
+      api: options.recognitionApi ?? noRecognitionApi,
+      remoteLog: this._remoteLog,
+      clock: this.clock,
+      notifyListeners: () => this.notifyListeners(),
+      guard: (operation, errorText, ...defaultValue) =>
+        this.handleDatabaseOperation(operation, errorText, ...defaultValue),
+    });
     const now = new Date(this.clock.now());
     this._focusedDay = now;
     this._selectedDay = now;
 
-    const loadPendingTasks = options.loadPendingTasks ?? (async () => {});
+    const loadPendingTasks = options.loadPendingTasks ?? (() => this._loadProcessingTasks());
     const tasks = loadPendingTasks().catch((error: unknown) => Logger.error('加载处理任务出错', error));
     // The guard has logged and reported a failure; there is nobody to pass it to here.
     const month = this.loadTargetMonthData().catch(() => undefined);
@@ -440,6 +454,55 @@ export class ScheduleProvider extends ChangeNotifier {
     await ShiftColorManager.saveCustomShiftColors(colors);
     this.dataManager.refreshColors();
     this.notifyListenersAndUpdateWidget();
+  }
+
+  // ---- Recognition jobs ----
+
+  /** Every job in order of upload; fields change in place and the store notifies after each change. */
+  get processingTasks(): readonly ProcessingTask[] {
+    return this._jobs.tasks;
+  }
+
+  /** Adds a processing job, saves the list, notifies and starts a poll. */
+  addNewTask(taskId: string, message: string | null, fileName: string | null): Promise<void> {
+    return this._jobs.addNewTask(taskId, message, fileName);
+  }
+
+  /** Polls every processing job once; saves and notifies when anything changed. Never rejects for one job. */
+  queryAllPendingTasks(): Promise<void> {
+    return this._jobs.queryAllPendingTasks();
+  }
+
+  _loadProcessingTasks(): Promise<void> {
+    return this._jobs._loadProcessingTasks();
+  }
+
+  _saveProcessingTasks(): Promise<void> {
+    return this._jobs._saveProcessingTasks();
+  }
+
+  _saveRawScheduleData(taskId: string, data: unknown): Promise<void> {
+    return this._jobs._saveRawScheduleData(taskId, data);
+  }
+
+  /** The finished job's recognised roster as stored JSON text, or null. */
+  getRawScheduleDataForTask(taskId: string): Promise<string | null> {
+    return this._jobs.getRawScheduleDataForTask(taskId);
+  }
+
+  /** Removes the job and its raw result, saves and notifies; failures reach the caller. */
+  deleteProcessingTask(taskId: string): Promise<void> {
+    return this._jobs.deleteProcessingTask(taskId);
+  }
+
+  /** Turns the first job with that id failed with the message, saves and notifies. */
+  markTaskFailed(taskId: string, message: string): Promise<void> {
+    return this._jobs.markTaskFailed(taskId, message);
+  }
+
+  /** Keeps the 10 newest raw results. */
+  cleanupRawScheduleData(): Promise<void> {
+    return this._jobs.cleanupRawScheduleData();
   }
 
   // ---- Importing recognised rosters ----

@@ -5,6 +5,9 @@ import { AppContextProvider, useAppContext } from '../components/AppContextProvi
 import type { AppContext } from '../startup/init';
 import { HomeScreen } from './HomeScreen';
 import { LoginScreen } from './LoginScreen';
+import { OriginalImageScreen } from './review/OriginalImageScreen';
+import { ORIGINAL_IMAGE_PATH, REVIEW_PATH } from './review/reviewRoutes';
+import { ScheduleInfoScreen } from './review/ScheduleInfoScreen';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -25,6 +28,8 @@ export function MyApp({ context }: { context: AppContext }) {
           {/* The root stack: pages here cover the tabs, as the sign-in page must. */}
           <IonRouterOutlet>
             <Route path="/login" element={<LoginRoute />} />
+            <Route path={REVIEW_PATH} element={<ScheduleInfoScreen />} />
+            <Route path={ORIGINAL_IMAGE_PATH} element={<OriginalImageScreen />} />
             <Route path="/*" element={<HomeScreen />} />
           </IonRouterOutlet>
         </IonReactRouter>

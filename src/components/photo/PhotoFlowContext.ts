@@ -1,0 +1,51 @@
+import { useEffect, useMemo, useRef } from 'react';
+import type { ImagePickerPort } from '../../platform/imagePicker/ImagePickerPort';
+import { NotificationService } from '../../services/NotificationService';
+import { systemClock, type Clock } from '../../utils/Clock';
+import { ImageUtils } from '../../utils/ImageUtils';
+import type { ScreenContext } from '../../utils/ScreenContext';
+import { useAppContext } from '../AppContextProvider';
+import type { UploadDeps } from './uploadSteps';
+
+export const TEMP_DIR = 'tmp';
+
+/** What the photo flow needs from the screen that starts it; `isMounted` guards every visible step. */
+export interface PhotoFlowContext extends ScreenContext {
+  picker: ImagePickerPort;
+  upload: UploadDeps;
+  clock: Clock;
+}
+
+/**
+ * The photo flow's context for the calling screen, built from start-up's objects. The
+ * notification service is looked up when the upload needs it, so a screen can be drawn before
+ * start-up has installed it.
+ */
+export function usePhotoFlowContext(): PhotoFlowContext {
+  const { platform, api, scheduleProvider } = useAppContext();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo<PhotoFlowContext>(
+    () => ({
+      isMounted: () => mounted.current,
+      picker: platform.imagePicker,
+      clock: systemClock,
+      upload: {
+        imageUtils: new ImageUtils({ codec: platform.imageCodec, tempDir: TEMP_DIR }),
+        api,
+        tasks: scheduleProvider,
+        notifications: {
+          scheduleProcessingCheckNotification: () =>
+            NotificationService.getInstance().scheduleProcessingCheckNotification(),
+          pushDeviceId: () => NotificationService.getInstance().pushDeviceId(),
+        },
+      },
+    }),
+    [platform, api, scheduleProvider],
+  );
+}

@@ -1,0 +1,260 @@
+import type { RawScheduleDataDao } from '../../database/daos/RawScheduleDataDao';
+import type { ApiReply } from '../../manager/ApiManager';
+import { StoreManager } from '../../manager/StoreManager';
+import {
+  decodeProcessingTasks,
+  encodeProcessingTasks,
+  ProcessingTask,
+  ProcessingTaskStatus,
+} from '../../models/ProcessingTask';
+import type { RemoteLog } from '../../services/RemoteLog';
+import type { Clock } from '../../utils/Clock';
+import { describeError } from '../../utils/describeError';
+import { toLocalIsoString } from '../../utils/localDateTime';
+import { Logger } from '../../utils/Logger';
+
+/** The one call the polls need of the API client. */
+export interface RecognitionResultApi {
+  getLatestScheduleResult(taskId: string): Promise<ApiReply>;
+}
+
+/** Answers every poll with the failure envelope: a process without a server keeps its jobs waiting. */
+export const noRecognitionApi: RecognitionResultApi = {
+  getLatestScheduleResult: async () => ({ code: -1, message: 'no API client' }),
+};
+
+export const LOW_QUALITY_MESSAGE = '图片质量较低，可能影响识别准确性，建议重新上传清晰图片';
+export const REFUSED_MESSAGE = '排班处理出错，请检查排班图片是否正确的包含姓名、日期、排班。';
+/** Raw results kept after an import, newest by row id. */
+export const RAW_ROWS_KEPT = 10;
+
+/** What the job list needs of the store it works for. */
+export interface ProcessingTasksHost {
+  rawScheduleDataDao(): RawScheduleDataDao;
+  readonly api: RecognitionResultApi;
+  readonly remoteLog: RemoteLog;
+  readonly clock: Clock;
+  notifyListeners(): void;
+  guard<T>(operation: () => Promise<T>, errorText: string, ...defaultValue: [] | [T]): Promise<T>;
+}
+
+function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The `error` of a result text that is a JSON object holding one; null for every other result. */
+function resultError(result: unknown): string | null {
+  if (typeof result !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(result);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || !('error' in parsed))
+    return null;
+  const error = (parsed as { error: unknown }).error;
+  return typeof error === 'string' ? error : JSON.stringify(error);
+}
+
+function qualityOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^-?\d+$/.test(value)) return Number(value);
+  return null;
+}
+
+/**
+ * The recognition jobs: the list that survives restarts in the preferences, the polls that move
+ * jobs on, and the raw result kept per finished job for the review screen.
+ */
+export class ProcessingTasks {
+  private _tasks: ProcessingTask[] = [];
+  private _running: Promise<void> | null = null;
+  private _queued: Promise<void> | null = null;
+
+  constructor(private readonly _host: ProcessingTasksHost) {}
+
+  /** In order of creation; fields change in place, the store notifies after each change. */
+  get tasks(): readonly ProcessingTask[] {
+    return this._tasks;
+  }
+
+  async addNewTask(taskId: string, message: string | null, fileName: string | null): Promise<void> {
+    this._tasks.push(
+      new ProcessingTask(
+        taskId,
+        fileName,
+        new Date(this._host.clock.now()),
+        ProcessingTaskStatus.processing,
+        message,
+      ),
+    );
+    await this._saveProcessingTasks();
+    this._host.notifyListeners();
+    void this.queryAllPendingTasks().catch((error: unknown) => Logger.error('查询处理任务出错', error));
+  }
+
+  /**
+   * Asks the server once about every job still processing, one after another. A call during a
+   * poll runs one more poll after it (calls meanwhile share that one), so a push that comes while
+   * a poll is out is never lost and the same job is not asked twice at once.
+   */
+  queryAllPendingTasks(): Promise<void> {
+    if (this._running === null) {
+      this._running = this._pollOnce().finally(() => {
+        this._running = null;
+      });
+      return this._running;
+    }
+    if (this._queued === null) {
+      const next = (): Promise<void> => {
+        this._queued = null;
+        return this.queryAllPendingTasks();
+      };
+      this._queued = this._running.then(next, next);
+    }
+    return this._queued;
+  }
+
+  private async _pollOnce(): Promise<void> {
+    const pending = this._tasks.filter((task) => task.status === ProcessingTaskStatus.processing);
+    if (pending.length === 0) return;
+    Logger.debug(`Querying status for ${pending.length} pending tasks...`);
+    let changed = false;
+    for (const task of pending) {
+      // Another poll may have finished it, or the user removed it, while earlier ones were asked.
+      if (task.status !== ProcessingTaskStatus.processing || !this._tasks.includes(task)) continue;
+      try {
+        if (await this._queryTask(task)) changed = true;
+      } catch (error) {
+        Logger.error(`Error querying task ${task.taskId}`, error);
+      }
+    }
+    if (changed) {
+      await this._saveProcessingTasks();
+      this._host.notifyListeners();
+    }
+  }
+
+  /** Whether the task changed. */
+  private async _queryTask(task: ProcessingTask): Promise<boolean> {
+    const reply = await this._host.api.getLatestScheduleResult(task.taskId);
+    Logger.debug(`Query result for ${task.taskId}: ${JSON.stringify(reply)}`);
+    // The user may have discarded the job while its answer was on the way.
+    if (!this._tasks.includes(task)) return false;
+    const code = reply['code'];
+    if (code === 200 && 'data' in reply) {
+      const data = reply['data'];
+      if (data === null || data === undefined) return false;
+      const map = typeof data === 'object' ? (data as Record<string, unknown>) : {};
+      const error = resultError(map['result']);
+      if (error !== null) {
+        task.status = ProcessingTaskStatus.failed;
+        task.message = error;
+        return true;
+      }
+      const quality = qualityOf(map['quality']);
+      task.quality = quality;
+      if (quality === 0) {
+        task.message = LOW_QUALITY_MESSAGE;
+        Logger.warn(`Task ${task.taskId} has low quality (quality: ${quality})`);
+      } else {
+        task.message = null;
+        Logger.info(`Task ${task.taskId} processed successfully (quality: ${quality})`);
+      }
+      await this._saveRawScheduleData(task.taskId, data);
+      task.status = ProcessingTaskStatus.readyToImport;
+      return true;
+    }
+    if (code === 400) {
+      task.status = ProcessingTaskStatus.failed;
+      task.message = hasText(reply['message']) ? reply['message'] : REFUSED_MESSAGE;
+      return true;
+    }
+    return false;
+  }
+
+  async _saveProcessingTasks(): Promise<void> {
+    await StoreManager.saveProcessingTasks(encodeProcessingTasks(this._tasks));
+  }
+
+  /** Reads the stored list; an unreadable one ends with an error and leaves the list empty. */
+  async _loadProcessingTasks(): Promise<void> {
+    const stored = await StoreManager.getProcessingTasks();
+    if (stored !== '') this._tasks = decodeProcessingTasks(stored);
+    if (this._tasks.some((task) => task.status === ProcessingTaskStatus.processing)) {
+      void this.queryAllPendingTasks().catch((error: unknown) => Logger.error('查询处理任务出错', error));
+    }
+    this._host.notifyListeners();
+  }
+
+  /** Stores a finished job's result once; a second answer for the same job is skipped. */
+  _saveRawScheduleData(taskId: string, data: unknown): Promise<void> {
+    return this._host.guard(async () => {
+      const dao = this._host.rawScheduleDataDao();
+      if ((await dao.findByTaskId(taskId)) !== null) {
+        const line = `任务ID ${taskId} 的原始数据已存在，跳过保存。`;
+        Logger.warn(line);
+        this._host.remoteLog.logError(line);
+        return;
+      }
+      const content = typeof data === 'string' ? data : JSON.stringify(data);
+      Logger.debug(`准备保存原始排班数据到数据库, taskId: ${taskId}, 数据长度: ${content.length}`);
+      await dao.insertRawScheduleData({
+        id: null,
+        dataContent: content,
+        timestamp: toLocalIsoString(new Date(this._host.clock.now())),
+        taskId,
+      });
+      const line = `原始排班数据已成功保存到数据库, taskId: ${taskId}`;
+      Logger.info(line);
+      this._host.remoteLog.logError(line);
+    }, '保存原始排班数据到数据库失败');
+  }
+
+  /** The stored result text of a job, or null when there is none or it cannot be read. */
+  async getRawScheduleDataForTask(taskId: string): Promise<string | null> {
+    console.log(`查询任务 ${taskId} 的原始排班数据`);
+    try {
+      const row = await this._host.rawScheduleDataDao().findByTaskId(taskId);
+      if (row === null) {
+        const line = `未找到任务 ${taskId} 的原始排班数据`;
+        console.log(line);
+        this._host.remoteLog.logError(line);
+        return null;
+      }
+      console.log(`找到任务 ${taskId} 的原始排班数据，时间戳: ${row.timestamp}`);
+      return row.dataContent;
+    } catch (error) {
+      const line = `查询任务 ${taskId} 的原始排班数据出错: ${describeError(error)}`;
+      console.log(line);
+      this._host.remoteLog.logError(line);
+      return null;
+    }
+  }
+
+  /** Removes the job and its raw result; failures reach the caller. */
+  async deleteProcessingTask(taskId: string): Promise<void> {
+    await this._host.rawScheduleDataDao().deleteByTaskId(taskId);
+    this._tasks = this._tasks.filter((task) => task.taskId !== taskId);
+    await this._saveProcessingTasks();
+    this._host.notifyListeners();
+  }
+
+  /** A finished job whose result has gone: it turns failed with that reason, saved and shown. */
+  async markTaskFailed(taskId: string, message: string): Promise<void> {
+    const task = this._tasks.find((candidate) => candidate.taskId === taskId);
+    if (task === undefined) return;
+    task.status = ProcessingTaskStatus.failed;
+    task.message = message;
+    await this._saveProcessingTasks();
+    this._host.notifyListeners();
+  }
+
+  cleanupRawScheduleData(): Promise<void> {
+    return this._host.guard(async () => {
+      await this._host.rawScheduleDataDao().cleanupOldData(RAW_ROWS_KEPT);
+      Logger.info('已清理旧的原始排班数据');
+    }, '清理旧的原始排班数据失败');
+  }
+}

@@ -1,0 +1,459 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { actionSheetController, alertController, type ActionSheetButton } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { checkmark, chevronForward, imageOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { useAppContext } from '../../components/AppContextProvider';
+import { ChineseDatePicker } from '../../components/ChineseDatePicker';
+import { TAB_PATHS } from '../../components/navigation/tabPaths';
+import { StoreManager } from '../../manager/StoreManager';
+import { isPersonDays, type NormalizedRoster } from '../../models/RosterMap';
+import type { ScheduleProvider } from '../../providers/ScheduleProvider';
+import { NotificationService } from '../../services/NotificationService';
+import { firstDayOfMonth } from '../../utils/dateFormat';
+import { describeError } from '../../utils/describeError';
+import { Logger } from '../../utils/Logger';
+import {
+  assignColumnDates,
+  canSave,
+  dateChangeMessage,
+  defaultSelectedName,
+  earliestDate,
+  extractShifts,
+  formatChineseDate,
+  hasParseableDate,
+  hasPersonData,
+  monthConfirmationMessage,
+  moveAllDates,
+  needsMonthConfirmation,
+  optimalDate,
+  personNames,
+  readRawReviewData,
+  sameDay,
+  startColumnLabel,
+  startColumnMessage,
+} from './reviewRules';
+import { ZoomableImage, type ImageLoadState } from './ZoomableImage';
+import './ScheduleInfoScreen.css';
+
+defineActionSheet();
+defineAlert();
+
+interface ReviewState {
+  roster: NormalizedRoster;
+  names: string[];
+  selectedName: string | null;
+  startDate: Date | null;
+  dateChanged: boolean;
+  manualDateMode: boolean;
+  columns: string[];
+  startColumn: number | null;
+  includeEarlierColumns: boolean;
+  imageUrl: string | null;
+}
+
+const EMPTY_STATE: ReviewState = {
+  roster: new Map(),
+  names: [],
+  selectedName: null,
+  startDate: null,
+  dateChanged: false,
+  manualDateMode: false,
+  columns: [],
+  startColumn: null,
+  includeEarlierColumns: false,
+  imageUrl: null,
+};
+
+/** Names, manual date mode and the default choice for a (new) roster. */
+function processScheduleData(
+  state: ReviewState,
+  roster: NormalizedRoster,
+  provider: ScheduleProvider,
+): ReviewState {
+  const next = { ...state, roster };
+  if (roster.size === 0 || !hasPersonData(roster)) return next;
+  next.names = personNames(roster);
+  provider.dataManager.setAllPersonNames(next.names);
+  if (!hasParseableDate(roster)) next.manualDateMode = true;
+  if (next.names.length > 0 && next.selectedName === null) {
+    next.selectedName = defaultSelectedName(next.names, provider.dataManager.currentUserName);
+    if (next.manualDateMode && next.selectedName !== null) {
+      next.columns = extractShifts(roster, next.selectedName) ?? next.columns;
+      next.startColumn = null;
+    }
+  }
+  return next;
+}
+
+async function buildInitialState(raw: string, provider: ScheduleProvider): Promise<ReviewState> {
+  const { rosterText, imageUrl } = readRawReviewData(raw);
+  const renamed = await provider.applyUserNameMapping(provider.processRawScheduleJsonDates(rosterText));
+  // Renaming only moves entries, so every value is still a day map; the copy keeps the types honest.
+  const roster: NormalizedRoster = new Map(
+    [...renamed].map(([name, days]) => [name, isPersonDays(days) ? new Map(days) : new Map()]),
+  );
+  const state = processScheduleData({ ...EMPTY_STATE, imageUrl }, roster, provider);
+  const startDate = earliestDate(roster, (line) => console.log(line));
+  return { ...state, startDate, manualDateMode: state.manualDateMode || startDate === null };
+}
+
+/** An alert whose text keeps its line breaks; resolves to the role of the button that closed it. */
+async function ask(header: string, message: string, cancelText: string, confirmText: string): Promise<boolean> {
+  const alert = await alertController.create({
+    header,
+    message,
+    cssClass: 'review-alert',
+    buttons: [
+      { text: cancelText, role: 'cancel' },
+      { text: confirmText, role: 'confirm', cssClass: 'review-alert__default' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
+
+async function showError(message: string): Promise<void> {
+  const alert = await alertController.create({
+    header: '错误',
+    message,
+    cssClass: 'review-alert',
+    buttons: [{ text: '确定', role: 'confirm' }],
+  });
+  await alert.present();
+}
+
+async function showSheet(header: string, buttons: ActionSheetButton[]): Promise<void> {
+  const sheet = await actionSheetController.create({
+    header,
+    cssClass: 'review-sheet',
+    buttons: [...buttons, { text: '取消', role: 'cancel' }],
+  });
+  await sheet.present();
+}
+
+function cancelProcessingReminder(): Promise<void> {
+  try {
+    return NotificationService.getInstance().cancelProcessingCheckNotification();
+  } catch (error) {
+    // A start-up without notifications has no reminder to cancel.
+    Logger.warn('取消排班处理检查提醒失败', error);
+    return Promise.resolve();
+  }
+}
+
+export interface ScheduleInfoScreenProps {
+  /** The job; the route's `:taskId` when not given. */
+  taskId?: string;
+  /** Runs after the job is gone; cancels the 12-minute processing reminder by default. */
+  onJobFinished?: () => void | Promise<void>;
+}
+
+/** "Which one are you, and are these the right dates?" — then the roster goes into the calendar. */
+export function ScheduleInfoScreen({ taskId: givenTaskId, onJobFinished }: ScheduleInfoScreenProps) {
+  const { scheduleProvider: provider, api } = useAppContext();
+  const params = useParams<{ taskId: string }>();
+  const taskId = givenTaskId ?? params.taskId ?? '';
+  const router = useIonRouter();
+
+  const [state, setState] = useState<ReviewState | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [imageState, setImageState] = useState<ImageLoadState>('loading');
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    let current = true;
+    void (async () => {
+      const raw = await provider.getRawScheduleDataForTask(taskId).catch((error: unknown) => {
+        Logger.error('读取原始排班数据失败', error);
+        return null;
+      });
+      const built = await buildInitialState(raw ?? '{}', provider).catch((error: unknown) => {
+        Logger.error('初始化排班数据失败', error);
+        return { ...EMPTY_STATE, manualDateMode: true };
+      });
+      if (current) setState(built);
+    })();
+    return () => {
+      current = false;
+      mounted.current = false;
+    };
+  }, [provider, taskId]);
+
+  const close = () => {
+    if (router.canGoBack()) router.goBack();
+    // Opened by a reload: the tabs were never drawn and Ionic cannot animate into them, so load them.
+    else window.location.replace(TAB_PATHS.schedule);
+  };
+
+  const update = (change: (s: ReviewState) => ReviewState) =>
+    setState((s) => (s === null ? s : change(s)));
+
+  const showNamePicker = (s: ReviewState) => {
+    const buttons: ActionSheetButton[] =
+      s.names.length === 0
+        ? [{ text: '没有可选择的姓名', cssClass: 'review-sheet__inert', handler: () => false }]
+        : s.names.map((name) => ({
+            text: name,
+            ...(name === s.selectedName
+              ? { icon: checkmark, cssClass: 'review-sheet__selected' }
+              : {}),
+            handler: () => {
+              update((prev) => ({
+                ...prev,
+                selectedName: name,
+                ...(prev.manualDateMode
+                  ? { columns: extractShifts(prev.roster, name) ?? prev.columns, startColumn: null }
+                  : {}),
+              }));
+            },
+          }));
+    void showSheet('请选择您的姓名', buttons);
+  };
+
+  const confirmDateChange = async (earliest: Date | null, picked: Date) => {
+    update((prev) => ({ ...prev, startDate: picked, dateChanged: true }));
+    const confirmed = await ask('确认修改日期', dateChangeMessage(earliest, picked), '取消', '确定');
+    if (!confirmed) {
+      update((prev) => ({ ...prev, startDate: earliest, dateChanged: false }));
+      return;
+    }
+    if (earliest === null) {
+      console.log('无法确定原始日期，无法更新日期');
+      return;
+    }
+    update((prev) =>
+      processScheduleData(prev, moveAllDates(prev.roster, earliest, picked, (line) => console.log(line)), provider),
+    );
+  };
+
+  const showDatePicker = (s: ReviewState) => {
+    const today = new Date(provider.clock.now());
+    void ChineseDatePicker.showPicker(
+      s.startDate ?? today,
+      (picked) => {
+        if (s.startDate !== null && sameDay(picked, s.startDate)) return;
+        if (s.manualDateMode) {
+          update((prev) => ({ ...prev, startDate: picked, dateChanged: true }));
+          return;
+        }
+        const earliest = earliestDate(s.roster);
+        if (earliest !== null && sameDay(earliest, picked)) {
+          update((prev) => ({ ...prev, startDate: picked, dateChanged: false }));
+          return;
+        }
+        void confirmDateChange(earliest, picked);
+      },
+      '选择排班日期',
+    );
+  };
+
+  const chooseStartColumn = async (index: number, startDate: Date | null) => {
+    if (index === 0) {
+      update((prev) => ({ ...prev, startColumn: 0, includeEarlierColumns: true }));
+      return;
+    }
+    update((prev) => ({ ...prev, startColumn: index }));
+    const keep = await ask('确认班次安排', startColumnMessage(index, startDate), '否', '是');
+    update((prev) => ({ ...prev, includeEarlierColumns: keep }));
+  };
+
+  const showShiftPicker = (s: ReviewState) => {
+    const buttons: ActionSheetButton[] = s.columns.map((text, index) => ({
+      text: `第${index + 1}列: ${text}`,
+      ...(index === s.startColumn ? { icon: checkmark, cssClass: 'review-sheet__selected' } : {}),
+      handler: () => {
+        // The question waits until the sheet has gone, so two overlays never stack.
+        setTimeout(() => void chooseStartColumn(index, s.startDate), 0);
+      },
+    }));
+    void showSheet('请选择起始日期对应的班次', buttons);
+  };
+
+  const goToNextStep = async (s: ReviewState) => {
+    const name = s.selectedName;
+    if (name === null) return;
+    setSaving(true);
+    try {
+      let roster = s.roster;
+      if (s.manualDateMode && s.startDate !== null && s.startColumn !== null) {
+        roster = assignColumnDates(roster, s.startDate, s.startColumn, s.includeEarlierColumns);
+        update((prev) => ({ ...prev, roster, manualDateMode: false }));
+      }
+      const today = new Date(provider.clock.now());
+      if (s.startDate !== null && needsMonthConfirmation(roster, s.startDate, today)) {
+        const confirmed = await ask('确认排班日期', monthConfirmationMessage(today, s.startDate), '取消', '确定');
+        if (!confirmed) return;
+      }
+      api.logInfo(`当前用户的姓名是:${name} 当前taskId:${taskId}`);
+      StoreManager.saveUserName(name);
+      await provider.saveSelectUser(name);
+      if (roster.size > 0) {
+        const optimal = optimalDate(roster, today);
+        await provider.saveScheduleInfo(roster, {
+          ...(optimal === null ? {} : { month: firstDayOfMonth(optimal) }),
+          ...(s.imageUrl === null ? {} : { imageUrl: s.imageUrl }),
+        });
+        await provider.deleteProcessingTask(taskId);
+        await provider.cleanupRawScheduleData();
+        await (onJobFinished ?? cancelProcessingReminder)();
+        close();
+      }
+    } catch (error) {
+      void showError(`保存数据失败: ${describeError(error)}`);
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const ready =
+    state !== null &&
+    canSave({
+      selectedName: state.selectedName,
+      manualDateMode: state.manualDateMode,
+      startDate: state.startDate,
+      startColumn: state.startColumn,
+      saving,
+    });
+  const columnLabel = state === null ? null : startColumnLabel(state.columns, state.startColumn);
+
+  return (
+    <IonPage className="schedule-info-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={TAB_PATHS.schedule} text="返回" />
+          </IonButtons>
+          <IonTitle>校验信息并导入</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {state === null ? (
+          <div className="schedule-info__loading">
+            <IonSpinner />
+          </div>
+        ) : (
+          <div className="schedule-info__body">
+            {state.manualDateMode ? (
+              <div className="schedule-info__notice" role="note">
+                您的排班图片中没有日期信息，请手动设置班次开始日期和对应的班次。
+              </div>
+            ) : null}
+
+            {state.imageUrl !== null ? (
+              <div className="schedule-info__image" data-state={imageState}>
+                {imageState === 'failed' ? (
+                  <IonIcon icon={imageOutline} className="schedule-info__image-placeholder" aria-label="图片加载失败" />
+                ) : (
+                  <ZoomableImage
+                    className="schedule-info__image-viewer"
+                    url={state.imageUrl}
+                    alt="排班表图片"
+                    minRatio={1}
+                    maxRatio={4}
+                    onStateChange={setImageState}
+                  />
+                )}
+                {imageState === 'loading' ? <IonSpinner className="schedule-info__image-spinner" /> : null}
+              </div>
+            ) : null}
+
+            <section className="schedule-info__field">
+              <div className="schedule-info__label">请选择您的姓名</div>
+              <button
+                type="button"
+                className="schedule-info__selector"
+                data-testid="review-name"
+                onClick={() => showNamePicker(state)}
+              >
+                <span className={state.selectedName === null ? 'schedule-info__placeholder' : ''}>
+                  {state.selectedName ?? '请选择'}
+                </span>
+                <IonIcon icon={chevronForward} aria-hidden="true" />
+              </button>
+            </section>
+
+            <section className="schedule-info__field">
+              <div className="schedule-info__label">排班开始日期</div>
+              <button
+                type="button"
+                className="schedule-info__selector"
+                data-testid="review-start-date"
+                onClick={() => showDatePicker(state)}
+              >
+                <span
+                  className={
+                    state.startDate === null
+                      ? 'schedule-info__placeholder'
+                      : state.dateChanged
+                        ? 'schedule-info__changed'
+                        : ''
+                  }
+                >
+                  {state.startDate === null ? '请选择日期' : formatChineseDate(state.startDate)}
+                </span>
+                <IonIcon icon={chevronForward} aria-hidden="true" />
+              </button>
+              {!state.manualDateMode && state.dateChanged ? (
+                <div className="schedule-info__note">日期已修改，将更新所有排班日期</div>
+              ) : null}
+            </section>
+
+            {state.manualDateMode ? (
+              <section className="schedule-info__field">
+                <div className="schedule-info__label">起始日期对应的班次</div>
+                <button
+                  type="button"
+                  className="schedule-info__selector"
+                  data-testid="review-start-column"
+                  onClick={() => showShiftPicker(state)}
+                >
+                  <span className={columnLabel === null ? 'schedule-info__placeholder' : ''}>
+                    {columnLabel ?? '请选择班次'}
+                  </span>
+                  <IonIcon icon={chevronForward} aria-hidden="true" />
+                </button>
+              </section>
+            ) : null}
+          </div>
+        )}
+      </IonContent>
+      <IonFooter className="ion-no-border schedule-info__footer">
+        <p className="schedule-info__hint">请选择您的姓名，并且校验开始日期是否正确，点击完成按钮保存排班信息。</p>
+        <button
+          type="button"
+          className="schedule-info__save"
+          disabled={!ready}
+          onClick={() => {
+            if (state !== null) void goToNextStep(state);
+          }}
+        >
+          {saving ? (
+            <>
+              <IonSpinner name="crescent" color="light" />
+              <span>正在保存...</span>
+            </>
+          ) : (
+            '保存并完成'
+          )}
+        </button>
+      </IonFooter>
+    </IonPage>
+  );
+}
