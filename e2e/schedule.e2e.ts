@@ -68,16 +68,15 @@ describe('first start', () => {
     await schedule.privacyDialog().waitFor();
   });
 
-  it('says plainly that photo import is not there yet', async () => {
+  it('sends a signed-out user to the sign-in page from the photo entries', async () => {
     const schedule = await startPhone();
     await schedule.openAndAgree();
     await schedule.openAddSheet();
     expect(await schedule.actionSheet().locator('.action-sheet-title').innerText()).toContain('添加排班表');
     expect(await schedule.actionSheetTexts()).toEqual(['拍照', '从相册选择', '手动添加排班', '取消']);
     await schedule.chooseAction('拍照');
-    expect((await schedule.alertText()).title).toBe('即将推出');
-    await schedule.closeAlert();
-    await schedule.emptyPrompt().waitFor();
+    await schedule.page.waitForURL((url) => url.pathname === '/login');
+    await schedule.page.getByText('微信登录').first().waitFor();
   });
 });
 

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
+import { Navigate, Route } from 'react-router-dom';
 import { AppContextProvider, useAppContext } from '../components/AppContextProvider';
 import type { AppContext } from '../startup/init';
 import { HomeScreen } from './HomeScreen';
@@ -30,7 +30,9 @@ export function MyApp({ context }: { context: AppContext }) {
             <Route path="/login" element={<LoginRoute />} />
             <Route path={REVIEW_PATH} element={<ScheduleInfoScreen />} />
             <Route path={ORIGINAL_IMAGE_PATH} element={<OriginalImageScreen />} />
-            <Route path="/*" element={<HomeScreen />} />
+            {/* A prefix of its own, so going back from a root page finds the tabs page it left. */}
+            <Route path="/tabs/*" element={<HomeScreen />} />
+            <Route path="*" element={<Navigate to="/tabs/schedule" replace />} />
           </IonRouterOutlet>
         </IonReactRouter>
       </IonApp>

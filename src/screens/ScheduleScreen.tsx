@@ -1,17 +1,24 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppContext } from '../components/AppContextProvider';
 import { ScheduleCalendar } from '../components/calendar/ScheduleCalendar';
 import { DayDetailView } from '../components/dayDetail/DayDetailView';
 import { DialogHelper } from '../components/DialogHelper';
 import { EmptyScheduleView } from '../components/EmptyScheduleView';
+import { showExactAlarmPermissionDialog } from '../components/ExactAlarmDialog';
+import { ImageHandler } from '../components/photo/ImageHandler';
+import { usePhotoFlowContext } from '../components/photo/PhotoFlowContext';
 import { ShiftEditorSheet } from '../components/shiftEditor/ShiftEditorSheet';
 import { TipsView, useServerTips } from '../components/TipsView';
 import { useStore } from '../components/useStore';
 import { StoreManager } from '../manager/StoreManager';
 import type { ShiftInfo } from '../models/ShiftInfo';
+import type { NotificationService } from '../services/NotificationService';
+import { openOriginalImage as openOriginalImagePage, openReview } from './review/reviewRoutes';
 import { closeApp } from './schedule/closeApp';
-import { showOriginalImage } from './schedule/originalImage';
+import { JobFlows } from './schedule/JobFlows';
+import { JobStatusPanel } from './schedule/JobStatusPanel';
+import { NotificationNotice } from './schedule/NotificationNotice';
 import { ScheduleFlows } from './schedule/ScheduleFlows';
 import { ScheduleNavigationBar } from './schedule/ScheduleNavigationBar';
 import { chooseBottomContent, monthTitle, showsBackToToday, userTitle } from './schedule/scheduleScreenRules';
@@ -21,10 +28,12 @@ const PRIVACY_DIALOG_DELAY_MS = 500;
 
 /** The "排班" tab: the month of my shifts, and under it my day, the shift editor or a way to start. */
 export function ScheduleScreen() {
-  const { config, api, scheduleProvider } = useAppContext();
+  const { config, api, scheduleProvider, loginUserProvider, notificationService } = useAppContext();
   const tips = useServerTips(api);
   const provider = useStore(scheduleProvider);
   const manager = provider.dataManager;
+  const router = useIonRouter();
+  const photoContext = usePhotoFlowContext();
 
   const shown = useRef(false);
   useEffect(() => {
@@ -33,6 +42,12 @@ export function ScheduleScreen() {
       shown.current = false;
     };
   }, []);
+  // Set when the screen is made; the page-visibility event keeps it up to date from then on.
+  const foreground = useRef(true);
+
+  // The latest router and photo context for flows made once.
+  const latest = useRef({ router, photoContext });
+  latest.current = { router, photoContext };
 
   const [shiftTypes, setShiftTypes] = useState<readonly ShiftInfo[]>([]);
   const [flows] = useState(
@@ -42,6 +57,23 @@ export function ScheduleScreen() {
         remoteLog: api,
         isShown: () => shown.current,
         onShiftTypes: setShiftTypes,
+        photo: {
+          isSignedIn: () => loginUserProvider.isLogin,
+          fromCamera: () => ImageHandler.getImageFromCamera(latest.current.photoContext),
+          fromGallery: () => ImageHandler.getImageFromGallery(latest.current.photoContext),
+          openLogin: () => latest.current.router.push('/login', 'forward'),
+        },
+      }),
+  );
+  const [jobs] = useState(
+    () =>
+      new JobFlows({
+        provider,
+        remoteLog: api,
+        notifications: notificationService,
+        isShown: () => shown.current,
+        isForeground: () => foreground.current,
+        openReview: (taskId) => openReview(latest.current.router, taskId),
       }),
   );
 
@@ -59,7 +91,9 @@ export function ScheduleScreen() {
   );
 
   usePrivacyCheck(config.privacyPolicyUrl, shown);
-  useForegroundReturn(flows);
+  usePushRegistration(notificationService, jobs);
+  const notice = useNotificationNotice(notificationService, shown);
+  useForegroundReturn(flows, jobs, foreground, notice.recheck);
 
   // A month without me in it: after this frame, ask who I am in this month.
   const version = provider.version;
@@ -75,8 +109,8 @@ export function ScheduleScreen() {
   const now = new Date(provider.clock.now());
   const schedule = provider.getCurrentUserSchedule();
   const isBatchEditMode = provider.isBatchEditMode;
-  // Recognition jobs arrive with the roster import; until then nothing is ever pending.
-  const hasPendingJobs = false;
+  const tasks = provider.processingTasks;
+  const hasPendingJobs = tasks.length > 0;
   const bottom = chooseBottomContent({
     isBatchEditMode,
     hasCurrentUser: manager.currentUserName !== null,
@@ -88,7 +122,7 @@ export function ScheduleScreen() {
     // The address as it is now: a month switch may have taken it away since the button was drawn.
     const url = provider.imageUrl;
     if (url === '') void DialogHelper.showAlertDialog('提示', '没有找到原始排班表图片');
-    else void showOriginalImage(url);
+    else openOriginalImagePage(router, url);
   };
 
   return (
@@ -119,6 +153,16 @@ export function ScheduleScreen() {
           />
           <div className="schedule-gap schedule-gap--hairline" />
           {!hasPendingJobs && tips.length > 0 ? <TipsView tips={tips} /> : null}
+          {hasPendingJobs ? (
+            <JobStatusPanel
+              tasks={tasks}
+              onRefresh={() => void jobs.refresh()}
+              onImport={(taskId) => void jobs.openForReview(taskId)}
+              onDiscard={(taskId) => void jobs.discard(taskId)}
+              onDismiss={(taskId) => void jobs.dismiss(taskId)}
+            />
+          ) : null}
+          {notice.shown ? <NotificationNotice onNeverAsk={notice.neverAsk} onOpen={notice.open} /> : null}
           <div className="schedule-gap" />
           {bottom === 'shiftEditor' ? (
             <div className="schedule-editor-box">
@@ -168,13 +212,92 @@ function usePrivacyCheck(privacyPolicyUrl: string, shown: { readonly current: bo
   }, [privacyPolicyUrl, shown]);
 }
 
-/** Coming back to the app: a new calendar day brings the calendar back to today. */
-function useForegroundReturn(flows: ScheduleFlows): void {
+/**
+ * Coming back to the app: a new calendar day brings the calendar back to today, the pending jobs
+ * are asked about (there is no timer), and a hidden notice is checked again.
+ */
+function useForegroundReturn(
+  flows: ScheduleFlows,
+  jobs: JobFlows,
+  foreground: { current: boolean },
+  recheckNotice: () => void,
+): void {
   useEffect(() => {
     const onVisibility = () => {
-      if (document.visibilityState === 'visible') void flows.resumed();
+      foreground.current = document.visibilityState === 'visible';
+      if (!foreground.current) return;
+      void (async () => {
+        await flows.resumed(jobs.takeReturningFromReview());
+        void jobs.poll();
+        recheckNotice();
+      })();
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [flows]);
+  }, [flows, jobs, foreground, recheckNotice]);
+}
+
+/**
+ * The push callbacks, and registration with the push service: once now, for the connection the
+ * app starts on, and again whenever the browser is back online.
+ */
+function usePushRegistration(notifications: NotificationService, jobs: JobFlows): void {
+  useEffect(() => {
+    const removeReceiver = notifications.addPushReceiver(jobs.pushReceiver());
+    notifications.setExactAlarmDialog(showExactAlarmPermissionDialog);
+    void notifications.initAliyunPush();
+    const onOnline = () => void notifications.initAliyunPush();
+    window.addEventListener('online', onOnline);
+    return () => {
+      window.removeEventListener('online', onOnline);
+      removeReceiver();
+    };
+  }, [notifications, jobs]);
+}
+
+interface NoticeControls {
+  shown: boolean;
+  recheck: () => void;
+  neverAsk: () => void;
+  open: () => void;
+}
+
+/** "通知权限未开启": asked at start unless the user said never, and again on every return while up. */
+function useNotificationNotice(
+  notifications: NotificationService,
+  screenShown: { readonly current: boolean },
+): NoticeControls {
+  const [shown, setShown] = useState(false);
+  const shownRef = useRef(false);
+  const show = (value: boolean) => {
+    shownRef.current = value;
+    setShown(value);
+  };
+
+  useEffect(() => {
+    if (StoreManager.getNeverAskPushPermission()) return;
+    void notifications.checkPermissionStatus().then((allowed) => {
+      if (!allowed && screenShown.current && !shownRef.current) show(true);
+    });
+  }, [notifications, screenShown]);
+
+  const [controls] = useState(() => ({
+    recheck: () => {
+      if (!shownRef.current) return;
+      void notifications.checkPermissionStatus().then((allowed) => {
+        if (allowed) show(false);
+      });
+    },
+    neverAsk: () => {
+      void StoreManager.setNeverAskPushPermission();
+      show(false);
+    },
+    // A browser has no settings page for the app; asking for the permission is the way to turn it on.
+    open: () => {
+      void notifications.requestNotificationPermission().then((allowed) => {
+        if (allowed) show(false);
+      });
+    },
+  }));
+  return { shown, ...controls };
 }

@@ -7,6 +7,7 @@ import { ScheduleDataManager } from '../providers/ScheduleDataManager';
 import { LoginUserProvider } from '../providers/LoginUserProvider';
 import { ScheduleProvider } from '../providers/ScheduleProvider';
 import { LoginUserManager } from '../services/LoginUserManager';
+import { NotificationService } from '../services/NotificationService';
 import { LocalStorage } from '../utils/LocalStorage';
 import { Logger } from '../utils/Logger';
 import { ToastHelper } from '../utils/ToastHelper';
@@ -23,6 +24,7 @@ export interface AppContext {
   scheduleProvider: ScheduleProvider;
   loginUserManager: LoginUserManager;
   loginUserProvider: LoginUserProvider;
+  notificationService: NotificationService;
 }
 
 /** Which start-up step failed, so the failure screen can say what went wrong. */
@@ -85,6 +87,16 @@ export async function init(platform: Platform): Promise<AppContext> {
     })
     .catch((error: unknown) => Logger.warn('设置系统栏样式失败', error));
 
+  // 6. Notifications: started, not awaited; the service logs its own failures.
+  const notificationService = new NotificationService({
+    notifications: platform.localNotifications,
+    push: platform.pushClient,
+    remoteLog: api,
+  });
+  // Installed before anything can ask: the upload dialog and the review screen look it up.
+  NotificationService.install(notificationService);
+  void notificationService.initNotifications();
+
   // 7. Time zone for scheduled notifications.
   if (!platform.supportsTimeZone(APP_TIME_ZONE)) {
     Logger.error('初始化时区失败', new Error(`time zone ${APP_TIME_ZONE} is not available`));
@@ -98,7 +110,12 @@ export async function init(platform: Platform): Promise<AppContext> {
 
   // 10. The stores whose loads should start before the first frame.
   const loginUserProvider = new LoginUserProvider({ manager: loginUserManager, api, remoteLog: api });
-  const scheduleProvider = new ScheduleProvider({ dataManager: scheduleDataManager, remoteLog: api });
+  // The provider reads the stored job list itself and polls it through the API client.
+  const scheduleProvider = new ScheduleProvider({
+    dataManager: scheduleDataManager,
+    remoteLog: api,
+    recognitionApi: api,
+  });
 
   return {
     platform,
@@ -109,5 +126,6 @@ export async function init(platform: Platform): Promise<AppContext> {
     scheduleProvider,
     loginUserManager,
     loginUserProvider,
+    notificationService,
   };
 }

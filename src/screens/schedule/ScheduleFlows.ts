@@ -23,6 +23,15 @@ export interface ScheduleFlowsDeps {
   /** False once the screen has gone; visible steps after an await check it. */
   isShown: () => boolean;
   onShiftTypes: (types: ShiftInfo[]) => void;
+  /** The photo entries of the add-schedule sheet; the photo flow needs a signed-in user. */
+  photo: PhotoEntries;
+}
+
+export interface PhotoEntries {
+  isSignedIn: () => boolean;
+  fromCamera: () => Promise<void>;
+  fromGallery: () => Promise<void>;
+  openLogin: () => void;
 }
 
 /** Which days to select once batch editing is on. */
@@ -200,9 +209,12 @@ export class ScheduleFlows {
     const choice = await showAddScheduleSheet();
     if (choice === 'manual') {
       await this.startManualEntry();
-    } else if (choice !== null && this._deps.isShown()) {
-      // Photo import needs the recognition service and sign-in; until both are in, say so.
-      await DialogHelper.showAlertDialog('即将推出', '拍照识别排班表即将上线，现在可以先手动添加排班。');
+    } else if (choice !== null) {
+      const photo = this._deps.photo;
+      // Uploads are signed with the account, so nobody gets to the camera without one.
+      if (!photo.isSignedIn()) photo.openLogin();
+      else if (choice === 'camera') await photo.fromCamera();
+      else await photo.fromGallery();
     }
   }
 
@@ -228,8 +240,11 @@ export class ScheduleFlows {
     }
   }
 
-  /** Back in the foreground on another calendar day: show today. */
-  async resumed(): Promise<void> {
+  /**
+   * Back in the foreground on another calendar day: show today, unless the user has just been
+   * to a review, which has put the imported month on show.
+   */
+  async resumed(returningFromReview: boolean): Promise<void> {
     const provider = this._provider;
     const now = this._now();
     const focused = provider.focusedDay;
@@ -237,7 +252,7 @@ export class ScheduleFlows {
     console.log(
       `比较当前日期: today=${formatDateYMD(now)}, focusedDay=${formatDateYMD(focused)}, 是否相同: ${!changed}`,
     );
-    if (!changed) return;
+    if (!changed || returningFromReview) return;
     console.log('日期发生变化，重新加载数据');
     try {
       await provider.setFocusedDay(now);

@@ -1,0 +1,67 @@
+// What each recognition job's status row shows, kept free of React so the table runs under Node.
+
+import { ProcessingTaskStatus } from '../../models/ProcessingTask';
+
+export type JobRowIcon = 'info' | 'warning' | 'success' | 'failure';
+export type JobRowAction = 'busy' | 'refresh' | 'discard' | 'import' | 'dismiss';
+
+export interface JobRowTask {
+  status: ProcessingTaskStatus;
+  fileName: string | null;
+  message: string | null;
+  quality: number | null;
+}
+
+export interface JobRow {
+  icon: JobRowIcon;
+  message: string;
+  /** Left to right. */
+  actions: readonly JobRowAction[];
+}
+
+export const DEFAULT_JOB_FILE_NAME = '排班图片';
+
+function shownName(task: JobRowTask): string {
+  return task.fileName === null || task.fileName === '' ? DEFAULT_JOB_FILE_NAME : task.fileName;
+}
+
+function hasMessage(message: string | null): message is string {
+  return message !== null && message !== '';
+}
+
+export function jobRow(task: JobRowTask): JobRow {
+  const name = shownName(task);
+  switch (task.status) {
+    case ProcessingTaskStatus.uploading:
+      return { icon: 'info', message: `正在上传: ${name}...`, actions: [] };
+    case ProcessingTaskStatus.processing:
+      return {
+        icon: 'info',
+        message: `正在处理: ${name} ${task.message ?? ''}...`,
+        actions: ['busy', 'refresh'],
+      };
+    case ProcessingTaskStatus.readyToImport:
+      // Only an explicit 0 is a bad photo; a result without a verdict counts as good.
+      if (task.quality === 0 && hasMessage(task.message)) {
+        return {
+          icon: 'warning',
+          message: `${name} 已处理完成，但${task.message}`,
+          actions: ['discard', 'import'],
+        };
+      }
+      return { icon: 'success', message: `${name} 已处理完成，可以导入。`, actions: ['discard', 'import'] };
+    case ProcessingTaskStatus.failed:
+      return {
+        icon: 'failure',
+        message: hasMessage(task.message) ? task.message : `处理失败: ${name}`,
+        actions: ['dismiss'],
+      };
+  }
+}
+
+/** Room the message has before it must scroll: the row's width less the 30 points kept for the icon. */
+export const MARQUEE_RESERVED_WIDTH = 30;
+
+export function needsMarquee(textWidth: number, rowWidth: number): boolean {
+  return textWidth > rowWidth - MARQUEE_RESERVED_WIDTH;
+}
