@@ -6,9 +6,18 @@ import { buildServer } from '../../server/app';
 import { loadServerConfig } from '../../server/config';
 import { median as medianOf, type BenchRow } from '../BenchRow';
 
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export interface BrowserBench {
+  /** Address of the reference server (test mode) that serves the pages. */
+  baseUrl: string;
   /** A page in a brand-new browser profile (empty storage), at phone size. */
   openPage(path: string): Promise<Page>;
   /** Runs `sample` `runs` times and takes the median of every numeric field. */
@@ -27,13 +36,20 @@ export async function runInBrowser(body: (bench: BrowserBench) => Promise<BenchR
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'quillan-bench-server-'));
   const app = await buildServer(
-    loadServerConfig({ host: '127.0.0.1', port: 0, dataDir, staticDir: resolve('dist-bench'), testMode: true }),
+    loadServerConfig({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      staticDir: resolve('dist-bench'),
+      testMode: true,
+    }),
   );
   const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
   const profiles: string[] = [];
   const contexts: { close(): Promise<void> }[] = [];
   try {
     const bench: BrowserBench = {
+      baseUrl,
       async openPage(path) {
         const profile = mkdtempSync(join(tmpdir(), 'quillan-bench-profile-'));
         profiles.push(profile);
