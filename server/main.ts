@@ -1,9 +1,10 @@
 import { buildServer } from './app';
 import { loadServerConfig } from './config';
+import { createOcrRecognizer } from './recognition/ocr/OcrRecognizer';
 
 async function main(): Promise<void> {
   const config = loadServerConfig();
-  const app = await buildServer(config);
+  const app = await buildServer(config, config.testMode ? {} : { recognizer: createOcrRecognizer() });
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(`Quillan is running at ${address.replace('[::1]', 'localhost')}`);
   if (app.recognizerName === null) {

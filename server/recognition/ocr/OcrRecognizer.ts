@@ -1,0 +1,127 @@
+import { availableParallelism } from 'node:os';
+import type { RecognitionJob, RecognitionOutcome, Recognizer } from '../Recognizer';
+import type { YearMonth } from './dates';
+import { FAILURES } from './messages';
+import type { WorkerReply, WorkerRequest, WorkerSetup } from './protocol';
+import type { ReadOutcome, ReadStats } from './readRoster';
+import { DEFAULT_SHIFT_VOCABULARY } from './vocabulary';
+import { AbortedError, WorkerPool } from './WorkerPool';
+
+export interface OcrRecognizerOptions {
+  /** Photos read at the same time, one worker thread each (default 1: the job queue is serial). */
+  poolSize?: number;
+  /** Threads per worker for the model (default: the machine's cores shared out, at most 8). */
+  threadsPerWorker?: number;
+  /** Shift texts each cell is measured against. */
+  vocabulary?: readonly string[];
+  /** The clock that says which month a roster without year and month belongs to. */
+  now?: () => number;
+  /** A photo still unread after this long fails (default 2 minutes). */
+  timeoutMs?: number;
+  /** Workers idle this long stop and give their memory back (default 10 minutes; 0 never). */
+  idleMs?: number;
+}
+
+/** The month of `ms` on the ward's clock, whatever zone the server runs in. */
+export function monthOn(ms: number): YearMonth {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: 'numeric',
+  }).formatToParts(ms);
+  const value = (type: string): number => Number(parts.find((part) => part.type === type)?.value);
+  return { year: value('year'), month: value('month') };
+}
+
+export interface OcrReading {
+  outcome: RecognitionOutcome;
+  /** The reading in full (confidences per cell, why the quality is 0), for tests and measuring. */
+  detail: ReadOutcome;
+  stats: ReadStats;
+}
+
+/**
+ * Reads roster photos on this machine's CPU, in a bounded pool of worker threads so the
+ * HTTP server stays responsive while a photo is read.
+ */
+export class OcrRecognizer implements Recognizer {
+  readonly name = 'ocr';
+  private readonly pool: WorkerPool;
+  private readonly now: () => number;
+  private readonly timeoutMs: number;
+
+  constructor(options: OcrRecognizerOptions = {}) {
+    const size = options.poolSize ?? 1;
+    const threads =
+      options.threadsPerWorker ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / size)));
+    const setup: WorkerSetup = {
+      threads,
+      vocabulary: [...new Set(options.vocabulary ?? DEFAULT_SHIFT_VOCABULARY)],
+    };
+    const script = new URL(import.meta.url.endsWith('.ts') ? './worker.ts' : './worker.js', import.meta.url);
+    this.pool = new WorkerPool({ script, size, workerData: setup, idleMs: options.idleMs ?? 600_000 });
+    this.now = options.now ?? Date.now;
+    this.timeoutMs = options.timeoutMs ?? 120_000;
+  }
+
+  async recognize(job: RecognitionJob, signal: AbortSignal): Promise<RecognitionOutcome> {
+    return (await this.read(job.imagePath, signal)).outcome;
+  }
+
+  /** Reads one photo file; `keepCrops` lets `timeModel` time the model alone on its crops after. */
+  async read(imagePath: string, signal?: AbortSignal, keepCrops = false): Promise<OcrReading> {
+    const timeout = AbortSignal.timeout(this.timeoutMs);
+    const request: WorkerRequest = { kind: 'read', imagePath, today: monthOn(this.now()), keepCrops };
+    let reply: WorkerReply;
+    try {
+      reply = await this.pool.run<WorkerReply>(request, {
+        signal: signal === undefined ? timeout : AbortSignal.any([signal, timeout]),
+      });
+    } catch (error) {
+      if (error instanceof AbortedError && timeout.aborted && signal?.aborted !== true) {
+        const detail: ReadOutcome = { kind: 'refused', message: FAILURES.timeout };
+        return {
+          outcome: { kind: 'failed', error: FAILURES.timeout },
+          detail,
+          stats: { totalMs: this.timeoutMs, modelMs: 0, crops: 0, steps: {} },
+        };
+      }
+      throw error;
+    }
+    if (reply.kind !== 'read') throw new Error('recognition worker answered another question');
+    const { outcome, stats } = reply;
+    const mapped: RecognitionOutcome =
+      outcome.kind === 'roster'
+        ? {
+            kind: 'roster',
+            rosterJson: outcome.rosterJson,
+            quality: outcome.quality,
+            processedImage: Buffer.from(outcome.processedImage),
+          }
+        : { kind: 'refused', message: outcome.message };
+    return { outcome: mapped, detail: outcome, stats };
+  }
+
+  /**
+   * Milliseconds the model alone takes on the crops of the last `read` with `keepCrops`
+   * (with `cold`, including loading a fresh copy of the model). Needs a pool of one worker.
+   */
+  async timeModel(cold: boolean): Promise<{ ms: number; crops: number }> {
+    const reply = await this.pool.run<WorkerReply>({ kind: 'timeModel', cold } satisfies WorkerRequest);
+    if (reply.kind !== 'timeModel') throw new Error('recognition worker answered another question');
+    return { ms: reply.ms, crops: reply.crops };
+  }
+
+  /** Most photos this recognizer has read at the same moment. */
+  get peakConcurrency(): number {
+    return this.pool.peakRunning;
+  }
+
+  async close(): Promise<void> {
+    await this.pool.close();
+  }
+}
+
+export function createOcrRecognizer(options: OcrRecognizerOptions = {}): OcrRecognizer {
+  return new OcrRecognizer(options);
+}

@@ -1,0 +1,208 @@
+import { despeckle, dilate, MaskCounter, union, without, type Mask } from './bitmap';
+import type { Raster } from './cv';
+import { inkOfPage, linesOf } from './outline';
+
+export interface Span {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+export interface Grid {
+  /** Positions of the vertical ruling lines, left to right (columns lie between them). */
+  xs: number[];
+  /** Positions of the horizontal ruling lines, top to bottom. */
+  ys: number[];
+  /** Typical stroke width of a ruling line, in pixels. */
+  thickness: number;
+  /** Ink that is not a ruling line: the text of the cells. */
+  text: MaskCounter;
+  /** The vertical ruling lines, for telling a divided row from one written across. */
+  vertical: Mask;
+}
+
+interface Peak {
+  at: number;
+  width: number;
+}
+
+/**
+ * Line positions from a projection: runs above `share` of the strongest peak (so the
+ * threshold follows the table's own size and contrast), each taken at its centre of mass.
+ */
+export function peaks(profile: Float64Array, share: number): Peak[] {
+  let max = 0;
+  for (const v of profile) max = Math.max(max, v);
+  if (max === 0) return [];
+  const cut = max * share;
+  const found: Peak[] = [];
+  let start = -1;
+  let mass = 0;
+  let moment = 0;
+  for (let i = 0; i <= profile.length; i++) {
+    const v = i < profile.length ? profile[i]! : 0;
+    if (v >= cut) {
+      if (start < 0) start = i;
+      mass += v;
+      moment += v * i;
+    } else if (start >= 0) {
+      found.push({ at: moment / mass, width: i - start });
+      start = -1;
+      mass = 0;
+      moment = 0;
+    }
+  }
+  return found;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? 0 : sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Joins lines closer than a fraction of the usual spacing (a doubled border, a thick rule). */
+function merged(lines: Peak[]): Peak[] {
+  if (lines.length < 3) return lines;
+  const gaps = lines.slice(1).map((line, i) => line.at - lines[i]!.at);
+  const usual = median(gaps);
+  const out: Peak[] = [lines[0]!];
+  for (const line of lines.slice(1)) {
+    const last = out[out.length - 1]!;
+    if (line.at - last.at < usual * 0.3) {
+      const left = last.at - last.width / 2;
+      const right = line.at + line.width / 2;
+      out[out.length - 1] = { at: (left + right) / 2, width: right - left };
+    } else out.push(line);
+  }
+  return out;
+}
+
+function profileOf(mask: Mask, direction: 'rows' | 'columns', span: Span): Float64Array {
+  const { width, data } = mask;
+  const out = new Float64Array(direction === 'rows' ? mask.height : mask.width);
+  const x0 = Math.max(0, Math.round(span.x0));
+  const x1 = Math.min(width, Math.round(span.x1));
+  for (let y = Math.max(0, Math.round(span.y0)); y < Math.min(mask.height, Math.round(span.y1)); y++) {
+    for (let x = x0; x < x1; x++) {
+      if (data[y * width + x] === 1) out[direction === 'rows' ? y : x]! += 1;
+    }
+  }
+  // A three-pixel window: a line a pixel off level still adds up in one place.
+  const smooth = new Float64Array(out.length);
+  for (let i = 0; i < out.length; i++) smooth[i] = ((out[i - 1] ?? 0) + out[i]! + (out[i + 1] ?? 0)) / 3;
+  return smooth;
+}
+
+/**
+ * The cell grid of a flattened table. `table` is where the outline put the table in this
+ * image; line kernels are sized from it, so a small photo and a large one are read alike.
+ */
+export function findGrid(grey: Raster, table: Span): Grid | null {
+  const tableWidth = table.x1 - table.x0;
+  const tableHeight = table.y1 - table.y0;
+  const { ink } = inkOfPage(grey);
+  // Longer than any text stroke of a cell, shorter than the table's least line.
+  const horizontal = linesOf(ink, 'horizontal', Math.max(12, Math.round(tableWidth / 40)));
+  const slackX = Math.round(tableWidth * 0.02) + 4;
+  const slackY = Math.round(tableHeight * 0.02) + 4;
+  const around: Span = {
+    x0: table.x0 - slackX,
+    x1: table.x1 + slackX,
+    y0: table.y0 - slackY,
+    y1: table.y1 + slackY,
+  };
+
+  const rows = merged(peaks(profileOf(horizontal, 'rows', around), 0.4));
+  if (rows.length < 3) return null;
+  const ys = rows.map((p) => p.at);
+  // Vertical strokes of the same word line up from row to row; a true rule is longer than a
+  // couple of rows.
+  const rowGap = median(ys.slice(1).map((y, i) => y - ys[i]!));
+  const vertical = linesOf(
+    ink,
+    'vertical',
+    Math.max(12, Math.round(tableHeight / 30), Math.round(rowGap * 1.8)),
+  );
+  const verticalSpan: Span = { ...around, y0: Math.floor(ys[0]!), y1: Math.ceil(ys[ys.length - 1]!) };
+  const cols = merged(peaks(profileOf(vertical, 'columns', verticalSpan), 0.4));
+  if (cols.length < 3) return null;
+  const xs = cols.map((p) => p.at);
+  const thickness = Math.max(1, median([...rows, ...cols].map((p) => p.width)));
+
+  const lines = dilate(union(horizontal, vertical), 2, 2);
+  const text = despeckle(without(ink, lines), 2);
+  return { xs, ys, thickness, text: new MaskCounter(text), vertical };
+}
+
+/** The inside of a cell, clear of its ruling lines. */
+export function cellInterior(grid: Grid, row: number, col: number): Span {
+  const inset = Math.ceil(grid.thickness / 2) + 2;
+  return {
+    x0: Math.round(grid.xs[col]! + inset),
+    x1: Math.round(grid.xs[col + 1]! - inset),
+    y0: Math.round(grid.ys[row]! + inset),
+    y1: Math.round(grid.ys[row + 1]! - inset),
+  };
+}
+
+/** Share of the inner vertical lines that cross a row; a merged row (a title, a note) has few. */
+export function dividedShare(grid: Grid, row: number): number {
+  const y0 = grid.ys[row]!;
+  const y1 = grid.ys[row + 1]!;
+  const reach = Math.ceil(grid.thickness) + 2;
+  let present = 0;
+  const inner = grid.xs.length - 2;
+  if (inner <= 0) return 1;
+  for (let c = 1; c <= inner; c++) {
+    const x = grid.xs[c]!;
+    // Any set pixel of the line per row of the band; a line is there if most rows have one.
+    let rowsWithLine = 0;
+    const top = Math.round(y0 + (y1 - y0) * 0.2);
+    const bottom = Math.round(y1 - (y1 - y0) * 0.2);
+    const { width, data } = grid.vertical;
+    const x0 = Math.max(0, Math.round(x - reach));
+    const x1 = Math.min(width, Math.round(x + reach + 1));
+    for (let y = Math.max(0, top); y < Math.min(grid.vertical.height, bottom); y++) {
+      for (let xx = x0; xx < x1; xx++) {
+        if (data[y * width + xx] === 1) {
+          rowsWithLine++;
+          break;
+        }
+      }
+    }
+    if (rowsWithLine >= (bottom - top) * 0.6) present++;
+  }
+  return present / inner;
+}
+
+export interface InkBox {
+  /** Text pixels inside the cell. */
+  pixels: number;
+  /** Tight box around them, or null when the cell holds no ink. */
+  box: Span | null;
+}
+
+/** The ink of one cell interior and the box around it, ignoring the odd speck at an edge. */
+export function inkIn(grid: Grid, area: Span): InkBox {
+  const { text } = grid;
+  const pixels = text.count(area.x0, area.y0, area.x1, area.y1);
+  if (pixels === 0) return { pixels, box: null };
+  let x0 = area.x1;
+  let x1 = area.x0;
+  let y0 = area.y1;
+  let y1 = area.y0;
+  for (let y = area.y0; y < area.y1; y++) {
+    if (text.count(area.x0, y, area.x1, y + 1) > 0) {
+      y0 = Math.min(y0, y);
+      y1 = Math.max(y1, y + 1);
+    }
+  }
+  for (let x = area.x0; x < area.x1; x++) {
+    if (text.count(x, area.y0, x + 1, area.y1) > 0) {
+      x0 = Math.min(x0, x);
+      x1 = Math.max(x1, x + 1);
+    }
+  }
+  return { pixels, box: { x0, y0, x1, y1 } };
+}

@@ -1,0 +1,296 @@
+import { describe, expect, it } from 'vitest';
+import type { StepProbabilities } from './ctc';
+import { layoutRoster, type CellReading, type LayoutResult, type TableReading } from './layout';
+import { rosterJsonText } from './rosterJson';
+import { DEFAULT_SHIFT_VOCABULARY } from './vocabulary';
+
+const TODAY = { year: 2026, month: 12 };
+const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
+
+/** A confident model reading of `text`: each character at its own step, blanks between. */
+function read(text: string, p = 0.97): CellReading {
+  const chars = [...new Set(text)];
+  const width = chars.length + 1;
+  const rows: number[][] = [];
+  for (const char of text) {
+    rows.push([1, ...chars.map(() => 0)]);
+    const row = [1 - p, ...chars.map((c) => (c === char ? p : 0))];
+    rows.push(row);
+  }
+  rows.push([1, ...chars.map(() => 0)]);
+  const probs: StepProbabilities = { steps: rows.length, chars, values: new Float32Array(rows.flat()) };
+  if (probs.values.length !== rows.length * width) throw new Error('bad test reading');
+  return { inked: true, text, probs };
+}
+
+const EMPTY: CellReading = { inked: false };
+const cell = (text: string): CellReading => (text === '' ? EMPTY : read(text));
+
+interface Sheet {
+  header: string[];
+  weekdays?: string[];
+  rows: string[][];
+  title?: string;
+  spanning?: number[];
+}
+
+function table({ header, weekdays, rows, title, spanning = [] }: Sheet): TableReading {
+  const cells = [header, ...(weekdays === undefined ? [] : [weekdays]), ...rows].map((row) => row.map(cell));
+  return {
+    cells,
+    spanning: cells.map((_, r) => spanning.includes(r)),
+    titleLines: title === undefined ? [] : [title],
+  };
+}
+
+function days(n: number): string[] {
+  return Array.from({ length: n }, (_, i) => String(i + 1));
+}
+
+function roster(result: LayoutResult): Record<string, Record<string, string>> {
+  if (result.kind !== 'roster') throw new Error(`expected a roster, got ${result.kind}`);
+  return JSON.parse(
+    rosterJsonText(
+      result.persons.map((p) => ({ name: p.name, shifts: p.shifts.map((s) => [s.key, s.text] as const) })),
+    ),
+  ) as Record<string, Record<string, string>>;
+}
+
+const PATTERN = ['白', '夜', '休', '', '白班', '中', '责1'];
+const shiftsFor = (person: number, n: number): string[] =>
+  Array.from({ length: n }, (_, d) => PATTERN[(person + d) % PATTERN.length]!);
+
+describe('layoutRoster', () => {
+  it('reads names, dated shifts and empty cells in the order of the photo', () => {
+    const result = layoutRoster(
+      table({
+        title: '2025年3月 护理部排班表',
+        header: ['姓名', ...days(31)],
+        rows: [
+          ['王丽娟', ...shiftsFor(0, 31)],
+          ['李娜', ...shiftsFor(3, 31)],
+        ],
+      }),
+      DEFAULT_SHIFT_VOCABULARY,
+      TODAY,
+    );
+    const map = roster(result);
+    expect(Object.keys(map)).toEqual(['王丽娟', '李娜']);
+    expect(Object.keys(map['王丽娟']!)).toHaveLength(31);
+    expect(map['王丽娟']).toMatchObject({
+      '2025-03-01': '白',
+      '2025-03-02': '夜',
+      '2025-03-04': '',
+      '2025-03-07': '责1',
+      '2025-03-31': '休',
+    });
+    expect(map['李娜']!['2025-03-01']).toBe('');
+  });
+
+  it.each([
+    ['合计 by its header', '合计', ['12', '9']],
+    ['夜班数 by its header', '夜班数', ['3', '4']],
+    ['an unreadable header over counts', '', ['21', '19']],
+  ])('leaves out a trailing column of totals: %s', (_name, header, counts) => {
+    const result = layoutRoster(
+      table({
+        title: '2026年4月',
+        header: ['姓名', ...days(30), header],
+        rows: [
+          ['侯瑶菲', ...shiftsFor(1, 30), counts[0]!],
+          ['许宁晓', ...shiftsFor(2, 30), counts[1]!],
+        ],
+      }),
+      DEFAULT_SHIFT_VOCABULARY,
+      TODAY,
+    );
+    const map = roster(result);
+    expect(Object.keys(map['侯瑶菲']!)).toHaveLength(30);
+    expect(Object.keys(map['侯瑶菲']!).at(-1)).toBe('2026-04-30');
+  });
+
+  it('leaves out a column of counts whose header reads like the 1st after the 30th', () => {
+    const result = layoutRoster(
+      table({
+        title: '2025年6月',
+        header: ['日期', ...days(30), '1'],
+        rows: [
+          ['金倩梅', ...shiftsFor(0, 30), '20'],
+          ['许杰刚', ...shiftsFor(1, 30), '12'],
+        ],
+      }),
+      DEFAULT_SHIFT_VOCABULARY,
+      TODAY,
+    );
+    expect(Object.keys(roster(result)['金倩梅']!)).toEqual(
+      days(30).map((d) => `2025-06-${d.padStart(2, '0')}`),
+    );
+  });
+
+  it('keeps a trailing day whose number was not read', () => {
+    const header = ['姓名', ...days(31)];
+    header[31] = '';
+    const result = layoutRoster(
+      table({ title: '2026年8月', header, rows: [['王倩玉', ...shiftsFor(0, 31)]] }),
+      DEFAULT_SHIFT_VOCABULARY,
+      TODAY,
+    );
+    expect(Object.keys(roster(result)['王倩玉']!).at(-1)).toBe('2026-08-31');
+  });
+
+  it('repairs misread day numbers, the first one included, and ignores a number in the corner', () => {
+    const header = ['4', ...days(28)];
+    header[1] = '7';
+    header[12] = '21';
+    const result = layoutRoster(
+      table({
+        header,
+        weekdays: ['', ...days(28).map((_, i) => WEEKDAYS[i % 7]!)],
+        rows: [
+          ['杨萌宁', ...shiftsFor(0, 28)],
+          ['魏刚杰', ...shiftsFor(1, 28)],
+        ],
+      }),
+      DEFAULT_SHIFT_VOCABULARY,
+      TODAY,
+    );
+    const keys = Object.keys(roster(result)['杨萌宁']!);
+    // 28 days from a Monday near December 2026: February 2027.
+    expect(keys).toEqual(days(28).map((d) => `2027-02-${d.padStart(2, '0')}`));
+  });
+
+  it('takes the month from the weekday row when there is no title', () => {
+    const result = layoutRoster(
+      table({
+        header: ['姓名', ...days(30)],
+        weekdays: ['', ...days(30).map((_, i) => WEEKDAYS[(i + 1) % 7]!)],
+        rows: [['张凯翔', ...shiftsFor(0, 30)]],
+      }),
+      DEFAULT_SHIFT_VOCABULARY,
+      TODAY,
+    );
+    expect(result).toMatchObject({ kind: 'roster', dates: { source: 'weekday' } });
+    // 30 days from a Tuesday, nearest December 2026: September 2026.
+    expect(Object.keys(roster(result)['张凯翔']!)[0]).toBe('2026-09-01');
+  });
+
+  it('finds the names in a later column when a serial number comes first', () => {
+    const result = layoutRoster(
+      table({
+        title: '2026年1月',
+        header: ['序号', '姓名', ...days(31)],
+        rows: [
+          ['1', '董清悦', ...shiftsFor(0, 31)],
+          ['2', '曾娜若', ...shiftsFor(1, 31)],
+        ],
+      }),
+      DEFAULT_SHIFT_VOCABULARY,
+      TODAY,
+    );
+    expect(Object.keys(roster(result))).toEqual(['董清悦', '曾娜若']);
+    expect(Object.keys(roster(result)['董清悦']!)).toHaveLength(31);
+  });
+
+  it('skips rows that are no person: a note across the table, totals, a repeated header', () => {
+    const result = layoutRoster(
+      table({
+        title: '2026年1月',
+        header: ['姓名', ...days(31)],
+        rows: [
+          ['董清悦', ...shiftsFor(0, 31)],
+          ['姓名', ...days(31)],
+          ['曾娜若', ...shiftsFor(1, 31)],
+          ['合计', ...days(31).map(() => '5')],
+          ['备注：夜班请提前到岗', ...days(31).map(() => '')],
+        ],
+        spanning: [5],
+      }),
+      DEFAULT_SHIFT_VOCABULARY,
+      TODAY,
+    );
+    expect(Object.keys(roster(result))).toEqual(['董清悦', '曾娜若']);
+  });
+
+  it('counts rows with shifts but no readable name, and leaves empty rows out', () => {
+    const result = layoutRoster(
+      table({
+        title: '2026年1月',
+        header: ['姓名', ...days(31)],
+        rows: [
+          ['董清悦', ...shiftsFor(0, 31)],
+          ['', ...shiftsFor(1, 31)],
+          ['', ...days(31).map(() => '')],
+        ],
+      }),
+      DEFAULT_SHIFT_VOCABULARY,
+      TODAY,
+    );
+    expect(result).toMatchObject({ kind: 'roster', namelessRows: 1 });
+    expect(Object.keys(roster(result))).toEqual(['董清悦']);
+  });
+
+  it('puts every column under the empty key when the header numbers are no run of days', () => {
+    const header = ['姓名', '1', '2', '3', ...Array.from({ length: 12 }, () => '5')];
+    const result = layoutRoster(
+      table({ header, rows: [['王丽', ...shiftsFor(0, 15)]] }),
+      DEFAULT_SHIFT_VOCABULARY,
+      TODAY,
+    );
+    expect(result).toMatchObject({ kind: 'roster', dates: { source: 'none' } });
+    if (result.kind !== 'roster') return;
+    const text = rosterJsonText(
+      result.persons.map((p) => ({ name: p.name, shifts: p.shifts.map((s) => [s.key, s.text] as const) })),
+    );
+    // Fifteen columns, fifteen empty keys: none lost to a repeated key.
+    expect(text.match(/"":/g)).toHaveLength(15);
+  });
+
+  const refusals: Array<[string, Sheet, LayoutResult['kind']]> = [
+    [
+      'a table without a row of day numbers',
+      { header: ['姓名', '科室', '电话', '职称'], rows: [['王丽', '眼科', '123', '护师']] },
+      'notRoster',
+    ],
+    [
+      'a header of numbers but no names',
+      { header: ['姓名', ...days(10)], rows: [['', ...days(10).map(() => '')]] },
+      'noPersons',
+    ],
+  ];
+  it.each(refusals)('says what is wrong with %s', (_name, sheet, kind) => {
+    expect(layoutRoster(table(sheet), DEFAULT_SHIFT_VOCABULARY, TODAY).kind).toBe(kind);
+  });
+
+  it('rescores cells with the vocabulary but keeps unknown shifts as read', () => {
+    const result = layoutRoster(
+      table({
+        title: '2026年1月',
+        header: ['姓名', ...days(31)],
+        rows: [['董清悦', '外派', ...shiftsFor(0, 30)]],
+      }),
+      ['白', '夜'],
+      TODAY,
+    );
+    const map = roster(result);
+    expect(map['董清悦']!['2026-01-01']).toBe('外派');
+    expect(map['董清悦']!['2026-01-02']).toBe('白');
+  });
+});
+
+describe('rosterJsonText', () => {
+  it('keeps repeated empty keys and names, in order, as valid JSON text', () => {
+    const text = rosterJsonText([
+      {
+        name: '王"丽',
+        shifts: [
+          ['', '白'],
+          ['', '夜'],
+          ['2025-03-03', ''],
+        ],
+      },
+      { name: '王"丽', shifts: [['2025-03-01', '休']] },
+    ]);
+    expect(text).toBe('{"王\\"丽":{"":"白","":"夜","2025-03-03":""},"王\\"丽":{"2025-03-01":"休"}}');
+    expect(() => JSON.parse(text) as unknown).not.toThrow();
+  });
+});

@@ -1,0 +1,188 @@
+import type { Raster } from './cv';
+import type { YearMonth } from './dates';
+import { decodePhoto, encodeJpeg } from './decode';
+import { dividedShare } from './grid';
+import { layoutRoster, WATCHED_HEADER_CHARS, type CellReading, type PersonRow } from './layout';
+import { REFUSALS } from './messages';
+import { rosterJsonText } from './rosterJson';
+import { cropsToRead, locateTable, planCells, rowBox, titleBoxes } from './tableImage';
+import type { LineReading, TextLineModel } from './TextLineModel';
+import { charactersOf } from './vocabulary';
+
+export interface ReadOptions {
+  vocabulary: readonly string[];
+  today: YearMonth;
+  /** Keep the crops fed to the model, so a benchmark can time the model alone on them. */
+  keepCrops?: boolean;
+}
+
+/**
+ * Why a reading is not trustworthy. A blurred photo shows as doubtful cells and names: the
+ * model's own confidence falls with the sharpness, which no separate measure tells better.
+ */
+export type Doubt =
+  'lowConfidence' | 'names' | 'dates' | 'tinyCells' | 'severalTables' | 'namelessRows' | 'sameNames';
+
+export type ReadOutcome =
+  | {
+      kind: 'roster';
+      rosterJson: string;
+      quality: number;
+      processedImage: Uint8Array;
+      doubts: Doubt[];
+      persons: PersonRow[];
+    }
+  | { kind: 'refused'; message: string };
+
+export interface ReadStats {
+  totalMs: number;
+  modelMs: number;
+  crops: number;
+  /** Milliseconds per step of the pipeline, in order. */
+  steps: Record<string, number>;
+}
+
+export interface ReadResult {
+  outcome: ReadOutcome;
+  stats: ReadStats;
+  crops?: Raster[];
+}
+
+/** Cells whose text the model gives less than this are doubtful. */
+const LOW_CONFIDENCE = 0.5;
+/** Share of doubtful cells beyond which the reading as a whole is not trusted. */
+const MAX_LOW_SHARE = 0.04;
+/** Rows shorter than this (pixels of the photo) are too small to read reliably. */
+const MIN_ROW_HEIGHT = 14;
+
+function refused(message: string, started: number, steps: Record<string, number> = {}): ReadResult {
+  return {
+    outcome: { kind: 'refused', message },
+    stats: { totalMs: performance.now() - started, modelMs: 0, crops: 0, steps },
+  };
+}
+
+/** Times the steps of one reading. */
+function stopwatch(): { steps: Record<string, number>; lap(name: string): void } {
+  const steps: Record<string, number> = {};
+  let last = performance.now();
+  return {
+    steps,
+    lap(name) {
+      const now = performance.now();
+      steps[name] = (steps[name] ?? 0) + now - last;
+      last = now;
+    },
+  };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? 0 : sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * Reads one roster photo: flattens the table, finds its grid, reads every inked cell in
+ * batches, and lays the readings out as persons and dated shifts.
+ */
+export async function readRoster(
+  bytes: Buffer,
+  model: TextLineModel,
+  options: ReadOptions,
+): Promise<ReadResult> {
+  const started = performance.now();
+  const clock = stopwatch();
+  const decoded = await decodePhoto(bytes);
+  clock.lap('decode');
+  if (decoded.kind === 'unreadable') return refused(REFUSALS.unreadable, started);
+  if (decoded.kind === 'tiny') return refused(REFUSALS.tiny, started);
+  const photo = decoded.image;
+
+  const located = await locateTable(photo);
+  clock.lap('table');
+  if (located.kind !== 'table')
+    return refused(located.kind === 'blank' ? REFUSALS.blank : REFUSALS.noTable, started, clock.steps);
+  const { flat, grid, outline } = located;
+  const rows = grid.ys.length - 1;
+  const cols = grid.xs.length - 1;
+
+  const spanning = Array.from({ length: rows }, (_, r) => r < 4 && dividedShare(grid, r) < 0.3);
+  const plans = planCells(grid, flat).filter((plan) => spanning[plan.row] !== true);
+  const titles = [
+    ...titleBoxes(grid, flat),
+    ...spanning.flatMap((span, r) => (span ? [rowBox(grid, r, flat)] : [])),
+  ];
+  const wanted = [...plans.map((plan) => plan.crop), ...titles];
+  clock.lap('cells');
+  const crops = await cropsToRead(flat, wanted);
+  clock.lap('crops');
+  const watch = [...charactersOf(options.vocabulary), ...WATCHED_HEADER_CHARS, ...'0123456789'];
+  model.takeModelTime();
+  const readings: LineReading[] = await model.read(crops, watch);
+  const modelMs = model.takeModelTime();
+  clock.lap('read');
+
+  const cells: CellReading[][] = Array.from({ length: rows }, () =>
+    Array.from({ length: cols }, (): CellReading => ({ inked: false })),
+  );
+  plans.forEach((plan, i) => {
+    const reading = readings[i]!;
+    cells[plan.row]![plan.col] = { inked: true, text: reading.text, probs: reading.probs };
+  });
+  const titleLines = readings.slice(plans.length).map((reading) => reading.text);
+  const layout = layoutRoster({ cells, spanning, titleLines }, options.vocabulary, options.today);
+  clock.lap('layout');
+  const stats: ReadStats = { totalMs: 0, modelMs, crops: crops.length, steps: clock.steps };
+  const kept = options.keepCrops === true ? { crops } : {};
+  if (layout.kind !== 'roster') {
+    stats.totalMs = performance.now() - started;
+    return {
+      outcome: {
+        kind: 'refused',
+        message: layout.kind === 'notRoster' ? REFUSALS.notRoster : REFUSALS.noPersons,
+      },
+      stats,
+      ...kept,
+    };
+  }
+
+  const doubts: Doubt[] = [];
+  const inked = layout.persons.flatMap((person) => person.shifts.filter((shift) => shift.inked));
+  const low = inked.filter((shift) => shift.confidence < LOW_CONFIDENCE).length;
+  if (low > Math.max(1, inked.length * MAX_LOW_SHARE)) doubts.push('lowConfidence');
+  if (
+    layout.persons.filter((person) => person.confidence < LOW_CONFIDENCE).length >
+    Math.max(0, layout.persons.length * 0.1)
+  )
+    doubts.push('names');
+  if (layout.dates.source === 'none' || layout.dates.agreement < 0.8) doubts.push('dates');
+  const rowHeight = median(grid.ys.slice(1).map((y, i) => y - grid.ys[i]!)) / flat.scale / flat.zoom;
+  if (rowHeight < MIN_ROW_HEIGHT) doubts.push('tinyCells');
+  if (outline.rivals > 0) doubts.push('severalTables');
+  if (layout.namelessRows > 0) doubts.push('namelessRows');
+  if (new Set(layout.persons.map((person) => person.name)).size < layout.persons.length)
+    doubts.push('sameNames');
+
+  const rosterJson = rosterJsonText(
+    layout.persons.map((person) => ({
+      name: person.name,
+      shifts: person.shifts.map((shift) => [shift.key, shift.text] as const),
+    })),
+  );
+  // A buffer of its own, so the worker can hand it over without copying.
+  const processedImage = new Uint8Array(await encodeJpeg(flat.image));
+  clock.lap('encode');
+  stats.totalMs = performance.now() - started;
+  return {
+    outcome: {
+      kind: 'roster',
+      rosterJson,
+      quality: doubts.length === 0 ? 1 : 0,
+      processedImage,
+      doubts,
+      persons: layout.persons,
+    },
+    stats,
+    ...kept,
+  };
+}

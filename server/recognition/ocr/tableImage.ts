@@ -1,0 +1,282 @@
+import { evened, greyOf, inkOf, paperLevel } from './bitmap';
+import { cropsAtHeight, warpQuad, type CropBox, type Point, type Raster } from './cv';
+import { scaled } from './decode';
+import { cellInterior, findGrid, inkIn, type Grid, type Span } from './grid';
+import { findTableOutline, type Outline, type Quad } from './outline';
+import { LINE_HEIGHT } from './TextLineModel';
+
+/** Longest sides the table is looked for at, smallest first. */
+const SEARCH_SIDES = [800, 1600];
+/** The table is analysed at about this width; line finding needs no more. */
+const WORK_WIDTH = 1400;
+/** Tables narrower than this are enlarged before cropping, so small text keeps its strokes. */
+const MIN_FLAT_WIDTH = 1500;
+
+function distance(a: Point, b: Point): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}
+
+/** The photo is nearly uniform: nothing was photographed, or only a blank surface. */
+function looksBlank(grey: Raster): boolean {
+  const ink = inkOf(evened(grey, paperLevel(grey, Math.max(grey.width, grey.height) / 40)), 15, 10, 200);
+  let set = 0;
+  for (const v of ink.data) set += v;
+  return set < ink.data.length * 0.0005;
+}
+
+export interface Flat {
+  /** The flattened table in colour at the working scale: the image shown beside the result. */
+  image: Raster;
+  /** The same in grey at full resolution, which the crops are cut from. */
+  grey: Raster;
+  /** The grey image at the working scale, where lines and ink are looked for. */
+  work: Raster;
+  /** Working-scale pixels per pixel of `grey`. */
+  scale: number;
+  /** Where the table lies in `grey`. */
+  table: Span;
+  /** Pixels of `grey` per pixel of the photo. */
+  zoom: number;
+}
+
+function quadAt(quad: Quad, scale: number): Quad {
+  return quad.map((p) => ({ x: p.x * scale, y: p.y * scale })) as Quad;
+}
+
+/**
+ * Warps the table flat, with room above it for a title and a little around it: in grey at
+ * full resolution for reading, in colour at the working scale for looking and showing.
+ */
+async function flatten(photo: Raster, corners: Quad): Promise<Flat> {
+  const [tl, tr, br, bl] = corners;
+  const width = Math.max(distance(tl, tr), distance(bl, br));
+  const height = Math.max(distance(tl, bl), distance(tr, br));
+  const zoom = Math.min(2, Math.max(1, MIN_FLAT_WIDTH / width));
+  const w = Math.round(width * zoom);
+  const h = Math.round(height * zoom);
+  const side = Math.round(w * 0.01) + 6;
+  const top = Math.round(Math.min(h * 0.5, Math.max(h * 0.15, w * 0.08)));
+  const bottom = Math.round(h * 0.02) + 6;
+  const target: Quad = [
+    { x: side, y: top },
+    { x: side + w, y: top },
+    { x: side + w, y: top + h },
+    { x: side, y: top + h },
+  ];
+  const fullWidth = w + 2 * side;
+  const fullHeight = h + top + bottom;
+  const scale = Math.min(1, WORK_WIDTH / w);
+  const grey = await warpQuad(greyOf(photo), corners, target, fullWidth, fullHeight);
+  const image = await warpQuad(
+    photo,
+    corners,
+    quadAt(target, scale),
+    Math.round(fullWidth * scale),
+    Math.round(fullHeight * scale),
+  );
+  return {
+    image,
+    grey,
+    work: greyOf(image),
+    scale,
+    table: { x0: side, y0: top, x1: side + w, y1: top + h },
+    zoom,
+  };
+}
+
+/**
+ * Whitens a crop's paper (shadow, shading) and darkens faint ink, but leaves ink that is
+ * already dark as it is: pushing blurred strokes to black merges them, and the model then
+ * misreads names.
+ */
+function evenedCrop(crop: Raster): Raster {
+  const histogram = new Uint32Array(256);
+  for (const v of crop.data) histogram[v]!++;
+  const at = (share: number): number => {
+    let seen = 0;
+    for (let v = 0; v < 256; v++) {
+      seen += histogram[v]!;
+      if (seen >= crop.data.length * share) return v;
+    }
+    return 255;
+  };
+  const black = Math.max(0, at(0.01) - 40);
+  const paper = Math.max(black + 1, at(0.85));
+  const table = new Uint8Array(256);
+  for (let v = 0; v < 256; v++)
+    table[v] = Math.max(0, Math.min(255, Math.round(((v - black) * 255) / (paper - black))));
+  const data = new Uint8Array(crop.data.length);
+  for (let i = 0; i < data.length; i++) data[i] = table[crop.data[i]!]!;
+  return { ...crop, data };
+}
+
+/** White columns either side, where the cell itself left the text no margin. */
+function framed(crop: Raster, left: number, right: number): Raster {
+  if (left <= 0 && right <= 0) return crop;
+  const width = crop.width + left + right;
+  const data = new Uint8Array(width * crop.height).fill(255);
+  for (let y = 0; y < crop.height; y++)
+    data.set(crop.data.subarray(y * crop.width, (y + 1) * crop.width), y * width + left);
+  return { ...crop, width, data };
+}
+
+/** A box to read, and the white margin (in its own pixels) the cell could not give it. */
+export interface Crop {
+  box: CropBox;
+  marginLeft: number;
+  marginRight: number;
+}
+
+export interface CellPlan {
+  row: number;
+  col: number;
+  crop: Crop;
+}
+
+/** Cells with ink, each with the box to read in the pixels of `flat.grey`. */
+export function planCells(grid: Grid, flat: Flat): CellPlan[] {
+  const plans: CellPlan[] = [];
+  for (let row = 0; row + 1 < grid.ys.length; row++) {
+    for (let col = 0; col + 1 < grid.xs.length; col++) {
+      const area = cellInterior(grid, row, col);
+      const areaW = area.x1 - area.x0;
+      const areaH = area.y1 - area.y0;
+      if (areaW < 3 || areaH < 3) continue;
+      const { pixels, box } = inkIn(grid, area);
+      if (box === null || pixels < Math.max(4, areaW * areaH * 0.008)) continue;
+      const boxW = box.x1 - box.x0;
+      const boxH = box.y1 - box.y0;
+      if (boxH < areaH * 0.2 && boxW < areaW * 0.3) continue;
+      plans.push({ row, col, crop: padded(box, area, flat) });
+    }
+  }
+  return plans;
+}
+
+/** A box found at the working scale, with the margin the model expects, kept inside `limit`, in the pixels of `flat.grey`. */
+function padded(box: Span, limit: Span, flat: Flat): Crop {
+  const { scale } = flat;
+  const h = (box.y1 - box.y0) / scale;
+  const padY = Math.max(2, h * 0.25);
+  const padX = Math.max(3, h * 0.15);
+  const x0 = Math.max(limit.x0 / scale, box.x0 / scale - padX);
+  const x1 = Math.min(limit.x1 / scale, box.x1 / scale + padX);
+  const y0 = Math.max(limit.y0 / scale, box.y0 / scale - padY);
+  const y1 = Math.min(limit.y1 / scale, box.y1 / scale + padY);
+  const x = Math.max(0, Math.floor(x0));
+  const y = Math.max(0, Math.floor(y0));
+  const cropBox: CropBox = {
+    x,
+    y,
+    width: Math.max(1, Math.min(flat.grey.width - x, Math.ceil(x1) - x)),
+    height: Math.max(1, Math.min(flat.grey.height - y, Math.ceil(y1) - y)),
+  };
+  // Names and titles read better with a wider margin than a shift's one or two characters.
+  const wanted = (box.x1 - box.x0) / scale > h * 2.5 ? h * 0.35 : padX;
+  return {
+    box: cropBox,
+    marginLeft: Math.max(0, wanted - (box.x0 / scale - x0)),
+    marginRight: Math.max(0, wanted - (x1 - box.x1 / scale)),
+  };
+}
+
+/** Lines of text just above the table (its title), nearest the table first. */
+export function titleBoxes(grid: Grid, flat: Flat): Crop[] {
+  const x0 = Math.round(grid.xs[0]!);
+  const x1 = Math.round(grid.xs[grid.xs.length - 1]!);
+  const bottom = Math.round(grid.ys[0]! - grid.thickness - 2);
+  const rowHeight = (grid.ys[grid.ys.length - 1]! - grid.ys[0]!) / (grid.ys.length - 1);
+  const inkRows: boolean[] = [];
+  for (let y = 0; y < bottom; y++) inkRows.push(grid.text.count(x0, y, x1, y + 1) >= 2);
+  const bands: Array<[number, number]> = [];
+  let start = -1;
+  let gap = 0;
+  for (let y = bottom - 1; y >= -1; y--) {
+    const ink = y >= 0 && inkRows[y] === true;
+    if (ink) {
+      if (start < 0) start = y + 1;
+      gap = 0;
+    } else if (start >= 0 && (++gap > Math.max(2, rowHeight * 0.15) || y < 0)) {
+      const top = y + gap;
+      if (start - top >= rowHeight * 0.3 && start - top <= rowHeight * 4) bands.push([top, start]);
+      start = -1;
+      gap = 0;
+    }
+    if (bands.length === 2) break;
+  }
+  return bands.map(([top, end]) => {
+    let left = x1;
+    let right = x0;
+    for (let x = x0; x < x1; x++) {
+      if (grid.text.count(x, top, x + 1, end) > 0) {
+        left = Math.min(left, x);
+        right = Math.max(right, x + 1);
+      }
+    }
+    return padded(
+      { x0: left, y0: top, x1: Math.max(left + 1, right), y1: end },
+      { x0: 0, y0: 0, x1: flat.work.width, y1: flat.work.height },
+      flat,
+    );
+  });
+}
+
+/** Reads the whole of a row written across the table (a title inside the frame). */
+export function rowBox(grid: Grid, row: number, flat: Flat): Crop {
+  const inset = Math.ceil(grid.thickness / 2) + 2;
+  const area: Span = {
+    x0: grid.xs[0]! + inset,
+    x1: grid.xs[grid.xs.length - 1]! - inset,
+    y0: grid.ys[row]! + inset,
+    y1: grid.ys[row + 1]! - inset,
+  };
+  const { box } = inkIn(grid, area);
+  return padded(box ?? area, area, flat);
+}
+
+export type Located =
+  { kind: 'table'; flat: Flat; grid: Grid; outline: Outline } | { kind: 'blank' } | { kind: 'noTable' };
+
+/**
+ * Finds the roster's table on a photo and its grid of cells: the outline on a small copy,
+ * warped flat at full size, the ruling lines found on a copy of about `WORK_WIDTH`.
+ */
+export async function locateTable(photo: Raster): Promise<Located> {
+  // A table that fills the photo shows at a small scale; one that fills a corner needs more.
+  let searchScale = 1;
+  let small: Raster = photo;
+  let outline: Outline | null = null;
+  for (const side of SEARCH_SIDES) {
+    searchScale = Math.min(1, side / Math.max(photo.width, photo.height));
+    small = greyOf(await scaled(photo, searchScale));
+    outline = findTableOutline(small);
+    if (outline !== null || searchScale === 1) break;
+  }
+  if (outline === null) return { kind: looksBlank(small) ? 'blank' : 'noTable' };
+  const corners = outline.corners.map((p) => ({ x: p.x / searchScale, y: p.y / searchScale })) as Quad;
+  const flat = await flatten(photo, corners);
+  const { scale } = flat;
+  const grid = findGrid(flat.work, {
+    x0: flat.table.x0 * scale,
+    x1: flat.table.x1 * scale,
+    y0: flat.table.y0 * scale,
+    y1: flat.table.y1 * scale,
+  });
+  if (grid === null || grid.xs.length < 5 || grid.ys.length < 3) return { kind: 'noTable' };
+  return { kind: 'table', flat, grid, outline };
+}
+
+/** The crops the model reads: cut out, scaled to its line height, paper whitened, framed. */
+export async function cropsToRead(flat: Flat, wanted: readonly Crop[]): Promise<Raster[]> {
+  const crops = await cropsAtHeight(
+    flat.grey,
+    wanted.map((crop) => crop.box),
+    LINE_HEIGHT,
+    2400,
+  );
+  return crops.map((crop, i) => {
+    const { box, marginLeft, marginRight } = wanted[i]!;
+    const zoom = LINE_HEIGHT / box.height;
+    return framed(evenedCrop(crop), Math.round(marginLeft * zoom), Math.round(marginRight * zoom));
+  });
+}

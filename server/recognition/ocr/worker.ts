@@ -1,0 +1,71 @@
+import { readFile } from 'node:fs/promises';
+import { parentPort, workerData } from 'node:worker_threads';
+import sharp from 'sharp';
+import type { Raster } from './cv';
+import { prepareCv } from './cv';
+import { REFUSALS } from './messages';
+import type { WorkerEnvelope, WorkerReply, WorkerRequest, WorkerResponse, WorkerSetup } from './protocol';
+import { readRoster } from './readRoster';
+import { TextLineModel } from './TextLineModel';
+
+// One recognition thread: the model and OpenCV load once and serve every photo after.
+const setup = workerData as WorkerSetup;
+const port = parentPort;
+if (port === null) throw new Error('the recognition worker runs only as a worker thread');
+
+// Every photo is decoded once; a cache of decoded images would only hold memory.
+sharp.cache(false);
+const ready = Promise.all([TextLineModel.load({ threads: setup.threads }), prepareCv()]).then(
+  ([model]) => model,
+);
+let lastCrops: Raster[] = [];
+
+async function handle(request: WorkerRequest): Promise<WorkerReply> {
+  const model = await ready;
+  if (request.kind === 'timeModel') {
+    if (!request.cold)
+      return { kind: 'timeModel', ms: await model.timeModelOnly(lastCrops), crops: lastCrops.length };
+    const started = performance.now();
+    const fresh = await TextLineModel.load({ threads: setup.threads });
+    try {
+      await fresh.timeModelOnly(lastCrops);
+      return { kind: 'timeModel', ms: performance.now() - started, crops: lastCrops.length };
+    } finally {
+      await fresh.close();
+    }
+  }
+  const bytes = await readFile(request.imagePath).catch(() => null);
+  if (bytes === null) {
+    return {
+      kind: 'read',
+      outcome: { kind: 'refused', message: REFUSALS.missing },
+      stats: { totalMs: 0, modelMs: 0, crops: 0, steps: {} },
+    };
+  }
+  const result = await readRoster(bytes, model, {
+    vocabulary: setup.vocabulary,
+    today: request.today,
+    keepCrops: request.keepCrops,
+  });
+  lastCrops = result.crops ?? [];
+  return { kind: 'read', outcome: result.outcome, stats: result.stats };
+}
+
+port.on('message', (message: WorkerEnvelope<WorkerRequest>) => {
+  handle(message.body).then(
+    (body) => {
+      const transfer =
+        body.kind === 'read' && body.outcome.kind === 'roster'
+          ? [body.outcome.processedImage.buffer as ArrayBuffer]
+          : [];
+      port.postMessage({ id: message.id, ok: true, body } satisfies WorkerResponse, transfer);
+    },
+    (error: unknown) => {
+      port.postMessage({
+        id: message.id,
+        ok: false,
+        error: error instanceof Error ? (error.stack ?? error.message) : String(error),
+      } satisfies WorkerResponse);
+    },
+  );
+});
