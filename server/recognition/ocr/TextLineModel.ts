@@ -162,11 +162,12 @@ export class TextLineModel {
     const [, steps, classes] = result.dims as [number, number, number];
     const data = result.data as Float32Array;
     const watchedSet = new Set(watched);
+    const shortlist = Int32Array.from(watched.flatMap((char) => this.classesOf.get(char)!));
     return batch.map((crop, n) => {
       const offset = n * steps * classes;
       // Steps beyond the crop's own width only saw padding.
       const own = Math.min(steps, Math.max(1, Math.ceil(crop.width / STEP_WIDTH) + 1));
-      const { ids } = greedyDecode(data, offset, own, classes);
+      const { ids } = greedyDecode(data, offset, own, classes, shortlist);
       let text = '';
       for (const id of ids) text += this.dictionary[id] ?? '';
       text = text.normalize('NFKC');

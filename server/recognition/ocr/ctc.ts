@@ -66,12 +66,15 @@ export function ctcLogProbability(
 /**
  * Greedy CTC reading of a full model output row block: the best class per step, repeats
  * merged, blanks dropped. Returns the class ids and, per id, the probability at its step.
+ * With a `shortlist` of likely classes, a step whose best shortlisted class outweighs all the
+ * probability left over is settled without looking at the thousands of other classes.
  */
 export function greedyDecode(
   output: Float32Array,
   offset: number,
   steps: number,
   classes: number,
+  shortlist?: Int32Array,
 ): { ids: number[]; probs: number[] } {
   const ids: number[] = [];
   const probs: number[] = [];
@@ -81,7 +84,21 @@ export function greedyDecode(
     let bestId = 0;
     let best = output[row]!;
     // Probabilities add up to one: a blank above one half beats every class unseen.
-    for (let k = best > 0.5 ? classes : 1; k < classes; k++) {
+    let settled = best > 0.5;
+    if (!settled && shortlist !== undefined) {
+      let seen = 0;
+      for (let k = 0; k < shortlist.length; k++) {
+        const id = shortlist[k]!;
+        const p = output[row + id]!;
+        seen += p;
+        if (p > best) {
+          best = p;
+          bestId = id;
+        }
+      }
+      settled = best >= 1 - seen;
+    }
+    for (let k = settled ? classes : 1; k < classes; k++) {
       const p = output[row + k]!;
       if (p > best) {
         best = p;

@@ -127,19 +127,23 @@ export function assignDates(input: DateInput): DateAssignment {
     const index = monthIndex(candidate);
     for (let first = 1; first <= length; first++) {
       const start = Date.UTC(candidate.year, candidate.month - 1, first);
+      // Day of month and weekday stepped along the columns (no date object per column).
+      let day = first;
+      let monthLength = length;
+      let month = candidate;
+      let weekday = ((new Date(start).getUTCDay() + 6) % 7) + 1;
       let dayHits = 0;
       let weekHits = 0;
       for (let c = 0; c < n; c++) {
-        const date = new Date(start + c * DAY_MS);
-        if (input.days[c] === date.getUTCDate()) dayHits++;
-        const weekday = weekdays[c];
-        if (
-          useWeekdays &&
-          weekday !== null &&
-          weekday !== undefined &&
-          weekday === ((date.getUTCDay() + 6) % 7) + 1
-        )
-          weekHits++;
+        if (input.days[c] === day) dayHits++;
+        if (useWeekdays && weekdays[c] === weekday) weekHits++;
+        day++;
+        weekday = (weekday % 7) + 1;
+        if (day > monthLength) {
+          day = 1;
+          month = monthAt(monthIndex(month) + 1);
+          monthLength = daysInMonth(month);
+        }
       }
       // A roster of a whole month has as many day columns as the month has days.
       const fits = first === 1 && n === length ? 1 : 0;

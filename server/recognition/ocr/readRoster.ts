@@ -117,6 +117,9 @@ export async function readRoster(
   const crops = await cropsToRead(flat, wanted);
   clock.lap('crops');
   const watch = [...charactersOf(options.vocabulary), ...WATCHED_HEADER_CHARS, ...'0123456789'];
+  // The colour image is encoded on sharp's own threads while the model reads.
+  const encoding = encodeJpeg(flat.image).then((jpeg) => new Uint8Array(jpeg));
+  encoding.catch(() => undefined);
   model.takeModelTime();
   const readings: LineReading[] = await model.read(crops, watch);
   const modelMs = model.takeModelTime();
@@ -170,7 +173,7 @@ export async function readRoster(
     })),
   );
   // A buffer of its own, so the worker can hand it over without copying.
-  const processedImage = new Uint8Array(await encodeJpeg(flat.image));
+  const processedImage = await encoding;
   clock.lap('encode');
   stats.totalMs = performance.now() - started;
   return {
