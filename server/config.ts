@@ -1,3 +1,4 @@
+import { parseVocabulary } from './recognition/ocr/vocabulary';
 import { resolve } from 'node:path';
 import { loadSettings } from '../scripts/envDefaults.mjs';
 
@@ -22,6 +23,8 @@ export interface ServerConfig {
   tips: readonly string[];
   /** Recognition jobs that may wait for a worker; uploads beyond it are refused. */
   recognitionQueueSize: number;
+  /** Shift texts the recognizer prefers when a cell is unclear; null keeps its built-in list. */
+  shiftVocabulary: readonly string[] | null;
   /** Certificate and key files for HTTPS; null serves plain HTTP. */
   tls: { certFile: string; keyFile: string } | null;
   /** Origin put in front of image addresses; null uses the origin the request came to. */
@@ -93,6 +96,7 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}): ServerC
       filled('QUILLAN_RECOGNITION_QUEUE'),
       50,
     ),
+    shiftVocabulary: parseVocabulary(settings['QUILLAN_SHIFT_VOCABULARY']),
     tls: certFile === '' ? null : { certFile: resolve(certFile), keyFile: resolve(keyFile) },
     publicUrl: filled('QUILLAN_PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
     wechatAppId: filled('QUILLAN_WECHAT_APP_ID') ?? settings['VITE_WECHAT_APP_ID'] ?? '',

@@ -4,7 +4,16 @@ import { createOcrRecognizer } from './recognition/ocr/OcrRecognizer';
 
 async function main(): Promise<void> {
   const config = loadServerConfig();
-  const app = await buildServer(config, config.testMode ? {} : { recognizer: createOcrRecognizer() });
+  const app = await buildServer(
+    config,
+    config.testMode
+      ? {}
+      : {
+          recognizer: createOcrRecognizer(
+            config.shiftVocabulary === null ? {} : { vocabulary: config.shiftVocabulary },
+          ),
+        },
+  );
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(`Quillan is running at ${address.replace('[::1]', 'localhost')}`);
   if (app.recognizerName === null) {
