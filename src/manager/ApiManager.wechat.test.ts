@@ -10,6 +10,7 @@ import {
   type MockInstance,
 } from 'vitest';
 import type { JournalEntry } from '../../server/testing/RequestJournal';
+import { issueStandInCode } from '../../server/testing/issueStandInCode';
 import { startTestServer, waitFor, type TestServer } from '../../server/testing/startTestServer';
 import type { WechatUserInfo } from '../models/WechatUserInfo';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
@@ -44,20 +45,8 @@ function apiWith(options: ApiManagerOptions = {}, secret = server.config.wechatA
   );
 }
 
-/** Signs in on the stand-in's page as `nickname` and returns the one-time code it hands out. */
-async function issueCode(nickname: string): Promise<string> {
-  const query = new URLSearchParams({
-    appid: server.config.wechatAppId,
-    redirect_uri: '/login',
-    state: 'velmo_login',
-    nickname,
-  });
-  const response = await fetch(`${server.baseUrl}/wx/connect/oauth2/confirm?${query.toString()}`, {
-    redirect: 'manual',
-  });
-  const code = new URL(response.headers.get('location') ?? '', server.baseUrl).searchParams.get('code');
-  if (code === null) throw new Error('the stand-in gave no code');
-  return code;
+function issueCode(nickname: string): Promise<string> {
+  return issueStandInCode(server, nickname);
 }
 
 /** Answers requests whose path contains `match` itself; everything else goes to the server. */

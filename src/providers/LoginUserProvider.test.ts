@@ -9,6 +9,7 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
+import { issueStandInCode } from '../../server/testing/issueStandInCode';
 import { startTestServer, type TestServer } from '../../server/testing/startTestServer';
 import { AppDatabase } from '../database/AppDatabase';
 import { ApiManager } from '../manager/ApiManager';
@@ -85,20 +86,8 @@ async function providerWith(api: WechatLoginApi = realApi()): Promise<LoginUserP
   return provider;
 }
 
-/** What the stand-in's authorisation page hands back for `nickname`. */
-async function issueCode(nickname: string): Promise<string> {
-  const query = new URLSearchParams({
-    appid: server.config.wechatAppId,
-    redirect_uri: '/login',
-    state: 'velmo_login',
-    nickname,
-  });
-  const response = await fetch(`${server.baseUrl}/wx/connect/oauth2/confirm?${query.toString()}`, {
-    redirect: 'manual',
-  });
-  const code = new URL(response.headers.get('location') ?? '', server.baseUrl).searchParams.get('code');
-  if (code === null) throw new Error('the stand-in gave no code');
-  return code;
+function issueCode(nickname: string): Promise<string> {
+  return issueStandInCode(server, nickname);
 }
 
 async function storedRows(): Promise<unknown[]> {
