@@ -16,9 +16,6 @@ async function main(): Promise<void> {
   );
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(`Quillan is running at ${address.replace('[::1]', 'localhost')}`);
-  if (app.recognizerName === null) {
-    console.log('Roster recognition is not connected on this server yet: photo uploads are refused.');
-  }
   const stop = (): void => {
     void app.close().then(() => process.exit(0));
   };
