@@ -122,7 +122,7 @@ export async function run(): Promise<BenchRow[]> {
   }
   const warmPeakRss = peakRss;
 
-  // Cold: a fresh recognizer per photo (worker start, model and OpenCV load included).
+  // Cold: a fresh recognizer per photo (worker start and model load included).
   const coldTimes = new Map<string, { pipeline: number; model: number }>();
   for (const sample of list) {
     const cold = createOcrRecognizer({ poolSize: 1, now: () => TODAY });

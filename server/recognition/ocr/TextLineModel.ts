@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import * as ort from 'onnxruntime-node';
-import type { Raster } from './cv';
+import type { Raster } from './raster';
 import { greedyDecode, type StepProbabilities } from './ctc';
 
 /** Input height of the PP-OCRv4 recognition model. */

@@ -1,4 +1,4 @@
-import type { Raster } from './cv';
+import type { Raster } from './raster';
 
 /** A 0/1 mask with the size of the image it was made from. */
 export interface Mask {

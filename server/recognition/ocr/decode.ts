@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { Raster } from './cv';
+import type { Raster } from './raster';
 
 /** Longest side the recognizer works at; phone photos are larger than the table needs. */
 export const MAX_SIDE = 3200;

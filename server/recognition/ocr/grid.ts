@@ -1,5 +1,5 @@
 import { despeckle, dilate, MaskCounter, union, without, type Mask } from './bitmap';
-import type { Raster } from './cv';
+import type { Raster } from './raster';
 import { inkOfPage, linesOf } from './outline';
 
 export interface Span {

@@ -1,5 +1,5 @@
 import { components, dilate, evened, inkOf, longRuns, paperLevel, union, type Mask } from './bitmap';
-import type { Point, Raster } from './cv';
+import type { Point, Raster } from './raster';
 
 export type Quad = [Point, Point, Point, Point];
 

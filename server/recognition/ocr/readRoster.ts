@@ -1,4 +1,4 @@
-import type { Raster } from './cv';
+import type { Raster } from './raster';
 import type { YearMonth } from './dates';
 import { decodePhoto, encodeJpeg } from './decode';
 import { dividedShare } from './grid';
@@ -114,7 +114,7 @@ export async function readRoster(
   ];
   const wanted = [...plans.map((plan) => plan.crop), ...titles];
   clock.lap('cells');
-  const crops = await cropsToRead(flat, wanted);
+  const crops = cropsToRead(flat, wanted);
   clock.lap('crops');
   const watch = [...charactersOf(options.vocabulary), ...WATCHED_HEADER_CHARS, ...'0123456789'];
   // The colour image is encoded on sharp's own threads while the model reads.

@@ -1,8 +1,9 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { warpQuad, type Raster } from './cv';
 import { decodePhoto } from './decode';
 import { dividedShare } from './grid';
+import { homography, warp } from './perspective';
+import type { Raster } from './raster';
 import { locateTable, planCells } from './tableImage';
 import { rosterPhoto, rosterSvg, shiftRows, type RosterSheet } from './testing/renderRoster';
 
@@ -30,23 +31,21 @@ async function keystoned(bytes: Buffer): Promise<Raster> {
   const page = await photo(bytes);
   const { width: w, height: h } = page;
   const out = { width: Math.round(w * 1.1), height: Math.round(h * 1.15) };
-  return warpQuad(
-    page,
-    [
-      { x: 0, y: 0 },
-      { x: w, y: 0 },
-      { x: w, y: h },
-      { x: 0, y: h },
-    ],
+  const toPage = homography(
     [
       { x: w * 0.06, y: h * 0.05 },
       { x: w * 1.04, y: h * 0.09 },
       { x: w * 1.08, y: h * 1.12 },
       { x: w * 0.02, y: h * 1.06 },
     ],
-    out.width,
-    out.height,
+    [
+      { x: 0, y: 0 },
+      { x: w, y: 0 },
+      { x: w, y: h },
+      { x: 0, y: h },
+    ],
   );
+  return warp(page, toPage, out.width, out.height);
 }
 
 describe('locateTable', () => {

@@ -1,8 +1,9 @@
 import { evened, greyOf, inkOf, paperLevel } from './bitmap';
-import { cropsAtHeight, warpQuad, type CropBox, type Point, type Raster } from './cv';
 import { scaled } from './decode';
 import { cellInterior, findGrid, inkIn, type Grid, type Span } from './grid';
 import { findTableOutline, type Outline, type Quad } from './outline';
+import { cropsAtHeight, homography, warp, type CropBox, type Homography } from './perspective';
+import type { Point, Raster } from './raster';
 import { LINE_HEIGHT } from './TextLineModel';
 
 /** Longest sides the table is looked for at, smallest first. */
@@ -27,15 +28,21 @@ function looksBlank(grey: Raster): boolean {
 export interface Flat {
   /** The flattened table in colour at the working scale: the image shown beside the result. */
   image: Raster;
-  /** The same in grey at full resolution, which the crops are cut from. */
-  grey: Raster;
   /** The grey image at the working scale, where lines and ink are looked for. */
   work: Raster;
-  /** Working-scale pixels per pixel of `grey`. */
+  /**
+   * The flattened table at full resolution, which the crops are cut from. It is never drawn
+   * whole: each crop is sampled from the photo's grey through `toPhoto`.
+   */
+  width: number;
+  height: number;
+  photoGrey: Raster;
+  toPhoto: Homography;
+  /** Working-scale pixels per full-resolution pixel. */
   scale: number;
-  /** Where the table lies in `grey`. */
+  /** Where the table lies at full resolution. */
   table: Span;
-  /** Pixels of `grey` per pixel of the photo. */
+  /** Full-resolution pixels per pixel of the photo. */
   zoom: number;
 }
 
@@ -44,10 +51,10 @@ function quadAt(quad: Quad, scale: number): Quad {
 }
 
 /**
- * Warps the table flat, with room above it for a title and a little around it: in grey at
- * full resolution for reading, in colour at the working scale for looking and showing.
+ * Warps the table flat, with room above it for a title and a little around it: in colour at
+ * the working scale for looking and showing, and as a map into the photo for reading.
  */
-async function flatten(photo: Raster, corners: Quad): Promise<Flat> {
+function flatten(photo: Raster, corners: Quad): Flat {
   const [tl, tr, br, bl] = corners;
   const width = Math.max(distance(tl, tr), distance(bl, br));
   const height = Math.max(distance(tl, bl), distance(tr, br));
@@ -66,18 +73,19 @@ async function flatten(photo: Raster, corners: Quad): Promise<Flat> {
   const fullWidth = w + 2 * side;
   const fullHeight = h + top + bottom;
   const scale = Math.min(1, WORK_WIDTH / w);
-  const grey = await warpQuad(greyOf(photo), corners, target, fullWidth, fullHeight);
-  const image = await warpQuad(
+  const image = warp(
     photo,
-    corners,
-    quadAt(target, scale),
+    homography(quadAt(target, scale), corners),
     Math.round(fullWidth * scale),
     Math.round(fullHeight * scale),
   );
   return {
     image,
-    grey,
     work: greyOf(image),
+    width: fullWidth,
+    height: fullHeight,
+    photoGrey: greyOf(photo),
+    toPhoto: homography(target, corners),
     scale,
     table: { x0: side, y0: top, x1: side + w, y1: top + h },
     zoom,
@@ -133,7 +141,7 @@ export interface CellPlan {
   crop: Crop;
 }
 
-/** Cells with ink, each with the box to read in the pixels of `flat.grey`. */
+/** Cells with ink, each with the box to read in full-resolution pixels. */
 export function planCells(grid: Grid, flat: Flat): CellPlan[] {
   const plans: CellPlan[] = [];
   for (let row = 0; row + 1 < grid.ys.length; row++) {
@@ -153,7 +161,7 @@ export function planCells(grid: Grid, flat: Flat): CellPlan[] {
   return plans;
 }
 
-/** A box found at the working scale, with the margin the model expects, kept inside `limit`, in the pixels of `flat.grey`. */
+/** A box found at the working scale, with the margin the model expects, kept inside `limit`, in full-resolution pixels. */
 function padded(box: Span, limit: Span, flat: Flat): Crop {
   const { scale } = flat;
   const h = (box.y1 - box.y0) / scale;
@@ -168,8 +176,8 @@ function padded(box: Span, limit: Span, flat: Flat): Crop {
   const cropBox: CropBox = {
     x,
     y,
-    width: Math.max(1, Math.min(flat.grey.width - x, Math.ceil(x1) - x)),
-    height: Math.max(1, Math.min(flat.grey.height - y, Math.ceil(y1) - y)),
+    width: Math.max(1, Math.min(flat.width - x, Math.ceil(x1) - x)),
+    height: Math.max(1, Math.min(flat.height - y, Math.ceil(y1) - y)),
   };
   // Names and titles read better with a wider margin than a shift's one or two characters.
   const wanted = (box.x1 - box.x0) / scale > h * 2.5 ? h * 0.35 : padX;
@@ -254,7 +262,7 @@ export async function locateTable(photo: Raster): Promise<Located> {
   }
   if (outline === null) return { kind: looksBlank(small) ? 'blank' : 'noTable' };
   const corners = outline.corners.map((p) => ({ x: p.x / searchScale, y: p.y / searchScale })) as Quad;
-  const flat = await flatten(photo, corners);
+  const flat = flatten(photo, corners);
   const { scale } = flat;
   const grid = findGrid(flat.work, {
     x0: flat.table.x0 * scale,
@@ -267,9 +275,10 @@ export async function locateTable(photo: Raster): Promise<Located> {
 }
 
 /** The crops the model reads: cut out, scaled to its line height, paper whitened, framed. */
-export async function cropsToRead(flat: Flat, wanted: readonly Crop[]): Promise<Raster[]> {
-  const crops = await cropsAtHeight(
-    flat.grey,
+export function cropsToRead(flat: Flat, wanted: readonly Crop[]): Raster[] {
+  const crops = cropsAtHeight(
+    flat.photoGrey,
+    flat.toPhoto,
     wanted.map((crop) => crop.box),
     LINE_HEIGHT,
     2400,

@@ -1,23 +1,20 @@
 import { readFile } from 'node:fs/promises';
 import { parentPort, workerData } from 'node:worker_threads';
 import sharp from 'sharp';
-import type { Raster } from './cv';
-import { prepareCv } from './cv';
+import type { Raster } from './raster';
 import { REFUSALS } from './messages';
 import type { WorkerEnvelope, WorkerReply, WorkerRequest, WorkerResponse, WorkerSetup } from './protocol';
 import { readRoster } from './readRoster';
 import { TextLineModel } from './TextLineModel';
 
-// One recognition thread: the model and OpenCV load once and serve every photo after.
+// One recognition thread: the model loads once and serves every photo after.
 const setup = workerData as WorkerSetup;
 const port = parentPort;
 if (port === null) throw new Error('the recognition worker runs only as a worker thread');
 
 // Every photo is decoded once; a cache of decoded images would only hold memory.
 sharp.cache(false);
-const ready = Promise.all([TextLineModel.load({ threads: setup.threads }), prepareCv()]).then(
-  ([model]) => model,
-);
+const ready = TextLineModel.load({ threads: setup.threads });
 let lastCrops: Raster[] = [];
 
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
