@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import * as ort from 'onnxruntime-node';
 import type { Raster } from './raster';
 import { greedyDecode, type StepProbabilities } from './ctc';
+import { fuseGraph } from './fuseGraph';
 
 /** Input height of the PP-OCRv4 recognition model. */
 export const LINE_HEIGHT = 48;
@@ -21,6 +22,8 @@ export interface TextLineModelOptions {
   threads: number;
   /** Crops per model call. */
   batchSize?: number;
+  /** Run the graph as published, without `fuseGraph`'s rewrites (for measuring them). */
+  original?: boolean;
 }
 
 export function modelAssetsDir(): string {
@@ -61,13 +64,17 @@ export class TextLineModel {
 
   static async load(options: TextLineModelOptions): Promise<TextLineModel> {
     const dir = modelAssetsDir();
-    const session = await ort.InferenceSession.create(join(dir, 'ch_PP-OCRv4_rec_infer.onnx'), {
+    const published = readFileSync(join(dir, 'ch_PP-OCRv4_rec_infer.onnx'));
+    const graph = options.original === true ? published : fuseGraph(published).bytes;
+    const session = await ort.InferenceSession.create(graph, {
       intraOpNumThreads: Math.max(1, options.threads),
       interOpNumThreads: 1,
       executionMode: 'sequential',
       graphOptimizationLevel: 'all',
       // The arena keeps the largest batch's buffers for the life of the worker.
       enableCpuMemArena: false,
+      // Warnings only (initializers the optimiser drops); errors still throw.
+      logSeverityLevel: 3,
     });
     return new TextLineModel(
       session,
@@ -139,15 +146,15 @@ export class TextLineModel {
     const input = new Float32Array(batch.length * 3 * plane).fill(1);
     batch.forEach((crop, n) => {
       const base = n * 3 * plane;
+      const pixels = crop.data;
       for (let y = 0; y < LINE_HEIGHT; y++) {
-        for (let x = 0; x < crop.width; x++) {
-          const value = crop.data[y * crop.width + x]! / 127.5 - 1;
-          const at = y * width + x;
-          input[base + at] = value;
-          input[base + plane + at] = value;
-          input[base + 2 * plane + at] = value;
-        }
+        const from = y * crop.width;
+        const to = base + y * width;
+        for (let x = 0; x < crop.width; x++) input[to + x] = pixels[from + x]! / 127.5 - 1;
       }
+      // The model takes colour: the same grey plane three times.
+      input.copyWithin(base + plane, base, base + plane);
+      input.copyWithin(base + 2 * plane, base, base + plane);
     });
     return new ort.Tensor('float32', input, [batch.length, 3, LINE_HEIGHT, width]);
   }

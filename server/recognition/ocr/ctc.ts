@@ -103,6 +103,8 @@ export function greedyDecode(
       if (p > best) {
         best = p;
         bestId = k;
+        // Above one half, no class still unseen can weigh more.
+        if (best > 0.5) break;
       }
     }
     if (bestId !== 0 && bestId !== previous) {

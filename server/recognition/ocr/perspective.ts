@@ -42,112 +42,67 @@ export function mapPoint(h: Homography, x: number, y: number): Point {
   return { x: (h[0]! * x + h[1]! * y + h[2]!) / w, y: (h[3]! * x + h[4]! * y + h[5]!) / w };
 }
 
-interface Sampling {
-  /** Where pixel (0, 0) of the output lies in the coordinates `toSource` maps from. */
-  dx: number;
-  dy: number;
-  /** How far apart neighbouring output pixels lie there. */
-  stepX: number;
-  stepY: number;
-  /** Points averaged per pixel along each axis, spread over its footprint. */
-  samples: number;
-}
-
 /**
- * Renders `width` × `height` pixels of `source` as seen through `toSource`, bilinearly, with
- * the border repeated outside. Pixel indices are points here (a pixel's centre sits on whole
- * numbers), as in the usual warp functions. More than one sample per axis averages several
- * points per pixel, so a map that shrinks does not alias. Hot loop: kept flat on purpose.
+ * Adds (or, with `weight` 0, writes) one row of bilinear samples of `source` into `out` from
+ * `offset` on: `count` points from (fx, fy) on, `stepX` apart along x, seen through `toSource`.
+ * Pixel indices are points here (a pixel's centre sits on whole numbers), as in the usual warp
+ * functions; outside the source its border repeats. The hot loop of every warp and crop, kept
+ * flat on purpose.
  */
-function render(
+function sampleRow(
   source: Raster,
   toSource: Homography,
-  width: number,
-  height: number,
-  at: Sampling,
-): Uint8Array {
+  fx: number,
+  fy: number,
+  stepX: number,
+  count: number,
+  out: Uint8Array | Float32Array,
+  offset: number,
+  weight: number,
+): void {
   const { width: sw, height: sh, channels, data } = source;
-  const out = new Uint8Array(width * height * channels);
-  const h0 = toSource[0]!;
-  const h1 = toSource[1]!;
-  const h2 = toSource[2]!;
-  const h3 = toSource[3]!;
-  const h4 = toSource[4]!;
-  const h5 = toSource[5]!;
-  const h6 = toSource[6]!;
-  const h7 = toSource[7]!;
-  const h8 = toSource[8]!;
-  const { samples } = at;
-  const subX = at.stepX / samples;
-  const subY = at.stepY / samples;
-  const weight = 1 / (samples * samples);
   const maxX = sw - 1;
   const maxY = sh - 1;
-  const rgb = channels === 3;
-  const rowLength = width * channels;
-  const rowStride = sw * channels;
-  const sums = new Float32Array(rowLength);
-  for (let y = 0; y < height; y++) {
-    sums.fill(0);
-    for (let j = 0; j < samples; j++) {
-      const fy = at.dy + y * at.stepY + (j + 0.5) * subY - at.stepY / 2;
-      for (let i = 0; i < samples; i++) {
-        const fx0 = at.dx + (i + 0.5) * subX - at.stepX / 2;
-        // Along a row the map's numerators and denominator grow linearly.
-        let nx = h0 * fx0 + h1 * fy + h2;
-        let ny = h3 * fx0 + h4 * fy + h5;
-        let nw = h6 * fx0 + h7 * fy + h8;
-        const ax0 = h0 * at.stepX;
-        const ay0 = h3 * at.stepX;
-        const aw0 = h6 * at.stepX;
-        let o = 0;
-        for (let x = 0; x < width; x++, nx += ax0, ny += ay0, nw += aw0, o += channels) {
-          let px = nx / nw;
-          let py = ny / nw;
-          px = px < 0 ? 0 : px > maxX ? maxX : px;
-          py = py < 0 ? 0 : py > maxY ? maxY : py;
-          const x0 = px | 0;
-          const y0 = py | 0;
-          const fxw = px - x0;
-          const fyw = py - y0;
-          const right = x0 < maxX ? channels : 0;
-          const down = y0 < maxY ? rowStride : 0;
-          const p = (y0 * sw + x0) * channels;
-          const w00 = (1 - fxw) * (1 - fyw);
-          const w01 = fxw * (1 - fyw);
-          const w10 = (1 - fxw) * fyw;
-          const w11 = fxw * fyw;
-          sums[o]! +=
-            data[p]! * w00 + data[p + right]! * w01 + data[p + down]! * w10 + data[p + down + right]! * w11;
-          if (rgb) {
-            sums[o + 1]! +=
-              data[p + 1]! * w00 +
-              data[p + right + 1]! * w01 +
-              data[p + down + 1]! * w10 +
-              data[p + down + right + 1]! * w11;
-            sums[o + 2]! +=
-              data[p + 2]! * w00 +
-              data[p + right + 2]! * w01 +
-              data[p + down + 2]! * w10 +
-              data[p + down + right + 2]! * w11;
-          }
-        }
-      }
+  const stride = sw * channels;
+  // Along a row the map's numerators and denominator grow linearly.
+  let nx = toSource[0]! * fx + toSource[1]! * fy + toSource[2]!;
+  let ny = toSource[3]! * fx + toSource[4]! * fy + toSource[5]!;
+  let nw = toSource[6]! * fx + toSource[7]! * fy + toSource[8]!;
+  const ax = toSource[0]! * stepX;
+  const ay = toSource[3]! * stepX;
+  const aw = toSource[6]! * stepX;
+  let o = offset;
+  for (let x = 0; x < count; x++) {
+    let px = nx / nw;
+    let py = ny / nw;
+    nx += ax;
+    ny += ay;
+    nw += aw;
+    px = px < 0 ? 0 : px > maxX ? maxX : px;
+    py = py < 0 ? 0 : py > maxY ? maxY : py;
+    const x0 = px | 0;
+    const y0 = py | 0;
+    const f = px - x0;
+    const g = py - y0;
+    const r = x0 < maxX ? channels : 0;
+    const d = y0 < maxY ? stride : 0;
+    let p = (y0 * sw + x0) * channels;
+    for (let c = 0; c < channels; c++, p++, o++) {
+      const top = data[p]! + (data[p + r]! - data[p]!) * f;
+      const bottom = data[p + d]! + (data[p + d + r]! - data[p + d]!) * f;
+      const value = top + (bottom - top) * g;
+      if (weight === 0) out[o] = value + 0.5;
+      else out[o]! += value * weight;
     }
-    const base = y * rowLength;
-    for (let k = 0; k < rowLength; k++) out[base + k] = Math.round(sums[k]! * weight);
   }
-  return out;
 }
 
 /** The image `width` × `height` that `toSource` maps onto `source`: a perspective warp. */
 export function warp(source: Raster, toSource: Homography, width: number, height: number): Raster {
-  return {
-    width,
-    height,
-    channels: source.channels,
-    data: render(source, toSource, width, height, { dx: 0, dy: 0, stepX: 1, stepY: 1, samples: 1 }),
-  };
+  const data = new Uint8Array(width * height * source.channels);
+  for (let y = 0; y < height; y++)
+    sampleRow(source, toSource, 0, y, 1, width, data, y * width * source.channels, 0);
+  return { width, height, channels: source.channels, data };
 }
 
 /** A box in the pixels of the warped image. */
@@ -169,19 +124,34 @@ export function cropsAtHeight(
   height: number,
   maxWidth: number,
 ): Raster[] {
+  const { channels } = source;
   return boxes.map((box) => {
     const width = Math.max(1, Math.min(maxWidth, Math.round((box.width * height) / Math.max(1, box.height))));
     const stepX = box.width / width;
     const stepY = box.height / height;
-    // A pixel that covers several source pixels averages them.
+    // A pixel that covers several source pixels averages as many points, spread over it.
     const samples = Math.max(1, Math.min(4, Math.ceil(Math.max(stepX, stepY) - 0.01)));
-    const data = render(source, toSource, width, height, {
-      dx: box.x - 0.5 + stepX / 2,
-      dy: box.y - 0.5 + stepY / 2,
-      stepX,
-      stepY,
-      samples,
-    });
-    return { width, height, channels: source.channels, data };
+    const data = new Uint8Array(width * height * channels);
+    const rowLength = width * channels;
+    const x0 = box.x - 0.5 + stepX / 2;
+    const y0 = box.y - 0.5 + stepY / 2;
+    if (samples === 1) {
+      for (let y = 0; y < height; y++)
+        sampleRow(source, toSource, x0, y0 + y * stepY, stepX, width, data, y * rowLength, 0);
+      return { width, height, channels, data };
+    }
+    const sums = new Float32Array(rowLength);
+    const weight = 1 / (samples * samples);
+    const first = (1 / samples - 1) / 2;
+    for (let y = 0; y < height; y++) {
+      sums.fill(0);
+      for (let j = 0; j < samples; j++) {
+        const fy = y0 + (y + first + j / samples) * stepY;
+        for (let i = 0; i < samples; i++)
+          sampleRow(source, toSource, x0 + (first + i / samples) * stepX, fy, stepX, width, sums, 0, weight);
+      }
+      for (let k = 0; k < rowLength; k++) data[y * rowLength + k] = sums[k]! + 0.5;
+    }
+    return { width, height, channels, data };
   });
 }

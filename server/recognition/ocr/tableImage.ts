@@ -98,13 +98,15 @@ function flatten(photo: Raster, corners: Quad): Flat {
  * misreads names.
  */
 function evenedCrop(crop: Raster): Raster {
+  const pixels = crop.data;
+  const n = pixels.length;
   const histogram = new Uint32Array(256);
-  for (const v of crop.data) histogram[v]!++;
+  for (let i = 0; i < n; i++) histogram[pixels[i]!]!++;
   const at = (share: number): number => {
     let seen = 0;
     for (let v = 0; v < 256; v++) {
       seen += histogram[v]!;
-      if (seen >= crop.data.length * share) return v;
+      if (seen >= n * share) return v;
     }
     return 255;
   };
@@ -113,8 +115,8 @@ function evenedCrop(crop: Raster): Raster {
   const table = new Uint8Array(256);
   for (let v = 0; v < 256; v++)
     table[v] = Math.max(0, Math.min(255, Math.round(((v - black) * 255) / (paper - black))));
-  const data = new Uint8Array(crop.data.length);
-  for (let i = 0; i < data.length; i++) data[i] = table[crop.data[i]!]!;
+  const data = new Uint8Array(n);
+  for (let i = 0; i < n; i++) data[i] = table[pixels[i]!]!;
   return { ...crop, data };
 }
 
