@@ -10,6 +10,8 @@ import { fuseGraph } from './fuseGraph';
 export const LINE_HEIGHT = 48;
 /** Width of one output step in input pixels. */
 const STEP_WIDTH = 8;
+/** The model's input value for each grey level: 0 … 255 onto -1 … 1. */
+const INPUT_LEVEL = Float32Array.from({ length: 256 }, (_, v) => v / 127.5 - 1);
 
 export interface LineReading {
   /** Greedy reading, exactly as the model's dictionary spells it. */
@@ -150,7 +152,7 @@ export class TextLineModel {
       for (let y = 0; y < LINE_HEIGHT; y++) {
         const from = y * crop.width;
         const to = base + y * width;
-        for (let x = 0; x < crop.width; x++) input[to + x] = pixels[from + x]! / 127.5 - 1;
+        for (let x = 0; x < crop.width; x++) input[to + x] = INPUT_LEVEL[pixels[from + x]!]!;
       }
       // The model takes colour: the same grey plane three times.
       input.copyWithin(base + plane, base, base + plane);

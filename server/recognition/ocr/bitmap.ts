@@ -26,8 +26,9 @@ export function inkMask(grey: Raster, block: number, offset: number): Mask {
   const half = Math.max(1, Math.floor(block / 2));
   // Box sums in two passes (rows, then columns), each a running window.
   const across = new Float32Array(width * height);
-  const counts = new Float32Array(width);
-  for (let x = 0; x < width; x++) counts[x] = Math.min(width, x + half + 1) - Math.max(0, x - half);
+  // Reciprocals of the window sizes: a multiplication per pixel instead of a division.
+  const perCount = new Float32Array(width);
+  for (let x = 0; x < width; x++) perCount[x] = 1 / (Math.min(width, x + half + 1) - Math.max(0, x - half));
   for (let y = 0; y < height; y++) {
     const base = y * width;
     let sum = 0;
@@ -37,7 +38,7 @@ export function inkMask(grey: Raster, block: number, offset: number): Mask {
       const drop = x - half - 1;
       if (add < width) sum += data[base + add]!;
       if (drop >= 0) sum -= data[base + drop]!;
-      across[base + x] = sum / counts[x]!;
+      across[base + x] = sum * perCount[x]!;
     }
   }
   const mask = new Uint8Array(width * height);
@@ -49,9 +50,9 @@ export function inkMask(grey: Raster, block: number, offset: number): Mask {
     const drop = y - half - 1;
     if (add < height) for (let x = 0, a = add * width; x < width; x++) column[x]! += across[a + x]!;
     if (drop >= 0) for (let x = 0, d = drop * width; x < width; x++) column[x]! -= across[d + x]!;
-    const rows = Math.min(height, y + half + 1) - Math.max(0, y - half);
+    const perRows = 1 / (Math.min(height, y + half + 1) - Math.max(0, y - half));
     const base = y * width;
-    for (let x = 0; x < width; x++) if (data[base + x]! < column[x]! / rows - offset) mask[base + x] = 1;
+    for (let x = 0; x < width; x++) if (data[base + x]! < column[x]! * perRows - offset) mask[base + x] = 1;
   }
   return { width, height, data: mask };
 }
