@@ -26,7 +26,7 @@ const domainLayers = [
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'bench-results/**', 'android/**', 'ios/**'],
+    ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', '.data/**', 'test-results/**', 'bench-results/**', 'android/**', 'ios/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
