@@ -85,6 +85,15 @@ function otherInput(node: Node, name: string): string {
   return a === name ? b : a;
 }
 
+/** A two-input node with one scalar constant input: the other input and the scalar's value. */
+function scalarOperand(graph: Graph, node: Node): { input: string; value: number } | null {
+  const [a = '', b = ''] = node.input ?? [];
+  const second = graph.scalar(b);
+  if (second !== null) return { input: a, value: second };
+  const first = graph.scalar(a);
+  return first === null ? null : { input: b, value: first };
+}
+
 function attribute(node: Node, name: string): Onnx.IAttributeProto | undefined {
   return node.attribute?.find((a) => a.name === name);
 }
@@ -133,9 +142,9 @@ function hardSwish(graph: Graph, removed: Set<Node>): number {
   let count = 0;
   for (const add of graph.nodes) {
     if (add.opType !== 'Add') continue;
-    const [a = '', b = ''] = add.input ?? [];
-    const x = graph.scalar(b) === 3 ? a : graph.scalar(a) === 3 ? b : null;
-    if (x === null) continue;
+    const operand = scalarOperand(graph, add);
+    if (operand?.value !== 3) continue;
+    const x = operand.input;
     const clip = graph.onlyConsumer(add.output?.[0] ?? '', 'Clip');
     if (clip === null || attribute(clip, 'min')?.f !== 0 || attribute(clip, 'max')?.f !== 6) continue;
     if ((clip.input ?? []).length !== 1) continue;
@@ -178,16 +187,14 @@ function affineIntoPointwise(graph: Graph, removed: Set<Node>): number {
     const input = conv.input?.[0] ?? '';
     const add = graph.producer.get(input);
     if (add?.opType !== 'Add' || graph.uses(input) !== 1) continue;
-    const [p = '', q = ''] = add.input ?? [];
-    const scaled = graph.scalar(q) !== null ? p : graph.scalar(p) !== null ? q : null;
-    if (scaled === null || graph.uses(scaled) !== 1) continue;
-    const shift = graph.scalar(otherInput(add, scaled))!;
-    const mul = graph.producer.get(scaled);
-    if (mul?.opType !== 'Mul') continue;
-    const [m = '', n = ''] = mul.input ?? [];
-    const source = graph.scalar(n) !== null ? m : graph.scalar(m) !== null ? n : null;
-    if (source === null) continue;
-    const scale = graph.scalar(otherInput(mul, source))!;
+    const shifted = scalarOperand(graph, add);
+    if (shifted === null || graph.uses(shifted.input) !== 1) continue;
+    const mul = graph.producer.get(shifted.input);
+    const scaled = mul?.opType === 'Mul' ? scalarOperand(graph, mul) : null;
+    if (mul === undefined || scaled === null) continue;
+    const source = scaled.input;
+    const scale = scaled.value;
+    const shift = shifted.value;
     const weights = floatsOf(params.weight);
     const bias = floatsOf(params.bias);
     const per = weights.length / bias.length;

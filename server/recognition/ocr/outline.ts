@@ -1,7 +1,5 @@
 import { components, dilate, evened, inkOf, longRuns, paperLevel, union, type Mask } from './bitmap';
-import type { Point, Raster } from './raster';
-
-export type Quad = [Point, Point, Point, Point];
+import type { Quad, Raster } from './raster';
 
 export interface Outline {
   /** Top-left, top-right, bottom-right, bottom-left, in the pixels of the image searched. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { cropsAtHeight, homography, mapPoint, warp, type Corners } from './perspective';
-import type { Raster } from './raster';
+import { cropsAtHeight, homography, mapPoint, warp } from './perspective';
+import type { Quad, Raster } from './raster';
 
-const square: Corners = [
+const square: Quad = [
   { x: 0, y: 0 },
   { x: 100, y: 0 },
   { x: 100, y: 100 },
@@ -16,8 +16,8 @@ function grey(width: number, height: number, value: (x: number, y: number) => nu
 }
 
 describe('homography', () => {
-  it.each<[string, Corners]>([
-    ['a shift', square.map((p) => ({ x: p.x + 12, y: p.y - 7 })) as unknown as Corners],
+  it.each<[string, Quad]>([
+    ['a shift', square.map((p) => ({ x: p.x + 12, y: p.y - 7 })) as unknown as Quad],
     [
       'a keystone',
       [
@@ -54,7 +54,7 @@ describe('homography', () => {
   });
 
   it('refuses corners that do not span an area', () => {
-    const line: Corners = [
+    const line: Quad = [
       { x: 0, y: 0 },
       { x: 1, y: 1 },
       { x: 2, y: 2 },
@@ -73,7 +73,7 @@ describe('warp', () => {
     // Shifted two pixels right: the first two columns repeat the source's first column.
     const shifted = warp(
       grey(4, 1, (x) => x * 50),
-      homography(square, square.map((p) => ({ x: p.x - 2, y: p.y })) as unknown as Corners),
+      homography(square, square.map((p) => ({ x: p.x - 2, y: p.y })) as unknown as Quad),
       4,
       1,
     );
@@ -101,10 +101,7 @@ describe('cropsAtHeight', () => {
     // The source is the flat image shifted by (5, 3): the crop must come from the shifted place
     // (dark there, with a pixel to spare for the interpolation at its edges).
     const source = grey(60, 40, (x, y) => (x >= 14 && x < 26 && y >= 12 && y < 24 ? 0 : 255));
-    const toSource = homography(
-      square,
-      square.map((p) => ({ x: p.x + 5, y: p.y + 3 })) as unknown as Corners,
-    );
+    const toSource = homography(square, square.map((p) => ({ x: p.x + 5, y: p.y + 3 })) as unknown as Quad);
     const [crop, capped] = cropsAtHeight(
       source,
       toSource,

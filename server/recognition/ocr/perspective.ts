@@ -1,13 +1,10 @@
-import type { Point, Raster } from './raster';
-
-/** Top-left, top-right, bottom-right, bottom-left. */
-export type Corners = readonly [Point, Point, Point, Point];
+import type { Point, Quad, Raster } from './raster';
 
 /** A 3 × 3 projective map, row by row, with the last entry 1. */
 export type Homography = Float64Array;
 
 /** The projective map that takes each corner of `from` to the same corner of `to`. */
-export function homography(from: Corners, to: Corners): Homography {
+export function homography(from: Quad, to: Quad): Homography {
   // Eight equations in the eight unknowns, solved by Gaussian elimination with pivoting.
   const a: number[][] = [];
   for (let i = 0; i < 4; i++) {

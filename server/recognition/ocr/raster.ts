@@ -10,3 +10,6 @@ export interface Point {
   x: number;
   y: number;
 }
+
+/** Corners in the order top-left, top-right, bottom-right, bottom-left. */
+export type Quad = readonly [Point, Point, Point, Point];

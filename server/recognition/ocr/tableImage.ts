@@ -1,9 +1,9 @@
 import { evened, greyOf, inkOf, paperLevel } from './bitmap';
 import { scaled } from './decode';
 import { cellInterior, findGrid, inkIn, type Grid, type Span } from './grid';
-import { findTableOutline, type Outline, type Quad } from './outline';
+import { findTableOutline, type Outline } from './outline';
 import { cropsAtHeight, homography, warp, type CropBox, type Homography } from './perspective';
-import type { Point, Raster } from './raster';
+import type { Point, Quad, Raster } from './raster';
 import { LINE_HEIGHT } from './TextLineModel';
 
 /** Longest sides the table is looked for at, smallest first. */
@@ -46,8 +46,10 @@ export interface Flat {
   zoom: number;
 }
 
+/** The corners scaled by `scale`. */
 function quadAt(quad: Quad, scale: number): Quad {
-  return quad.map((p) => ({ x: p.x * scale, y: p.y * scale })) as Quad;
+  const [a, b, c, d] = quad.map((p) => ({ x: p.x * scale, y: p.y * scale }));
+  return [a!, b!, c!, d!];
 }
 
 /**
@@ -263,7 +265,7 @@ export async function locateTable(photo: Raster): Promise<Located> {
     if (outline !== null || searchScale === 1) break;
   }
   if (outline === null) return { kind: looksBlank(small) ? 'blank' : 'noTable' };
-  const corners = outline.corners.map((p) => ({ x: p.x / searchScale, y: p.y / searchScale })) as Quad;
+  const corners = quadAt(outline.corners, 1 / searchScale);
   const flat = flatten(photo, corners);
   const { scale } = flat;
   const grid = findGrid(flat.work, {
