@@ -3,27 +3,66 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-function parseEnvFile(path) {
+// Marks a value of `.env.example` whose local default would be wrong or unsafe in a shipped app
+// (the secrets, and addresses of the local stand-ins): a production build must be given it.
+const PRODUCTION_MARK = '# production: required';
+
+export class MissingSettingsError extends Error {
+  constructor(names) {
+    super(
+      `The production build needs these settings, which have no safe default: ${names.join(', ')}. ` +
+        'Set them in the environment or in a .env file (see .env.example).',
+    );
+    this.name = 'MissingSettingsError';
+    this.names = names;
+  }
+}
+
+function parseEnvFile(path, marked = []) {
   const values = {};
   if (!existsSync(path)) return values;
+  let markedNext = false;
   for (const line of readFileSync(path, 'utf8').split(/\r?\n/)) {
     const trimmed = line.trim();
+    if (trimmed === PRODUCTION_MARK) markedNext = true;
     if (trimmed === '' || trimmed.startsWith('#')) continue;
     const eq = trimmed.indexOf('=');
     if (eq <= 0) continue;
-    values[trimmed.slice(0, eq).trim()] = trimmed.slice(eq + 1).trim();
+    const key = trimmed.slice(0, eq).trim();
+    values[key] = trimmed.slice(eq + 1).trim();
+    if (markedNext) marked.push(key);
+    markedNext = false;
   }
   return values;
 }
 
-export function loadSettings(root = process.cwd()) {
+/** The values a production build must be given: those marked in `.env.example`. */
+export function productionRequired(root = process.cwd()) {
+  const marked = [];
+  parseEnvFile(join(root, '.env.example'), marked);
+  return marked;
+}
+
+/**
+ * The settings for `root`. With `production: true` the local defaults of `.env.example` are not
+ * used for the values marked as required in production; a missing one throws `MissingSettingsError`,
+ * which names every missing value at once.
+ */
+export function loadSettings(root = process.cwd(), { production = false, env = process.env } = {}) {
+  const required = [];
+  const defaults = parseEnvFile(join(root, '.env.example'), required);
+  if (production) for (const key of required) delete defaults[key];
   const merged = {
-    ...parseEnvFile(join(root, '.env.example')),
+    ...defaults,
     ...parseEnvFile(join(root, '.env')),
     ...parseEnvFile(join(root, '.env.local')),
   };
-  for (const key of Object.keys(process.env)) {
-    if (key.startsWith('VITE_') || key.startsWith('QUILLAN_')) merged[key] = process.env[key];
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('VITE_') || key.startsWith('QUILLAN_')) merged[key] = env[key];
+  }
+  if (production) {
+    const missing = required.filter((key) => (merged[key] ?? '') === '');
+    if (missing.length > 0) throw new MissingSettingsError(missing);
   }
   return merged;
 }

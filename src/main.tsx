@@ -27,7 +27,8 @@ async function main(platform: Platform): Promise<void> {
   await platform.launchScreen.hold();
   try {
     const context = await init(platform);
-    installSupportHook(context);
+    // Left out of production builds: the constant folds and the hook is never bundled.
+    if (__SUPPORT_HOOK__) installSupportHook(context);
     render(<MyApp context={context} />);
   } catch (error) {
     Logger.error('启动失败', error);

@@ -16,3 +16,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** True in every build but the production one: the support hook for tests and the support console. */
+declare const __SUPPORT_HOOK__: boolean;

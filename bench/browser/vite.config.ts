@@ -1,10 +1,10 @@
 import { resolve } from 'node:path';
 import { defineConfig, mergeConfig } from 'vite';
-import appConfig from '../../vite.config.ts';
+import { appConfig } from '../../vite.config.ts';
 
 // The app as shipped plus the benchmark pages, in one build served from one origin.
 export default mergeConfig(
-  appConfig,
+  appConfig('local'),
   defineConfig({
     build: {
       outDir: 'dist-bench',

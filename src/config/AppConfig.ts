@@ -16,10 +16,19 @@ export interface AppConfig {
   sharePageUrl: string;
 }
 
-function required(name: string, value: string | undefined): string {
-  if (value === undefined || value === '') {
-    throw new Error(`Missing build setting ${name}; see .env.example`);
+/** A build setting is missing or malformed: this build cannot run until it is rebuilt. */
+export class AppConfigError extends Error {
+  constructor(
+    readonly setting: string,
+    readonly problem: 'missing' | 'malformed',
+  ) {
+    super(`${problem === 'missing' ? 'Missing' : 'Malformed'} build setting ${setting}; see .env.example`);
+    this.name = 'AppConfigError';
   }
+}
+
+function required(name: string, value: string | undefined): string {
+  if (value === undefined || value === '') throw new AppConfigError(name, 'missing');
   return value;
 }
 

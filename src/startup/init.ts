@@ -30,7 +30,7 @@ export interface AppContext {
 /** Which start-up step failed, so the failure screen can say what went wrong. */
 export class StartupError extends Error {
   constructor(
-    readonly step: 'preferences' | 'database' | 'packageInfo',
+    readonly step: 'config' | 'preferences' | 'database' | 'packageInfo',
     override readonly cause: unknown,
   ) {
     super(`${step}: ${cause instanceof Error ? cause.message : String(cause)}`);
@@ -49,7 +49,8 @@ async function step<T>(name: StartupError['step'], run: () => Promise<T>): Promi
 /**
  * The start-up sequence. Awaited steps run in order; the "started" ones run on their own and
  * report their own failures. Failures of the preference store, the database or the package
- * information are passed on as `StartupError` so the shell can offer a retry.
+ * information, and a build setting that is missing, are passed on as `StartupError` so the shell
+ * can say what failed and offer a retry.
  */
 export async function init(platform: Platform): Promise<AppContext> {
   ToastHelper.install(platform.toast);
@@ -57,9 +58,10 @@ export async function init(platform: Platform): Promise<AppContext> {
   // 1. Preference store.
   await step('preferences', () => LocalStorage.init(platform.keyValue));
 
+  // The build settings: a missing or malformed one is a fault of this build, not of the device.
+  const { config, api } = await step('config', async () => ({ config: loadAppConfig(), api: ApiManager._getInstance() }));
+
   // 2. The database, opened through the schedule data manager that owns it.
-  const config = loadAppConfig();
-  const api = ApiManager._getInstance();
   AppDatabase.usePort(platform.sqlite);
   const scheduleDataManager = new ScheduleDataManager({
     openDatabase: () => AppDatabase.getInstance(),
