@@ -8,7 +8,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 /**
  * The app's build. `vite build` (mode "production") is the shipped build: it takes no local
  * default for a secret or a stand-in address and leaves the support hook out. Every other mode
- * ("local" for `npm start` and the browser tests, "development", "test") runs on the committed
+ * ("development" for `npm start`, the browser tests and `vite` itself, "test" for the unit tests) runs on the committed
  * local defaults of `.env.example`, overridden by the environment.
  */
 export function appConfig(mode: string): UserConfig {

@@ -1,6 +1,6 @@
 // Builds the app for `npm start` and the browser tests when dist/ is missing, older than any of
 // its sources, or holds another kind of build (a production build from `npm run build`).
-// These builds use the local defaults ("local" mode); `npm run build` is the production build.
+// These builds use the local defaults ("development" mode); `npm run build` is the production build.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,7 +16,7 @@ function newestMtime(path) {
   return newest;
 }
 
-const LOCAL_MODE = 'local';
+const LOCAL_MODE = 'development';
 
 export function buildIfNeeded({ force = false } = {}) {
   const built = 'dist/index.html';

@@ -4,7 +4,7 @@ import { appConfig } from '../../vite.config.ts';
 
 // The app as shipped plus the benchmark pages, in one build served from one origin.
 export default mergeConfig(
-  appConfig('local'),
+  appConfig('development'),
   defineConfig({
     build: {
       outDir: 'dist-bench',

@@ -6,6 +6,7 @@ import 'cropperjs/dist/cropper.css';
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { guardBack } from '../navigation/backGuard';
 import { MIME_TYPES, type ImageEncodeFormat } from '../../platform/imageCodec/ImageCodecPort';
 import { CROP_PRESETS, presetCropBox, type CropPreset } from './cropRules';
 import './CropperPage.css';
@@ -86,6 +87,9 @@ export async function openCropper(options: CropperOptions): Promise<CropperHandl
     URL.revokeObjectURL(url);
   });
   await modal.present();
+  // Back closes the cropper as "取消" does, and nothing else.
+  const backGuard = guardBack(() => finish({ blob: null }));
+  void modal.onDidDismiss().then(() => backGuard.release());
   announcePresented();
   return { result, isOpen: () => open, close };
 }
