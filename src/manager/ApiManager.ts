@@ -4,6 +4,7 @@ import { LoginUserResponse } from '../models/LoginUserResponse';
 import { WechatUserInfo } from '../models/WechatUserInfo';
 import { Logger } from '../utils/Logger';
 import { ApiHttpClient, type ApiRequest } from './ApiHttpClient';
+import { failureOf } from './failureText';
 import { FetchTransport, type HttpTransport } from './HttpTransport';
 import {
   classifyBody,
@@ -309,7 +310,7 @@ export class ApiManager {
     } catch (error) {
       const text = errorText(error);
       logs.requestFailed?.(text, error);
-      return failureEnvelope(`Request failed: ${text}`);
+      return failureEnvelope(`Request failed: ${text}`, failureOf(error));
     }
     const reply = classifyBody(body);
     if (reply.kind === 'object') return reply.reply;
@@ -318,10 +319,10 @@ export class ApiManager {
       const decoded = decodeTextBody(reply.text);
       if (decoded.ok) return decoded.reply;
       logs.notJson?.(decoded.error);
-      return failureEnvelope(`Failed to parse response: ${reply.text}`);
+      return failureEnvelope(`Failed to parse response: ${reply.text}`, { kind: 'reply' });
     }
     logs.unknownBody?.();
-    return failureEnvelope('Unknown response format');
+    return failureEnvelope('Unknown response format', { kind: 'reply' });
   }
 
   private _sendLog(text: string, level: number): void {

@@ -1,9 +1,29 @@
 /** A reply of the API server as a plain map; the envelope has `code`, `message` and `data`. */
 export type ApiReply = Record<string, unknown>;
 
-/** The reply an operation makes itself when none can be had or read. */
-export function failureEnvelope(message: string): ApiReply {
-  return { code: -1, message };
+/** Why the client had to make a reply itself: what a screen tells the user instead of `message`. */
+export type ClientFailure =
+  | { kind: 'network' }
+  | { kind: 'timeout' }
+  | { kind: 'http'; status: number }
+  | { kind: 'reply' };
+
+// Client-made replies keep the envelope's shape exactly; why the client made one is kept beside it.
+const failures = new WeakMap<ApiReply, ClientFailure>();
+
+/**
+ * The reply an operation makes itself when none can be had or read. `message` is the technical
+ * text for the log; `clientFailureOf` tells a screen what went wrong in terms it can put into words.
+ */
+export function failureEnvelope(message: string, failure: ClientFailure = { kind: 'reply' }): ApiReply {
+  const reply: ApiReply = { code: -1, message };
+  failures.set(reply, failure);
+  return reply;
+}
+
+/** The reason of a client-made reply, or null for a reply of the server. */
+export function clientFailureOf(reply: ApiReply): ClientFailure | null {
+  return failures.get(reply) ?? null;
 }
 
 export function isPlainObject(value: unknown): value is ApiReply {

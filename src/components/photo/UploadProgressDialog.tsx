@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ImageFile } from '../../utils/ImageUtils';
@@ -9,12 +9,13 @@ import './UploadProgressDialog.css';
 
 interface DialogState {
   processing: boolean;
+  result: 'success' | 'failure' | null;
   status: string;
 }
 
 /** The dialog's state outside React, so the steps can write to it after any await. */
 class DialogModel implements UploadView {
-  private state: DialogState = { processing: true, status: STATUS_START };
+  private state: DialogState = { processing: true, result: null, status: STATUS_START };
   private readonly listeners = new Set<() => void>();
   private open = true;
 
@@ -35,8 +36,8 @@ class DialogModel implements UploadView {
     this.update({ ...this.state, status: text });
   }
 
-  finishProcessing(): void {
-    this.update({ ...this.state, processing: false });
+  finishProcessing(result: 'success' | 'failure'): void {
+    this.update({ ...this.state, processing: false, result });
   }
 
   close(): void {
@@ -97,8 +98,10 @@ function UploadProgressView({ model, onCancel }: { model: DialogModel; onCancel:
           <div className="upload-dialog__indicator">
             {state.processing ? (
               <IonSpinner name="crescent" aria-label="处理中" />
+            ) : state.result === 'failure' ? (
+              <IonIcon icon={closeCircle} className="upload-dialog__failed" data-result="failure" aria-label="失败" />
             ) : (
-              <IonIcon icon={checkmarkCircle} className="upload-dialog__done" aria-hidden="true" />
+              <IonIcon icon={checkmarkCircle} className="upload-dialog__done" data-result="success" aria-label="成功" />
             )}
           </div>
           <p className="upload-dialog__status" role="status" aria-live="polite">

@@ -78,17 +78,25 @@ function view(stopAt?: string) {
   const shown: string[] = [];
   let open = true;
   let processing = true;
-  const v: UploadView & { shown: string[]; open: () => boolean; processing: () => boolean } = {
+  let result: 'success' | 'failure' | null = null;
+  const v: UploadView & {
+    shown: string[];
+    open: () => boolean;
+    processing: () => boolean;
+    result: () => 'success' | 'failure' | null;
+  } = {
     shown,
     open: () => open,
     processing: () => processing,
+    result: () => result,
     isOpen: () => open,
     setStatus: (line) => {
       shown.push(line);
       if (line === stopAt) open = false;
     },
-    finishProcessing: () => {
+    finishProcessing: (how) => {
       processing = false;
+      result = how;
     },
     close: () => {
       open = false;
@@ -178,7 +186,8 @@ describe('runUpload', () => {
     const v = view();
     const outcome = await runUpload(deps(), v, { path: 'a.jpg', data: new Blob(['nope']) }, false);
     expect(outcome.kind).toBe('failed');
-    expect(v.shown.at(-1)).toBe('处理失败: Error: Failed to decode image');
+    expect(v.shown.at(-1)).toBe('处理失败: 这张图片无法处理，请换一张图片重试');
+    expect(v.result()).toBe('failure');
     expect(sleeps).toEqual([500, 2000]);
     expect(v.open()).toBe(false);
     expect(provider.processingTasks).toEqual([]);
@@ -194,7 +203,7 @@ describe('runUpload', () => {
     [
       'an HTTP error',
       { status: 503, body: '{"code":503,"message":"识别队列已满"}' },
-      '图片上传失败: Request failed: HTTP 503: 识别队列已满',
+      '图片上传失败: 服务器暂时不可用，请稍后重试',
     ],
     ['a refusal without a reason', { body: '{"code":503}' }, '图片上传失败: 未知错误'],
   ])('%s shows it and registers nothing', async (_what, override, line) => {
@@ -203,6 +212,7 @@ describe('runUpload', () => {
     const outcome = await runUpload(deps(), v, await jpeg(400, 300), false);
     expect(outcome.kind).toBe('refused');
     expect(v.shown.at(-1)).toBe(line);
+    expect(v.result()).toBe('failure');
     expect(sleeps).toEqual([500, 2000]);
     expect(provider.processingTasks).toEqual([]);
     expect(await notifications.pending()).toEqual([]);
@@ -223,7 +233,9 @@ describe('runUpload', () => {
       await jpeg(400, 300),
       false,
     );
-    expect(v.shown.at(-1)).toMatch(/^图片上传失败: Request failed: /);
+    // The user reads what to do; the technical text goes to the log only.
+    expect(v.shown.at(-1)).toBe('图片上传失败: 网络不可用，请检查网络后重试');
+    expect(v.result()).toBe('failure');
     expect(provider.processingTasks).toEqual([]);
   });
 

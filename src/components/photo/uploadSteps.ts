@@ -2,6 +2,7 @@
 // Plain TypeScript so the steps run under Node against the reference server.
 import { v1 as uuidv1 } from 'uuid';
 import type { ApiReply } from '../../manager/ApiManager';
+import { failureTextOf } from '../../manager/failureText';
 import { StoreManager } from '../../manager/StoreManager';
 import { taskFileNameOf } from '../../models/ProcessingTask';
 import type { RemoteLog } from '../../services/RemoteLog';
@@ -19,6 +20,7 @@ export const STATUS_COMPRESSING = '正在压缩图片...';
 export const STATUS_RESIZING = '正在调整图片大小...';
 export const STATUS_UPLOADING = '正在上传图片...';
 export const STATUS_UPLOADED = '图片上传成功，已加入处理队列';
+export const PROCESSING_FAILED = '这张图片无法处理，请换一张图片重试';
 export const DEFAULT_TASK_MESSAGE = '正在深度处理排班数据，请稍后~，不用刻意等待，完成以后我们会推送通知您';
 
 export interface UploadApi extends RemoteLog {
@@ -48,8 +50,8 @@ export interface UploadDeps {
 export interface UploadView {
   isOpen(): boolean;
   setStatus(text: string): void;
-  /** Clears the processing flag: the spinner becomes a check mark and "取消" goes. */
-  finishProcessing(): void;
+  /** Clears the processing flag: the spinner becomes a check mark, or a failure mark, and "取消" goes. */
+  finishProcessing(result: 'success' | 'failure'): void;
   close(): void;
 }
 
@@ -79,8 +81,8 @@ export async function runUpload(
   const status = (line: string) => {
     if (view.isOpen()) view.setStatus(line);
   };
-  const end = async (delay: number) => {
-    if (view.isOpen()) view.finishProcessing();
+  const end = async (delay: number, result: 'success' | 'failure') => {
+    if (view.isOpen()) view.finishProcessing(result);
     await sleep(delay);
     if (view.isOpen()) view.close();
   };
@@ -127,17 +129,21 @@ export async function runUpload(
         taskFileNameOf(file.path),
       );
       await deps.notifications.scheduleProcessingCheckNotification();
-      await end(SUCCESS_CLOSE_DELAY_MS);
+      await end(SUCCESS_CLOSE_DELAY_MS, 'success');
       return { kind: 'uploaded', taskId };
     }
-    const message = text(reply['message']) ?? '未知错误';
+    // The server's own refusal is shown as it is; a failure the client made up is put into words.
+    const message = failureTextOf(reply, '未知错误');
+    if (message !== reply['message']) Logger.warn(`图片上传失败: ${String(reply['message'])}`);
     status(`图片上传失败: ${message}`);
-    await end(FAILURE_CLOSE_DELAY_MS);
+    await end(FAILURE_CLOSE_DELAY_MS, 'failure');
     return { kind: 'refused', message };
   } catch (error) {
     const line = describeError(error);
-    status(`处理失败: ${line}`);
-    await end(FAILURE_CLOSE_DELAY_MS);
+    Logger.error('处理图片失败', error);
+    deps.api.logError(`处理图片失败: ${line}`);
+    status(`处理失败: ${PROCESSING_FAILED}`);
+    await end(FAILURE_CLOSE_DELAY_MS, 'failure');
     return { kind: 'failed', error: line };
   }
 }

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoginPage } from './pages/LoginPage';
 import { LoginStandInPage } from './pages/LoginStandInPage';
@@ -15,19 +16,24 @@ afterEach(async () => {
   phone = null;
 });
 
-describe('the cropper and the back button', () => {
+/** Photos are uploaded with the account, so the photo entries need one. */
+async function signedInPhone(): Promise<Page> {
+  phone = await openPhone({ privacyAccepted: true });
+  const page = phone.page;
+  const login = new LoginPage(page);
+  await login.open();
+  await login.consentBox().click();
+  await login.loginButton().click();
+  await new LoginStandInPage(page).waitUntilShown();
+  await new LoginStandInPage(page).approveAs(`病区护士${Date.now() % 100000}`);
+  await page.waitForURL((url) => url.pathname === '/tabs/schedule');
+  return page;
+}
+
+describe('the photo flow', () => {
   it('back closes the cropper as a cancel and leaves the page underneath where it was', async () => {
-    phone = await openPhone({ privacyAccepted: true });
-    const page = phone.page;
+    const page = await signedInPhone();
     const schedule = new SchedulePage(page);
-    // Photos are uploaded with the account, so the photo entries need one.
-    const login = new LoginPage(page);
-    await login.open();
-    await login.consentBox().click();
-    await login.loginButton().click();
-    await new LoginStandInPage(page).waitUntilShown();
-    await new LoginStandInPage(page).approveAs(`病区护士${Date.now() % 100000}`);
-    await page.waitForURL((url) => url.pathname === '/tabs/schedule');
     // A page behind the schedule tab in the history, which a stray back would reveal.
     const shell = new ShellPage(page);
     await shell.switchTo('设置');
@@ -51,5 +57,19 @@ describe('the cropper and the back button', () => {
     expect(new URL(page.url()).pathname).toBe('/tabs/schedule');
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/tabs/settings');
+  });
+
+  it('an upload without a network ends with the failure mark and says what to do', async () => {
+    const page = await signedInPhone();
+    const photo = new PhotoImportPage(page);
+    await photo.chooseFromGallery(ROSTER_PHOTO);
+    await photo.waitForCropper();
+    await phone!.context.setOffline(true);
+    await photo.finishCrop();
+    await photo.uploadDialog().waitFor();
+    await expect.poll(() => photo.uploadStatus(), { timeout: 20_000 }).toBe('图片上传失败: 网络不可用，请检查网络后重试');
+    await expect(photo.uploadDialog().locator('[data-result]').getAttribute('data-result')).resolves.toBe('failure');
+    await saveScreenshot(page, 'upload-offline');
+    await phone!.context.setOffline(false);
   });
 });
