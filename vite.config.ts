@@ -3,7 +3,9 @@ import { defineConfig, type UserConfig } from 'vite';
 import { readFileSync } from 'node:fs';
 import { loadSettings } from './scripts/envDefaults.mjs';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 /**
  * The app's build. `vite build` (mode "production") is the shipped build: it takes no local

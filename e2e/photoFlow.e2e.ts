@@ -67,8 +67,12 @@ describe('the photo flow', () => {
     await phone!.context.setOffline(true);
     await photo.finishCrop();
     await photo.uploadDialog().waitFor();
-    await expect.poll(() => photo.uploadStatus(), { timeout: 20_000 }).toBe('图片上传失败: 网络不可用，请检查网络后重试');
-    await expect(photo.uploadDialog().locator('[data-result]').getAttribute('data-result')).resolves.toBe('failure');
+    await expect
+      .poll(() => photo.uploadStatus(), { timeout: 20_000 })
+      .toBe('图片上传失败: 网络不可用，请检查网络后重试');
+    await expect(photo.uploadDialog().locator('[data-result]').getAttribute('data-result')).resolves.toBe(
+      'failure',
+    );
     await saveScreenshot(page, 'upload-offline');
     await phone!.context.setOffline(false);
   });

@@ -5,7 +5,17 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/envDefaults.mjs', 'package.json', '.env.example', '.env', '.env.local'];
+const SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'scripts/envDefaults.mjs',
+  'package.json',
+  '.env.example',
+  '.env',
+  '.env.local',
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -22,9 +32,17 @@ export function buildIfNeeded({ force = false } = {}) {
   const built = 'dist/index.html';
   const marker = 'dist/.build-mode';
   const isLocal = existsSync(marker) && readFileSync(marker, 'utf8').trim() === LOCAL_MODE;
-  if (!force && isLocal && existsSync(built) && statSync(built).mtimeMs >= Math.max(...SOURCES.map(newestMtime))) return;
+  if (
+    !force &&
+    isLocal &&
+    existsSync(built) &&
+    statSync(built).mtimeMs >= Math.max(...SOURCES.map(newestMtime))
+  )
+    return;
   console.log('Building the app …');
-  const result = spawnSync('npx', ['vite', 'build', '--mode', LOCAL_MODE, '--logLevel', 'warn'], { stdio: 'inherit' });
+  const result = spawnSync('npx', ['vite', 'build', '--mode', LOCAL_MODE, '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
   if (result.status !== 0) {
     console.error('The app build failed; see the messages above.');
     process.exit(result.status ?? 1);

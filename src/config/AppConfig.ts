@@ -33,7 +33,9 @@ function required(name: string, value: string | undefined): string {
 }
 
 /** Reads the settings baked into this build. */
-export function loadAppConfig(env: Partial<Record<keyof ImportMetaEnv, string>> = import.meta.env): AppConfig {
+export function loadAppConfig(
+  env: Partial<Record<keyof ImportMetaEnv, string>> = import.meta.env,
+): AppConfig {
   return {
     apiBaseUrl: required('VITE_API_BASE_URL', env.VITE_API_BASE_URL),
     signKey: required('VITE_SIGN_KEY', env.VITE_SIGN_KEY),

@@ -1,4 +1,4 @@
-import type { HttpTransport } from './HttpTransport';
+import type { HttpResponse, HttpTransport } from './HttpTransport';
 
 /** A request in our terms, before the interceptors run. */
 export interface ApiRequest {
@@ -56,6 +56,8 @@ export class ApiHttpClient {
     private readonly baseUrl: string,
     private readonly transport: HttpTransport,
     private readonly interceptors: readonly RequestInterceptor[],
+    /** Every reply of the API server itself (not of other services), whatever its status. */
+    private readonly onServerReply: (response: HttpResponse) => void = () => undefined,
   ) {}
 
   /** Throws on a transport failure, a status outside 200 to 299 or a JSON body that does not decode. */
@@ -75,6 +77,7 @@ export class ApiHttpClient {
       headers,
       body,
     });
+    if (ready.baseUrl === undefined) this.onServerReply(response);
     if (response.status < 200 || response.status > 299) {
       throw new HttpStatusError(response.status, envelopeMessage(response.text));
     }

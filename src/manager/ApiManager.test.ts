@@ -138,26 +138,33 @@ describe('signing', () => {
     expect(queries[0]?.get('sign_key')).not.toBe(queries[1]?.get('sign_key'));
   });
 
-  it.each([
-    [
-      'a wrong key',
-      () => new ApiManager({ baseUrl: `${server.baseUrl}/`, signKey: 'f'.repeat(32) }),
-      'Invalid signature',
-    ],
-    [
-      'a clock six minutes slow',
-      () =>
-        new ApiManager(
-          { baseUrl: `${server.baseUrl}/`, signKey: server.config.signKey },
-          { now: () => Date.now() - 6 * 60_000 },
-        ),
-      'Request time is outside the allowed window',
-    ],
-  ])('the server refuses %s and nothing happens', async (_name, client, reason) => {
-    const reply = await client().suggest(`refused feedback ${reason}`);
-    expect(reply).toEqual({ code: -1, message: `Request failed: HTTP 401: ${reason}` });
+  it('the server refuses a wrong key and nothing happens', async () => {
+    const client = new ApiManager({ baseUrl: `${server.baseUrl}/`, signKey: 'f'.repeat(32) });
+    const reply = await client.suggest('refused feedback');
+    expect(reply).toEqual({ code: -1, message: 'Request failed: HTTP 401: Invalid signature' });
     const stored = (await server.admin('GET', 'feedback')) as Array<{ content: string }>;
-    expect(stored.map((row) => row.content)).not.toContain(`refused feedback ${reason}`);
+    expect(stored.map((row) => row.content)).not.toContain('refused feedback');
+  });
+
+  it.each([
+    ['six minutes slow', -6 * 60_000],
+    ['a day fast', 24 * 60 * 60_000],
+  ])('a phone clock %s signs with the server time it is told, and gets through', async (_what, skew) => {
+    await server.admin('DELETE', 'requests');
+    const client = new ApiManager(
+      { baseUrl: `${server.baseUrl}/`, signKey: server.config.signKey },
+      { now: () => Date.now() + skew },
+    );
+    const first = await client.suggest(`feedback with a clock ${skew}`);
+    expect(first['code']).toBe(200);
+    // The first refusal taught the offset; the next request is signed right the first time.
+    expect((await client.getTips())['code']).toBe(200);
+    const sent = ((await server.admin('GET', 'requests')) as JournalEntry[]).map(
+      (entry) => entry.url.split('?')[0],
+    );
+    expect(sent).toEqual(['/fankui/add', '/fankui/add', '/tips/list']);
+    const stored = (await server.admin('GET', 'feedback')) as Array<{ content: string }>;
+    expect(stored.filter((row) => row.content === `feedback with a clock ${skew}`)).toHaveLength(1);
   });
 
   it('the server refuses a replayed nonce', async () => {

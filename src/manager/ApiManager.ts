@@ -3,7 +3,7 @@ import { AccessToken } from '../models/AccessToken';
 import { LoginUserResponse } from '../models/LoginUserResponse';
 import { WechatUserInfo } from '../models/WechatUserInfo';
 import { Logger } from '../utils/Logger';
-import { ApiHttpClient, type ApiRequest } from './ApiHttpClient';
+import { ApiHttpClient, HttpStatusError, type ApiRequest } from './ApiHttpClient';
 import { failureOf } from './failureText';
 import { FetchTransport, type HttpTransport } from './HttpTransport';
 import {
@@ -15,7 +15,11 @@ import {
   type ApiReply,
 } from './replyNormalization';
 import { randomLetters, signingInterceptor } from './requestSigning';
+import { ServerClock } from './ServerClock';
 import { StoreManager } from './StoreManager';
+
+// A refusal is signed again only when the clock correction it brought is larger than this.
+const CLOCK_RETRY_MS = 60_000;
 
 export type { ApiReply } from './replyNormalization';
 
@@ -100,13 +104,15 @@ export class ApiManager {
   readonly client: ApiHttpClient;
 
   private readonly _wechat: WechatApiConfig | null;
+  private readonly _serverClock: ServerClock;
 
   constructor(config: ApiManagerConfig, options: ApiManagerOptions = {}) {
     this._wechat = config.wechat ?? null;
-    const now = options.now ?? (() => Date.now());
+    const localNow = options.now ?? (() => Date.now());
+    this._serverClock = new ServerClock(localNow);
     const interceptor = signingInterceptor({
       signKey: config.signKey,
-      now,
+      now: () => this._serverClock.now(),
       nonce: () => this.getRandom(),
       params: {
         version: () => StoreManager.getVersion(),
@@ -115,7 +121,12 @@ export class ApiManager {
         deviceId: () => StoreManager.getDeviceId(),
       },
     });
-    this.client = new ApiHttpClient(config.baseUrl, options.transport ?? new FetchTransport(), [interceptor]);
+    this.client = new ApiHttpClient(
+      config.baseUrl,
+      options.transport ?? new FetchTransport(),
+      [interceptor],
+      (response) => this._serverClock.observe(response.date, localNow()),
+    );
   }
 
   static _getInstance(): ApiManager {
@@ -268,7 +279,7 @@ export class ApiManager {
   async loginWxUser(info: WechatUserInfo): Promise<LoginUserResponse | null> {
     Logger.info(`开始登录微信用户: ${info.openid} ${info.nickname} ${info.headimgurl}`);
     try {
-      const body = await this.client.send({
+      const body = await this._sendWithServerTime(() => ({
         method: 'POST',
         path: 'velmo/user/update',
         form: {
@@ -278,7 +289,7 @@ export class ApiManager {
           province: info.province,
           unionid: info.unionid,
         },
-      });
+      }));
       Logger.info(`addUpdateUser response: ${typeof body === 'string' ? body : JSON.stringify(body)}`);
       const reply = classifyBody(body);
       let map: ApiReply;
@@ -306,7 +317,7 @@ export class ApiManager {
   private async _call(build: () => ApiRequest, logs: FailureLogs): Promise<ApiReply> {
     let body: unknown;
     try {
-      body = await this.client.send(build());
+      body = await this._sendWithServerTime(build);
     } catch (error) {
       const text = errorText(error);
       logs.requestFailed?.(text, error);
@@ -323,6 +334,24 @@ export class ApiManager {
     }
     logs.unknownBody?.();
     return failureEnvelope('Unknown response format', { kind: 'reply' });
+  }
+
+  /**
+   * Sends once; a request refused while the device's clock was found to be off (the refusal itself
+   * tells the server's time) is signed again with the corrected time and sent once more.
+   */
+  private async _sendWithServerTime(build: () => ApiRequest): Promise<unknown> {
+    const offsetBefore = this._serverClock.offset;
+    try {
+      return await this.client.send(build());
+    } catch (error) {
+      const clockMoved = Math.abs(this._serverClock.offset - offsetBefore) > CLOCK_RETRY_MS;
+      if (!(error instanceof HttpStatusError) || error.status !== 401 || !clockMoved) throw error;
+      Logger.warn(
+        `设备时间与服务器相差 ${Math.round(this._serverClock.offset / 1000)} 秒，已按服务器时间重新签名`,
+      );
+      return this.client.send(build());
+    }
   }
 
   private _sendLog(text: string, level: number): void {

@@ -13,6 +13,8 @@ export interface HttpResponse {
   statusText: string;
   contentType: string;
   text: string;
+  /** The reply's `Date` header, when it has one. */
+  date?: string;
 }
 
 /** Moves bytes; knows nothing of our API. Tests give it short timeouts. */
@@ -76,6 +78,7 @@ export class FetchTransport implements HttpTransport {
         statusText: response.statusText,
         contentType: response.headers.get('content-type') ?? '',
         text,
+        date: response.headers.get('date') ?? undefined,
       };
     } catch (error) {
       if (timedOut !== null) throw timedOut;

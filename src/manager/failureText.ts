@@ -4,7 +4,8 @@ import { clientFailureOf, type ApiReply, type ClientFailure } from './replyNorma
 
 /** What a thrown request error means for the user. */
 export function failureOf(error: unknown): ClientFailure {
-  if (error instanceof TransportError) return error.kind === 'network' ? { kind: 'network' } : { kind: 'timeout' };
+  if (error instanceof TransportError)
+    return error.kind === 'network' ? { kind: 'network' } : { kind: 'timeout' };
   if (error instanceof HttpStatusError) return { kind: 'http', status: error.status };
   return { kind: 'reply' };
 }

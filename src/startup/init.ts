@@ -59,7 +59,10 @@ export async function init(platform: Platform): Promise<AppContext> {
   await step('preferences', () => LocalStorage.init(platform.keyValue));
 
   // The build settings: a missing or malformed one is a fault of this build, not of the device.
-  const { config, api } = await step('config', async () => ({ config: loadAppConfig(), api: ApiManager._getInstance() }));
+  const { config, api } = await step('config', async () => ({
+    config: loadAppConfig(),
+    api: ApiManager._getInstance(),
+  }));
 
   // 2. The database, opened through the schedule data manager that owns it.
   AppDatabase.usePort(platform.sqlite);

@@ -32,7 +32,11 @@ describe('start-up failures', () => {
   it.each([
     [new StartupError('database', new Error('disk full')), '无法打开本地数据库', 'disk full'],
     [new StartupError('preferences', new Error('quota')), '无法打开设置存储', 'quota'],
-    [new StartupError('config', new AppConfigError('VITE_API_BASE_URL', 'malformed')), '应用配置有误', 'VITE_API_BASE_URL'],
+    [
+      new StartupError('config', new AppConfigError('VITE_API_BASE_URL', 'malformed')),
+      '应用配置有误',
+      'VITE_API_BASE_URL',
+    ],
   ])('%s reads as "%s"', (error, title, detail) => {
     const text = describeStartupFailure(error);
     expect(text.title).toBe(title);

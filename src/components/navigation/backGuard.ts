@@ -37,11 +37,14 @@ export function guardBack(onBack: () => void): BackGuard {
   // The phone's back button in the native shell arrives as Ionic's event, not as a history pop;
   // this handler outranks the overlays' (100) and the router's (0).
   function onHardwareBack(event: Event) {
-    (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(150, () => {
-      if (!stop()) return;
-      dropEntry();
-      onBack();
-    });
+    (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+      150,
+      () => {
+        if (!stop()) return;
+        dropEntry();
+        onBack();
+      },
+    );
   }
   window.addEventListener('popstate', onPop);
   document.addEventListener('ionBackButton', onHardwareBack);

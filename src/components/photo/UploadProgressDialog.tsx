@@ -99,9 +99,19 @@ function UploadProgressView({ model, onCancel }: { model: DialogModel; onCancel:
             {state.processing ? (
               <IonSpinner name="crescent" aria-label="处理中" />
             ) : state.result === 'failure' ? (
-              <IonIcon icon={closeCircle} className="upload-dialog__failed" data-result="failure" aria-label="失败" />
+              <IonIcon
+                icon={closeCircle}
+                className="upload-dialog__failed"
+                data-result="failure"
+                aria-label="失败"
+              />
             ) : (
-              <IonIcon icon={checkmarkCircle} className="upload-dialog__done" data-result="success" aria-label="成功" />
+              <IonIcon
+                icon={checkmarkCircle}
+                className="upload-dialog__done"
+                data-result="success"
+                aria-label="成功"
+              />
             )}
           </div>
           <p className="upload-dialog__status" role="status" aria-live="polite">
