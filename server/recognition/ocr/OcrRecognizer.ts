@@ -49,11 +49,14 @@ export class OcrRecognizer implements Recognizer {
   private readonly pool: WorkerPool;
   private readonly now: () => number;
   private readonly timeoutMs: number;
+  /** Threads one model inference uses in each worker. */
+  readonly threads: number;
 
   constructor(options: OcrRecognizerOptions = {}) {
     const size = options.poolSize ?? 1;
     const threads =
       options.threadsPerWorker ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / size)));
+    this.threads = threads;
     const setup: WorkerSetup = {
       threads,
       vocabulary: [...new Set(options.vocabulary ?? DEFAULT_SHIFT_VOCABULARY)],
