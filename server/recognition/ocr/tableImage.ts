@@ -5,13 +5,9 @@ import { findTableOutline, type Outline } from './outline';
 import { cropsAtHeight, homography, warp, type CropBox, type Homography } from './perspective';
 import type { Point, Quad, Raster } from './raster';
 import { LINE_HEIGHT } from './TextLineModel';
+import { TABLE } from './tuning';
 
-/** Longest sides the table is looked for at, smallest first. */
-const SEARCH_SIDES = [800, 1600];
-/** The table is analysed at about this width; line finding needs no more. */
-const WORK_WIDTH = 1400;
-/** Tables narrower than this are enlarged before cropping, so small text keeps its strokes. */
-const MIN_FLAT_WIDTH = 1500;
+const { searchSides: SEARCH_SIDES, workWidth: WORK_WIDTH, minFlatWidth: MIN_FLAT_WIDTH } = TABLE;
 
 function distance(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);

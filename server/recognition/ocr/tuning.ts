@@ -3,6 +3,16 @@
  * and says what it trades.
  */
 
+/** Finding the table and cutting its cells. */
+export const TABLE = {
+  /** Longest sides the table is looked for at, smallest first. */
+  searchSides: [800, 1600],
+  /** The table is analysed at about this width; line finding needs no more. */
+  workWidth: 1400,
+  /** Tables narrower than this are enlarged before cropping, so small text keeps its strokes. */
+  minFlatWidth: 1500,
+} as const;
+
 /** When a reading is trusted, and when the roster as a whole is. */
 export const QUALITY = {
   /** Cells whose text the model gives less than this are doubtful. */
