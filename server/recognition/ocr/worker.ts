@@ -1,7 +1,5 @@
 import { readFile } from 'node:fs/promises';
 import { parentPort, workerData } from 'node:worker_threads';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import sharp from 'sharp';
 import type { Raster } from './raster';
 import { REFUSALS } from './messages';
@@ -16,22 +14,6 @@ if (port === null) throw new Error('the recognition worker runs only as a worker
 
 // Every photo is decoded once; a cache of decoded images would only hold memory.
 sharp.cache(false);
-
-/**
- * A full collection after each photo. A photo leaves tens of megabytes of images behind, which
- * the collector would otherwise let pile up over several photos before it looks.
- */
-function collectGarbage(): () => void {
-  try {
-    setFlagsFromString('--expose-gc');
-    const gc: unknown = runInNewContext('gc');
-    if (typeof gc === 'function') return gc as () => void;
-  } catch {
-    // Without it memory is only returned later.
-  }
-  return () => undefined;
-}
-const collect = collectGarbage();
 const ready = TextLineModel.load({ threads: setup.threads });
 let lastCrops: Raster[] = [];
 
@@ -63,7 +45,6 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
     keepCrops: request.keepCrops,
   });
   lastCrops = result.crops ?? [];
-  collect();
   return { kind: 'read', outcome: result.outcome, stats: result.stats };
 }
 
