@@ -7,6 +7,7 @@ const touched = [
   'QUILLAN_TLS_KEY',
   'QUILLAN_TIPS',
   'QUILLAN_RECOGNITION_QUEUE',
+  'QUILLAN_RECOGNIZER_THREADS',
 ];
 afterEach(() => {
   for (const name of touched) delete process.env[name];
@@ -27,9 +28,16 @@ describe('loadServerConfig', () => {
     ['an unknown stand-in', { QUILLAN_STANDINS: 'holiday,sms' }, 'unknown stand-in "sms"'],
     ['a certificate without its key', { QUILLAN_TLS_CERT: 'cert.pem' }, 'must be set together'],
     ['a queue bound of zero', { QUILLAN_RECOGNITION_QUEUE: '0' }, 'positive integer'],
+    ['half a recognizer thread', { QUILLAN_RECOGNIZER_THREADS: '0.5' }, 'positive integer'],
   ])('refuses %s', (_name, env, message) => {
     Object.assign(process.env, env);
     expect(() => loadServerConfig()).toThrow(message);
+  });
+
+  it('leaves the recognizer its own thread count unless one is set', () => {
+    expect(loadServerConfig().recognizerThreads).toBeNull();
+    process.env['QUILLAN_RECOGNIZER_THREADS'] = '2';
+    expect(loadServerConfig().recognizerThreads).toBe(2);
   });
 
   it('reads the tips in order and skips empty ones', () => {

@@ -23,6 +23,8 @@ export interface ServerConfig {
   tips: readonly string[];
   /** Recognition jobs that may wait for a worker; uploads beyond it are refused. */
   recognitionQueueSize: number;
+  /** Model threads of the recognizer; null lets it choose (the cores, capped). */
+  recognizerThreads: number | null;
   /** Shift texts the recognizer prefers when a cell is unclear; null keeps its built-in list. */
   shiftVocabulary: readonly string[] | null;
   /** Certificate and key files for HTTPS; null serves plain HTTP. */
@@ -96,6 +98,10 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}): ServerC
       filled('QUILLAN_RECOGNITION_QUEUE'),
       50,
     ),
+    recognizerThreads:
+      filled('QUILLAN_RECOGNIZER_THREADS') === undefined
+        ? null
+        : parsePositiveInt('QUILLAN_RECOGNIZER_THREADS', filled('QUILLAN_RECOGNIZER_THREADS'), 1),
     shiftVocabulary: parseVocabulary(settings['QUILLAN_SHIFT_VOCABULARY']),
     tls: certFile === '' ? null : { certFile: resolve(certFile), keyFile: resolve(keyFile) },
     publicUrl: filled('QUILLAN_PUBLIC_URL')?.replace(/\/+$/, '') ?? null,

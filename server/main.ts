@@ -9,9 +9,10 @@ async function main(): Promise<void> {
     config.testMode
       ? {}
       : {
-          recognizer: createOcrRecognizer(
-            config.shiftVocabulary === null ? {} : { vocabulary: config.shiftVocabulary },
-          ),
+          recognizer: createOcrRecognizer({
+            ...(config.shiftVocabulary === null ? {} : { vocabulary: config.shiftVocabulary }),
+            ...(config.recognizerThreads === null ? {} : { threadsPerWorker: config.recognizerThreads }),
+          }),
         },
   );
   const address = await app.listen({ host: config.host, port: config.port });

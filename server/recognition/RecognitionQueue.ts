@@ -122,7 +122,14 @@ export class RecognitionQueue {
             return null;
           });
         }
-        jobs.finish(taskId, outcome.rosterJson, outcome.quality, processed, now());
+        jobs.finish(
+          taskId,
+          outcome.rosterJson,
+          outcome.quality,
+          processed,
+          now(),
+          outcome.unsure ?? { names: [], cells: [] },
+        );
         return;
       }
       case 'failed':

@@ -1,3 +1,5 @@
+import type { Unsure } from '../store/JobStore';
+
 /** One uploaded photo waiting to be read. */
 export interface RecognitionJob {
   taskId: string;
@@ -11,13 +13,21 @@ export interface RecognitionJob {
 /**
  * What a recognizer decides:
  * - `roster`: the roster JSON text (person name to date key to shift text), with the photo
- *   quality verdict (0 = low) when it has one, and optionally a processed image to show;
+ *   quality verdict (0 = low) when it has one, what it is unsure of, and optionally a
+ *   processed image to show;
  * - `failed`: the job ends with a result of the form {"error": ...}, which the app reads as a
  *   failed job;
  * - `refused`: the server refuses the job outright (reply code 400 with the reason).
  */
 export type RecognitionOutcome =
-  | { kind: 'roster'; rosterJson: string; quality: number | null; processedImage?: Buffer }
+  | {
+      kind: 'roster';
+      rosterJson: string;
+      quality: number | null;
+      /** Names and cells the reading is unsure of; left out, it is sure of everything. */
+      unsure?: Unsure;
+      processedImage?: Buffer;
+    }
   | { kind: 'failed'; error: string }
   | { kind: 'refused'; message: string };
 

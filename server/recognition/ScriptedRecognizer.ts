@@ -1,8 +1,22 @@
+import type { Unsure } from '../store/JobStore';
 import type { RecognitionOutcome, Recognizer } from './Recognizer';
+
+function isUnsure(value: unknown): value is Unsure {
+  if (typeof value !== 'object' || value === null) return false;
+  const { names, cells } = value as { names?: unknown; cells?: unknown };
+  return (
+    Array.isArray(names) &&
+    names.every((name) => typeof name === 'string') &&
+    Array.isArray(cells) &&
+    cells.every(
+      (cell) => Array.isArray(cell) && cell.length === 2 && cell.every((part) => typeof part === 'string'),
+    )
+  );
+}
 
 /** One scripted answer, as a test puts it in place through the admin endpoint. */
 export type ScriptItem =
-  | { roster: string | Record<string, unknown>; quality?: number | null }
+  | { roster: string | Record<string, unknown>; quality?: number | null; unsure?: Unsure }
   | { refuse: string }
   | { error: string };
 
@@ -23,14 +37,19 @@ export function parseScript(body: unknown): RecognitionOutcome[] | string {
       const quality = record['quality'] ?? null;
       if (quality !== null && !Number.isInteger(quality))
         return `items[${index}].quality must be an integer or null`;
+      const unsure = record['unsure'];
+      if (unsure !== undefined && !isUnsure(unsure))
+        return `items[${index}].unsure must be {"names": [...], "cells": [[name, day], ...]}`;
+      const extra = unsure === undefined ? {} : { unsure };
       // Text is kept as given so a test can send what no object can hold, such as repeated "" keys.
       if (typeof roster === 'string')
-        outcomes.push({ kind: 'roster', rosterJson: roster, quality: quality as number | null });
+        outcomes.push({ kind: 'roster', rosterJson: roster, quality: quality as number | null, ...extra });
       else if (typeof roster === 'object' && roster !== null && !Array.isArray(roster)) {
         outcomes.push({
           kind: 'roster',
           rosterJson: JSON.stringify(roster),
           quality: quality as number | null,
+          ...extra,
         });
       } else return `items[${index}].roster must be an object or a JSON text`;
     } else if (typeof record['refuse'] === 'string') {

@@ -175,6 +175,22 @@ describe('recognition jobs', () => {
     expect(Buffer.from(await image.arrayBuffer())).toEqual(TINY_JPEG);
   });
 
+  it('carries what the reading is unsure of beside the result, empty lists when it is sure', async () => {
+    const s = await started();
+    const roster = { 张三: { '2026-03-05': '白' }, 李四: { '2026-03-05': '休' } };
+    const unsure = { names: ['李四'], cells: [['张三', '2026-03-05']] };
+    await s.admin('PUT', 'recognizer/script', { items: [{ roster, quality: 1, unsure }, { roster }] });
+    for (const id of ['u1', 'u2']) expect((await upload(s, uploadForm(id))).body.code).toBe(200);
+    expect(((await finished(s, 'u1')).body.data as Record<string, unknown>)['unsure']).toEqual(unsure);
+    expect(((await finished(s, 'u2')).body.data as Record<string, unknown>)['unsure']).toEqual({
+      names: [],
+      cells: [],
+    });
+    await expect(
+      s.admin('PUT', 'recognizer/script', { items: [{ roster, unsure: { names: [1], cells: [] } }] }),
+    ).rejects.toThrow('unsure must be');
+  });
+
   it('answers scripted jobs in order: refusal, error result, then an empty script', async () => {
     const s = await started();
     await s.admin('PUT', 'recognizer/script', {

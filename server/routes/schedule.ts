@@ -98,6 +98,7 @@ export function registerScheduleRoutes(app: FastifyInstance, context: ServerCont
           processImageUrl: job.processedImageName === null ? url : imageUrl(request, job.processedImageName),
         };
         if (job.quality !== null) data['quality'] = job.quality;
+        if (job.unsure !== null) data['unsure'] = job.unsure;
         return success(data);
       }
     }

@@ -1,5 +1,21 @@
 import type { Db } from './db';
 
+/** Names (as in the result) and cells (name and date key) a recognizer could not be sure of. */
+export interface Unsure {
+  names: string[];
+  cells: Array<[string, string]>;
+}
+
+function unsureOf(text: string | null): Unsure | null {
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as Unsure;
+    return { names: value.names, cells: value.cells };
+  } catch {
+    return null;
+  }
+}
+
 export type JobStatus = 'queued' | 'running' | 'done' | 'refused';
 
 export interface Job {
@@ -16,6 +32,8 @@ export interface Job {
   /** Roster JSON text, or the text of an object with `error`, once done. */
   result: string | null;
   quality: number | null;
+  /** What the reading is unsure of, once done with a roster; null otherwise. */
+  unsure: Unsure | null;
   /** The refusal reason when refused. */
   message: string | null;
   processedImageName: string | null;
@@ -25,7 +43,7 @@ export interface Job {
 
 export type NewJob = Omit<
   Job,
-  'status' | 'result' | 'quality' | 'message' | 'processedImageName' | 'createdAt' | 'updatedAt'
+  'status' | 'result' | 'quality' | 'unsure' | 'message' | 'processedImageName' | 'createdAt' | 'updatedAt'
 >;
 
 interface JobRow {
@@ -41,6 +59,7 @@ interface JobRow {
   device_id: string;
   result: string | null;
   quality: number | null;
+  unsure: string | null;
   message: string | null;
   processed_image_name: string | null;
   created_at: number;
@@ -61,6 +80,7 @@ function toJob(row: JobRow): Job {
     deviceId: row.device_id,
     result: row.result,
     quality: row.quality,
+    unsure: unsureOf(row.unsure),
     message: row.message,
     processedImageName: row.processed_image_name,
     createdAt: row.created_at,
@@ -93,7 +113,7 @@ export class JobStore {
     );
     this.setStatusStmt = db.prepare('UPDATE jobs SET status = ?, updated_at = ? WHERE task_id = ?');
     this.finishStmt = db.prepare(
-      `UPDATE jobs SET status = 'done', result = ?, quality = ?, processed_image_name = ?, updated_at = ?
+      `UPDATE jobs SET status = 'done', result = ?, quality = ?, unsure = ?, processed_image_name = ?, updated_at = ?
        WHERE task_id = ?`,
     );
     this.refuseStmt = db.prepare(
@@ -148,8 +168,10 @@ export class JobStore {
     quality: number | null,
     processedImageName: string | null,
     now: number,
+    unsure: Unsure | null = null,
   ): void {
-    this.finishStmt.run(result, quality, processedImageName, now, taskId);
+    const unsureText = unsure === null ? null : JSON.stringify(unsure);
+    this.finishStmt.run(result, quality, unsureText, processedImageName, now, taskId);
   }
 
   refuse(taskId: string, message: string, now: number): void {

@@ -62,6 +62,8 @@ const MIGRATIONS: readonly string[] = [
      seen_at INTEGER NOT NULL
    ) WITHOUT ROWID;
    CREATE INDEX nonces_seen_at ON nonces (seen_at);`,
+  // What the recognizer is unsure of in a finished roster, as JSON text.
+  `ALTER TABLE jobs ADD COLUMN unsure TEXT;`,
 ];
 
 /** Opens (creating if needed) the server's database in its data directory and migrates it. */

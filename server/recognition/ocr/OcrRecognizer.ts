@@ -7,10 +7,19 @@ import type { ReadOutcome, ReadStats } from './readRoster';
 import { DEFAULT_SHIFT_VOCABULARY } from './vocabulary';
 import { AbortedError, WorkerPool } from './WorkerPool';
 
+/**
+ * Model threads per worker when none are set. Beyond four the model gains little on these small
+ * crops, while every thread keeps buffers of its own.
+ */
+export const MAX_DEFAULT_THREADS = 4;
+
 export interface OcrRecognizerOptions {
   /** Photos read at the same time, one worker thread each (default 1: the job queue is serial). */
   poolSize?: number;
-  /** Threads per worker for the model (default: the machine's cores shared out, at most 8). */
+  /**
+   * Threads per worker for the model (default: the machine's cores shared out, at most
+   * `MAX_DEFAULT_THREADS`, so memory does not grow with the machine).
+   */
   threadsPerWorker?: number;
   /** Shift texts each cell is measured against. */
   vocabulary?: readonly string[];
@@ -49,11 +58,15 @@ export class OcrRecognizer implements Recognizer {
   private readonly pool: WorkerPool;
   private readonly now: () => number;
   private readonly timeoutMs: number;
+  /** Threads one model inference uses in each worker. */
+  readonly threads: number;
 
   constructor(options: OcrRecognizerOptions = {}) {
     const size = options.poolSize ?? 1;
     const threads =
-      options.threadsPerWorker ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / size)));
+      options.threadsPerWorker ??
+      Math.max(1, Math.min(MAX_DEFAULT_THREADS, Math.floor(availableParallelism() / size)));
+    this.threads = threads;
     const setup: WorkerSetup = {
       threads,
       vocabulary: [...new Set(options.vocabulary ?? DEFAULT_SHIFT_VOCABULARY)],
@@ -96,6 +109,7 @@ export class OcrRecognizer implements Recognizer {
             kind: 'roster',
             rosterJson: outcome.rosterJson,
             quality: outcome.quality,
+            unsure: outcome.unsure,
             processedImage: Buffer.from(outcome.processedImage),
           }
         : { kind: 'refused', message: outcome.message };

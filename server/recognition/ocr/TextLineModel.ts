@@ -10,6 +10,13 @@ import { fuseGraph } from './fuseGraph';
 export const LINE_HEIGHT = 48;
 /** Width of one output step in input pixels. */
 const STEP_WIDTH = 8;
+/**
+ * Most input columns one model call takes (crops × the widest): the model's buffers grow with
+ * it, so a batch of long title lines would hold hundreds of megabytes that cells never need.
+ */
+const BATCH_COLUMNS = 2000;
+/** Least probability at one step that makes a character an alternative worth scoring. */
+const ALTERNATIVE_WEIGHT = 0.002;
 /** The model's input value for each grey level: 0 … 255 onto -1 … 1. */
 const INPUT_LEVEL = Float32Array.from({ length: 256 }, (_, v) => v / 127.5 - 1);
 
@@ -24,6 +31,8 @@ export interface TextLineModelOptions {
   threads: number;
   /** Crops per model call. */
   batchSize?: number;
+  /** Most crops × widest crop per model call (default `BATCH_COLUMNS`). */
+  batchColumns?: number;
   /** Run the graph as published, without `fuseGraph`'s rewrites (for measuring them). */
   original?: boolean;
 }
@@ -54,6 +63,7 @@ export class TextLineModel {
     private readonly session: ort.InferenceSession,
     private readonly dictionary: readonly string[],
     private readonly batchSize: number,
+    private readonly batchColumns: number,
   ) {
     dictionary.forEach((char, id) => {
       const key = char.normalize('NFKC');
@@ -82,6 +92,7 @@ export class TextLineModel {
       session,
       loadDictionary(join(dir, 'ppocr_keys_v1.txt')),
       options.batchSize ?? 12,
+      options.batchColumns ?? BATCH_COLUMNS,
     );
   }
 
@@ -93,15 +104,18 @@ export class TextLineModel {
 
   /**
    * Reads grey crops of height `LINE_HEIGHT`. `watch` lists the characters whose
-   * probabilities are kept for every crop, beside those of the crop's own greedy reading.
+   * probabilities are kept for every crop, beside those of the crop's own greedy reading;
+   * `open` also keeps every character the model gives some weight at some step (the
+   * alternatives a name's re-reading weighs), which costs a pass over all classes.
    */
-  async read(crops: readonly Raster[], watch: readonly string[]): Promise<LineReading[]> {
+  async read(crops: readonly Raster[], watch: readonly string[], open = false): Promise<LineReading[]> {
     const watched = [...new Set(watch)].filter((char) => this.classesOf.has(char));
     const results: LineReading[] = new Array<LineReading>(crops.length);
     for (const batch of this.batches(crops)) {
       const readings = await this.readBatch(
         batch.map((i) => crops[i]!),
         watched,
+        open,
       );
       batch.forEach((cropIndex, k) => {
         results[cropIndex] = readings[k]!;
@@ -128,9 +142,11 @@ export class TextLineModel {
     let current: number[] = [];
     for (const index of order) {
       const first = current[0];
+      const width = crops[index]!.width;
       if (
         current.length >= this.batchSize ||
-        (first !== undefined && crops[index]!.width > crops[first]!.width * 1.4 + STEP_WIDTH)
+        (current.length + 1) * width > this.batchColumns ||
+        (first !== undefined && width > crops[first]!.width * 1.4 + STEP_WIDTH)
       ) {
         batches.push(current);
         current = [];
@@ -161,7 +177,11 @@ export class TextLineModel {
     return new ort.Tensor('float32', input, [batch.length, 3, LINE_HEIGHT, width]);
   }
 
-  private async readBatch(batch: readonly Raster[], watched: readonly string[]): Promise<LineReading[]> {
+  private async readBatch(
+    batch: readonly Raster[],
+    watched: readonly string[],
+    open: boolean,
+  ): Promise<LineReading[]> {
     const tensor = this.tensorOf(batch);
     const started = performance.now();
     const output = await this.session.run({ [this.session.inputNames[0]!]: tensor });
@@ -183,6 +203,10 @@ export class TextLineModel {
       const chars = [...watched];
       for (const char of text)
         if (!watchedSet.has(char) && this.classesOf.has(char) && !chars.includes(char)) chars.push(char);
+      if (open) {
+        for (const char of this.weighed(data, offset, own, classes))
+          if (!chars.includes(char)) chars.push(char);
+      }
       const width = chars.length + 1;
       const groups = chars.map((char) => this.classesOf.get(char)!);
       const values = new Float32Array(own * width);
@@ -199,6 +223,22 @@ export class TextLineModel {
       }
       return { text, probs: { steps: own, chars, values } };
     });
+  }
+
+  /** Characters the model gives at least `ALTERNATIVE_WEIGHT` at some step of one crop. */
+  private weighed(data: Float32Array, offset: number, steps: number, classes: number): string[] {
+    const found = new Set<string>();
+    for (let t = 0; t < steps; t++) {
+      const row = offset + t * classes;
+      // A step the blank holds almost entirely has no alternative worth keeping.
+      if (data[row]! > 1 - ALTERNATIVE_WEIGHT) continue;
+      for (let k = 1; k < classes; k++) {
+        if (data[row + k]! < ALTERNATIVE_WEIGHT) continue;
+        const char = (this.dictionary[k] ?? '').normalize('NFKC');
+        if (char.length === 1 && char.trim() !== '') found.add(char);
+      }
+    }
+    return [...found];
   }
 
   async close(): Promise<void> {

@@ -33,6 +33,8 @@ export interface ShiftCell {
 }
 
 export interface PersonRow {
+  /** The table row the person was read from. */
+  row: number;
   name: string;
   confidence: number;
   shifts: ShiftCell[];
@@ -45,6 +47,8 @@ export type LayoutResult =
       dates: DateAssignment;
       /** Rows of the table that look like a person's but have no readable name. */
       namelessRows: number;
+      /** The table column the names were read from. */
+      nameColumn: number;
     }
   | { kind: 'notRoster' }
   | { kind: 'noPersons' };
@@ -151,7 +155,8 @@ export function layoutRoster(
   }
   if (weekdayHits < Math.max(3, (lastDay - firstDay + 1) * 0.4)) weekdayRow = -1;
   const bodyStart = Math.max(dayRow, weekdayRow) + 1;
-  const body = cells.slice(bodyStart).filter((_, i) => spanning[bodyStart + i] !== true);
+  const bodyRows = cells.map((_, r) => r).filter((r) => r >= bodyStart && spanning[r] !== true);
+  const body = bodyRows.map((r) => cells[r]!);
 
   const countsColumn = (c: number): boolean => {
     if (
@@ -208,7 +213,8 @@ export function layoutRoster(
 
   const persons: PersonRow[] = [];
   let namelessRows = 0;
-  for (const row of body) {
+  for (const r of bodyRows) {
+    const row = cells[r]!;
     const nameCell = row[nameColumn];
     const name = cleanName(rawText(nameCell));
     const inkedDays = dayColumns.filter((c) => row[c]?.inked === true).length;
@@ -228,11 +234,12 @@ export function layoutRoster(
       return { key, text: choice.text, confidence: choice.confidence, inked: true };
     });
     persons.push({
+      row: r,
       name,
       confidence: nameCell?.inked === true ? confidenceOf(nameCell, nameCell.text) : 0,
       shifts,
     });
   }
   if (persons.length === 0) return { kind: 'noPersons' };
-  return { kind: 'roster', persons, dates, namelessRows };
+  return { kind: 'roster', persons, dates, namelessRows, nameColumn };
 }

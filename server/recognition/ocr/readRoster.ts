@@ -5,9 +5,20 @@ import { dividedShare } from './grid';
 import { layoutRoster, WATCHED_HEADER_CHARS, type CellReading, type PersonRow } from './layout';
 import { REFUSALS } from './messages';
 import { rosterJsonText } from './rosterJson';
-import { cropsToRead, locateTable, planCells, rowBox, titleBoxes } from './tableImage';
+import {
+  cropsToRead,
+  locateTable,
+  planCells,
+  rowBox,
+  titleBoxes,
+  variantCrops,
+  type Flat,
+  type CellPlan,
+} from './tableImage';
 import type { LineReading, TextLineModel } from './TextLineModel';
 import { charactersOf } from './vocabulary';
+import { chooseName } from './names';
+import { QUALITY, NAMES } from './tuning';
 
 export interface ReadOptions {
   vocabulary: readonly string[];
@@ -23,10 +34,17 @@ export interface ReadOptions {
 export type Doubt =
   'lowConfidence' | 'names' | 'dates' | 'tinyCells' | 'severalTables' | 'namelessRows' | 'sameNames';
 
+/** What a reading is unsure of: names as in the result, and cells as name and date key. */
+export interface Unsure {
+  names: string[];
+  cells: Array<[name: string, key: string]>;
+}
+
 export type ReadOutcome =
   | {
       kind: 'roster';
       rosterJson: string;
+      unsure: Unsure;
       quality: number;
       processedImage: Uint8Array;
       doubts: Doubt[];
@@ -47,13 +65,6 @@ export interface ReadResult {
   stats: ReadStats;
   crops?: Raster[];
 }
-
-/** Cells whose text the model gives less than this are doubtful. */
-const LOW_CONFIDENCE = 0.5;
-/** Share of doubtful cells beyond which the reading as a whole is not trusted. */
-const MAX_LOW_SHARE = 0.04;
-/** Rows shorter than this (pixels of the photo) are too small to read reliably. */
-const MIN_ROW_HEIGHT = 14;
 
 function refused(message: string, started: number, steps: Record<string, number> = {}): ReadResult {
   return {
@@ -149,18 +160,18 @@ export async function readRoster(
     };
   }
 
+  const unsureNames = await rereadNames(layout.persons, layout.nameColumn, plans, flat, model);
+  stats.modelMs += model.takeModelTime();
+  clock.lap('names');
+
   const doubts: Doubt[] = [];
   const inked = layout.persons.flatMap((person) => person.shifts.filter((shift) => shift.inked));
-  const low = inked.filter((shift) => shift.confidence < LOW_CONFIDENCE).length;
-  if (low > Math.max(1, inked.length * MAX_LOW_SHARE)) doubts.push('lowConfidence');
-  if (
-    layout.persons.filter((person) => person.confidence < LOW_CONFIDENCE).length >
-    Math.max(0, layout.persons.length * 0.1)
-  )
-    doubts.push('names');
+  const low = inked.filter((shift) => shift.confidence < QUALITY.lowConfidence).length;
+  if (low > Math.max(1, inked.length * QUALITY.maxLowShare)) doubts.push('lowConfidence');
+  if (unsureNames.size > layout.persons.length * QUALITY.maxUnsureNameShare) doubts.push('names');
   if (layout.dates.source === 'none' || layout.dates.agreement < 0.8) doubts.push('dates');
   const rowHeight = median(grid.ys.slice(1).map((y, i) => y - grid.ys[i]!)) / flat.scale / flat.zoom;
-  if (rowHeight < MIN_ROW_HEIGHT) doubts.push('tinyCells');
+  if (rowHeight < QUALITY.minRowHeight) doubts.push('tinyCells');
   if (outline.rivals > 0) doubts.push('severalTables');
   if (layout.namelessRows > 0) doubts.push('namelessRows');
   if (new Set(layout.persons.map((person) => person.name)).size < layout.persons.length)
@@ -172,6 +183,14 @@ export async function readRoster(
       shifts: person.shifts.map((shift) => [shift.key, shift.text] as const),
     })),
   );
+  const unsure: Unsure = {
+    names: layout.persons.filter((person) => unsureNames.has(person)).map((person) => person.name),
+    cells: layout.persons.flatMap((person) =>
+      person.shifts
+        .filter((shift) => shift.inked && shift.confidence < QUALITY.lowConfidence)
+        .map((shift): [string, string] => [person.name, shift.key]),
+    ),
+  };
   // A buffer of its own, so the worker can hand it over without copying.
   const processedImage = await encoding;
   clock.lap('encode');
@@ -180,6 +199,7 @@ export async function readRoster(
     outcome: {
       kind: 'roster',
       rosterJson,
+      unsure,
       quality: doubts.length === 0 ? 1 : 0,
       processedImage,
       doubts,
@@ -188,4 +208,37 @@ export async function readRoster(
     stats,
     ...kept,
   };
+}
+
+/**
+ * Reads again, from several looks, every name whose first reading is unsure, and keeps the
+ * likeliest reading; returns the persons whose name stays unsure.
+ */
+async function rereadNames(
+  persons: PersonRow[],
+  nameColumn: number,
+  plans: readonly CellPlan[],
+  flat: Flat,
+  model: TextLineModel,
+): Promise<Set<PersonRow>> {
+  const unsure = new Set<PersonRow>();
+  const planAt = new Map(plans.map((plan) => [`${plan.row}:${plan.col}`, plan]));
+  const doubtful = persons.filter((person) => person.confidence < NAMES.rereadBelow);
+  const looks = doubtful.map((person) => {
+    const plan = planAt.get(`${person.row}:${nameColumn}`);
+    return plan === undefined ? [] : variantCrops(flat, plan.crop);
+  });
+  const readings = await model.read(looks.flat(), [], true);
+  let next = 0;
+  doubtful.forEach((person, i) => {
+    const own = readings.slice(next, next + looks[i]!.length);
+    next += looks[i]!.length;
+    const choice = chooseName(own);
+    if (choice.name !== '') {
+      person.name = choice.name;
+      person.confidence = choice.confidence;
+    }
+    if (!choice.sure) unsure.add(person);
+  });
+  return unsure;
 }

@@ -5,13 +5,9 @@ import { findTableOutline, type Outline } from './outline';
 import { cropsAtHeight, homography, warp, type CropBox, type Homography } from './perspective';
 import type { Point, Quad, Raster } from './raster';
 import { LINE_HEIGHT } from './TextLineModel';
+import { TABLE } from './tuning';
 
-/** Longest sides the table is looked for at, smallest first. */
-const SEARCH_SIDES = [800, 1600];
-/** The table is analysed at about this width; line finding needs no more. */
-const WORK_WIDTH = 1400;
-/** Tables narrower than this are enlarged before cropping, so small text keeps its strokes. */
-const MIN_FLAT_WIDTH = 1500;
+const { searchSides: SEARCH_SIDES, workWidth: WORK_WIDTH, minFlatWidth: MIN_FLAT_WIDTH } = TABLE;
 
 function distance(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
@@ -292,4 +288,54 @@ export function cropsToRead(flat: Flat, wanted: readonly Crop[]): Raster[] {
     const zoom = LINE_HEIGHT / box.height;
     return framed(evenedCrop(crop), Math.round(marginLeft * zoom), Math.round(marginRight * zoom));
   });
+}
+
+/** The crop with its box grown (or, below 0, shrunk) by `grow` and moved down by `down`, both shares of its height. */
+function moved(crop: Crop, flat: Flat, grow: number, down: number): Crop {
+  const { x, y, width, height } = crop.box;
+  const dx = height * grow;
+  const dy = height * grow;
+  const x0 = Math.max(0, Math.floor(x - dx));
+  const y0 = Math.max(0, Math.floor(y - dy + height * down));
+  const x1 = Math.min(flat.width, Math.ceil(x + width + dx));
+  const y1 = Math.min(flat.height, Math.ceil(y + height + dy + height * down));
+  return {
+    box: { x: x0, y: y0, width: Math.max(1, x1 - x0), height: Math.max(1, y1 - y0) },
+    marginLeft: crop.marginLeft,
+    marginRight: crop.marginRight,
+  };
+}
+
+/** Edges pushed apart from their 3 × 3 neighbourhood: blurred strokes come back apart. */
+export function sharpened(crop: Raster, amount = 1): Raster {
+  const { width, height, data } = crop;
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      let n = 0;
+      for (let j = Math.max(0, y - 1); j <= Math.min(height - 1, y + 1); j++)
+        for (let i = Math.max(0, x - 1); i <= Math.min(width - 1, x + 1); i++) {
+          sum += data[j * width + i]!;
+          n++;
+        }
+      const v = data[y * width + x]!;
+      out[y * width + x] = Math.max(0, Math.min(255, Math.round(v + amount * (v - sum / n))));
+    }
+  }
+  return { ...crop, data: out };
+}
+
+/**
+ * Other looks at one crop, for a text the first reading was unsure of: the same crop, the
+ * same sharpened, and the crop a little larger and a little lower. (A black-and-white look
+ * was tried and dropped: on blurred names it broke more readings than it mended.)
+ */
+export function variantCrops(flat: Flat, crop: Crop): Raster[] {
+  const [same, larger, lower] = cropsToRead(flat, [
+    crop,
+    moved(crop, flat, 0.12, 0),
+    moved(crop, flat, 0, 0.08),
+  ]);
+  return [same!, sharpened(same!), larger!, lower!];
 }

@@ -1,0 +1,156 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, waitFor, type TestServer } from '../../testing/startTestServer';
+import { createOcrRecognizer, type OcrRecognizer } from './OcrRecognizer';
+import {
+  LEVELS,
+  rosterSamples,
+  scoreReading,
+  type Level,
+  type RosterMap,
+  type Score,
+} from './testing/rosterSamples';
+import { SMALL_TABLE_NAMES, smallTablePhoto, smearedNamePhoto } from './testing/smallTable';
+
+/** The day these tests run on, so rosters without year and month have one answer. */
+const TODAY = Date.UTC(2026, 11, 19, 4);
+
+/**
+ * What the recognizer reaches per level over both sample folders, rounded down a little: a
+ * change that reads worse fails here. Hard photos count their cells only where the quality is 1.
+ */
+const MINIMUMS: Record<Level, { cells: number; names: number; zeroQualityShare: number }> = {
+  clean: { cells: 1, names: 1, zeroQualityShare: 0 },
+  mild: { cells: 1, names: 1, zeroQualityShare: 0 },
+  moderate: { cells: 0.998, names: 0.99, zeroQualityShare: 0.07 },
+  hard: { cells: 0.98, names: 0.15, zeroQualityShare: 0.875 },
+};
+
+interface Data {
+  result: string;
+  quality?: number;
+  unsure?: { names: string[]; cells: Array<[string, string]> };
+}
+
+let recognizer: OcrRecognizer;
+let server: TestServer;
+let scratch: string;
+
+beforeAll(async () => {
+  // One worker of three threads: the folders are read once, one photo after another.
+  recognizer = createOcrRecognizer({ poolSize: 1, threadsPerWorker: 3, now: () => TODAY });
+  server = await startTestServer({}, { recognizer });
+  scratch = mkdtempSync(join(tmpdir(), 'quillan-accuracy-'));
+});
+
+afterAll(async () => {
+  await server.close();
+  await recognizer.close();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+async function post(path: string, body: BodyInit, headers: Record<string, string> = {}): Promise<unknown> {
+  const response = await fetch(
+    `${server.baseUrl}/${path}?${server.signedQuery({ deviceId: 'device-accuracy' })}`,
+    { method: 'POST', body, headers },
+  );
+  return response.json();
+}
+
+/** Uploads a photo as the app does and polls until the job is done; null when refused. */
+async function recognise(taskId: string, bytes: Buffer): Promise<Data | null> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)]), 'roster.jpg');
+  form.append('taskId', taskId);
+  expect(((await post('scheduleV2/recognizeTableInfo', form)) as { code: number }).code).toBe(200);
+  const reply = await waitFor(async () => {
+    const answer = (await post('scheduleV2/getLatestScheduleResult', `taskId=${taskId}`, {
+      'content-type': 'application/x-www-form-urlencoded',
+    })) as { code: number; data: Data | null };
+    return answer.code === 200 && answer.data === null ? undefined : answer;
+  }, 150_000);
+  return reply.code === 200 ? reply.data : null;
+}
+
+/** The job's data as the scorer takes it: persons in order, shifts in column order. */
+function asReading(data: Data | null): Parameters<typeof scoreReading>[1] {
+  if (data === null) return { kind: 'refused' };
+  const map = JSON.parse(data.result) as RosterMap;
+  return {
+    kind: 'roster',
+    ...(data.quality === undefined ? {} : { quality: data.quality }),
+    ...(data.unsure === undefined ? {} : { unsure: data.unsure }),
+    persons: Object.entries(map).map(([name, days]) => ({
+      name,
+      shifts: Object.entries(days).map(([key, text]) => ({ key, text })),
+    })),
+  };
+}
+
+describe('accuracy over both sample folders, through the job API', () => {
+  it('reads each degradation level at least as well as it did, and never a wrong name silently', async () => {
+    const scores = new Map<Level, Score[]>();
+    for (const sample of rosterSamples()) {
+      const data = await recognise(`accuracy-${sample.name}`, readFileSync(sample.path));
+      if (data !== null) expect(data.unsure).toBeDefined();
+      const score = scoreReading(sample, asReading(data));
+      scores.set(sample.level, [...(scores.get(sample.level) ?? []), score]);
+      // The worst case: a wrong name handed back as trustworthy and not marked unsure.
+      if (!score.zeroQuality)
+        expect(score.silentWrongNames, `${sample.name}: ${score.errors.join('; ')}`).toBe(0);
+    }
+    const report: string[] = [];
+    for (const level of LEVELS) {
+      const parts = scores.get(level) ?? [];
+      expect(parts.length, level).toBeGreaterThan(0);
+      const trusted = level === 'hard' ? parts.filter((s) => !s.zeroQuality) : parts;
+      const sum = (list: Score[], pick: (s: Score) => number): number =>
+        list.reduce((n, s) => n + pick(s), 0);
+      const cells =
+        sum(trusted, (s) => s.cellsRight) /
+        Math.max(
+          1,
+          sum(trusted, (s) => s.cells),
+        );
+      const names = sum(parts, (s) => s.namesRight) / sum(parts, (s) => s.names);
+      const zero = parts.filter((s) => s.zeroQuality).length / parts.length;
+      report.push(`${level}: cells ${cells}, names ${names}, quality 0 ${zero}`);
+      const minimum = MINIMUMS[level];
+      const errors = parts
+        .flatMap((s) => s.errors)
+        .slice(0, 12)
+        .join('\n');
+      expect(cells, `${report.join('\n')}\n${errors}`).toBeGreaterThanOrEqual(minimum.cells);
+      expect(names, `${report.join('\n')}\n${errors}`).toBeGreaterThanOrEqual(minimum.names);
+      expect(zero, report.join('\n')).toBeLessThanOrEqual(minimum.zeroQualityShare);
+    }
+  }, 900_000);
+});
+
+describe('tables and names that are hard to see', () => {
+  it('finds a table that fills a fifth of a large page among other text, and reads it all', async () => {
+    const data = await recognise('accuracy-small-table', await smallTablePhoto(5));
+    expect(data).not.toBeNull();
+    const map = JSON.parse(data!.result) as RosterMap;
+    expect(Object.keys(map)).toEqual(SMALL_TABLE_NAMES);
+    expect(Object.keys(map['吴玲']!)).toHaveLength(28);
+    expect(Object.keys(map['吴玲']!)[0]).toBe('2027-02-01');
+    expect(map['许宁晓']!['2027-02-01']).toBe('白');
+    expect(data!.quality).toBe(1);
+    expect(data!.unsure).toEqual({ names: [], cells: [] });
+  }, 180_000);
+
+  it('reports a name it cannot make out as unsure instead of passing a guess as sure', async () => {
+    const smeared = 2;
+    const path = join(scratch, 'smeared.jpg');
+    writeFileSync(path, await smearedNamePhoto(smeared, 3));
+    const data = await recognise('accuracy-smeared-name', readFileSync(path));
+    expect(data).not.toBeNull();
+    const names = Object.keys(JSON.parse(data!.result) as RosterMap);
+    expect(names).toHaveLength(SMALL_TABLE_NAMES.length);
+    expect(names.filter((_, i) => i !== smeared)).toEqual(SMALL_TABLE_NAMES.filter((_, i) => i !== smeared));
+    expect(data!.unsure!.names).toEqual([names[smeared]]);
+  }, 180_000);
+});

@@ -1,0 +1,46 @@
+/**
+ * The recognizer's tuning constants, in one place: each was set by reading the sample photos
+ * and says what it trades.
+ */
+
+/** Finding the table and cutting its cells. */
+export const TABLE = {
+  /** Longest sides the table is looked for at, smallest first. */
+  searchSides: [800, 1600],
+  /** The table is analysed at about this width; line finding needs no more. */
+  workWidth: 1400,
+  /** Tables narrower than this are enlarged before cropping, so small text keeps its strokes. */
+  minFlatWidth: 1500,
+} as const;
+
+/** When a reading is trusted, and when the roster as a whole is. */
+export const QUALITY = {
+  /** Cells whose text the model gives less than this are doubtful. */
+  lowConfidence: 0.5,
+  /** Share of doubtful cells beyond which the reading as a whole is not trusted. */
+  maxLowShare: 0.04,
+  /** Share of unsure names beyond which the reading as a whole is not trusted. */
+  maxUnsureNameShare: 0.25,
+  /** Rows shorter than this (pixels of the photo) are too small to read reliably. */
+  minRowHeight: 14,
+} as const;
+
+/** Reading names again where the first reading is unsure. */
+export const NAMES = {
+  /** A first reading the model gives less than this is read again from other looks. */
+  rereadBelow: 0.97,
+  /** A name is sure when its reading takes this share of the candidates' weight… */
+  sureShare: 0.8,
+  /** …and the looks give it this mean probability at least. */
+  leastMeanProbability: 0.2,
+  /** Log odds added for a name that begins with a common family name. */
+  surnamePrior: 1.0,
+  /** Characters per position combined into candidates. */
+  alternativesPerCharacter: 3,
+  /** Candidates scored at most per name. */
+  mostCandidates: 200,
+  /** Longest name whose characters are combined position by position. */
+  longestName: 5,
+  /** A look that rules a candidate out counts as this log probability, not minus infinity. */
+  logFloor: Math.log(1e-6),
+} as const;
