@@ -1,5 +1,4 @@
 import type { ScheduleEntity } from '../../database/entities/ScheduleEntity';
-import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
 import { countShifts, totalOf } from './PointsCalculator';
 
