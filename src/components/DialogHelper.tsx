@@ -40,11 +40,7 @@ export class DialogHelper {
   }
 
   /** The trimmed text, or null when cancelled. An empty or blank entry keeps the dialog open. */
-  static async showInputDialog(
-    placeholder: string,
-    title: string,
-    initialValue?: string,
-  ): Promise<string | null> {
+  static async showInputDialog(placeholder: string, title: string, initialValue?: string): Promise<string | null> {
     let result: string | null = null;
     const alert = await alertController.create({
       header: title,
