@@ -1,3 +1,4 @@
+import type { ShiftDayCount } from '../../database/daos/ScheduleDao';
 import type { ScheduleEntity } from '../../database/entities/ScheduleEntity';
 import type { UserEntity } from '../../database/entities/UserEntity';
 import { describeError } from '../../utils/describeError';
@@ -7,9 +8,7 @@ import { realText } from './pointsFormat';
 /** The two tables the calculation reads, as their DAOs offer them. */
 export interface PointsTables {
   readonly userDao: { findAllUsers(): Promise<UserEntity[]> };
-  readonly scheduleDao: {
-    findAllSchedulesByUserIdsAndMonth(userIds: readonly number[], month: string): Promise<ScheduleEntity[]>;
-  };
+  readonly scheduleDao: { countShiftsByMonth(month: string): Promise<ShiftDayCount[]> };
 }
 
 /** One person's month. */
@@ -49,9 +48,9 @@ export function countShifts(rows: readonly ScheduleEntity[]): Map<string, number
 }
 
 /**
- * Everyone's points for a month ("yyyy-MM"). The month's rows of all persons come in one read (the
- * table has no index on the day, so one read per person would scan it once each); the persons keep
- * the order of `users`. A failure is logged and gives the empty result.
+ * Everyone's points for a month ("yyyy-MM"). The month's rows are counted per person and text in
+ * one grouped read (the table has no index on the day, so one read per person would scan it once
+ * each); the persons keep the order of `users`. A failure is logged and gives the empty result.
  */
 export async function calculateAllUsersPointsData(
   tables: PointsTables,
@@ -66,21 +65,22 @@ export async function calculateAllUsersPointsData(
     );
     Logger.info(`获取到 ${users.length} 个用户`);
 
-    const rowsByUser = new Map<number, ScheduleEntity[]>(users.map((user) => [user.id, []]));
-    const monthRows = await tables.scheduleDao.findAllSchedulesByUserIdsAndMonth(
-      users.map((user) => user.id),
-      monthKey,
-    );
-    for (const row of monthRows) rowsByUser.get(row.userId)?.push(row);
+    const countsByUser = new Map<number, Map<string, number>>(users.map((user) => [user.id, new Map()]));
+    for (const count of await tables.scheduleDao.countShiftsByMonth(monthKey)) {
+      countsByUser.get(count.userId)?.set(count.shiftText, count.days);
+    }
 
     const usedTypes = new Set<string>();
     const records: PersonPoints[] = [];
     let overall = 0;
     for (const user of users) {
-      const rows = rowsByUser.get(user.id) ?? [];
-      const shiftCounts = countShifts(rows);
-      for (const text of shiftCounts.keys()) if (text !== '') usedTypes.add(text);
-      Logger.info(`用户 ${user.name} 在 ${monthKey} 有 ${rows.length} 个排班`);
+      const shiftCounts = countsByUser.get(user.id) ?? new Map<string, number>();
+      let rowCount = 0;
+      for (const [text, days] of shiftCounts) {
+        if (text !== '') usedTypes.add(text);
+        rowCount += days;
+      }
+      Logger.info(`用户 ${user.name} 在 ${monthKey} 有 ${rowCount} 个排班`);
 
       let total = 0;
       for (const [text, days] of shiftCounts) {
