@@ -162,6 +162,27 @@ describe('shift points and statistics', () => {
     await toastsGone(phone);
     await saveScreenshot(phone.page, 'points-ranking');
 
+    // Two quick steps back land on the month two back, whichever read finishes last.
+    await points.month.back();
+    await points.month.back();
+    expect(await points.month.label()).toBe(monthLabel(twoBack));
+    await expect
+      .poll(async () => (await points.ranking()).map((row) => row.summary))
+      .toEqual(['', '', '', '']);
+    await points.month.forward();
+    expect(await points.month.label()).toBe(monthLabel(lastMonth));
+    await expect
+      .poll(async () => (await points.ranking())[0])
+      .toEqual({
+        rank: '1',
+        name: '王芳(我)',
+        total: '0分',
+        summary: '休: 3天×0分',
+        me: true,
+      });
+    await points.month.forward();
+    await expect.poll(() => points.overall()).toBe('所有人员总绩效分：48分');
+
     await points.openPerson('张伟');
     await shell.expectVisibleTitle('张伟的排班详情');
     const detail = new PointDetailPage(phone.page);
@@ -204,7 +225,7 @@ describe('shift points and statistics', () => {
     await picker.waitFor({ state: 'detached' });
   });
 
-  it('renames a type from the points settings, and refuses an empty name', async () => {
+  it('renames a type from the points settings, refuses an empty name, and reports a failed save', async () => {
     const key = monthKey(new Date());
     phone = await openPhone({ privacyAccepted: true });
     const shell = new ShellPage(phone.page);
@@ -229,5 +250,18 @@ describe('shift points and statistics', () => {
     await expect
       .poll(async () => (await points.groups()).flatMap((group) => group.shown))
       .toEqual(['夜', '白班']);
+
+    // A store that cannot write: the alert says so and the typed value is not taken.
+    await phone.page.evaluate(() =>
+      window.quillanSupport!.database.connection.execute('DROP TABLE shift_points'),
+    );
+    await points.press('编辑');
+    await points.input('夜').fill('3');
+    await points.press('保存');
+    await alert.waitFor('保存失败');
+    expect(await alert.message()).toBe('无法保存排班积分设置');
+    await alert.press('确定');
+    await points.press('取消');
+    await expect.poll(() => points.pointsShown('夜')).toBe('0.0 分');
   });
 });

@@ -50,6 +50,15 @@ export class ShiftPointsPage {
 
   async showTab(label: '绩效排名' | '绩效设置'): Promise<void> {
     await this.root().locator('ion-segment-button', { hasText: label }).click();
+    // The selection pill slides over; screenshots should show it where it stops.
+    await this.page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    );
     await this.root()
       .locator(
         label === '绩效排名'
