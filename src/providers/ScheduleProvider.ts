@@ -22,6 +22,7 @@ import { RosterImport, type SaveScheduleOptions } from './schedule/RosterImport'
 import { processRawScheduleJsonDates } from './schedule/RosterNormalizer';
 import { ShiftCorrections } from './schedule/ShiftCorrections';
 import { ShiftEditor } from './schedule/ShiftEditor';
+import { ShiftPointsSettings, type ShiftPointsMap } from './schedule/ShiftPointsSettings';
 import { ShiftTypeOperations } from './schedule/ShiftTypeOperations';
 
 export interface ScheduleProviderOptions {
@@ -533,5 +534,21 @@ export class ScheduleProvider extends ChangeNotifier {
 
   saveAutoDetectedShiftsToDatabase(roster: RosterMap): Promise<void> {
     return this._import.saveAutoDetectedShiftsToDatabase(roster);
+  }
+
+  // ---- Shift points ----
+
+  private readonly _points = new ShiftPointsSettings({
+    shiftPointsDao: () => this.db.shiftPointsDao,
+    guard: (operation, errorText, ...defaultValue) =>
+      this.handleDatabaseOperation(operation, errorText, ...defaultValue),
+  });
+
+  getShiftPoints(): Promise<Map<string, number>> {
+    return this._points.getShiftPoints();
+  }
+
+  saveShiftPoints(points: ShiftPointsMap): Promise<boolean> {
+    return this._points.saveShiftPoints(points);
   }
 }

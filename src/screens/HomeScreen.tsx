@@ -13,6 +13,9 @@ import { PeriodicShiftScreen } from './settings/PeriodicShiftScreen';
 import { SettingsScreen } from './settings/SettingsScreen';
 import { ShiftDetailScreen } from './settings/ShiftDetailScreen';
 import { ShiftManagementScreen } from './settings/ShiftManagementScreen';
+import { ScheduleStatisticsScreen } from './settings/ScheduleStatisticsScreen';
+import { ShiftPointDetailScreen } from './settings/ShiftPointDetailScreen';
+import { ShiftPointsScreen } from './settings/ShiftPointsScreen';
 import { TaskScreen } from './TaskScreen';
 
 /** The routes of the shift pages under one tab's prefix. */
@@ -52,6 +55,9 @@ export function HomeScreen() {
         <Route path={`${TAB_PATHS.settings}/about`} element={<AboutScreen />} />
         <Route path={`${TAB_PATHS.settings}/feedback`} element={<FeedbackScreen />} />
         {shiftPageRoutes(TAB_PATHS.settings)}
+        <Route path={`${TAB_PATHS.settings}/shift-points`} element={<ShiftPointsScreen />} />
+        <Route path={`${TAB_PATHS.settings}/shift-points/:userId`} element={<ShiftPointDetailScreen />} />
+        <Route path={`${TAB_PATHS.settings}/statistics`} element={<ScheduleStatisticsScreen />} />
         <Route path="*" element={<Navigate to={TAB_PATHS.schedule} replace />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom">

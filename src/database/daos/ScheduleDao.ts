@@ -1,5 +1,6 @@
 import type { SqlStatement, SqliteConnection } from '../../platform/sqlite/SqlitePort';
 import { ScheduleEntity } from '../entities/ScheduleEntity';
+import { readNumber, readText } from '../entities/columns';
 import { numberedPlaceholders, singleOrNull } from './rows';
 
 const INSERT =
@@ -15,6 +16,16 @@ const UPDATE_SHIFT_TEXT = 'UPDATE schedules SET shift_text = ?2 WHERE shift_text
 const UPDATE_NOTE = 'UPDATE schedules SET note = ?3 WHERE user_id = ?1 AND day = ?2';
 const CLEAR_NOTE = 'UPDATE schedules SET note = NULL WHERE user_id = ?1 AND day = ?2';
 const REASSIGN = 'UPDATE schedules SET user_id = ?2 WHERE user_id = ?1';
+const COUNT_BY_MONTH =
+  'SELECT user_id, shift_text, COUNT(*) AS days FROM schedules WHERE SUBSTR(day, 1, 7) = ?1 ' +
+  'GROUP BY user_id, shift_text ORDER BY MIN(id)';
+
+/** How many days of one shift text one person has in a month. */
+export interface ShiftDayCount {
+  readonly userId: number;
+  readonly shiftText: string;
+  readonly days: number;
+}
 
 function insertStatement(entity: ScheduleEntity): SqlStatement {
   const row = ScheduleEntity.toRow(entity);
@@ -109,6 +120,18 @@ export class ScheduleDao {
 
   async reassignSchedules(fromUserId: number, toUserId: number): Promise<void> {
     await this._db.execute(REASSIGN, [fromUserId, toUserId]);
+  }
+
+  /**
+   * Everyone's days per shift text in a month, the empty text included. Each person's texts come
+   * in the order their first row was stored, the order a plain read of the rows gives them.
+   */
+  async countShiftsByMonth(month: string): Promise<ShiftDayCount[]> {
+    return (await this._db.query(COUNT_BY_MONTH, [month])).map((row) => ({
+      userId: readNumber(row, 'user_id'),
+      shiftText: readText(row, 'shift_text'),
+      days: readNumber(row, 'days'),
+    }));
   }
 
   /**

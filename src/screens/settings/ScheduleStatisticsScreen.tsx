@@ -1,0 +1,131 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAppContext } from '../../components/AppContextProvider';
+import { MonthSelector, showMonthPicker } from '../../components/MonthSelector';
+import { TAB_PATHS } from '../../components/navigation/tabPaths';
+import { ShiftRingChart, type RingSection } from '../../components/ShiftRingChart';
+import {
+  loadMonthStatistics,
+  shareLine,
+  totalDays,
+  type MonthStatistics,
+} from '../../services/statistics/MonthStatistics';
+import { argbToCss } from '../../utils/color';
+import { formatYearMonth } from '../../utils/dateFormat';
+import { addMonths, isSameMonth } from '../../utils/monthSelection';
+import { ShiftColorManager } from '../../utils/ShiftColorManager';
+import './ScheduleStatisticsScreen.css';
+
+const NO_STATISTICS: MonthStatistics = { userName: '', counts: new Map(), colors: [] };
+
+/** How many days of each shift the current user has in a month, as a ring and as a list. */
+export function ScheduleStatisticsScreen() {
+  const { database, scheduleProvider } = useAppContext();
+  const [month, setMonth] = useState(() => new Date(scheduleProvider.clock.now()));
+  const [loading, setLoading] = useState(true);
+  const [stats, setStats] = useState<MonthStatistics>(NO_STATISTICS);
+  // Only the latest month asked for may change the screen, however the reads interleave.
+  const latestLoad = useRef(0);
+
+  const load = useCallback(
+    async (target: Date) => {
+      const ticket = ++latestLoad.current;
+      setLoading(true);
+      const loaded = await loadMonthStatistics(database, formatYearMonth(target), (text) =>
+        ShiftColorManager.getColorForText(text),
+      );
+      if (ticket !== latestLoad.current) return;
+      if (loaded !== null) setStats(loaded);
+      setLoading(false);
+    },
+    [database],
+  );
+
+  useEffect(() => {
+    void load(month);
+  }, [load, month]);
+
+  useEffect(
+    () => () => {
+      // A read that finishes after the page has gone must not set state.
+      latestLoad.current++;
+    },
+    [],
+  );
+
+  const pickMonth = () =>
+    showMonthPicker(month, new Date(scheduleProvider.clock.now()), (picked) => {
+      if (!isSameMonth(picked, month)) setMonth(picked);
+    });
+
+  const title = stats.userName === '' ? '排班统计' : `${stats.userName}的排班统计`;
+  return (
+    <IonPage className="schedule-statistics">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={TAB_PATHS.settings} text="设置" />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="schedule-statistics__content">
+        {loading ? (
+          <div className="schedule-statistics__loading">
+            <IonSpinner />
+          </div>
+        ) : (
+          <>
+            <MonthSelector
+              month={month}
+              onChange={(delta) => setMonth((current) => addMonths(current, delta))}
+              onTap={pickMonth}
+            />
+            <StatisticsBody stats={stats} />
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function StatisticsBody({ stats }: { stats: MonthStatistics }) {
+  const sections = useMemo<RingSection[]>(
+    () =>
+      [...stats.counts].map(([label, days], index) => ({
+        label,
+        days,
+        color: stats.colors[index] ?? 0xff59beee,
+      })),
+    [stats],
+  );
+  if (sections.length === 0) return <p className="schedule-statistics__empty">当月无排班数据</p>;
+  const total = totalDays(stats.counts);
+  return (
+    <>
+      <div className="schedule-statistics__chart">
+        <ShiftRingChart sections={sections} />
+      </div>
+      <section className="statistics-card" aria-label="排班统计明细">
+        <h2 className="statistics-card__title">排班统计明细</h2>
+        {sections.map((section) => (
+          <div key={section.label} className="statistics-row" data-shift={section.label}>
+            <span className="statistics-row__dot" style={{ background: argbToCss(section.color) }} />
+            <span className="statistics-row__text">{section.label}</span>
+            <span className="statistics-row__share">{shareLine(section.days, total)}</span>
+          </div>
+        ))}
+        <div className="statistics-card__footer">总计：{total}天</div>
+      </section>
+    </>
+  );
+}
