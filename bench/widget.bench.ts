@@ -97,19 +97,17 @@ async function browserRows(): Promise<BenchRow[]> {
       await app.evaluate(() => localStorage.setItem('quillan.privacy_policy_accepted', 'true'));
       await app.reload();
       await app.waitForFunction(() => window.quillanSupport !== undefined);
-      const today = await app.evaluate(async () => {
+      // The page runs in the same zone as this process (Asia/Shanghai), so "today" is the same day.
+      const today = formatDateYMD(new Date());
+      await app.evaluate(async (day) => {
         const db = window.quillanSupport!.database;
         await db.userShiftDao.insertUserShifts([
           { id: null, name: '白', colorValue: 0xffffc107, createdAt: 1, shiftType: 1, sortOrder: 0 },
           { id: null, name: '夜', colorValue: 0xff5c6bc0, createdAt: 2, shiftType: 1, sortOrder: 1 },
         ]);
-        const now = new Date();
-        const pad = (n: number) => String(n).padStart(2, '0');
-        const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
         const userId = await db.userDao.insertUser({ id: null, name: '林晓', originalName: null, isCurrent: true });
         await db.scheduleDao.insertSchedules([{ id: null, userId, day, shiftText: '夜', note: null }]);
-        return day;
-      });
+      }, today);
       await app.reload();
       const widget = await app.context().newPage();
       await widget.goto(`${bench.baseUrl}/widget`);
