@@ -43,7 +43,13 @@ async function nodeRows(): Promise<BenchRow[]> {
       });
       if (person === 0) myId = id;
       await db.scheduleDao.insertSchedules(
-        year.map((day, i) => ({ id: null, userId: id, day, shiftText: SHIFTS[(i + person) % 7]!, note: null })),
+        year.map((day, i) => ({
+          id: null,
+          userId: id,
+          day,
+          shiftText: SHIFTS[(i + person) % 7]!,
+          note: null,
+        })),
       );
     }
     const now = new Date(2025, 5, 20, 9);
@@ -105,14 +111,22 @@ async function browserRows(): Promise<BenchRow[]> {
           { id: null, name: '白', colorValue: 0xffffc107, createdAt: 1, shiftType: 1, sortOrder: 0 },
           { id: null, name: '夜', colorValue: 0xff5c6bc0, createdAt: 2, shiftType: 1, sortOrder: 1 },
         ]);
-        const userId = await db.userDao.insertUser({ id: null, name: '林晓', originalName: null, isCurrent: true });
+        const userId = await db.userDao.insertUser({
+          id: null,
+          name: '林晓',
+          originalName: null,
+          isCurrent: true,
+        });
         await db.scheduleDao.insertSchedules([{ id: null, userId, day, shiftText: '夜', note: null }]);
       }, today);
       await app.reload();
       const widget = await app.context().newPage();
       await widget.goto(`${bench.baseUrl}/widget`);
       const cell = `li[data-date="${today}"] [data-testid="widget-shift"]`;
-      await widget.waitForFunction((selector) => document.querySelector(selector)?.textContent === '夜', cell);
+      await widget.waitForFunction(
+        (selector) => document.querySelector(selector)?.textContent === '夜',
+        cell,
+      );
       await widget.evaluate((selector) => {
         new MutationObserver(() => {
           if (window.benchShownAt === undefined && document.querySelector(selector)?.textContent === '白') {
@@ -146,4 +160,3 @@ async function browserRows(): Promise<BenchRow[]> {
 export async function run(): Promise<BenchRow[]> {
   return [...(await nodeRows()), ...(await browserRows())];
 }
-

@@ -26,7 +26,11 @@ async function startApp(withUser = true): Promise<SchedulePage> {
   await schedule.seedShiftTypes(SHIFT_TYPES);
   if (withUser) {
     await schedule.seedPeople([
-      { name: '林晓', isCurrent: true, days: { '2025-03-25': '夜', '2025-03-27': '进修', '2025-04-01': '白' } },
+      {
+        name: '林晓',
+        isCurrent: true,
+        days: { '2025-03-25': '夜', '2025-03-27': '进修', '2025-04-01': '白' },
+      },
     ]);
   }
   await schedule.reload();
@@ -71,7 +75,9 @@ describe('the web widget', () => {
     await saveScreenshot(widget.page, 'widget-page-system-light');
 
     await widget.page.bringToFront();
-    const refreshedBefore = await widget.page.evaluate(() => localStorage.getItem('quillan.widget.refreshedAt'));
+    const refreshedBefore = await widget.page.evaluate(() =>
+      localStorage.getItem('quillan.widget.refreshedAt'),
+    );
     await widget.refresh();
     await widget.page.waitForFunction(
       (before) => localStorage.getItem('quillan.widget.refreshedAt') !== before,
@@ -156,7 +162,9 @@ describe('the widget settings page', () => {
     expect(await config.guideLines()).toBe(5);
     await config.choosePlatform('iOS');
     await config.page.waitForFunction(() =>
-      document.querySelector('[data-testid="widget-guide"] li')?.textContent?.includes('直到应用图标开始抖动'),
+      document
+        .querySelector('[data-testid="widget-guide"] li')
+        ?.textContent?.includes('直到应用图标开始抖动'),
     );
     const ios = await config.guideSteps();
     expect(ios[4]).toBe('5 点击"添加小组件" / 小组件将被添加到桌面');

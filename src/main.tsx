@@ -54,7 +54,10 @@ async function showWidget(platform: Platform): Promise<void> {
   const channel = new WebWidgetChannel();
   new WidgetService({ channel }).attachToHost();
   render(
-    <WidgetScreen source={new WebWidgetHost()} onRefresh={() => channel.dispatchInteraction(WIDGET_REFRESH_URI)} />,
+    <WidgetScreen
+      source={new WebWidgetHost()}
+      onRefresh={() => channel.dispatchInteraction(WIDGET_REFRESH_URI)}
+    />,
   );
   await platform.launchScreen.release();
 }

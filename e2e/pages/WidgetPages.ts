@@ -44,14 +44,16 @@ export class WidgetSurfacePage {
   async waitForShift(date: string, text: string): Promise<void> {
     await this.page.waitForFunction(
       ([day, expected]) =>
-        document.querySelector(`li[data-date="${day}"] [data-testid="widget-shift"]`)?.textContent === expected,
+        document.querySelector(`li[data-date="${day}"] [data-testid="widget-shift"]`)?.textContent ===
+        expected,
       [date, text] as const,
     );
   }
 
   async waitForMode(mode: string): Promise<void> {
     await this.page.waitForFunction(
-      (expected) => document.querySelector('[data-testid="widget-card"]')?.getAttribute('data-mode') === expected,
+      (expected) =>
+        document.querySelector('[data-testid="widget-card"]')?.getAttribute('data-mode') === expected,
       mode,
     );
   }
@@ -115,8 +117,10 @@ export class WidgetConfigPage {
   }
 
   async updateEnabled(): Promise<boolean> {
-    return (await this.updateButton().getAttribute('aria-disabled')) !== 'true' &&
-      !(await this.updateButton().evaluate((button) => button.classList.contains('button-disabled')));
+    return (
+      (await this.updateButton().getAttribute('aria-disabled')) !== 'true' &&
+      !(await this.updateButton().evaluate((button) => button.classList.contains('button-disabled')))
+    );
   }
 
   warnings(): Promise<string[]> {

@@ -91,7 +91,12 @@ describe('the schedule store keeps the widget fresh', () => {
   it('follows the current user through choosing, creating, merging and deleting people', async () => {
     const { provider, sendAfter } = await setup();
     const chosen = await sendAfter(() => provider.saveSelectUser('李娜'));
-    expect([chosen.currentUser, ...firstDays(chosen)]).toEqual(['李娜', '2024-03-10 ', '2024-03-11 ', '2024-03-12 休']);
+    expect([chosen.currentUser, ...firstDays(chosen)]).toEqual([
+      '李娜',
+      '2024-03-10 ',
+      '2024-03-11 ',
+      '2024-03-12 休',
+    ]);
 
     const created = await sendAfter(() => provider.createAndSelectUser('孙倩'));
     expect(created.currentUser).toBe('孙倩');
@@ -100,7 +105,12 @@ describe('the schedule store keeps the widget fresh', () => {
     await provider.saveSelectUser('李娜');
     // Merging the current user into someone else makes that person current, with both sets of days.
     const merged = await sendAfter(() => provider.mergeUsers('李娜', '王芳'));
-    expect([merged.currentUser, ...firstDays(merged)]).toEqual(['王芳', '2024-03-10 白', '2024-03-11 夜', '2024-03-12 休']);
+    expect([merged.currentUser, ...firstDays(merged)]).toEqual([
+      '王芳',
+      '2024-03-10 白',
+      '2024-03-11 夜',
+      '2024-03-12 休',
+    ]);
 
     const afterDelete = await sendAfter(() => provider.deleteUser('赵敏'));
     expect(afterDelete.currentUser).toBe('王芳');

@@ -19,7 +19,9 @@ let originalZone: string | undefined;
 beforeEach(async () => {
   lines = [];
   originalZone = process.env['TZ'];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(
+    (...args: unknown[]) => void lines.push(args.map(String).join(' ')),
+  );
   await LocalStorage.init(new MemoryKeyValuePort());
 });
 
@@ -47,7 +49,13 @@ async function setup(now: Date, days: Record<string, string>, user: string | nul
   if (user !== null) {
     userId = await db.userDao.insertUser({ id: null, name: user, originalName: null, isCurrent: true });
     await db.scheduleDao.insertSchedules(
-      Object.entries(days).map(([day, shiftText]) => ({ id: null, userId: userId!, day, shiftText, note: null })),
+      Object.entries(days).map(([day, shiftText]) => ({
+        id: null,
+        userId: userId!,
+        day,
+        shiftText,
+        note: null,
+      })),
     );
   }
   const channel = new MemoryWidgetChannel();

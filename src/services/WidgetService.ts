@@ -98,7 +98,8 @@ export class WidgetService {
     const shifts = new Map<string, string>();
     for (const row of rows) shifts.set(row.day, row.shiftText);
     const colors = new Map<string, number>();
-    for (const type of await manager.db.userShiftDao.getAllUserShifts()) colors.set(type.name, type.colorValue);
+    for (const type of await manager.db.userShiftDao.getAllUserShifts())
+      colors.set(type.name, type.colorValue);
     data.scheduleData = buildWidgetDays(dates, shifts, colors);
     return data;
   }
@@ -113,13 +114,18 @@ export class WidgetService {
       Logger.info(`准备更新小组件数据，时间戳：${timestamp}`);
       Logger.info(`Android小组件数据大小: ${json.length}字节`);
       try {
-        await this._channel.invokeMethod({ method: 'updateWidgetData', arguments: { data: json, timestamp } });
+        await this._channel.invokeMethod({
+          method: 'updateWidgetData',
+          arguments: { data: json, timestamp },
+        });
       } catch (error) {
         Logger.error(`Android方法调用失败: ${describeError(error)}`);
         return false;
       }
       Logger.info('Android小组件数据更新成功');
-      Logger.info(`小组件数据更新成功${data.currentUser === undefined ? '，无用户' : `，用户：${data.currentUser}`}`);
+      Logger.info(
+        `小组件数据更新成功${data.currentUser === undefined ? '，无用户' : `，用户：${data.currentUser}`}`,
+      );
       return true;
     } catch (error) {
       Logger.error(`更新小组件数据失败: ${describeError(error)}`);

@@ -19,12 +19,15 @@ export interface WidgetViewProps {
 }
 
 function prefersDark(): boolean {
-  return typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches === true;
+  return (
+    typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches === true
+  );
 }
 
 /** The home-screen widget as it looks: the user's name and the coming days in their colours. */
 export function WidgetView({ data, mode, now, onRefresh, refreshing = false }: WidgetViewProps) {
-  const dark = mode === WidgetDisplayMode.darkMode || (mode === WidgetDisplayMode.followSystem && prefersDark());
+  const dark =
+    mode === WidgetDisplayMode.darkMode || (mode === WidgetDisplayMode.followSystem && prefersDark());
   const cells = data === null ? [] : widgetCells(data, now, SHOWN_DAYS);
   return (
     <section
@@ -58,7 +61,8 @@ export function WidgetView({ data, mode, now, onRefresh, refreshing = false }: W
       </header>
       {data === null ? (
         <p className="widget-card__empty" data-testid="widget-empty">
-          还没有排班数据。打开 Quillan，在“设置 › 桌面小组件”中点击“立即更新小组件”，或在排班页选择自己并编辑排班，这里就会显示接下来的班次。
+          还没有排班数据。打开 Quillan，在“设置 ›
+          桌面小组件”中点击“立即更新小组件”，或在排班页选择自己并编辑排班，这里就会显示接下来的班次。
         </p>
       ) : cells.length === 0 ? (
         <p className="widget-card__empty" data-testid="widget-empty">

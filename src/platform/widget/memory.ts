@@ -1,4 +1,9 @@
-import type { WidgetBackgroundEntry, WidgetChannelPort, WidgetMethod, WidgetMethodCall } from './WidgetChannelPort';
+import type {
+  WidgetBackgroundEntry,
+  WidgetChannelPort,
+  WidgetMethod,
+  WidgetMethodCall,
+} from './WidgetChannelPort';
 
 /** Records every call in memory; tests can make some or all methods fail. */
 export class MemoryWidgetChannel implements WidgetChannelPort {
@@ -17,12 +22,15 @@ export class MemoryWidgetChannel implements WidgetChannelPort {
   }
 
   callsOf<M extends WidgetMethod>(method: M): Extract<WidgetMethodCall, { method: M }>[] {
-    return this.calls.filter((call): call is Extract<WidgetMethodCall, { method: M }> => call.method === method);
+    return this.calls.filter(
+      (call): call is Extract<WidgetMethodCall, { method: M }> => call.method === method,
+    );
   }
 
   async invokeMethod(call: WidgetMethodCall): Promise<void> {
     const failure = this._failure;
-    if (failure !== null && (failure.methods === null || failure.methods.has(call.method))) throw failure.error;
+    if (failure !== null && (failure.methods === null || failure.methods.has(call.method)))
+      throw failure.error;
     this.calls.push(call);
   }
 

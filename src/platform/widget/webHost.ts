@@ -22,7 +22,8 @@ export class WebWidgetHost {
    * heard because either can be missing (no broadcast channel, or a send from this same tab).
    */
   subscribe(listener: () => void): () => void {
-    const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(WIDGET_BROADCAST_CHANNEL);
+    const channel =
+      typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(WIDGET_BROADCAST_CHANNEL);
     if (channel !== null) channel.onmessage = () => listener();
     const onStorage = (event: StorageEvent) => {
       if (event.key === null || KEYS.has(event.key)) listener();

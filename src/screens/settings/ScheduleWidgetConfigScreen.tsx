@@ -28,7 +28,11 @@ import { ANDROID_WIDGET_STEPS, IOS_WIDGET_STEPS } from './widgetGuideSteps';
 import './ScheduleWidgetConfigScreen.css';
 
 const MODE_ROWS: readonly { mode: WidgetDisplayMode; title: string; description: string }[] = [
-  { mode: WidgetDisplayMode.followSystem, title: '跟随系统', description: '小组件会根据系统的深色/浅色模式自动切换' },
+  {
+    mode: WidgetDisplayMode.followSystem,
+    title: '跟随系统',
+    description: '小组件会根据系统的深色/浅色模式自动切换',
+  },
   { mode: WidgetDisplayMode.darkMode, title: '暗色模式', description: '小组件始终使用暗色模式显示' },
   { mode: WidgetDisplayMode.lightMode, title: '浅色模式', description: '小组件始终使用浅色模式显示' },
 ];
@@ -172,7 +176,11 @@ export function ScheduleWidgetConfigScreen() {
           disabled={!canUpdate}
           onClick={() => void updateNow()}
         >
-          {busy ? <IonSpinner name="crescent" color="light" data-testid="update-spinner" /> : '立即更新小组件'}
+          {busy ? (
+            <IonSpinner name="crescent" color="light" data-testid="update-spinner" />
+          ) : (
+            '立即更新小组件'
+          )}
         </IonButton>
         {!hasUser && <p className="widget-config__warning">请先在设置中选择用户</p>}
         {hasUser && !hasEntries && <p className="widget-config__warning">当前用户没有排班数据</p>}

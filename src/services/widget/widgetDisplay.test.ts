@@ -6,7 +6,11 @@ const SENT = new Date(2024, 2, 10, 10);
 const data = {
   lastUpdate: SENT.getTime(),
   currentUser: '王芳',
-  scheduleData: buildWidgetDays(widgetDates(SENT), new Map([['2024-03-12', '夜']]), new Map([['夜', 0xff5c6bc0]])),
+  scheduleData: buildWidgetDays(
+    widgetDates(SENT),
+    new Map([['2024-03-12', '夜']]),
+    new Map([['夜', 0xff5c6bc0]]),
+  ),
 };
 
 describe('widgetCells', () => {
