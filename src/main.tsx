@@ -4,8 +4,12 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createNativePlatform } from './platform/nativePlatform';
 import type { Platform } from './platform/Platform';
 import { createWebPlatform } from './platform/webPlatform';
+import { WebWidgetChannel } from './platform/widget/web';
+import { WebWidgetHost } from './platform/widget/webHost';
 import { MyApp } from './screens/MyApp';
 import { StartupFailureScreen } from './screens/StartupFailureScreen';
+import { WIDGET_PATH, WidgetScreen } from './screens/widget/WidgetScreen';
+import { WidgetService } from './services/WidgetService';
 import { init } from './startup/init';
 import { installSupportHook } from './supportHook';
 import { Logger } from './utils/Logger';
@@ -38,6 +42,28 @@ async function main(platform: Platform): Promise<void> {
   }
 }
 
+/** The tap a native host would deliver when the user presses the widget's refresh control. */
+const WIDGET_REFRESH_URI = 'quillanwidget://refreshWidget';
+
+/**
+ * The web widget: its own page, without the app's start-up. It must not open the database, which
+ * the app's tab holds; it only reads what the app sent and runs the widget's background entry in
+ * its own context, as a widget host does.
+ */
+async function showWidget(platform: Platform): Promise<void> {
+  document.title = 'Quillan 小组件';
+  const channel = new WebWidgetChannel();
+  new WidgetService({ channel }).attachToHost();
+  render(
+    <WidgetScreen
+      source={new WebWidgetHost()}
+      onRefresh={() => channel.dispatchInteraction(WIDGET_REFRESH_URI)}
+    />,
+  );
+  await platform.launchScreen.release();
+}
+
 // Capacitor registers its plug-ins itself; the composition root only picks the implementations.
 const platform = Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
-void main(platform);
+if (!Capacitor.isNativePlatform() && window.location.pathname === WIDGET_PATH) void showWidget(platform);
+else void main(platform);

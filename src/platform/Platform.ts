@@ -10,6 +10,7 @@ import type { SqlitePort } from './sqlite/SqlitePort';
 import type { SystemBarsPort } from './systemBars/SystemBarsPort';
 import type { ToastPort } from './toast/ToastPort';
 import type { WechatPort } from './wechat/WechatPort';
+import type { WidgetChannelPort } from './widget/WidgetChannelPort';
 
 /** Every device capability the app uses, chosen once by the composition root. */
 export interface Platform {
@@ -27,6 +28,8 @@ export interface Platform {
   imageCodec: ImageCodecPort;
   localNotifications: LocalNotificationsPort;
   pushClient: PushClientPort;
+  /** The home-screen widget host. */
+  widgetChannel: WidgetChannelPort;
   /** Whether the zone database knows a time zone (the app's zone is "Asia/Shanghai"). */
   supportsTimeZone(zone: string): boolean;
 }

@@ -12,6 +12,7 @@ import { supportsTimeZone } from './supportsTimeZone';
 import { MemorySystemBarsPort } from './systemBars/memory';
 import { MemoryToastPort } from './toast/memory';
 import { MemoryWechatPort } from './wechat/memory';
+import { MemoryWidgetChannel } from './widget/memory';
 
 export interface MemoryPlatform extends Platform {
   keyValue: MemoryKeyValuePort;
@@ -25,6 +26,7 @@ export interface MemoryPlatform extends Platform {
   imageCodec: MemoryImageCodec;
   localNotifications: MemoryLocalNotificationsPort;
   pushClient: MemoryPushClientPort;
+  widgetChannel: MemoryWidgetChannel;
 }
 
 /** Everything in process memory, for tests and Node tools. */
@@ -43,6 +45,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     imageCodec: new MemoryImageCodec(),
     localNotifications: new MemoryLocalNotificationsPort(),
     pushClient: new MemoryPushClientPort(),
+    widgetChannel: new MemoryWidgetChannel(),
     supportsTimeZone,
     ...overrides,
   };

@@ -13,6 +13,7 @@ import { supportsTimeZone } from './supportsTimeZone';
 import { NativeSystemBarsPort } from './systemBars/native';
 import { WebToastPort } from './toast/web';
 import { WebWechatPort } from './wechat/web';
+import { NativeWidgetChannel } from './widget/native';
 
 /**
  * The Capacitor shell: native plug-ins where they exist. The toast and the image codec are the web
@@ -34,6 +35,7 @@ export function createNativePlatform(): Platform {
     imageCodec: new WebImageCodec(),
     localNotifications: new NativeLocalNotificationsPort(),
     pushClient: new WebPushClientPort({ baseUrl: () => loadAppConfig().apiBaseUrl }),
+    widgetChannel: new NativeWidgetChannel(),
     supportsTimeZone,
   };
 }

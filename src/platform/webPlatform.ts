@@ -13,6 +13,7 @@ import { supportsTimeZone } from './supportsTimeZone';
 import { WebSystemBarsPort } from './systemBars/web';
 import { WebToastPort } from './toast/web';
 import { WebWechatPort } from './wechat/web';
+import { WebWidgetChannel } from './widget/web';
 
 export function createWebPlatform(): Platform {
   // Ask the browser not to evict the database under storage pressure; it may still say no.
@@ -32,6 +33,8 @@ export function createWebPlatform(): Platform {
     localNotifications: new WebLocalNotificationsPort(),
     // The reference server's push channel sits beside the API; the URL is read when registering.
     pushClient: new WebPushClientPort({ baseUrl: () => loadAppConfig().apiBaseUrl }),
+    // The web widget page stands in for the home-screen widget.
+    widgetChannel: new WebWidgetChannel(),
     supportsTimeZone,
   };
 }

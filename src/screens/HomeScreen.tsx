@@ -10,6 +10,7 @@ import { AboutScreen } from './settings/AboutScreen';
 import { FeedbackScreen } from './settings/FeedbackScreen';
 import { AddShiftScreen } from './settings/AddShiftScreen';
 import { PeriodicShiftScreen } from './settings/PeriodicShiftScreen';
+import { ScheduleWidgetConfigScreen } from './settings/ScheduleWidgetConfigScreen';
 import { SettingsScreen } from './settings/SettingsScreen';
 import { ShiftDetailScreen } from './settings/ShiftDetailScreen';
 import { ShiftManagementScreen } from './settings/ShiftManagementScreen';
@@ -54,6 +55,7 @@ export function HomeScreen() {
         <Route path={TAB_PATHS.settings} element={<SettingsScreen />} />
         <Route path={`${TAB_PATHS.settings}/about`} element={<AboutScreen />} />
         <Route path={`${TAB_PATHS.settings}/feedback`} element={<FeedbackScreen />} />
+        <Route path={`${TAB_PATHS.settings}/widget`} element={<ScheduleWidgetConfigScreen />} />
         {shiftPageRoutes(TAB_PATHS.settings)}
         <Route path={`${TAB_PATHS.settings}/shift-points`} element={<ShiftPointsScreen />} />
         <Route path={`${TAB_PATHS.settings}/shift-points/:userId`} element={<ShiftPointDetailScreen />} />

@@ -1,9 +1,9 @@
-/** Refreshes the home-screen widget from the schedule store; the widget bridge implements it. */
+/** Refreshes the home-screen widget from the schedule store (`WidgetService.updaterFor`). */
 export interface WidgetUpdater {
   updateWidget(): Promise<void>;
 }
 
-/** Until the widget bridge exists, refreshing it is nothing to do. */
+/** For stores that feed no widget (tests, tools). */
 export const noWidgetUpdater: WidgetUpdater = {
   updateWidget: async () => {},
 };

@@ -8,6 +8,7 @@ import { LoginUserProvider } from '../providers/LoginUserProvider';
 import { ScheduleProvider } from '../providers/ScheduleProvider';
 import { LoginUserManager } from '../services/LoginUserManager';
 import { NotificationService } from '../services/NotificationService';
+import { WidgetService } from '../services/WidgetService';
 import { LocalStorage } from '../utils/LocalStorage';
 import { Logger } from '../utils/Logger';
 import { ToastHelper } from '../utils/ToastHelper';
@@ -25,6 +26,7 @@ export interface AppContext {
   loginUserManager: LoginUserManager;
   loginUserProvider: LoginUserProvider;
   notificationService: NotificationService;
+  widgetService: WidgetService;
 }
 
 /** Which start-up step failed, so the failure screen can say what went wrong. */
@@ -107,6 +109,11 @@ export async function init(platform: Platform): Promise<AppContext> {
     Logger.error('初始化时区失败', new Error(`time zone ${APP_TIME_ZONE} is not available`));
   }
 
+  // 8. The widget bridge: started, not awaited; the service logs its own failures.
+  const widgetService = new WidgetService({ channel: platform.widgetChannel });
+  WidgetService.install(widgetService);
+  void widgetService.init();
+
   // 9. Installed version and build number.
   const info = await step('packageInfo', () => platform.appInfo.getPackageInfo());
   StoreManager.setVersion(info.version);
@@ -120,6 +127,8 @@ export async function init(platform: Platform): Promise<AppContext> {
     dataManager: scheduleDataManager,
     remoteLog: api,
     recognitionApi: api,
+    // The store's data manager is this one, so the widget reads the same current user and database.
+    widgetUpdater: widgetService.updaterFor({ dataManager: scheduleDataManager }),
   });
 
   return {
@@ -132,5 +141,6 @@ export async function init(platform: Platform): Promise<AppContext> {
     loginUserManager,
     loginUserProvider,
     notificationService,
+    widgetService,
   };
 }
