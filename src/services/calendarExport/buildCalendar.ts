@@ -1,0 +1,110 @@
+import { escapeText, joinLines } from './icsText';
+import { endsNextDay, type ShiftTimes } from './shiftTimes';
+
+export const CALENDAR_TIME_ZONE = 'Asia/Shanghai';
+const PRODUCT_ID = '-//Quillan//Shift Calendar//ZH';
+const UID_DOMAIN = 'quillan.calendar';
+
+/** One day of one person's schedule. */
+export interface ExportDay {
+  /** "yyyy-MM-dd". */
+  readonly day: string;
+  readonly shiftText: string;
+  readonly note: string | null;
+}
+
+export interface CalendarInput {
+  /** Stable id of the person; part of every event's UID. */
+  readonly personId: number;
+  readonly personName: string;
+  readonly days: readonly ExportDay[];
+  /** Working hours per shift text; types missing here export as all-day events. */
+  readonly shiftTimes: ReadonlyMap<string, ShiftTimes>;
+  /** Milliseconds; the DTSTAMP of every event. */
+  readonly now: number;
+}
+
+export function calendarName(personName: string): string {
+  return `Quillan 排班 · ${personName}`;
+}
+
+/** The same person and day always get the same UID, so a re-import updates instead of duplicating. */
+export function eventUid(personId: number, day: string): string {
+  return `${day.replace(/-/g, '')}-${personId}@${UID_DOMAIN}`;
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+function utcStamp(millis: number): string {
+  const date = new Date(millis);
+  return (
+    `${pad(date.getUTCFullYear(), 4)}${pad(date.getUTCMonth() + 1)}${pad(date.getUTCDate())}T` +
+    `${pad(date.getUTCHours())}${pad(date.getUTCMinutes())}${pad(date.getUTCSeconds())}Z`
+  );
+}
+
+/** "yyyy-MM-dd" to the DATE form "yyyyMMdd", shifted by whole days (calendar arithmetic in UTC). */
+function dateValue(day: string, plusDays = 0): string {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const shifted = new Date(Date.UTC(year, month - 1, date + plusDays));
+  return `${pad(shifted.getUTCFullYear(), 4)}${pad(shifted.getUTCMonth() + 1)}${pad(shifted.getUTCDate())}`;
+}
+
+function localDateTime(date: string, time: string): string {
+  return `${date}T${time.replace(':', '')}00`;
+}
+
+// China has kept +08:00 all year since 1991, so one STANDARD block describes the zone fully.
+const VTIMEZONE: readonly string[] = [
+  'BEGIN:VTIMEZONE',
+  `TZID:${CALENDAR_TIME_ZONE}`,
+  'BEGIN:STANDARD',
+  'DTSTART:19700101T000000',
+  'TZOFFSETFROM:+0800',
+  'TZOFFSETTO:+0800',
+  'TZNAME:CST',
+  'END:STANDARD',
+  'END:VTIMEZONE',
+];
+
+function eventLines(input: CalendarInput, entry: ExportDay, stamp: string): string[] {
+  const lines = ['BEGIN:VEVENT', `UID:${eventUid(input.personId, entry.day)}`, `DTSTAMP:${stamp}`];
+  const times = input.shiftTimes.get(entry.shiftText);
+  if (times === undefined) {
+    lines.push(`DTSTART;VALUE=DATE:${dateValue(entry.day)}`, `DTEND;VALUE=DATE:${dateValue(entry.day, 1)}`);
+  } else {
+    const endDate = dateValue(entry.day, endsNextDay(times) ? 1 : 0);
+    lines.push(
+      `DTSTART;TZID=${CALENDAR_TIME_ZONE}:${localDateTime(dateValue(entry.day), times.startTime)}`,
+      `DTEND;TZID=${CALENDAR_TIME_ZONE}:${localDateTime(endDate, times.endTime)}`,
+    );
+  }
+  lines.push(`SUMMARY:${escapeText(entry.shiftText)}`);
+  if (entry.note !== null && entry.note.trim() !== '') lines.push(`DESCRIPTION:${escapeText(entry.note)}`);
+  lines.push('TRANSP:TRANSPARENT', 'END:VEVENT');
+  return lines;
+}
+
+/** One calendar file: an event per day with a shift, in day order; days without a shift are left out. */
+export function buildCalendar(input: CalendarInput): string {
+  const stamp = utcStamp(input.now);
+  const days = input.days
+    .filter((entry) => entry.shiftText.trim() !== '')
+    .slice()
+    .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
+  const timed = days.some((entry) => input.shiftTimes.has(entry.shiftText));
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    `PRODID:${PRODUCT_ID}`,
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    `X-WR-CALNAME:${escapeText(calendarName(input.personName))}`,
+    ...(timed ? [`X-WR-TIMEZONE:${CALENDAR_TIME_ZONE}`, ...VTIMEZONE] : []),
+  ];
+  for (const entry of days) lines.push(...eventLines(input, entry, stamp));
+  lines.push('END:VCALENDAR');
+  return joinLines(lines);
+}
