@@ -62,6 +62,16 @@ const MIGRATIONS: readonly string[] = [
      seen_at INTEGER NOT NULL
    ) WITHOUT ROWID;
    CREATE INDEX nonces_seen_at ON nonces (seen_at);`,
+  // Published calendar feeds. Only hashes of the two secrets are kept: a copy of the file gives
+  // nobody a feed address or the right to change one.
+  `CREATE TABLE calendar_feeds (
+     token_hash TEXT PRIMARY KEY,
+     write_key_hash TEXT NOT NULL,
+     ics TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL,
+     revoked_at INTEGER
+   ) WITHOUT ROWID;`,
 ];
 
 /** Opens (creating if needed) the server's database in its data directory and migrates it. */
