@@ -25,11 +25,7 @@ async function read(s: TestServer, path: string) {
   return { status: response.status, type: response.headers.get('content-type'), text: await response.text() };
 }
 
-interface Published {
-  token: string;
-  writeKey: string;
-  path: string;
-}
+type Published = { token: string; writeKey: string; path: string };
 
 describe('calendar feeds', () => {
   it('publishes, updates with the write key, and answers 404 once revoked', async () => {
