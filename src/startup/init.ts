@@ -11,6 +11,7 @@ import { NotificationService } from '../services/NotificationService';
 import { LocalStorage } from '../utils/LocalStorage';
 import { Logger } from '../utils/Logger';
 import { ToastHelper } from '../utils/ToastHelper';
+import { createDataServices, type DataServices } from './dataServices';
 
 export const APP_TIME_ZONE = 'Asia/Shanghai';
 
@@ -25,6 +26,7 @@ export interface AppContext {
   loginUserManager: LoginUserManager;
   loginUserProvider: LoginUserProvider;
   notificationService: NotificationService;
+  dataServices: DataServices;
 }
 
 /** Which start-up step failed, so the failure screen can say what went wrong. */
@@ -127,5 +129,11 @@ export async function init(platform: Platform): Promise<AppContext> {
     loginUserManager,
     loginUserProvider,
     notificationService,
+    dataServices: createDataServices({
+      platform,
+      database,
+      transport: api.client,
+      shiftsChanged: scheduleProvider,
+    }),
   };
 }
