@@ -1,4 +1,4 @@
-import type { SqlStatement, SqliteConnection, SqlValue } from '../../platform/sqlite/SqlitePort';
+import type { SqlRow, SqlStatement, SqliteConnection, SqlValue } from '../../platform/sqlite/SqlitePort';
 
 /** Stays under the oldest SQLite limit on bound parameters. */
 const MAX_PARAMS = 999;
@@ -37,30 +37,37 @@ async function parentsFirst(db: SqliteConnection, tables: readonly string[]): Pr
   return ordered;
 }
 
+/** Multi-row INSERTs of the rows, each under the parameter limit; values are laid out flat in one pass. */
 function insertStatements(
   table: string,
   columns: readonly string[],
-  rows: readonly SqlValue[][],
+  rows: readonly SqlRow[],
 ): SqlStatement[] {
   if (columns.length === 0 || rows.length === 0) return [];
   const perStatement = Math.max(1, Math.floor(MAX_PARAMS / columns.length));
   const tuple = `(${columns.map(() => '?').join(', ')})`;
   const head = `INSERT INTO ${quote(table)} (${columns.map(quote).join(', ')}) VALUES `;
+  const fullSql = head + Array.from({ length: perStatement }, () => tuple).join(', ');
   const statements: SqlStatement[] = [];
   for (let start = 0; start < rows.length; start += perStatement) {
-    const chunk = rows.slice(start, start + perStatement);
-    statements.push({ sql: head + chunk.map(() => tuple).join(', '), params: chunk.flat() });
+    const end = Math.min(rows.length, start + perStatement);
+    const params: SqlValue[] = new Array<SqlValue>((end - start) * columns.length);
+    let k = 0;
+    for (let i = start; i < end; i += 1) {
+      const row = rows[i]!;
+      for (const column of columns) params[k++] = row[column] ?? null;
+    }
+    const sql =
+      end - start === perStatement
+        ? fullSql
+        : head + Array.from({ length: end - start }, () => tuple).join(', ');
+    statements.push({ sql, params });
   }
   return statements;
 }
 
-async function rowsOf(
-  db: SqliteConnection,
-  table: string,
-  columns: readonly string[],
-): Promise<SqlValue[][]> {
-  const rows = await db.query(`SELECT ${columns.map(quote).join(', ')} FROM ${quote(table)} ORDER BY rowid`);
-  return rows.map((row) => columns.map((column) => row[column] ?? null));
+async function rowsOf(db: SqliteConnection, table: string, columns: readonly string[]): Promise<SqlRow[]> {
+  return db.query(`SELECT ${columns.map(quote).join(', ')} FROM ${quote(table)} ORDER BY rowid`);
 }
 
 /**
@@ -86,13 +93,7 @@ export async function replacementStatements(
     statements.push({ sql: 'DELETE FROM sqlite_sequence' });
     if (await hasSequence(source)) {
       const rows = await source.query('SELECT name, seq FROM sqlite_sequence');
-      statements.push(
-        ...insertStatements(
-          'sqlite_sequence',
-          ['name', 'seq'],
-          rows.map((row) => [row['name'] ?? null, row['seq'] ?? null]),
-        ),
-      );
+      statements.push(...insertStatements('sqlite_sequence', ['name', 'seq'], rows));
     }
   }
   return statements;

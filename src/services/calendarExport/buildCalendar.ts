@@ -30,7 +30,7 @@ export function calendarName(personName: string): string {
 
 /** The same person and day always get the same UID, so a re-import updates instead of duplicating. */
 export function eventUid(personId: number, day: string): string {
-  return `${day.replace(/-/g, '')}-${personId}@${UID_DOMAIN}`;
+  return `${dateValue(day)}-${personId}@${UID_DOMAIN}`;
 }
 
 function pad(value: number, width = 2): string {
@@ -45,15 +45,17 @@ function utcStamp(millis: number): string {
   );
 }
 
-/** "yyyy-MM-dd" to the DATE form "yyyyMMdd", shifted by whole days (calendar arithmetic in UTC). */
-function dateValue(day: string, plusDays = 0): string {
-  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
-  const shifted = new Date(Date.UTC(year, month - 1, date + plusDays));
-  return `${pad(shifted.getUTCFullYear(), 4)}${pad(shifted.getUTCMonth() + 1)}${pad(shifted.getUTCDate())}`;
+/** "yyyy-MM-dd" to the DATE form "yyyyMMdd". */
+function dateValue(day: string): string {
+  return day.slice(0, 4) + day.slice(5, 7) + day.slice(8, 10);
 }
 
-function localDateTime(date: string, time: string): string {
-  return `${date}T${time.replace(':', '')}00`;
+/** The DATE form of the day after (calendar arithmetic in UTC, so no zone can shift it). */
+function nextDateValue(day: string): string {
+  const next = new Date(
+    Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)) + 1),
+  );
+  return `${pad(next.getUTCFullYear(), 4)}${pad(next.getUTCMonth() + 1)}${pad(next.getUTCDate())}`;
 }
 
 // China has kept +08:00 all year since 1991, so one STANDARD block describes the zone fully.
@@ -69,22 +71,46 @@ const VTIMEZONE: readonly string[] = [
   'END:VTIMEZONE',
 ];
 
-function eventLines(input: CalendarInput, entry: ExportDay, stamp: string): string[] {
-  const lines = ['BEGIN:VEVENT', `UID:${eventUid(input.personId, entry.day)}`, `DTSTAMP:${stamp}`];
-  const times = input.shiftTimes.get(entry.shiftText);
+/** A type's hours in the forms the events need, worked out once per type. */
+interface TimedType {
+  readonly start: string;
+  readonly end: string;
+  readonly nextDay: boolean;
+}
+
+function timedTypes(shiftTimes: ReadonlyMap<string, ShiftTimes>): Map<string, TimedType> {
+  const map = new Map<string, TimedType>();
+  for (const [name, times] of shiftTimes) {
+    map.set(name, {
+      start: times.startTime.replace(':', '') + '00',
+      end: times.endTime.replace(':', '') + '00',
+      nextDay: endsNextDay(times),
+    });
+  }
+  return map;
+}
+
+function eventLines(
+  input: CalendarInput,
+  timed: ReadonlyMap<string, TimedType>,
+  entry: ExportDay,
+  stamp: string,
+  lines: string[],
+): void {
+  lines.push('BEGIN:VEVENT', `UID:${eventUid(input.personId, entry.day)}`, `DTSTAMP:${stamp}`);
+  const times = timed.get(entry.shiftText);
   if (times === undefined) {
-    lines.push(`DTSTART;VALUE=DATE:${dateValue(entry.day)}`, `DTEND;VALUE=DATE:${dateValue(entry.day, 1)}`);
+    lines.push(`DTSTART;VALUE=DATE:${dateValue(entry.day)}`, `DTEND;VALUE=DATE:${nextDateValue(entry.day)}`);
   } else {
-    const endDate = dateValue(entry.day, endsNextDay(times) ? 1 : 0);
+    const endDate = times.nextDay ? nextDateValue(entry.day) : dateValue(entry.day);
     lines.push(
-      `DTSTART;TZID=${CALENDAR_TIME_ZONE}:${localDateTime(dateValue(entry.day), times.startTime)}`,
-      `DTEND;TZID=${CALENDAR_TIME_ZONE}:${localDateTime(endDate, times.endTime)}`,
+      `DTSTART;TZID=${CALENDAR_TIME_ZONE}:${dateValue(entry.day)}T${times.start}`,
+      `DTEND;TZID=${CALENDAR_TIME_ZONE}:${endDate}T${times.end}`,
     );
   }
   lines.push(`SUMMARY:${escapeText(entry.shiftText)}`);
   if (entry.note !== null && entry.note.trim() !== '') lines.push(`DESCRIPTION:${escapeText(entry.note)}`);
   lines.push('TRANSP:TRANSPARENT', 'END:VEVENT');
-  return lines;
 }
 
 /** One calendar file: an event per day with a shift, in day order; days without a shift are left out. */
@@ -104,7 +130,8 @@ export function buildCalendar(input: CalendarInput): string {
     `X-WR-CALNAME:${escapeText(calendarName(input.personName))}`,
     ...(timed ? [`X-WR-TIMEZONE:${CALENDAR_TIME_ZONE}`, ...VTIMEZONE] : []),
   ];
-  for (const entry of days) lines.push(...eventLines(input, entry, stamp));
+  const timedByType = timedTypes(input.shiftTimes);
+  for (const entry of days) eventLines(input, timedByType, entry, stamp, lines);
   lines.push('END:VCALENDAR');
   return joinLines(lines);
 }

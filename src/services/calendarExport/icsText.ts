@@ -1,15 +1,29 @@
 // The text rules of iCalendar files: escaped TEXT values, lines folded at 75 octets, CRLF.
 
 const MAX_LINE_OCTETS = 75;
-const encoder = new TextEncoder();
+const NEEDS_ESCAPE = /[\\;,\r\n]/;
 
 /** Escapes a TEXT value: backslash, semicolon, comma and line breaks. */
 export function escapeText(value: string): string {
+  if (!NEEDS_ESCAPE.test(value)) return value;
   return value
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
     .replace(/\r\n|\r|\n/g, '\\n');
+}
+
+function utf8Length(text: string): number {
+  let octets = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) octets += 1;
+    else if (unit < 0x800) octets += 2;
+    // A surrogate pair is four octets: two for each half.
+    else if (unit >= 0xd800 && unit <= 0xdfff) octets += 2;
+    else octets += 3;
+  }
+  return octets;
 }
 
 function octetsOf(codePoint: number): number {
@@ -24,7 +38,8 @@ function octetsOf(codePoint: number): number {
  * space. Cuts fall between characters, so no UTF-8 sequence is ever split.
  */
 export function foldLine(line: string): string {
-  if (encoder.encode(line).length <= MAX_LINE_OCTETS) return line;
+  // A UTF-16 unit never takes more than three octets, so short lines need no counting.
+  if (line.length * 3 <= MAX_LINE_OCTETS || utf8Length(line) <= MAX_LINE_OCTETS) return line;
   const parts: string[] = [];
   let current = '';
   let octets = 0;
@@ -45,5 +60,7 @@ export function foldLine(line: string): string {
 
 /** Joins content lines into a file body: folded, CRLF after every line. */
 export function joinLines(lines: readonly string[]): string {
-  return lines.map((line) => `${foldLine(line)}\r\n`).join('');
+  let text = '';
+  for (const line of lines) text += foldLine(line) + '\r\n';
+  return text;
 }
