@@ -71,6 +71,15 @@ function nextDay(day: string): string {
   return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
 }
 
+/** Lets the overlay animations finish, so a screenshot shows what the user sees. */
+async function settle(browser: PhoneBrowser): Promise<void> {
+  await browser.page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-alert .alert-wrapper')].every(
+      (wrapper) => getComputedStyle(wrapper).opacity === '1',
+    ),
+  );
+}
+
 function personNames(browser: PhoneBrowser): Promise<string[]> {
   return browser.page.evaluate(async () => {
     const users = await window.quillanSupport!.database.userDao.findAllUsers();
@@ -125,6 +134,25 @@ describe('calendar export and backup', () => {
     await exportPage.chooseRange('全部');
     await expect.poll(() => exportPage.eventCount()).toBe(4);
 
+    // The feed: nothing is published until the user turns it on; the address then serves the export.
+    const alert = new AlertDialog(phone.page);
+    const address = await exportPage.enableFeed(alert);
+    expect(address).toMatch(/^webcal:\/\/[^/]+\/feed\/[A-Za-z0-9_-]{43}\.ics$/);
+    await phone.page.locator('.app-toast').waitFor({ state: 'detached' });
+    await saveScreenshot(phone.page, 'calendar-feed-on');
+    const feedUrl = address.replace(/^webcal:/, 'http:');
+    const served = await phone.context.request.get(feedUrl);
+    expect(served.status()).toBe(200);
+    expect(served.headers()['content-type']).toBe('text/calendar; charset=utf-8');
+    expect(parseEvents(await served.text()).events.map((event) => event.summary)).toEqual([
+      '白',
+      '夜',
+      '休',
+      '白',
+    ]);
+    await exportPage.stopFeed(alert);
+    expect((await phone.context.request.get(feedUrl)).status()).toBe(404);
+
     // Back up, lose a person, restore from the file.
     const backupPage = new BackupPage(phone.page);
     await backupPage.open();
@@ -141,9 +169,10 @@ describe('calendar export and backup', () => {
     expect(await personNames(phone)).toEqual(['张三']);
 
     // A file that is no backup is refused and changes nothing.
+    await phone.page.locator('.app-toast').waitFor({ state: 'detached' });
     await backupPage.restoreFrom({ name: 'notes.qlbackup', bytes: Buffer.from('just some text') });
-    const alert = new AlertDialog(phone.page);
     await alert.waitFor('无法恢复');
+    await settle(phone);
     expect(await alert.message()).toBe('这不是 Quillan 的备份文件');
     await saveScreenshot(phone.page, 'restore-refused');
     await alert.press('确定');
@@ -152,6 +181,7 @@ describe('calendar export and backup', () => {
     await backupPage.restoreFrom(backup);
     await alert.waitFor('恢复数据');
     expect(await alert.message()).toContain('人员 2 位，2 个月，班次 6 个，待办 0 条');
+    await settle(phone);
     await saveScreenshot(phone.page, 'restore-confirm');
     await Promise.all([phone.page.waitForEvent('load'), alert.press('恢复')]);
     await shell.tabBar().waitFor({ state: 'visible' });

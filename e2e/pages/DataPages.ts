@@ -41,6 +41,29 @@ export class CalendarExportPage {
     return Number(/共 (\d+) 个班次/.exec(await line.innerText())?.[1]);
   }
 
+  /** Turns the feed on through its confirmation and returns the address shown. */
+  async enableFeed(alert: {
+    waitFor(header: string): Promise<void>;
+    press(text: string): Promise<void>;
+  }): Promise<string> {
+    await this.root().getByTestId('feed-enable').click();
+    await alert.waitFor('开启日历订阅');
+    await alert.press('开启');
+    const address = this.root().getByTestId('feed-address');
+    await address.waitFor();
+    return (await address.innerText()).trim();
+  }
+
+  async stopFeed(alert: {
+    waitFor(header: string): Promise<void>;
+    press(text: string): Promise<void>;
+  }): Promise<void> {
+    await this.root().locator('ion-button', { hasText: '停止共享' }).click();
+    await alert.waitFor('停止共享');
+    await alert.press('停止共享');
+    await this.root().getByTestId('feed-enable').waitFor();
+  }
+
   exportFile(): Promise<{ name: string; bytes: Buffer }> {
     return download(this.page, this.root().getByTestId('export-file'));
   }
