@@ -6,14 +6,14 @@ import { BackupService } from '../services/backup/BackupService';
 import { databaseExportSource } from '../services/calendarExport/CalendarExportSource';
 import { CalendarExporter } from '../services/calendarExport/CalendarExporter';
 import { CalendarFeedClient, type FeedTransport } from '../services/calendarFeed/CalendarFeedClient';
-import { CalendarFeedService } from '../services/calendarFeed/CalendarFeedService';
+import { CalendarFeedProvider } from '../providers/CalendarFeedProvider';
 import { localFeedSettings } from '../services/calendarFeed/feedSettingsStore';
 
 /** Calendar export and feed, backup and restore. */
 export interface DataServices {
   exportSource: ReturnType<typeof databaseExportSource>;
   calendarExporter: CalendarExporter;
-  calendarFeed: CalendarFeedService;
+  calendarFeed: CalendarFeedProvider;
   backup: BackupService;
 }
 
@@ -34,7 +34,7 @@ export function createDataServices({
 }: DataServicesOptions): DataServices {
   const exportSource = databaseExportSource(database);
   const calendarExporter = new CalendarExporter(exportSource);
-  const calendarFeed = new CalendarFeedService({
+  const calendarFeed = new CalendarFeedProvider({
     exporter: calendarExporter,
     client: new CalendarFeedClient(transport),
     settings: localFeedSettings,

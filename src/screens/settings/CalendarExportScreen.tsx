@@ -26,7 +26,7 @@ import {
   EXPORT_RANGES,
   type ExportRange,
 } from '../../services/calendarExport/exportRange';
-import { webcalAddress } from '../../services/calendarFeed/CalendarFeedService';
+import { webcalAddress } from '../../providers/CalendarFeedProvider';
 import { Logger } from '../../utils/Logger';
 import { ToastHelper } from '../../utils/ToastHelper';
 import './DataPages.css';

@@ -1,7 +1,19 @@
 import { LocalStorage } from '../../utils/LocalStorage';
-import type { FeedSettings, FeedSettingsStore } from './CalendarFeedService';
+import type { PublishedFeed } from './CalendarFeedClient';
 
 const KEY = 'calendar_feed';
+
+/** What is kept on the device about the user's feed. */
+export interface FeedSettings {
+  readonly feed: PublishedFeed;
+  /** null: whoever is the current user at upload time. */
+  readonly personId: number | null;
+}
+
+export interface FeedSettingsStore {
+  load(): FeedSettings | null;
+  save(settings: FeedSettings | null): Promise<void>;
+}
 
 function parse(text: string | undefined): FeedSettings | null {
   if (text === undefined || text === '') return null;

@@ -1,19 +1,10 @@
-import { ChangeNotifier } from '../../providers/ChangeNotifier';
-import { Logger } from '../../utils/Logger';
-import type { CalendarExporter } from '../calendarExport/CalendarExporter';
-import type { CalendarFeedClient, PublishedFeed } from './CalendarFeedClient';
+import { ChangeNotifier } from './ChangeNotifier';
+import { Logger } from '../utils/Logger';
+import type { CalendarExporter } from '../services/calendarExport/CalendarExporter';
+import type { CalendarFeedClient } from '../services/calendarFeed/CalendarFeedClient';
+import type { FeedSettings, FeedSettingsStore } from '../services/calendarFeed/feedSettingsStore';
 
-/** What is kept on the device about the user's feed. */
-export interface FeedSettings {
-  readonly feed: PublishedFeed;
-  /** null: whoever is the current user at upload time. */
-  readonly personId: number | null;
-}
-
-export interface FeedSettingsStore {
-  load(): FeedSettings | null;
-  save(settings: FeedSettings | null): Promise<void>;
-}
+export type { FeedSettings } from '../services/calendarFeed/feedSettingsStore';
 
 export interface CalendarFeedOptions {
   exporter: Pick<CalendarExporter, 'export'>;
@@ -31,7 +22,7 @@ export type FeedState = { kind: 'off' } | { kind: 'on'; settings: FeedSettings }
  * The user's calendar feed. Nothing leaves the device until the user turns the feed on; from then
  * on the export is uploaded again whenever shifts change (debounced, and only when the text differs).
  */
-export class CalendarFeedService extends ChangeNotifier {
+export class CalendarFeedProvider extends ChangeNotifier {
   private _settings: FeedSettings | null;
   private _busy = false;
   private _timer: unknown = null;

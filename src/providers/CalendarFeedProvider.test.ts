@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { CalendarFile } from '../calendarExport/CalendarExporter';
-import type { PublishedFeed } from './CalendarFeedClient';
-import { CalendarFeedService, webcalAddress, type FeedSettings } from './CalendarFeedService';
+import type { CalendarFile } from '../services/calendarExport/CalendarExporter';
+import type { PublishedFeed } from '../services/calendarFeed/CalendarFeedClient';
+import { CalendarFeedProvider, webcalAddress, type FeedSettings } from './CalendarFeedProvider';
 
 function fixture(stored: FeedSettings | null = null) {
   let text = 'BEGIN:VCALENDAR\r\nA\r\nEND:VCALENDAR\r\n';
@@ -13,7 +13,7 @@ function fixture(stored: FeedSettings | null = null) {
     writeKey: 'w'.repeat(43),
     path: `/feed/${'t'.repeat(43)}.ics`,
   };
-  const service = new CalendarFeedService({
+  const service = new CalendarFeedProvider({
     exporter: {
       export: async (personId) =>
         ({
@@ -41,7 +41,7 @@ function fixture(stored: FeedSettings | null = null) {
   return { service, uploads, timers, saved, feed, fire, setText: (next: string) => (text = next) };
 }
 
-describe('CalendarFeedService', () => {
+describe('CalendarFeedProvider', () => {
   it('sends nothing while the feed is off', async () => {
     const f = fixture();
     f.service.shiftsChanged();
