@@ -33,7 +33,8 @@ export interface MemoryPlatform extends Platform {
 
 /** Everything in process memory, for tests and Node tools. */
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
-  const sqlite = new MemorySqlitePort();
+  // Backups must read the same databases the app writes, also when a test brings its own port.
+  const sqlite = overrides.sqlite instanceof MemorySqlitePort ? overrides.sqlite : new MemorySqlitePort();
   return {
     kind: 'memory',
     keyValue: new MemoryKeyValuePort(),
