@@ -15,6 +15,7 @@ import { RecognitionQueue } from './recognition/RecognitionQueue';
 import type { Recognizer } from './recognition/Recognizer';
 import { ScriptedRecognizer } from './recognition/ScriptedRecognizer';
 import { registerAccountRoutes } from './routes/account';
+import { registerCalendarFeedRoutes } from './routes/calendarFeed';
 import { registerFeedbackRoutes } from './routes/feedback';
 import { registerHealthRoute } from './routes/health';
 import { registerImageRoutes } from './routes/images';
@@ -28,6 +29,7 @@ import { registerWechatStandIn } from './standins/wechat';
 import { AccountStore } from './store/AccountStore';
 import { openDatabase, type Db } from './store/db';
 import { FeedbackStore } from './store/FeedbackStore';
+import { FeedStore } from './store/FeedStore';
 import { ImageStore } from './store/ImageStore';
 import { JobStore } from './store/JobStore';
 import { LogStore } from './store/LogStore';
@@ -116,6 +118,7 @@ function buildContext(
     jobs,
     accounts: new AccountStore(db),
     feedback: new FeedbackStore(db),
+    feeds: new FeedStore(db),
     logs: new LogStore(db),
     nonces: new NonceStore(db),
     images,
@@ -163,6 +166,7 @@ async function registerEverything(
   registerTipsRoutes(app, context);
   registerFeedbackRoutes(app, context);
   registerImageRoutes(app, context);
+  registerCalendarFeedRoutes(app, context);
 
   if (config.standIns.has('holiday')) registerHolidayStandIn(app);
   if (config.standIns.has('wechat')) {

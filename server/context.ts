@@ -2,6 +2,7 @@ import type { ServerConfig } from './config';
 import type { RecognitionQueue } from './recognition/RecognitionQueue';
 import type { AccountStore } from './store/AccountStore';
 import type { FeedbackStore } from './store/FeedbackStore';
+import type { FeedStore } from './store/FeedStore';
 import type { ImageStore } from './store/ImageStore';
 import type { JobStore } from './store/JobStore';
 import type { LogStore } from './store/LogStore';
@@ -13,6 +14,7 @@ export interface ServerContext {
   jobs: JobStore;
   accounts: AccountStore;
   feedback: FeedbackStore;
+  feeds: FeedStore;
   logs: LogStore;
   nonces: NonceStore;
   images: ImageStore;

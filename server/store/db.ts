@@ -64,6 +64,16 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX nonces_seen_at ON nonces (seen_at);`,
   // What the recognizer is unsure of in a finished roster, as JSON text.
   `ALTER TABLE jobs ADD COLUMN unsure TEXT;`,
+  // Published calendar feeds. Only hashes of the two secrets are kept: a copy of the file gives
+  // nobody a feed address or the right to change one.
+  `CREATE TABLE calendar_feeds (
+     token_hash TEXT PRIMARY KEY,
+     write_key_hash TEXT NOT NULL,
+     ics TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL,
+     revoked_at INTEGER
+   ) WITHOUT ROWID;`,
 ];
 
 /** Opens (creating if needed) the server's database in its data directory and migrates it. */

@@ -1,6 +1,6 @@
 import type { SqliteConnection } from '../platform/sqlite/SqlitePort';
 
-// The schema of a new file at version 16. Upgraded files reach the same shape through the
+// The schema of a new file at version 17. Upgraded files reach the same shape through the
 // migrations, which keep their own frozen copies of these statements.
 
 export const CREATE_SCHEDULES =
@@ -34,7 +34,7 @@ export const CREATE_SHIFT_POINTS =
 export const CREATE_USER_SHIFTS =
   'CREATE TABLE IF NOT EXISTS `user_shifts` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `name` TEXT NOT NULL, ' +
   '`colorValue` INTEGER NOT NULL, `createdAt` INTEGER NOT NULL, `shiftType` INTEGER NOT NULL, ' +
-  '`sortOrder` INTEGER NOT NULL DEFAULT 0)';
+  '`sortOrder` INTEGER NOT NULL DEFAULT 0, `startTime` TEXT, `endTime` TEXT)';
 
 export const CREATE_SHIFT_CORRECTION_MAP =
   'CREATE TABLE IF NOT EXISTS `shift_correction_map` (`sourceShift` TEXT NOT NULL, `targetShift` TEXT NOT NULL, ' +
@@ -56,6 +56,9 @@ export const CREATE_INDEX_RAW_SCHEDULE_DATA_TASK_ID =
 export const CREATE_INDEX_USER_SHIFTS_NAME =
   'CREATE UNIQUE INDEX `index_user_shifts_name` ON `user_shifts` (`name`)';
 
+export const CREATE_INDEX_SCHEDULES_USER_ID_DAY =
+  'CREATE INDEX `index_schedules_user_id_day` ON `schedules` (`user_id`, `day`)';
+
 /** Creation order of a new file. */
 export const CREATE_STATEMENTS: readonly string[] = [
   CREATE_SCHEDULES,
@@ -70,6 +73,7 @@ export const CREATE_STATEMENTS: readonly string[] = [
   CREATE_USER_NAME_MAP,
   CREATE_INDEX_RAW_SCHEDULE_DATA_TASK_ID,
   CREATE_INDEX_USER_SHIFTS_NAME,
+  CREATE_INDEX_SCHEDULES_USER_ID_DAY,
 ];
 
 /** The ten tables the app reads, in creation order. */

@@ -1,4 +1,6 @@
 import type { AppInfoPort } from './appInfo/AppInfoPort';
+import type { FileOpenPort } from './fileOpen/FileOpenPort';
+import type { FileSharePort } from './fileShare/FileSharePort';
 import type { ImageCodecPort } from './imageCodec/ImageCodecPort';
 import type { ImagePickerPort } from './imagePicker/ImagePickerPort';
 import type { InAppReviewPort } from './inAppReview/InAppReviewPort';
@@ -6,7 +8,7 @@ import type { KeyValuePort } from './keyValue/KeyValuePort';
 import type { LaunchScreenPort } from './launchScreen/LaunchScreenPort';
 import type { LocalNotificationsPort } from './localNotifications/LocalNotificationsPort';
 import type { PushClientPort } from './pushClient/PushClientPort';
-import type { SqlitePort } from './sqlite/SqlitePort';
+import type { SqliteImagePort, SqlitePort } from './sqlite/SqlitePort';
 import type { SystemBarsPort } from './systemBars/SystemBarsPort';
 import type { ToastPort } from './toast/ToastPort';
 import type { WechatPort } from './wechat/WechatPort';
@@ -17,6 +19,10 @@ export interface Platform {
   kind: 'web' | 'native' | 'memory';
   keyValue: KeyValuePort;
   sqlite: SqlitePort;
+  /** Whole-database copies for backups; the same driver as `sqlite`. */
+  sqliteImages: SqliteImagePort;
+  fileShare: FileSharePort;
+  fileOpen: FileOpenPort;
   appInfo: AppInfoPort;
   systemBars: SystemBarsPort;
   inAppReview: InAppReviewPort;

@@ -1,4 +1,6 @@
 import { MemoryAppInfoPort } from './appInfo/memory';
+import { MemoryFileOpenPort } from './fileOpen/memory';
+import { MemoryFileSharePort } from './fileShare/memory';
 import { MemoryImageCodec } from './imageCodec/memory';
 import { MemoryImagePickerPort } from './imagePicker/memory';
 import { MemoryInAppReviewPort } from './inAppReview/memory';
@@ -27,14 +29,21 @@ export interface MemoryPlatform extends Platform {
   localNotifications: MemoryLocalNotificationsPort;
   pushClient: MemoryPushClientPort;
   widgetChannel: MemoryWidgetChannel;
+  fileShare: MemoryFileSharePort;
+  fileOpen: MemoryFileOpenPort;
 }
 
 /** Everything in process memory, for tests and Node tools. */
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
+  // Backups must read the same databases the app writes, also when a test brings its own port.
+  const sqlite = overrides.sqlite instanceof MemorySqlitePort ? overrides.sqlite : new MemorySqlitePort();
   return {
     kind: 'memory',
     keyValue: new MemoryKeyValuePort(),
-    sqlite: new MemorySqlitePort(),
+    sqlite,
+    sqliteImages: sqlite,
+    fileShare: new MemoryFileSharePort(),
+    fileOpen: new MemoryFileOpenPort(),
     appInfo: new MemoryAppInfoPort(),
     systemBars: new MemorySystemBarsPort(),
     inAppReview: new MemoryInAppReviewPort(),

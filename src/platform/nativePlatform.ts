@@ -1,5 +1,7 @@
 import { loadAppConfig } from '../config/AppConfig';
 import { NativeAppInfoPort } from './appInfo/native';
+import { WebFileOpenPort } from './fileOpen/web';
+import { NativeFileSharePort } from './fileShare/native';
 import { WebImageCodec } from './imageCodec/web';
 import { NativeImagePickerPort } from './imagePicker/native';
 import { NativeInAppReviewPort } from './inAppReview/native';
@@ -21,10 +23,15 @@ import { NativeWidgetChannel } from './widget/native';
  * a push plug-in is part of the shell.
  */
 export function createNativePlatform(): Platform {
+  const sqlite = new NativeSqlitePort();
   return {
     kind: 'native',
     keyValue: new NativeKeyValuePort(),
-    sqlite: new NativeSqlitePort(),
+    sqlite,
+    sqliteImages: sqlite,
+    fileShare: new NativeFileSharePort(),
+    // The web view opens the system document picker for a file input.
+    fileOpen: new WebFileOpenPort(),
     appInfo: new NativeAppInfoPort(),
     systemBars: new NativeSystemBarsPort(),
     inAppReview: new NativeInAppReviewPort(),

@@ -1,5 +1,7 @@
 import { loadAppConfig } from '../config/AppConfig';
 import { WebAppInfoPort } from './appInfo/web';
+import { WebFileOpenPort } from './fileOpen/web';
+import { WebFileSharePort } from './fileShare/web';
 import { WebImageCodec } from './imageCodec/web';
 import { WebImagePickerPort } from './imagePicker/web';
 import { WebInAppReviewPort } from './inAppReview/web';
@@ -18,10 +20,14 @@ import { WebWidgetChannel } from './widget/web';
 export function createWebPlatform(): Platform {
   // Ask the browser not to evict the database under storage pressure; it may still say no.
   void navigator.storage?.persist?.().catch(() => false);
+  const sqlite = new WebSqlitePort();
   return {
     kind: 'web',
     keyValue: new WebKeyValuePort(),
-    sqlite: new WebSqlitePort(),
+    sqlite,
+    sqliteImages: sqlite,
+    fileShare: new WebFileSharePort(),
+    fileOpen: new WebFileOpenPort(),
     appInfo: new WebAppInfoPort(),
     systemBars: new WebSystemBarsPort(),
     inAppReview: new WebInAppReviewPort(),

@@ -7,6 +7,8 @@ import { TAB_PATHS, type StackTab } from '../components/navigation/tabPaths';
 import { Logger } from '../utils/Logger';
 import { ScheduleScreen } from './ScheduleScreen';
 import { AboutScreen } from './settings/AboutScreen';
+import { BackupScreen } from './settings/BackupScreen';
+import { CalendarExportScreen } from './settings/CalendarExportScreen';
 import { FeedbackScreen } from './settings/FeedbackScreen';
 import { AddShiftScreen } from './settings/AddShiftScreen';
 import { PeriodicShiftScreen } from './settings/PeriodicShiftScreen';
@@ -56,6 +58,8 @@ export function HomeScreen() {
         <Route path={`${TAB_PATHS.settings}/about`} element={<AboutScreen />} />
         <Route path={`${TAB_PATHS.settings}/feedback`} element={<FeedbackScreen />} />
         <Route path={`${TAB_PATHS.settings}/widget`} element={<ScheduleWidgetConfigScreen />} />
+        <Route path={`${TAB_PATHS.settings}/calendar-export`} element={<CalendarExportScreen />} />
+        <Route path={`${TAB_PATHS.settings}/backup`} element={<BackupScreen />} />
         {shiftPageRoutes(TAB_PATHS.settings)}
         <Route path={`${TAB_PATHS.settings}/shift-points`} element={<ShiftPointsScreen />} />
         <Route path={`${TAB_PATHS.settings}/shift-points/:userId`} element={<ShiftPointDetailScreen />} />

@@ -12,6 +12,7 @@ import { WidgetService } from '../services/WidgetService';
 import { LocalStorage } from '../utils/LocalStorage';
 import { Logger } from '../utils/Logger';
 import { ToastHelper } from '../utils/ToastHelper';
+import { createDataServices, type DataServices } from './dataServices';
 
 export const APP_TIME_ZONE = 'Asia/Shanghai';
 
@@ -27,6 +28,7 @@ export interface AppContext {
   loginUserProvider: LoginUserProvider;
   notificationService: NotificationService;
   widgetService: WidgetService;
+  dataServices: DataServices;
 }
 
 /** Which start-up step failed, so the failure screen can say what went wrong. */
@@ -142,5 +144,11 @@ export async function init(platform: Platform): Promise<AppContext> {
     loginUserProvider,
     notificationService,
     widgetService,
+    dataServices: createDataServices({
+      platform,
+      database,
+      transport: api.client,
+      shiftsChanged: scheduleProvider,
+    }),
   };
 }

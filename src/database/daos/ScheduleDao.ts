@@ -157,4 +157,14 @@ export class ScheduleDao {
     const results = await this._db.batch(this.replaceRangeStatements(userId, firstDay, lastDay, entities));
     return results.slice(1).map((result) => result.lastInsertRowId);
   }
+
+  /** A person's days from `from` to `to` (both included, either open when null), in day order. */
+  async findSchedulesInRange(userId: number, from: string | null, to: string | null): Promise<ScheduleEntity[]> {
+    const rows = await this._db.query(
+      'SELECT * FROM schedules WHERE user_id = ?1 AND (?2 IS NULL OR day >= ?2) AND (?3 IS NULL OR day <= ?3) ' +
+        'ORDER BY day',
+      [userId, from, to],
+    );
+    return rows.map(ScheduleEntity.fromRow);
+  }
 }

@@ -1,5 +1,6 @@
 import type { SqlStatement, SqliteConnection } from '../../platform/sqlite/SqlitePort';
 import { UserShiftEntity } from '../entities/UserShiftEntity';
+import { readNullableText, readText } from '../entities/columns';
 import { singleOrNull } from './rows';
 
 const INSERT =
@@ -68,5 +69,27 @@ export class UserShiftDao {
 
   async updateSortOrder(name: string, sortOrder: number): Promise<void> {
     await this._db.execute(UPDATE_SORT_ORDER, [name, sortOrder]);
+  }
+
+  /** Working hours by type name, for the types that have any. */
+  async getShiftTimes(): Promise<{ name: string; startTime: string | null; endTime: string | null }[]> {
+    const rows = await this._db.query(
+      'SELECT name, startTime, endTime FROM user_shifts WHERE startTime IS NOT NULL OR endTime IS NOT NULL',
+    );
+    return rows.map((row) => ({
+      name: readText(row, 'name'),
+      startTime: readNullableText(row, 'startTime'),
+      endTime: readNullableText(row, 'endTime'),
+    }));
+  }
+
+  /** Sets (or with nulls clears) a type's working hours; false when no type has the name. */
+  async updateShiftTimes(name: string, startTime: string | null, endTime: string | null): Promise<boolean> {
+    const result = await this._db.execute('UPDATE user_shifts SET startTime = ?2, endTime = ?3 WHERE name = ?1', [
+      name,
+      startTime,
+      endTime,
+    ]);
+    return result.changes > 0;
   }
 }

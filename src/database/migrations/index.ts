@@ -14,6 +14,7 @@ import { migration12to13 } from './migration12to13';
 import { migration13to14 } from './migration13to14';
 import { migration14to15 } from './migration14to15';
 import { migration15to16 } from './migration15to16';
+import { migration16to17 } from './migration16to17';
 
 export type { Migration } from './Migration';
 
@@ -31,6 +32,7 @@ export const ALL_MIGRATIONS: readonly Migration[] = [
   migration13to14,
   migration14to15,
   migration15to16,
+  migration16to17,
 ];
 
 /**

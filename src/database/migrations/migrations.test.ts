@@ -26,41 +26,42 @@ async function upgradeFrom(version: number, setup?: (port: MemorySqlitePort) => 
 }
 
 describe('migration selection', () => {
-  it('chains the steps from 3 to 16 without gaps', () => {
+  it('chains the steps from 3 to 17 without gaps', () => {
     expect(ALL_MIGRATIONS.map((m) => [m.startVersion, m.endVersion])).toEqual(
-      Array.from({ length: 13 }, (_, i) => [i + 3, i + 4]),
+      Array.from({ length: 14 }, (_, i) => [i + 3, i + 4]),
     );
   });
 
   it.each([
-    { from: 1, first: 3, steps: 13 },
-    { from: 2, first: 3, steps: 13 },
-    { from: 9, first: 9, steps: 7 },
-    { from: 15, first: 15, steps: 1 },
+    { from: 1, first: 3, steps: 14 },
+    { from: 2, first: 3, steps: 14 },
+    { from: 9, first: 9, steps: 8 },
+    { from: 16, first: 16, steps: 1 },
   ])('from version $from runs $steps steps starting at $first', ({ from, first, steps }) => {
-    const selected = selectMigrations(ALL_MIGRATIONS, from, 16);
+    const selected = selectMigrations(ALL_MIGRATIONS, from, 17);
     expect(selected).toHaveLength(steps);
     expect(selected[0]?.startVersion).toBe(first);
   });
 
-  it('fails when nothing qualifies or the last step does not reach 16', () => {
-    expect(() => selectMigrations(ALL_MIGRATIONS, 16, 16)).toThrow(DatabaseVersionError);
-    expect(() => selectMigrations(ALL_MIGRATIONS.slice(0, -1), 3, 16)).toThrow(
-      'No migration path from database schema version 3 to 16; the last step found ends at 15',
+  it('fails when nothing qualifies or the last step does not reach 17', () => {
+    expect(() => selectMigrations(ALL_MIGRATIONS, 17, 17)).toThrow(DatabaseVersionError);
+    expect(() => selectMigrations(ALL_MIGRATIONS.slice(0, -1), 3, 17)).toThrow(
+      'No migration path from database schema version 3 to 17; the last step found ends at 16',
     );
   });
 });
 
 describe('upgrading old files', () => {
-  it.each(Array.from({ length: 15 }, (_, i) => i + 1))(
+  it.each(Array.from({ length: 16 }, (_, i) => i + 1))(
     'from version %i ends with the schema of a new file and keeps the rows',
     async (version) => {
       const { db, seeded } = await upgradeFrom(version);
 
-      expect(await readUserVersion(db.connection)).toBe(16);
+      expect(await readUserVersion(db.connection)).toBe(17);
       expect(await schemaSnapshot(db.connection, APP_TABLES)).toEqual(await freshSnapshot());
       expect(await indexNames(db.connection)).toEqual([
         'index_raw_schedule_data_task_id',
+        'index_schedules_user_id_day',
         'index_user_shifts_name',
       ]);
 
@@ -74,6 +75,9 @@ describe('upgrading old files', () => {
       // Columns the old file lacked read as their defaults, and the rename memory has reached users.
       const schedules = await db.scheduleDao.findSchedulesByMonth(1, '2024-03');
       expect(schedules.map((s) => s.note)).toEqual([null, null]);
+      expect((await db.scheduleDao.findSchedulesByMonth(2, '2024-03')).map((s) => s.note)).toEqual([
+        version >= 16 ? '换班' : null,
+      ]);
       expect((await db.userDao.findUserByName('李四'))?.originalName).toBe(version >= 8 ? 'Li Si' : null);
       expect(await db.userDao.findAllUsers()).toHaveLength(2);
       const shifts = await db.userShiftDao.getAllUserShifts();
@@ -113,6 +117,23 @@ describe('upgrading old files', () => {
       isCurrent: true,
     });
     expect(await db.userDao.findAllUsers()).toHaveLength(3);
+  });
+
+  it('from version 16 gives shift types empty working hours and month loads the person-day index', async () => {
+    const { db } = await upgradeFrom(16);
+    const raw = db.connection;
+
+    expect(await raw.query('SELECT name, startTime, endTime FROM user_shifts')).toEqual([
+      { name: '白', startTime: null, endTime: null },
+    ]);
+    await raw.execute("UPDATE user_shifts SET startTime = '20:00', endTime = '08:00' WHERE name = '白'");
+    expect(await raw.query('SELECT startTime, endTime FROM user_shifts')).toEqual([
+      { startTime: '20:00', endTime: '08:00' },
+    ]);
+    const plan = await raw.query(
+      "EXPLAIN QUERY PLAN SELECT * FROM schedules WHERE user_id = 1 AND day BETWEEN '2024-03-01' AND '2024-03-31'",
+    );
+    expect(plan.map((row) => String(row['detail'])).join(' ')).toContain('index_schedules_user_id_day');
   });
 
   it('leaves a file that fails midway untouched at its old version', async () => {

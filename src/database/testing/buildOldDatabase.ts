@@ -98,11 +98,12 @@ const HISTORY: readonly HistoricalStep[] = [
     version: 15,
     statements: ['ALTER TABLE `user_shifts` ADD COLUMN `sortOrder` INTEGER NOT NULL DEFAULT 0'],
   },
+  { version: 16, statements: ['ALTER TABLE `schedules` ADD COLUMN `note` TEXT'] },
 ];
 
 /** Oldest and newest version this helper can build. */
 export const OLDEST_VERSION = 1;
-export const NEWEST_OLD_VERSION = 15;
+export const NEWEST_OLD_VERSION = 16;
 
 /** The statements that give an empty file the schema of `version`. */
 export function historicalSchema(version: number): string[] {
@@ -134,10 +135,10 @@ const SEEDS: readonly SeedTable[] = [
   {
     table: 'schedules',
     since: 1,
-    rows: () => [
-      { id: 1, user_id: 1, day: '2024-03-01', shift_text: '白' },
-      { id: 2, user_id: 2, day: '2024-03-01', shift_text: '夜' },
-      { id: 3, user_id: 1, day: '2024-03-02', shift_text: '休' },
+    rows: (version) => [
+      { id: 1, user_id: 1, day: '2024-03-01', shift_text: '白', ...(version >= 16 ? { note: null } : {}) },
+      { id: 2, user_id: 2, day: '2024-03-01', shift_text: '夜', ...(version >= 16 ? { note: '换班' } : {}) },
+      { id: 3, user_id: 1, day: '2024-03-02', shift_text: '休', ...(version >= 16 ? { note: null } : {}) },
     ],
   },
   {

@@ -41,6 +41,17 @@ export interface SqlitePort {
   openConnection(name: string): Promise<SqliteConnection>;
 }
 
+/**
+ * Whole-database images, for backups: a consistent copy of a stored database's file, and a private
+ * in-memory database opened from such a copy (to check and read it before anything is replaced).
+ */
+export interface SqliteImagePort {
+  /** The bytes of the named database as a file would hold them, all committed changes included. */
+  exportDatabase(name: string): Promise<Uint8Array>;
+  /** A new in-memory database holding a copy of `bytes`; closing it drops it. Fails when they are no database. */
+  openFromImage(bytes: Uint8Array): Promise<SqliteConnection>;
+}
+
 /** Raised when the browser cannot give this tab the database (typically: the app is open in another tab). */
 export class DatabaseUnavailableError extends Error {
   constructor(

@@ -10,6 +10,7 @@ import {
   type SqlRow,
   type SqlStatement,
   type SqliteConnection,
+  type SqliteImagePort,
   type SqlitePort,
   type SqlValue,
 } from './SqlitePort';
@@ -253,7 +254,7 @@ export type SqlitePlugin = Pick<
 >;
 
 /** SQLite on the Capacitor shell, through @capacitor-community/sqlite (unencrypted, read-write). */
-export class NativeSqlitePort implements SqlitePort {
+export class NativeSqlitePort implements SqlitePort, SqliteImagePort {
   private readonly _entries = new Map<string, Entry>();
 
   /** Without an argument the real plug-in is used, created on the first open. */
@@ -275,6 +276,16 @@ export class NativeSqlitePort implements SqlitePort {
       if (this._entries.get(name) === current) this._entries.delete(name);
       throw error;
     }
+  }
+
+  // The plug-in hands out neither a database's bytes nor a way to open a database from bytes, so
+  // backups are not offered on the native shell yet; the backup page says so.
+  async exportDatabase(): Promise<Uint8Array> {
+    throw new DatabaseUnavailableError('Database images are not available on this device', 'unsupported');
+  }
+
+  async openFromImage(): Promise<SqliteConnection> {
+    throw new DatabaseUnavailableError('Database images are not available on this device', 'unsupported');
   }
 
   private async _connect(name: string): Promise<NativeDatabase> {

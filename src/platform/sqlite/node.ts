@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { RunResult, SqlRow, SqlStatement, SqliteConnection, SqlitePort, SqlValue } from './SqlitePort';
+import type {
+  RunResult,
+  SqlRow,
+  SqlStatement,
+  SqliteConnection,
+  SqliteImagePort,
+  SqlitePort,
+  SqlValue,
+} from './SqlitePort';
 
 const MEMORY = ':memory:';
 /** Prepared statements kept per connection; IN lists of many lengths would otherwise grow it forever. */
@@ -134,6 +142,18 @@ export class BetterSqliteConnection implements SqliteConnection {
   }
 }
 
+/** A private in-memory database holding a copy of `bytes`; SQLite checks the header on the first read. */
+export function openImage(bytes: Uint8Array): Database.Database {
+  const database = new Database(Buffer.from(bytes));
+  try {
+    database.prepare('SELECT count(*) FROM sqlite_master').get();
+  } catch (error) {
+    database.close();
+    throw error;
+  }
+  return database;
+}
+
 /** Where `openConnection(name)` finds its file: a directory, or a function from name to path. */
 export type DatabaseLocation = string | ((name: string) => string);
 
@@ -141,8 +161,23 @@ export type DatabaseLocation = string | ((name: string) => string);
  * Database files on the local disk (tests, the server, tools). The directory (or a resolved path,
  * or the name itself) ":memory:" gives a new in-memory database on every open.
  */
-export class NodeSqlitePort implements SqlitePort {
+export class NodeSqlitePort implements SqlitePort, SqliteImagePort {
   constructor(private readonly _location: DatabaseLocation) {}
+
+  async exportDatabase(name: string): Promise<Uint8Array> {
+    const file = this.resolve(name);
+    if (file === MEMORY) throw new Error('An in-memory database of this port has no stored image');
+    const database = new Database(file, { fileMustExist: true });
+    try {
+      return new Uint8Array(database.serialize());
+    } finally {
+      database.close();
+    }
+  }
+
+  async openFromImage(bytes: Uint8Array): Promise<SqliteConnection> {
+    return new BetterSqliteConnection(openImage(bytes));
+  }
 
   async openConnection(name: string): Promise<SqliteConnection> {
     const file = this.resolve(name);

@@ -13,7 +13,9 @@ export type WorkerRequest =
   | { id: number; type: 'query'; handle: number; sql: string; params: readonly SqlValue[] }
   | { id: number; type: 'batch'; handle: number; statements: readonly SqlStatement[] }
   | { id: number; type: 'executeScript'; handle: number; sql: string }
-  | { id: number; type: 'close'; handle: number };
+  | { id: number; type: 'close'; handle: number }
+  | { id: number; type: 'exportImage'; name: string; lockTimeoutMs: number }
+  | { id: number; type: 'openImage'; bytes: Uint8Array };
 
 /** 'locked' and 'unsupported' only answer `open`; 'sqlite' carries SQLite's own message and code. */
 export type WorkerErrorKind = 'locked' | 'unsupported' | 'failed' | 'sqlite';
@@ -46,6 +48,8 @@ interface OpenDatabase {
   name: string;
   db: Database;
   users: number;
+  /** An in-memory copy made by `openImage`, outside the pool. */
+  image?: boolean;
 }
 
 let sqlite3: Sqlite3Static | null = null;
@@ -133,6 +137,21 @@ async function waitForFreeFiles(deadline: number): Promise<void> {
   }
 }
 
+async function loadSqlite(): Promise<Sqlite3Static> {
+  if (sqlite3 === null) {
+    // Each failure reaches the caller with SQLite's text; the library's warnings would only repeat
+    // it, and announce that the COOP/COEP-only "opfs" VFS (which we never use) is unavailable.
+    const quiet = () => undefined;
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+      warn: quiet,
+      log: quiet,
+      debug: quiet,
+    };
+    sqlite3 = await sqlite3InitModule();
+  }
+  return sqlite3;
+}
+
 async function ensurePool(lockTimeoutMs: number): Promise<SAHPoolUtil> {
   if (pool !== null && !pool.isPaused()) return pool;
   if (!isOpfsAvailable()) {
@@ -146,18 +165,8 @@ async function ensurePool(lockTimeoutMs: number): Promise<SAHPoolUtil> {
       await pool.unpauseVfs();
       return pool;
     }
-    if (sqlite3 === null) {
-      // Each failure reaches the caller with SQLite's text; the library's warnings would only repeat
-      // it, and announce that the COOP/COEP-only "opfs" VFS (which we never use) is unavailable.
-      const quiet = () => undefined;
-      (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
-        warn: quiet,
-        log: quiet,
-        debug: quiet,
-      };
-      sqlite3 = await sqlite3InitModule();
-    }
-    pool = await sqlite3.installOpfsSAHPoolVfs({
+    const api = await loadSqlite();
+    pool = await api.installOpfsSAHPoolVfs({
       name: POOL_NAME,
       directory: POOL_DIRECTORY,
       initialCapacity: POOL_CAPACITY,
@@ -264,12 +273,49 @@ function releasePool(): void {
   dropLock();
 }
 
+/** The named database's file as bytes; a database this worker has open is read through its connection. */
+async function exportImage(name: string, lockTimeoutMs: number): Promise<Uint8Array> {
+  const entry = databases.get(name);
+  if (entry !== undefined) return sqlite3!.capi.sqlite3_js_db_export(entry.db);
+  const handle = await open(name, lockTimeoutMs);
+  try {
+    return sqlite3!.capi.sqlite3_js_db_export(dbOf(handle));
+  } finally {
+    close(handle);
+  }
+}
+
+/** A private in-memory database from a copy of `bytes`; it never touches the pool's files. */
+async function openImage(bytes: Uint8Array): Promise<number> {
+  const api = await loadSqlite();
+  const db = new api.oo1.DB(':memory:');
+  try {
+    const pointer = api.wasm.allocFromTypedArray(bytes);
+    const flags = api.capi.SQLITE_DESERIALIZE_FREEONCLOSE | api.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    const rc = api.capi.sqlite3_deserialize(db, 'main', pointer, bytes.byteLength, bytes.byteLength, flags);
+    db.checkRc(rc);
+    // SQLite reads the header only now; bytes that are no database fail here.
+    db.exec('SELECT count(*) FROM sqlite_master');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const entry: OpenDatabase = { name: `#image-${nextHandle}`, db, users: 1, image: true };
+  const handle = nextHandle++;
+  handles.set(handle, entry);
+  return handle;
+}
+
 function close(handle: number): void {
   const entry = handles.get(handle);
   if (entry === undefined) return;
   handles.delete(handle);
   entry.users -= 1;
   if (entry.users > 0) return;
+  if (entry.image === true) {
+    entry.db.close();
+    return;
+  }
   databases.delete(entry.name);
   entry.db.close();
   if (databases.size === 0) releasePool();
@@ -291,6 +337,10 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'close':
       close(request.handle);
       return null;
+    case 'exportImage':
+      return exportImage(request.name, request.lockTimeoutMs);
+    case 'openImage':
+      return openImage(request.bytes);
   }
 }
 

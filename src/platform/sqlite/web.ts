@@ -5,6 +5,7 @@ import {
   type SqlRow,
   type SqlStatement,
   type SqliteConnection,
+  type SqliteImagePort,
   type SqlitePort,
   type SqlValue,
 } from './SqlitePort';
@@ -145,7 +146,7 @@ class WebSqliteConnection implements SqliteConnection {
  * private file system ("SAH pool" VFS). The worker starts on the first `openConnection` and stops
  * when the last connection closes, which also hands the files to any other tab waiting for them.
  */
-export class WebSqlitePort implements SqlitePort {
+export class WebSqlitePort implements SqlitePort, SqliteImagePort {
   private _client: WorkerClient | null = null;
   private readonly _lockTimeoutMs: number;
 
@@ -166,6 +167,37 @@ export class WebSqlitePort implements SqlitePort {
       throw new DatabaseUnavailableError(error instanceof Error ? error.message : String(error), 'failed');
     }
     return new WebSqliteConnection(client, handle, () => this._release(client));
+  }
+
+  async exportDatabase(name: string): Promise<Uint8Array> {
+    const client = this._acquire();
+    try {
+      return (await client.request({
+        type: 'exportImage',
+        name,
+        lockTimeoutMs: this._lockTimeoutMs,
+      })) as Uint8Array;
+    } finally {
+      this._release(client);
+    }
+  }
+
+  async openFromImage(bytes: Uint8Array): Promise<SqliteConnection> {
+    const client = this._acquire();
+    let handle: number;
+    try {
+      handle = (await client.request({ type: 'openImage', bytes })) as number;
+    } catch (error) {
+      this._release(client);
+      throw error;
+    }
+    return new WebSqliteConnection(client, handle, () => this._release(client));
+  }
+
+  private _acquire(): WorkerClient {
+    if (this._client === null || this._client.dead) this._client = new WorkerClient();
+    this._client.users += 1;
+    return this._client;
   }
 
   /** The last user gone, the worker goes too: a later open starts clean (and may retry a lock). */

@@ -56,7 +56,9 @@ function pageTitle({ isEditing, shiftType }: ShiftEditScreenProps): string {
 /** Header and body of the edit page, for pages that supply their own IonPage around it. */
 export function ShiftEditContent(props: ShiftEditScreenProps) {
   const { isEditing, shiftName = '', shiftColor, onShiftUpdated } = props;
-  const { scheduleProvider, api } = useAppContext();
+  const { scheduleProvider, api, database } = useAppContext();
+  const [startTime, setStartTime] = useState('');
+  const [endTime, setEndTime] = useState('');
   const router = useIonRouter();
   const pagePath = usePagePath();
   const [name, setName] = useState(isEditing ? shiftName : '');
@@ -71,6 +73,21 @@ export function ShiftEditContent(props: ShiftEditScreenProps) {
       shown.current = false;
     };
   }, []);
+
+  // Working hours are optional and only on an existing type: they turn its days into timed events.
+  useEffect(() => {
+    if (!isEditing) return;
+    let live = true;
+    void database.userShiftDao.getShiftTimes().then((rows) => {
+      const own = rows.find((row) => row.name === shiftName);
+      if (!live || own === undefined) return;
+      setStartTime(own.startTime ?? '');
+      setEndTime(own.endTime ?? '');
+    });
+    return () => {
+      live = false;
+    };
+  }, [database, isEditing, shiftName]);
 
   const leave = () => {
     if (router.canGoBack()) router.goBack();
@@ -98,6 +115,10 @@ export function ShiftEditContent(props: ShiftEditScreenProps) {
       ToastHelper.showError('班次名称不能为空');
       return;
     }
+    if ((startTime === '') !== (endTime === '')) {
+      ToastHelper.showError('请同时填写上班和下班时间，或都不填');
+      return;
+    }
     try {
       if (isEditing) {
         if (newName !== shiftName && (await scheduleProvider.isShiftExists(newName))) {
@@ -119,6 +140,13 @@ export function ShiftEditContent(props: ShiftEditScreenProps) {
           return;
         }
         const updated = await scheduleProvider.modifyShiftType(shiftName, newName, selectedColor);
+        if (updated) {
+          await database.userShiftDao.updateShiftTimes(
+            newName,
+            startTime === '' ? null : startTime,
+            endTime === '' ? null : endTime,
+          );
+        }
         if (!shown.current) return;
         if (updated) {
           onShiftUpdated?.();
@@ -185,9 +213,62 @@ export function ShiftEditContent(props: ShiftEditScreenProps) {
           <span className="shift-edit__label">班次颜色</span>
           <ColorPreview color={selectedColor} text={previewText} />
           <ShiftColorPicker selectedIndex={selectedSwatch} onColorPicked={pickSwatch} />
+          {isEditing ? (
+            <ShiftTimesInput
+              startTime={startTime}
+              endTime={endTime}
+              onChange={(start, end) => {
+                setStartTime(start);
+                setEndTime(end);
+              }}
+            />
+          ) : null}
         </div>
       </IonContent>
     </>
+  );
+}
+
+/** Optional working hours; an end at or before the start means the next day (night shifts). */
+function ShiftTimesInput({
+  startTime,
+  endTime,
+  onChange,
+}: {
+  startTime: string;
+  endTime: string;
+  onChange: (start: string, end: string) => void;
+}) {
+  const overnight = startTime !== '' && endTime !== '' && endTime <= startTime;
+  return (
+    <div className="shift-times">
+      <span className="shift-edit__label">上班时间（可选，用于导出到日历）</span>
+      <div className="shift-times__row">
+        <input
+          type="time"
+          aria-label="上班时间"
+          className="shift-times__input"
+          value={startTime}
+          onChange={(event) => onChange(event.target.value, endTime)}
+        />
+        <span className="shift-times__dash">至</span>
+        <input
+          type="time"
+          aria-label="下班时间"
+          className="shift-times__input"
+          value={endTime}
+          onChange={(event) => onChange(startTime, event.target.value)}
+        />
+        {startTime !== '' || endTime !== '' ? (
+          <button type="button" className="shift-times__clear" onClick={() => onChange('', '')}>
+            清除
+          </button>
+        ) : null}
+      </div>
+      <p className="shift-times__hint">
+        {overnight ? '下班时间早于上班时间：次日下班' : '不填则导出为全天事件'}
+      </p>
+    </div>
   );
 }
 

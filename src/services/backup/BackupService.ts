@@ -1,0 +1,156 @@
+import { AppDatabase } from '../../database/AppDatabase';
+import type { SqliteConnection, SqliteImagePort, SqlitePort } from '../../platform/sqlite/SqlitePort';
+import { Logger } from '../../utils/Logger';
+import {
+  BACKUP_EXTENSION,
+  decodeBackup,
+  encodeBackup,
+  type BackupPreferences,
+  type BackupRefusal,
+} from './backupFile';
+import { isBackedUpKey, selectBackedUp, type PreferenceAccess } from './backupPreferences';
+import { replaceDatabaseContents } from './replaceDatabase';
+
+/** What a backup holds, shown before anything is replaced. */
+export interface BackupSummary {
+  readonly persons: number;
+  readonly months: number;
+  readonly shifts: number;
+  readonly tasks: number;
+  readonly createdAt: string;
+  readonly appVersion: string;
+}
+
+/** A checked backup, its database already opened privately and upgraded; `discard` it or restore it. */
+export interface PreparedRestore {
+  readonly summary: BackupSummary;
+  readonly preferences: BackupPreferences;
+  /** Internal: the private copy the rows come from. */
+  readonly source: SqliteConnection;
+}
+
+export type InspectResult = { ok: true; restore: PreparedRestore } | { ok: false; refusal: BackupRefusal };
+
+export interface BackupServiceOptions {
+  images: SqliteImagePort;
+  /** The app's open database; its connection object stays valid through a restore. */
+  database: { readonly connection: SqliteConnection };
+  databaseName?: string;
+  preferences: PreferenceAccess;
+  appVersion: () => string;
+  now?: () => number;
+  /** Schema version of this build. */
+  schemaVersion?: number;
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+async function count(db: SqliteConnection, sql: string): Promise<number> {
+  const rows = await db.query(sql);
+  return Number(Object.values(rows[0] ?? {})[0] ?? 0);
+}
+
+async function summarise(
+  db: SqliteConnection,
+  createdAt: string,
+  appVersion: string,
+): Promise<BackupSummary> {
+  return {
+    persons: await count(db, 'SELECT count(*) FROM users'),
+    months: await count(
+      db,
+      "SELECT count(DISTINCT substr(day, 1, 7)) FROM schedules WHERE trim(shift_text) <> ''",
+    ),
+    shifts: await count(db, "SELECT count(*) FROM schedules WHERE trim(shift_text) <> ''"),
+    tasks: await count(db, 'SELECT count(*) FROM TaskEntity'),
+    createdAt,
+    appVersion,
+  };
+}
+
+/** A port that hands out one connection that is already open: the upgrade path runs on it unchanged. */
+function portOf(connection: SqliteConnection): SqlitePort {
+  return { openConnection: async () => connection };
+}
+
+/**
+ * Backs the local data up into one file and restores such a file. A restore is checked in full
+ * (form, checksum, SQLite header, integrity, schema version) on a private copy before the live
+ * database is touched, and the live rows are then replaced in one transaction.
+ */
+export class BackupService {
+  private readonly _name: string;
+  private readonly _now: () => number;
+  private readonly _schema: number;
+
+  constructor(private readonly _options: BackupServiceOptions) {
+    this._name = _options.databaseName ?? AppDatabase.DATABASE_NAME;
+    this._now = _options.now ?? (() => Date.now());
+    this._schema = _options.schemaVersion ?? AppDatabase.VERSION;
+  }
+
+  async createBackup(): Promise<{ fileName: string; bytes: Uint8Array; summary: BackupSummary }> {
+    const database = await this._options.images.exportDatabase(this._name);
+    const preferences = selectBackedUp(await this._options.preferences.readAll());
+    const now = new Date(this._now());
+    const createdAt = now.toISOString();
+    const appVersion = this._options.appVersion();
+    const bytes = encodeBackup({ appVersion, schemaVersion: this._schema, createdAt, preferences, database });
+    const summary = await summarise(this._options.database.connection, createdAt, appVersion);
+    const stamp = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}-${pad(now.getHours())}${pad(now.getMinutes())}`;
+    return { fileName: `quillan-backup-${stamp}${BACKUP_EXTENSION}`, bytes, summary };
+  }
+
+  /** Checks a file and prepares its restore; nothing of the app's data changes. */
+  async inspect(file: Uint8Array): Promise<InspectResult> {
+    const decoded = decodeBackup(file, this._schema);
+    if (!decoded.ok) return decoded;
+    const { header, preferences, database } = decoded.contents;
+    let source: SqliteConnection;
+    try {
+      source = await this._options.images.openFromImage(database);
+    } catch (error) {
+      Logger.warn('备份中的数据库无法打开', error);
+      return corrupt();
+    }
+    try {
+      const check = await source.query('PRAGMA integrity_check');
+      if (check.length !== 1 || Object.values(check[0] ?? {})[0] !== 'ok') {
+        await source.close();
+        return corrupt();
+      }
+      // An older file goes up through the same steps an installed database would.
+      const upgraded = await AppDatabase.open(portOf(source));
+      const summary = await summarise(upgraded.connection, header.createdAt, header.appVersion);
+      return { ok: true, restore: { summary, preferences, source: upgraded.connection } };
+    } catch (error) {
+      Logger.warn('备份中的数据库无法读取或升级', error);
+      await source.close().catch(() => undefined);
+      return corrupt();
+    }
+  }
+
+  /** Replaces the app's data with the prepared backup. The database first, then the preferences. */
+  async restore(prepared: PreparedRestore): Promise<void> {
+    try {
+      await replaceDatabaseContents(this._options.database.connection, prepared.source);
+    } finally {
+      await this.discard(prepared);
+    }
+    const access = this._options.preferences;
+    for (const key of (await access.readAll()).keys()) {
+      if (isBackedUpKey(key) && !(key in prepared.preferences)) await access.remove(key);
+    }
+    for (const [key, value] of Object.entries(prepared.preferences)) await access.write(key, value);
+  }
+
+  async discard(prepared: PreparedRestore): Promise<void> {
+    await prepared.source.close().catch(() => undefined);
+  }
+}
+
+function corrupt(): InspectResult {
+  return { ok: false, refusal: { reason: 'corrupt-database', message: '备份中的数据库已损坏，无法恢复' } };
+}

@@ -1,0 +1,176 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+// A backup file: a magic line, the header's length (4 bytes, big-endian), the header as JSON, then
+// the payload: the preferences as JSON followed by the database file. The checksum covers the payload.
+
+const MAGIC = new TextEncoder().encode('QUILLAN-BACKUP\n');
+export const BACKUP_FORMAT_VERSION = 1;
+export const BACKUP_EXTENSION = '.qlbackup';
+export const BACKUP_MIME_TYPE = 'application/octet-stream';
+const SQLITE_MAGIC = new TextEncoder().encode('SQLite format 3\0');
+/** Where a database file keeps its user_version (the app's schema version), big-endian. */
+const USER_VERSION_OFFSET = 60;
+const MAX_HEADER_BYTES = 64 * 1024;
+
+export interface BackupHeader {
+  readonly formatVersion: number;
+  readonly appVersion: string;
+  readonly schemaVersion: number;
+  /** ISO 8601 with offset. */
+  readonly createdAt: string;
+  /** SHA-256 of the payload, lower-case hex. */
+  readonly checksum: string;
+  readonly preferencesLength: number;
+  readonly databaseLength: number;
+}
+
+export type BackupPreferences = Record<string, string | number | boolean>;
+
+export interface BackupContents {
+  readonly header: BackupHeader;
+  readonly preferences: BackupPreferences;
+  readonly database: Uint8Array;
+}
+
+/** Why a file cannot be restored; `message` is for the user. */
+export interface BackupRefusal {
+  readonly reason:
+    | 'not-a-backup'
+    | 'newer-format'
+    | 'truncated'
+    | 'checksum'
+    | 'not-sqlite'
+    | 'newer-schema'
+    | 'corrupt-database';
+  readonly message: string;
+}
+
+export type DecodeResult = { ok: true; contents: BackupContents } | { ok: false; refusal: BackupRefusal };
+
+function refuse(reason: BackupRefusal['reason'], message: string): DecodeResult {
+  return { ok: false, refusal: { reason, message } };
+}
+
+function startsWith(bytes: Uint8Array, prefix: Uint8Array, at = 0): boolean {
+  if (bytes.length < at + prefix.length) return false;
+  for (let i = 0; i < prefix.length; i += 1) if (bytes[at + i] !== prefix[i]) return false;
+  return true;
+}
+
+/** The schema version a database file carries in its header, or null when it is no database file. */
+export function databaseSchemaVersion(database: Uint8Array): number | null {
+  if (!startsWith(database, SQLITE_MAGIC) || database.length < 100) return null;
+  const view = new DataView(database.buffer, database.byteOffset, database.byteLength);
+  return view.getInt32(USER_VERSION_OFFSET, false);
+}
+
+export interface EncodeInput {
+  readonly appVersion: string;
+  readonly schemaVersion: number;
+  readonly createdAt: string;
+  readonly preferences: BackupPreferences;
+  readonly database: Uint8Array;
+}
+
+export function encodeBackup(input: EncodeInput): Uint8Array {
+  const preferences = new TextEncoder().encode(JSON.stringify(input.preferences));
+  const payload = new Uint8Array(preferences.length + input.database.length);
+  payload.set(preferences, 0);
+  payload.set(input.database, preferences.length);
+  const header: BackupHeader = {
+    formatVersion: BACKUP_FORMAT_VERSION,
+    appVersion: input.appVersion,
+    schemaVersion: input.schemaVersion,
+    createdAt: input.createdAt,
+    checksum: bytesToHex(sha256(payload)),
+    preferencesLength: preferences.length,
+    databaseLength: input.database.length,
+  };
+  const headerBytes = new TextEncoder().encode(JSON.stringify(header));
+  const file = new Uint8Array(MAGIC.length + 4 + headerBytes.length + payload.length);
+  file.set(MAGIC, 0);
+  new DataView(file.buffer).setUint32(MAGIC.length, headerBytes.length, false);
+  file.set(headerBytes, MAGIC.length + 4);
+  file.set(payload, MAGIC.length + 4 + headerBytes.length);
+  return file;
+}
+
+function isHeader(value: unknown): value is BackupHeader {
+  if (typeof value !== 'object' || value === null) return false;
+  const h = value as Record<string, unknown>;
+  return (
+    typeof h['formatVersion'] === 'number' &&
+    typeof h['appVersion'] === 'string' &&
+    Number.isInteger(h['schemaVersion']) &&
+    typeof h['createdAt'] === 'string' &&
+    typeof h['checksum'] === 'string' &&
+    Number.isInteger(h['preferencesLength']) &&
+    Number.isInteger(h['databaseLength'])
+  );
+}
+
+function isPreferences(value: unknown): value is BackupPreferences {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  return Object.values(value).every(
+    (entry) => typeof entry === 'string' || typeof entry === 'boolean' || Number.isInteger(entry),
+  );
+}
+
+/**
+ * Checks a file before anything is touched: its form, its length, its checksum, that it holds a
+ * SQLite database, and that the database is no newer than `currentSchema`.
+ */
+export function decodeBackup(file: Uint8Array, currentSchema: number): DecodeResult {
+  if (!startsWith(file, MAGIC)) return refuse('not-a-backup', '这不是 Quillan 的备份文件');
+  const headerStart = MAGIC.length + 4;
+  if (file.length < headerStart) return refuse('truncated', '备份文件不完整，可能在传输中被截断');
+  const headerLength = new DataView(file.buffer, file.byteOffset, file.byteLength).getUint32(
+    MAGIC.length,
+    false,
+  );
+  if (headerLength > MAX_HEADER_BYTES) return refuse('not-a-backup', '这不是 Quillan 的备份文件');
+  if (file.length < headerStart + headerLength)
+    return refuse('truncated', '备份文件不完整，可能在传输中被截断');
+  let header: unknown;
+  try {
+    header = JSON.parse(
+      new TextDecoder('utf-8', { fatal: true }).decode(
+        file.subarray(headerStart, headerStart + headerLength),
+      ),
+    );
+  } catch {
+    return refuse('not-a-backup', '备份文件的头部无法读取');
+  }
+  if (!isHeader(header)) return refuse('not-a-backup', '备份文件的头部无法读取');
+  if (header.formatVersion > BACKUP_FORMAT_VERSION) {
+    return refuse('newer-format', '这个备份来自更新版本的应用，请先更新应用再恢复');
+  }
+  const payloadStart = headerStart + headerLength;
+  const payload = file.subarray(payloadStart);
+  if (payload.length !== header.preferencesLength + header.databaseLength) {
+    return refuse('truncated', '备份文件不完整，可能在传输中被截断');
+  }
+  if (bytesToHex(sha256(payload)) !== header.checksum.toLowerCase()) {
+    return refuse('checksum', '备份文件已损坏（校验和不符），请换一个备份文件');
+  }
+  const database = payload.slice(header.preferencesLength);
+  const schema = databaseSchemaVersion(database);
+  if (schema === null) return refuse('not-sqlite', '备份中的数据不是有效的数据库');
+  if (schema > currentSchema || header.schemaVersion > currentSchema) {
+    return refuse(
+      'newer-schema',
+      `这个备份来自更新版本的应用（数据版本 ${Math.max(schema, header.schemaVersion)}），请先更新应用再恢复`,
+    );
+  }
+  let preferences: unknown;
+  try {
+    preferences = JSON.parse(
+      new TextDecoder('utf-8', { fatal: true }).decode(payload.subarray(0, header.preferencesLength)),
+    );
+  } catch {
+    return refuse('not-a-backup', '备份中的设置无法读取');
+  }
+  if (!isPreferences(preferences)) return refuse('not-a-backup', '备份中的设置无法读取');
+  return { ok: true, contents: { header, preferences, database } };
+}

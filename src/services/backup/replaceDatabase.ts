@@ -1,0 +1,108 @@
+import type { SqlRow, SqlStatement, SqliteConnection, SqlValue } from '../../platform/sqlite/SqlitePort';
+
+/** Stays under the oldest SQLite limit on bound parameters. */
+const MAX_PARAMS = 999;
+
+function quote(identifier: string): string {
+  return `\`${identifier.replace(/`/g, '``')}\``;
+}
+
+async function tablesOf(db: SqliteConnection): Promise<string[]> {
+  const rows = await db.query(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  return rows.map((row) => String(row['name']));
+}
+
+async function columnsOf(db: SqliteConnection, table: string): Promise<string[]> {
+  const rows = await db.query('SELECT name FROM pragma_table_info(?) ORDER BY cid', [table]);
+  return rows.map((row) => String(row['name']));
+}
+
+/** Tables in an order where every table comes after the tables its foreign keys point to. */
+async function parentsFirst(db: SqliteConnection, tables: readonly string[]): Promise<string[]> {
+  const parents = new Map<string, Set<string>>();
+  for (const table of tables) {
+    const keys = await db.query('SELECT "table" FROM pragma_foreign_key_list(?)', [table]);
+    parents.set(table, new Set(keys.map((key) => String(key['table'])).filter((parent) => parent !== table)));
+  }
+  const ordered: string[] = [];
+  const visit = (table: string, path: Set<string>) => {
+    if (ordered.includes(table) || path.has(table)) return;
+    path.add(table);
+    for (const parent of parents.get(table) ?? []) if (parents.has(parent)) visit(parent, path);
+    ordered.push(table);
+  };
+  for (const table of tables) visit(table, new Set());
+  return ordered;
+}
+
+/** Multi-row INSERTs of the rows, each under the parameter limit; values are laid out flat in one pass. */
+function insertStatements(
+  table: string,
+  columns: readonly string[],
+  rows: readonly SqlRow[],
+): SqlStatement[] {
+  if (columns.length === 0 || rows.length === 0) return [];
+  const perStatement = Math.max(1, Math.floor(MAX_PARAMS / columns.length));
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  const head = `INSERT INTO ${quote(table)} (${columns.map(quote).join(', ')}) VALUES `;
+  const fullSql = head + Array.from({ length: perStatement }, () => tuple).join(', ');
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const end = Math.min(rows.length, start + perStatement);
+    const params: SqlValue[] = new Array<SqlValue>((end - start) * columns.length);
+    let k = 0;
+    for (let i = start; i < end; i += 1) {
+      const row = rows[i]!;
+      for (const column of columns) params[k++] = row[column] ?? null;
+    }
+    const sql =
+      end - start === perStatement
+        ? fullSql
+        : head + Array.from({ length: end - start }, () => tuple).join(', ');
+    statements.push({ sql, params });
+  }
+  return statements;
+}
+
+async function rowsOf(db: SqliteConnection, table: string, columns: readonly string[]): Promise<SqlRow[]> {
+  return db.query(`SELECT ${columns.map(quote).join(', ')} FROM ${quote(table)} ORDER BY rowid`);
+}
+
+/**
+ * The statements that make `target` hold exactly the rows of `source` (both at the same schema):
+ * every table emptied, then filled parent tables first, AUTOINCREMENT counters included.
+ */
+export async function replacementStatements(
+  target: SqliteConnection,
+  source: SqliteConnection,
+): Promise<SqlStatement[]> {
+  const targetTables = await tablesOf(target);
+  const sourceTables = new Set(await tablesOf(source));
+  const statements: SqlStatement[] = targetTables.map((table) => ({ sql: `DELETE FROM ${quote(table)}` }));
+  for (const table of await parentsFirst(target, targetTables)) {
+    if (!sourceTables.has(table)) continue;
+    const sourceColumns = new Set(await columnsOf(source, table));
+    const columns = (await columnsOf(target, table)).filter((column) => sourceColumns.has(column));
+    statements.push(...insertStatements(table, columns, await rowsOf(source, table, columns)));
+  }
+  const hasSequence = async (db: SqliteConnection) =>
+    (await db.query("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'")).length > 0;
+  if (await hasSequence(target)) {
+    statements.push({ sql: 'DELETE FROM sqlite_sequence' });
+    if (await hasSequence(source)) {
+      const rows = await source.query('SELECT name, seq FROM sqlite_sequence');
+      statements.push(...insertStatements('sqlite_sequence', ['name', 'seq'], rows));
+    }
+  }
+  return statements;
+}
+
+/** Replaces every row of `target` with those of `source` in one transaction: all of it or nothing. */
+export async function replaceDatabaseContents(
+  target: SqliteConnection,
+  source: SqliteConnection,
+): Promise<void> {
+  await target.batch(await replacementStatements(target, source));
+}

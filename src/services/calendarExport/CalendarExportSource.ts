@@ -1,0 +1,47 @@
+import type { AppDatabase } from '../../database/AppDatabase';
+import type { ExportDay } from './buildCalendar';
+import type { DayBounds } from './exportRange';
+import { shiftTimesOf, type ShiftTimes } from './shiftTimes';
+
+export interface ExportPerson {
+  readonly id: number;
+  readonly name: string;
+}
+
+/** What the export reads; the app passes the database, tests may pass anything shaped like it. */
+export interface CalendarExportSource {
+  persons(): Promise<ExportPerson[]>;
+  currentPerson(): Promise<ExportPerson | null>;
+  days(personId: number, bounds: DayBounds): Promise<ExportDay[]>;
+  shiftTimes(): Promise<Map<string, ShiftTimes>>;
+}
+
+function personOf(entity: { id: number | null; name: string }): ExportPerson | null {
+  return entity.id === null ? null : { id: entity.id, name: entity.name };
+}
+
+/** The export's reads, straight from the DAOs. */
+export function databaseExportSource(database: AppDatabase): CalendarExportSource {
+  return {
+    async persons() {
+      const users = await database.userDao.findAllUsers();
+      return users.map(personOf).filter((person): person is ExportPerson => person !== null);
+    },
+    async currentPerson() {
+      const current = await database.userDao.findCurrentUser();
+      return current === null ? null : personOf(current);
+    },
+    async days(personId, bounds) {
+      const rows = await database.scheduleDao.findSchedulesInRange(personId, bounds.from, bounds.to);
+      return rows.map((row) => ({ day: row.day, shiftText: row.shiftText, note: row.note }));
+    },
+    async shiftTimes() {
+      const map = new Map<string, ShiftTimes>();
+      for (const row of await database.userShiftDao.getShiftTimes()) {
+        const times = shiftTimesOf(row.startTime, row.endTime);
+        if (times !== null) map.set(row.name, times);
+      }
+      return map;
+    },
+  };
+}

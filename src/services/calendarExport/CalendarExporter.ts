@@ -1,0 +1,39 @@
+import { buildCalendar } from './buildCalendar';
+import type { CalendarExportSource, ExportPerson } from './CalendarExportSource';
+import { boundsOf, type ExportRange } from './exportRange';
+
+export interface CalendarFile {
+  readonly fileName: string;
+  readonly text: string;
+  readonly eventCount: number;
+  readonly person: ExportPerson;
+}
+
+/** Builds a person's calendar file for a range; null when there is no such person. */
+export class CalendarExporter {
+  constructor(
+    private readonly _source: CalendarExportSource,
+    private readonly _now: () => number = () => Date.now(),
+  ) {}
+
+  /** `personId` null: the current user. */
+  async export(personId: number | null, range: ExportRange): Promise<CalendarFile | null> {
+    const person =
+      personId === null
+        ? await this._source.currentPerson()
+        : ((await this._source.persons()).find((candidate) => candidate.id === personId) ?? null);
+    if (person === null) return null;
+    const now = this._now();
+    const days = (await this._source.days(person.id, boundsOf(range, new Date(now)))).filter(
+      (entry) => entry.shiftText.trim() !== '',
+    );
+    const text = buildCalendar({
+      personId: person.id,
+      personName: person.name,
+      days,
+      shiftTimes: await this._source.shiftTimes(),
+      now,
+    });
+    return { fileName: `quillan-${range}.ics`, text, eventCount: days.length, person };
+  }
+}
