@@ -25,6 +25,7 @@ import { registerTipsRoutes } from './routes/tips';
 import { registerHolidayStandIn } from './standins/holiday';
 import { PushChannel, registerPushChannel } from './standins/pushChannel';
 import { registerWechatStandIn } from './standins/wechat';
+import { AccountDeletion } from './store/AccountDeletion';
 import { AccountStore } from './store/AccountStore';
 import { openDatabase, type Db } from './store/db';
 import { FeedbackStore } from './store/FeedbackStore';
@@ -111,12 +112,16 @@ function buildContext(
   recognition: RecognitionQueue | null,
   now: () => number,
 ): ServerContext {
+  const accounts = new AccountStore(db);
+  const feedback = new FeedbackStore(db);
+  const logs = new LogStore(db);
   return {
     config,
     jobs,
-    accounts: new AccountStore(db),
-    feedback: new FeedbackStore(db),
-    logs: new LogStore(db),
+    accounts,
+    accountDeletion: new AccountDeletion(db, { accounts, jobs, feedback, logs, images }),
+    feedback,
+    logs,
     nonces: new NonceStore(db),
     images,
     recognition,

@@ -122,7 +122,9 @@ export class RecognitionQueue {
             return null;
           });
         }
-        jobs.finish(taskId, outcome.rosterJson, outcome.quality, processed, now());
+        // The job may have gone meanwhile (its account was deleted): then so does the picture.
+        if (!jobs.finish(taskId, outcome.rosterJson, outcome.quality, processed, now()) && processed !== null)
+          await images.remove(processed);
         return;
       }
       case 'failed':
