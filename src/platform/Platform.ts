@@ -1,4 +1,5 @@
 import type { AppInfoPort } from './appInfo/AppInfoPort';
+import type { ClipboardPort } from './clipboard/ClipboardPort';
 import type { ImageCodecPort } from './imageCodec/ImageCodecPort';
 import type { ImagePickerPort } from './imagePicker/ImagePickerPort';
 import type { InAppReviewPort } from './inAppReview/InAppReviewPort';
@@ -9,6 +10,7 @@ import type { PushClientPort } from './pushClient/PushClientPort';
 import type { SqlitePort } from './sqlite/SqlitePort';
 import type { SystemBarsPort } from './systemBars/SystemBarsPort';
 import type { ToastPort } from './toast/ToastPort';
+import type { UrlLauncherPort } from './urlLauncher/UrlLauncherPort';
 import type { WechatPort } from './wechat/WechatPort';
 
 /** Every device capability the app uses, chosen once by the composition root. */
@@ -27,6 +29,9 @@ export interface Platform {
   imageCodec: ImageCodecPort;
   localNotifications: LocalNotificationsPort;
   pushClient: PushClientPort;
+  clipboard: ClipboardPort;
+  /** Opening outside addresses, including other apps' schemes. */
+  urlLauncher: UrlLauncherPort;
   /** Whether the zone database knows a time zone (the app's zone is "Asia/Shanghai"). */
   supportsTimeZone(zone: string): boolean;
 }

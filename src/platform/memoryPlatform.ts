@@ -1,4 +1,5 @@
 import { MemoryAppInfoPort } from './appInfo/memory';
+import { MemoryClipboardPort } from './clipboard/memory';
 import { MemoryImageCodec } from './imageCodec/memory';
 import { MemoryImagePickerPort } from './imagePicker/memory';
 import { MemoryInAppReviewPort } from './inAppReview/memory';
@@ -11,6 +12,7 @@ import { MemorySqlitePort } from './sqlite/memory';
 import { supportsTimeZone } from './supportsTimeZone';
 import { MemorySystemBarsPort } from './systemBars/memory';
 import { MemoryToastPort } from './toast/memory';
+import { MemoryUrlLauncherPort } from './urlLauncher/memory';
 import { MemoryWechatPort } from './wechat/memory';
 
 export interface MemoryPlatform extends Platform {
@@ -25,6 +27,8 @@ export interface MemoryPlatform extends Platform {
   imageCodec: MemoryImageCodec;
   localNotifications: MemoryLocalNotificationsPort;
   pushClient: MemoryPushClientPort;
+  clipboard: MemoryClipboardPort;
+  urlLauncher: MemoryUrlLauncherPort;
 }
 
 /** Everything in process memory, for tests and Node tools. */
@@ -43,6 +47,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     imageCodec: new MemoryImageCodec(),
     localNotifications: new MemoryLocalNotificationsPort(),
     pushClient: new MemoryPushClientPort(),
+    clipboard: new MemoryClipboardPort(),
+    urlLauncher: new MemoryUrlLauncherPort(),
     supportsTimeZone,
     ...overrides,
   };

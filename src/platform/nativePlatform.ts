@@ -1,5 +1,6 @@
 import { loadAppConfig } from '../config/AppConfig';
 import { NativeAppInfoPort } from './appInfo/native';
+import { NativeClipboardPort } from './clipboard/native';
 import { WebImageCodec } from './imageCodec/web';
 import { NativeImagePickerPort } from './imagePicker/native';
 import { NativeInAppReviewPort } from './inAppReview/native';
@@ -12,6 +13,7 @@ import { NativeSqlitePort } from './sqlite/native';
 import { supportsTimeZone } from './supportsTimeZone';
 import { NativeSystemBarsPort } from './systemBars/native';
 import { WebToastPort } from './toast/web';
+import { NativeUrlLauncherPort } from './urlLauncher/native';
 import { WebWechatPort } from './wechat/web';
 
 /**
@@ -20,6 +22,7 @@ import { WebWechatPort } from './wechat/web';
  * a push plug-in is part of the shell.
  */
 export function createNativePlatform(): Platform {
+  const clipboard = new NativeClipboardPort();
   return {
     kind: 'native',
     keyValue: new NativeKeyValuePort(),
@@ -29,11 +32,13 @@ export function createNativePlatform(): Platform {
     inAppReview: new NativeInAppReviewPort(),
     launchScreen: new NativeLaunchScreenPort(),
     toast: new WebToastPort(),
-    wechat: new WebWechatPort({ apiBaseUrl: () => loadAppConfig().wechatApiBaseUrl }),
+    wechat: new WebWechatPort({ apiBaseUrl: () => loadAppConfig().wechatApiBaseUrl, clipboard }),
     imagePicker: new NativeImagePickerPort(),
     imageCodec: new WebImageCodec(),
     localNotifications: new NativeLocalNotificationsPort(),
     pushClient: new WebPushClientPort({ baseUrl: () => loadAppConfig().apiBaseUrl }),
+    clipboard,
+    urlLauncher: new NativeUrlLauncherPort(),
     supportsTimeZone,
   };
 }

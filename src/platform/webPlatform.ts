@@ -1,5 +1,6 @@
 import { loadAppConfig } from '../config/AppConfig';
 import { WebAppInfoPort } from './appInfo/web';
+import { WebClipboardPort } from './clipboard/web';
 import { WebImageCodec } from './imageCodec/web';
 import { WebImagePickerPort } from './imagePicker/web';
 import { WebInAppReviewPort } from './inAppReview/web';
@@ -12,11 +13,13 @@ import { WebSqlitePort } from './sqlite/web';
 import { supportsTimeZone } from './supportsTimeZone';
 import { WebSystemBarsPort } from './systemBars/web';
 import { WebToastPort } from './toast/web';
+import { WebUrlLauncherPort } from './urlLauncher/web';
 import { WebWechatPort } from './wechat/web';
 
 export function createWebPlatform(): Platform {
   // Ask the browser not to evict the database under storage pressure; it may still say no.
   void navigator.storage?.persist?.().catch(() => false);
+  const clipboard = new WebClipboardPort();
   return {
     kind: 'web',
     keyValue: new WebKeyValuePort(),
@@ -26,12 +29,14 @@ export function createWebPlatform(): Platform {
     inAppReview: new WebInAppReviewPort(),
     launchScreen: new WebLaunchScreenPort(),
     toast: new WebToastPort(),
-    wechat: new WebWechatPort({ apiBaseUrl: () => loadAppConfig().wechatApiBaseUrl }),
+    wechat: new WebWechatPort({ apiBaseUrl: () => loadAppConfig().wechatApiBaseUrl, clipboard }),
     imagePicker: new WebImagePickerPort(),
     imageCodec: new WebImageCodec(),
     localNotifications: new WebLocalNotificationsPort(),
     // The reference server's push channel sits beside the API; the URL is read when registering.
     pushClient: new WebPushClientPort({ baseUrl: () => loadAppConfig().apiBaseUrl }),
+    clipboard,
+    urlLauncher: new WebUrlLauncherPort(),
     supportsTimeZone,
   };
 }
