@@ -6,13 +6,13 @@ import { useAppContext } from '../components/AppContextProvider';
 import { TAB_PATHS, type StackTab } from '../components/navigation/tabPaths';
 import { Logger } from '../utils/Logger';
 import { ScheduleScreen } from './ScheduleScreen';
-import { AboutScreen } from './settings/AboutScreen';
 import { FeedbackScreen } from './settings/FeedbackScreen';
 import { AddShiftScreen } from './settings/AddShiftScreen';
 import { PeriodicShiftScreen } from './settings/PeriodicShiftScreen';
 import { SettingsScreen } from './settings/SettingsScreen';
 import { ShiftDetailScreen } from './settings/ShiftDetailScreen';
 import { ShiftManagementScreen } from './settings/ShiftManagementScreen';
+import { UserNameEditScreen } from './settings/UserNameEditScreen';
 import { TaskScreen } from './TaskScreen';
 
 /** The routes of the shift pages under one tab's prefix. */
@@ -49,8 +49,8 @@ export function HomeScreen() {
         {shiftPageRoutes(TAB_PATHS.schedule)}
         <Route path={TAB_PATHS.tasks} element={<TaskScreen />} />
         <Route path={TAB_PATHS.settings} element={<SettingsScreen />} />
-        <Route path={`${TAB_PATHS.settings}/about`} element={<AboutScreen />} />
         <Route path={`${TAB_PATHS.settings}/feedback`} element={<FeedbackScreen />} />
+        <Route path={`${TAB_PATHS.settings}/people`} element={<UserNameEditScreen />} />
         {shiftPageRoutes(TAB_PATHS.settings)}
         <Route path="*" element={<Navigate to={TAB_PATHS.schedule} replace />} />
       </IonRouterOutlet>
