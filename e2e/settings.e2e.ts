@@ -105,6 +105,8 @@ describe('the settings tab', () => {
       '关于我们',
     ]);
     await saveScreenshot(page, 'settings-tab');
+    await settings.row('关于我们').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'settings-tab-bottom');
 
     await settings.tap('账户登录');
     await settings.shell.expectVisibleTitle('登录');
@@ -163,6 +165,7 @@ describe('the settings tab', () => {
 
     await settings.tap('加入QQ群');
     await settings.waitForToast('您还没有安装QQ');
+    await page.locator('.app-toast').waitFor({ state: 'detached' });
 
     const browser = new InAppBrowserPage(page);
     await settings.tap('帮助中心');

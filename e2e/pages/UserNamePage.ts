@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { ShellPage } from './ShellPage';
 
 /** "用户管理", the people names page under settings. */
 export class UserNamePage {
@@ -9,7 +10,7 @@ export class UserNamePage {
   }
 
   async waitUntilShown(): Promise<void> {
-    await this.root().locator('ion-title', { hasText: '用户管理' }).waitFor();
+    await new ShellPage(this.page).expectVisibleTitle('用户管理');
     await this.root().locator('.user-name-edit__loading').waitFor({ state: 'detached' });
   }
 

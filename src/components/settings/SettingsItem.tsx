@@ -30,12 +30,7 @@ export function SettingsItem(props: SettingsItemProps) {
     else destination.action();
   };
   return (
-    <button
-      type="button"
-      className={`settings-item${props.divider === true ? ' settings-item--divider' : ''}`}
-      onClick={onClick}
-      data-testid={props.testId}
-    >
+    <button type="button" className="settings-item" onClick={onClick} data-testid={props.testId}>
       {props.leading ?? (
         <span
           className="settings-item__icon"
@@ -56,6 +51,7 @@ export function SettingsItem(props: SettingsItemProps) {
         )}
       </span>
       <IonIcon className="settings-item__chevron" icon={chevronForward} aria-hidden="true" />
+      {props.divider === true ? <span className="settings-item__divider" aria-hidden="true" /> : null}
     </button>
   );
 }
