@@ -30,28 +30,30 @@ export function SettingsItem(props: SettingsItemProps) {
     else destination.action();
   };
   return (
-    <button type="button" className="settings-item" onClick={onClick} data-testid={props.testId}>
-      {props.leading ?? (
-        <span
-          className="settings-item__icon"
-          style={{ color: props.iconColor, background: `${props.iconColor}1a` }}
-          aria-hidden="true"
-        >
-          <IonIcon icon={props.icon} />
-        </span>
-      )}
-      <span className="settings-item__text">
-        <span className="settings-item__title" style={props.titleStyle}>
-          {props.title}
-        </span>
-        {props.subtitle === undefined ? null : (
-          <span className="settings-item__subtitle" style={props.subtitleStyle}>
-            {props.subtitle}
+    <>
+      <button type="button" className="settings-item" onClick={onClick} data-testid={props.testId}>
+        {props.leading ?? (
+          <span
+            className="settings-item__icon"
+            style={{ color: props.iconColor, background: `${props.iconColor}1a` }}
+            aria-hidden="true"
+          >
+            <IonIcon icon={props.icon} />
           </span>
         )}
-      </span>
-      <IonIcon className="settings-item__chevron" icon={chevronForward} aria-hidden="true" />
-      {props.divider === true ? <span className="settings-item__divider" aria-hidden="true" /> : null}
-    </button>
+        <span className="settings-item__text">
+          <span className="settings-item__title" style={props.titleStyle}>
+            {props.title}
+          </span>
+          {props.subtitle === undefined ? null : (
+            <span className="settings-item__subtitle" style={props.subtitleStyle}>
+              {props.subtitle}
+            </span>
+          )}
+        </span>
+        <IonIcon className="settings-item__chevron" icon={chevronForward} aria-hidden="true" />
+      </button>
+      {props.divider === true ? <div className="settings-item__divider" aria-hidden="true" /> : null}
+    </>
   );
 }
