@@ -24,8 +24,8 @@ async function admin(method: 'GET' | 'PUT' | 'DELETE', path: string, body?: unkn
   return ((await response.json()) as { data?: unknown }).data;
 }
 
-async function accountNamed(name: string): Promise<{ id: number } | undefined> {
-  return ((await admin('GET', 'accounts')) as Array<{ id: number; name: string }>).find(
+async function accountNamed(name: string): Promise<{ id: number; openid: string } | undefined> {
+  return ((await admin('GET', 'accounts')) as Array<{ id: number; name: string; openid: string }>).find(
     (a) => a.name === name,
   );
 }
@@ -229,8 +229,10 @@ describe('the settings tab', () => {
 
     // Deleting: a server that does not delete leaves the user signed in.
     await signIn(settings, nickname);
+    // Answers this account's next deletion only; other journeys share the server.
     await admin('PUT', 'replies', {
       path: 'velmo/user/delete',
+      openid: account?.openid,
       body: '{"code":500,"message":"服务器繁忙","data":null}',
     });
     await settings.accountRow().click();
@@ -245,7 +247,6 @@ describe('the settings tab', () => {
     expect(await settings.accountRowText()).toEqual({ title: nickname, subtitle: '已登录' });
     expect(await accountNamed(nickname)).toBeDefined();
 
-    await admin('DELETE', 'replies');
     await settings.accountRow().click();
     await settings.chooseAction('删除账号');
     await settings.pressAlertButton('删除');

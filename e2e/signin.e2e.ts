@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadServerConfig } from '../server/config';
+import { WechatAccounts } from '../server/standins/wechatAccounts';
 import { InAppBrowserPage } from './pages/InAppBrowserPage';
 import { LoginPage } from './pages/LoginPage';
 import { LoginStandInPage } from './pages/LoginStandInPage';
@@ -190,8 +191,10 @@ describe('WeChat sign-in', () => {
 
   it('a failed account step on our server leaves the user on the page, signed out', async () => {
     const { page } = await startPhone();
+    // Only this nurse's sign-in gets the failure; other journeys sign in on the same server.
     await admin('PUT', 'replies', {
       path: 'velmo/user/update',
+      openid: new WechatAccounts().profileFor('手术室护士', '').unionid,
       body: '{"code":500,"message":"服务器繁忙","data":null}',
     });
     const login = new LoginPage(page);
