@@ -27,15 +27,14 @@ describe('application shell', () => {
     const shell = new ShellPage(phone.page);
     await shell.open();
     await shell.switchTo('设置');
-    await phone.page.getByText('关于 Quillan').click();
-    await phone.page.getByTestId('about-version').waitFor();
-    await shell.expectVisibleTitle('关于');
+    await phone.page.locator('.settings-item', { hasText: '问题反馈' }).click();
+    await shell.expectVisibleTitle('问题反馈');
 
     await shell.switchTo('排班');
     await shell.expectVisibleTitle('排班日历');
     await shell.switchTo('设置');
-    await shell.expectVisibleTitle('关于');
-    await saveScreenshot(phone.page, 'shell-settings-about');
+    await shell.expectVisibleTitle('问题反馈');
+    await saveScreenshot(phone.page, 'shell-settings-feedback');
   });
 
   it('keeps what was written to the database across a reload and a browser restart', async () => {

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadServerConfig } from '../server/config';
+import { WechatAccounts } from '../server/standins/wechatAccounts';
+import { InAppBrowserPage } from './pages/InAppBrowserPage';
 import { LoginPage } from './pages/LoginPage';
 import { LoginStandInPage } from './pages/LoginStandInPage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
@@ -152,11 +154,15 @@ describe('WeChat sign-in', () => {
     expect(addresses.some((address) => address.includes('/wx/'))).toBe(false);
     expect(new URL(page.url()).pathname).toBe('/login');
 
-    // The policy opens in a browser view of its own; the sign-in page stays as it was.
+    // The policy opens in the app's browser view; closing it finds the sign-in page as it was.
     const policy = await login.privacyLink().getAttribute('href');
-    const [opened] = await Promise.all([phone!.context.waitForEvent('page'), login.privacyLink().click()]);
-    await opened.waitForLoadState('domcontentloaded');
-    expect(new URL(opened.url()).pathname).toBe(policy);
+    await login.privacyLink().click();
+    const browser = new InAppBrowserPage(page);
+    await browser.waitUntilShown('隐私政策');
+    expect(new URL(await browser.address()).pathname).toBe(policy);
+    expect(await browser.heading()).toBe('Quillan 隐私政策');
+    await saveScreenshot(page, 'login-privacy-policy');
+    await browser.close();
     expect(new URL(page.url()).pathname).toBe('/login');
     expect(await login.isConsentTicked()).toBe(false);
   });
@@ -185,8 +191,10 @@ describe('WeChat sign-in', () => {
 
   it('a failed account step on our server leaves the user on the page, signed out', async () => {
     const { page } = await startPhone();
+    // Only this nurse's sign-in gets the failure; other journeys sign in on the same server.
     await admin('PUT', 'replies', {
       path: 'velmo/user/update',
+      openid: new WechatAccounts().profileFor('手术室护士', '').unionid,
       body: '{"code":500,"message":"服务器繁忙","data":null}',
     });
     const login = new LoginPage(page);

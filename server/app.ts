@@ -26,6 +26,7 @@ import { registerTipsRoutes } from './routes/tips';
 import { registerHolidayStandIn } from './standins/holiday';
 import { PushChannel, registerPushChannel } from './standins/pushChannel';
 import { registerWechatStandIn } from './standins/wechat';
+import { AccountDeletion } from './store/AccountDeletion';
 import { AccountStore } from './store/AccountStore';
 import { openDatabase, type Db } from './store/db';
 import { FeedbackStore } from './store/FeedbackStore';
@@ -113,13 +114,17 @@ function buildContext(
   recognition: RecognitionQueue | null,
   now: () => number,
 ): ServerContext {
+  const accounts = new AccountStore(db);
+  const feedback = new FeedbackStore(db);
+  const logs = new LogStore(db);
   return {
     config,
     jobs,
-    accounts: new AccountStore(db),
-    feedback: new FeedbackStore(db),
+    accounts,
+    accountDeletion: new AccountDeletion(db, { accounts, jobs, feedback, logs, images }),
+    feedback,
     feeds: new FeedStore(db),
-    logs: new LogStore(db),
+    logs,
     nonces: new NonceStore(db),
     images,
     recognition,

@@ -1,5 +1,6 @@
 import type { ServerConfig } from './config';
 import type { RecognitionQueue } from './recognition/RecognitionQueue';
+import type { AccountDeletion } from './store/AccountDeletion';
 import type { AccountStore } from './store/AccountStore';
 import type { FeedbackStore } from './store/FeedbackStore';
 import type { FeedStore } from './store/FeedStore';
@@ -13,6 +14,7 @@ export interface ServerContext {
   config: ServerConfig;
   jobs: JobStore;
   accounts: AccountStore;
+  accountDeletion: AccountDeletion;
   feedback: FeedbackStore;
   feeds: FeedStore;
   logs: LogStore;

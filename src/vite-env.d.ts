@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_HOLIDAY_BASE_URL: string;
   readonly VITE_QQ_GROUP: string;
   readonly VITE_PRIVACY_POLICY_URL: string;
+  readonly VITE_USER_AGREEMENT_URL: string;
   readonly VITE_HELP_CENTER_URL: string;
   readonly VITE_SHARE_PAGE_URL: string;
 }

@@ -38,7 +38,11 @@ export interface PhoneOptions {
   privacyAccepted?: boolean;
 }
 
-async function launch(profileDir: string, ownsProfile: boolean, options: PhoneOptions): Promise<PhoneBrowser> {
+async function launch(
+  profileDir: string,
+  ownsProfile: boolean,
+  options: PhoneOptions,
+): Promise<PhoneBrowser> {
   const baseUrl = inject('baseUrl');
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: executablePath(),

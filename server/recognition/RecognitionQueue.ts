@@ -122,14 +122,10 @@ export class RecognitionQueue {
             return null;
           });
         }
-        jobs.finish(
-          taskId,
-          outcome.rosterJson,
-          outcome.quality,
-          processed,
-          now(),
-          outcome.unsure ?? { names: [], cells: [] },
-        );
+        const unsure = outcome.unsure ?? { names: [], cells: [] };
+        // The job may have gone meanwhile (its account was deleted): then so does the picture.
+        if (!jobs.finish(taskId, outcome.rosterJson, outcome.quality, processed, now(), unsure) && processed !== null)
+          await images.remove(processed);
         return;
       }
       case 'failed':

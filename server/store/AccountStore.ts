@@ -37,17 +37,24 @@ export class AccountStore {
   private readonly upsertStmt;
   private readonly getStmt;
   private readonly listStmt;
+  private readonly byIdStmt;
+  private readonly deleteStmt;
+  private readonly retireStmt;
 
   constructor(db: Db) {
     this.upsertStmt = db.prepare(
       `INSERT INTO accounts (id, unionid, openid, name, avatar, city, province, device_id, created_at, updated_at)
-       VALUES ((SELECT COALESCE(MAX(id) + 1, ${FIRST_ACCOUNT_ID}) FROM accounts), @unionid, @unionid, @name, @avatar,
+       VALUES ((SELECT COALESCE(MAX(id) + 1, ${FIRST_ACCOUNT_ID})
+                FROM (SELECT id FROM accounts UNION ALL SELECT id FROM retired_account_ids)), @unionid, @unionid, @name, @avatar,
                @city, @province, @deviceId, @now, @now)
        ON CONFLICT (unionid) DO UPDATE SET name = excluded.name, avatar = excluded.avatar, city = excluded.city,
          province = excluded.province, device_id = excluded.device_id, updated_at = excluded.updated_at`,
     );
     this.getStmt = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE unionid = ?');
     this.listStmt = db.prepare<[], AccountRow>('SELECT * FROM accounts ORDER BY id');
+    this.byIdStmt = db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?');
+    this.deleteStmt = db.prepare('DELETE FROM accounts WHERE id = ?');
+    this.retireStmt = db.prepare('INSERT OR IGNORE INTO retired_account_ids (id) VALUES (?)');
   }
 
   /** Creates or updates the account of the union id. The server knows the user by the union id. */
@@ -56,6 +63,17 @@ export class AccountStore {
     const row = this.getStmt.get(profile.unionid);
     if (row === undefined) throw new Error('account vanished after upsert');
     return toAccount(row);
+  }
+
+  get(id: number): Account | null {
+    const row = this.byIdStmt.get(id);
+    return row === undefined ? null : toAccount(row);
+  }
+
+  /** Removes the account row; its id is retired, never given to another account. */
+  delete(id: number): void {
+    this.deleteStmt.run(id);
+    this.retireStmt.run(id);
   }
 
   list(): Account[] {

@@ -26,6 +26,8 @@ interface FeedbackRow {
 export class FeedbackStore {
   private readonly insertStmt;
   private readonly recentStmt;
+  private readonly ownedImagesStmt;
+  private readonly deleteOwnedStmt;
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(
@@ -33,6 +35,17 @@ export class FeedbackStore {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     this.recentStmt = db.prepare<[number], FeedbackRow>('SELECT * FROM feedback ORDER BY id DESC LIMIT ?');
+    this.ownedImagesStmt = db.prepare<[string, string], { image_name: string }>(
+      'SELECT image_name FROM feedback WHERE uid = ? AND openid = ? AND image_name IS NOT NULL',
+    );
+    this.deleteOwnedStmt = db.prepare('DELETE FROM feedback WHERE uid = ? AND openid = ?');
+  }
+
+  /** Deletes the feedback that user sent; returns the names of its screenshots. */
+  deleteOwnedBy(uid: string, openid: string): string[] {
+    const names = this.ownedImagesStmt.all(uid, openid).map((row) => row.image_name);
+    this.deleteOwnedStmt.run(uid, openid);
+    return names;
   }
 
   add(content: string, imageName: string | null, from: CommonParams, now: number): void {

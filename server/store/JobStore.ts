@@ -97,6 +97,8 @@ export class JobStore {
   private readonly setStatusStmt;
   private readonly finishStmt;
   private readonly refuseStmt;
+  private readonly ownedStmt;
+  private readonly deleteOwnedStmt;
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(
@@ -119,6 +121,11 @@ export class JobStore {
     this.refuseStmt = db.prepare(
       "UPDATE jobs SET status = 'refused', message = ?, updated_at = ? WHERE task_id = ?",
     );
+    this.ownedStmt = db.prepare<
+      [string, string],
+      { image_name: string; processed_image_name: string | null }
+    >('SELECT image_name, processed_image_name FROM jobs WHERE uid = ? AND openid = ?');
+    this.deleteOwnedStmt = db.prepare('DELETE FROM jobs WHERE uid = ? AND openid = ?');
   }
 
   /** False when the task id is already taken (the primary key decides, so racing uploads are safe). */
@@ -169,12 +176,23 @@ export class JobStore {
     processedImageName: string | null,
     now: number,
     unsure: Unsure | null = null,
-  ): void {
+  ): boolean {
     const unsureText = unsure === null ? null : JSON.stringify(unsure);
-    this.finishStmt.run(result, quality, unsureText, processedImageName, now, taskId);
+    return this.finishStmt.run(result, quality, unsureText, processedImageName, now, taskId).changes > 0;
   }
 
   refuse(taskId: string, message: string, now: number): void {
     this.refuseStmt.run(message, now, taskId);
+  }
+
+  /** Deletes the jobs (and so their results) made by that user; returns the names of their images. */
+  deleteOwnedBy(uid: string, openid: string): string[] {
+    const names = this.ownedStmt
+      .all(uid, openid)
+      .flatMap((row) =>
+        row.processed_image_name === null ? [row.image_name] : [row.image_name, row.processed_image_name],
+      );
+    this.deleteOwnedStmt.run(uid, openid);
+    return names;
   }
 }

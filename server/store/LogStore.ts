@@ -30,6 +30,7 @@ export class LogStore {
   private readonly insertStmt;
   private readonly recentStmt;
   private readonly pruneStmt;
+  private readonly deleteOwnedStmt;
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(
@@ -40,6 +41,11 @@ export class LogStore {
     this.pruneStmt = db.prepare(
       `DELETE FROM log_lines WHERE id <= (SELECT MAX(id) FROM log_lines) - ${KEEP_LINES}`,
     );
+    this.deleteOwnedStmt = db.prepare('DELETE FROM log_lines WHERE uid = ? AND openid = ?');
+  }
+
+  deleteOwnedBy(uid: string, openid: string): void {
+    this.deleteOwnedStmt.run(uid, openid);
   }
 
   add(level: number, line: string, from: CommonParams, now: number): void {

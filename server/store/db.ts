@@ -74,6 +74,13 @@ const MIGRATIONS: readonly string[] = [
      updated_at INTEGER NOT NULL,
      revoked_at INTEGER
    ) WITHOUT ROWID;`,
+  // Ids of deleted accounts, so a new account never gets the id somebody else had.
+  `CREATE TABLE retired_account_ids (
+     id INTEGER PRIMARY KEY
+   );
+   CREATE INDEX jobs_owner ON jobs (uid, openid);
+   CREATE INDEX feedback_owner ON feedback (uid, openid);
+   CREATE INDEX log_lines_owner ON log_lines (uid, openid);`,
 ];
 
 /** Opens (creating if needed) the server's database in its data directory and migrates it. */

@@ -10,6 +10,11 @@ export interface ReplyOverride {
   delayMs: number;
   /** How many requests it answers; then it is gone. */
   times: number;
+  /**
+   * Answers only requests signed with this openid, so journeys running side by side on one
+   * server do not take each other's replies; null answers anybody's.
+   */
+  openid: string | null;
 }
 
 const MAX_DELAY_MS = 30_000;
@@ -24,6 +29,7 @@ export function parseOverride(body: unknown): ReplyOverride | string {
   const text = b['body'] ?? '';
   const delayMs = b['delayMs'] ?? 0;
   const times = b['times'] ?? 1;
+  const openid = b['openid'] ?? null;
   if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)
     return 'status must be an HTTP status';
   if (typeof contentType !== 'string' || typeof text !== 'string')
@@ -32,6 +38,7 @@ export function parseOverride(body: unknown): ReplyOverride | string {
     return `delayMs must be 0 to ${MAX_DELAY_MS}`;
   }
   if (!Number.isInteger(times) || (times as number) < 1) return 'times must be a positive integer';
+  if (openid !== null && typeof openid !== 'string') return 'openid must be a text';
   return {
     path: path.replace(/^\/+/, ''),
     status: status as number,
@@ -39,6 +46,7 @@ export function parseOverride(body: unknown): ReplyOverride | string {
     body: text,
     delayMs: delayMs as number,
     times: times as number,
+    openid,
   };
 }
 
@@ -62,7 +70,10 @@ export class ReplyOverrides {
     app.addHook('onRequest', async (request, reply) => {
       if (request.method !== 'POST' || this.overrides.length === 0) return;
       const path = request.url.split('?')[0]?.replace(/^\/+/, '') ?? '';
-      const override = this.overrides.find((candidate) => candidate.path === path);
+      const openid = (request.query as Record<string, unknown> | undefined)?.['openid'];
+      const override = this.overrides.find(
+        (candidate) => candidate.path === path && (candidate.openid === null || candidate.openid === openid),
+      );
       if (override === undefined) return;
       override.times -= 1;
       if (override.times <= 0) this.overrides = this.overrides.filter((candidate) => candidate !== override);

@@ -1,6 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { createRoot } from 'react-dom/client';
+import { loadAppConfig } from '../config/AppConfig';
 import { PrivacyPolicyDialog } from './PrivacyPolicyDialog';
 
 defineAlert();
@@ -40,7 +41,11 @@ export class DialogHelper {
   }
 
   /** The trimmed text, or null when cancelled. An empty or blank entry keeps the dialog open. */
-  static async showInputDialog(placeholder: string, title: string, initialValue?: string): Promise<string | null> {
+  static async showInputDialog(
+    placeholder: string,
+    title: string,
+    initialValue?: string,
+  ): Promise<string | null> {
     let result: string | null = null;
     const alert = await alertController.create({
       header: title,
@@ -91,7 +96,13 @@ export class DialogHelper {
         host.remove();
         resolve(agreed);
       };
-      root.render(<PrivacyPolicyDialog privacyPolicyUrl={privacyPolicyUrl} onClose={close} />);
+      root.render(
+        <PrivacyPolicyDialog
+          privacyPolicyUrl={privacyPolicyUrl}
+          userAgreementUrl={loadAppConfig().userAgreementUrl}
+          onClose={close}
+        />,
+      );
     });
   }
 }

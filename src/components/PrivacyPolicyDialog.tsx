@@ -1,27 +1,22 @@
-import { Logger } from '../utils/Logger';
-
-function openPolicy(url: string): void {
-  try {
-    window.open(url, '_blank', 'noopener');
-  } catch (error) {
-    Logger.error(`打开URL错误: ${String(error)}`, error);
-  }
-}
+import { InAppBrowser } from './inAppBrowser/InAppBrowser';
 
 /** The first-start consent popup: 75% wide, centred, only its two buttons close it. */
 export function PrivacyPolicyDialog({
   privacyPolicyUrl,
+  userAgreementUrl,
   onClose,
 }: {
   privacyPolicyUrl: string;
+  userAgreementUrl: string;
   onClose: (agreed: boolean) => void;
 }) {
-  const link = (text: string) => (
+  // The documents open over the dialog; closing them comes back to it, still waiting for an answer.
+  const link = (text: string, url: string, title: string) => (
     <a
-      href={privacyPolicyUrl}
+      href={url}
       onClick={(event) => {
         event.preventDefault();
-        openPolicy(privacyPolicyUrl);
+        void InAppBrowser.open(url, title);
       }}
     >
       {text}
@@ -36,7 +31,8 @@ export function PrivacyPolicyDialog({
           <p>(2) 《隐私政策》中与第三方SDK类服务商数据共享、相关信息收集和使用说明。</p>
           <p>(3) 用户协议和隐私政策说明：</p>
           <p>
-            阅读完整的 {link('《用户服务协议》')} 和 {link('《隐私政策》')} 了解详细内容。
+            阅读完整的 {link('《用户服务协议》', userAgreementUrl, '用户服务协议')} 和{' '}
+            {link('《隐私政策》', privacyPolicyUrl, '隐私政策')} 了解详细内容。
           </p>
         </div>
         <div className="privacy-dialog__buttons">

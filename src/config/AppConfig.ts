@@ -12,6 +12,7 @@ export interface AppConfig {
   holidayBaseUrl: string;
   qqGroup: string;
   privacyPolicyUrl: string;
+  userAgreementUrl: string;
   helpCenterUrl: string;
   sharePageUrl: string;
 }
@@ -45,6 +46,7 @@ export function loadAppConfig(
     holidayBaseUrl: required('VITE_HOLIDAY_BASE_URL', env.VITE_HOLIDAY_BASE_URL),
     qqGroup: required('VITE_QQ_GROUP', env.VITE_QQ_GROUP),
     privacyPolicyUrl: required('VITE_PRIVACY_POLICY_URL', env.VITE_PRIVACY_POLICY_URL),
+    userAgreementUrl: required('VITE_USER_AGREEMENT_URL', env.VITE_USER_AGREEMENT_URL),
     helpCenterUrl: required('VITE_HELP_CENTER_URL', env.VITE_HELP_CENTER_URL),
     sharePageUrl: required('VITE_SHARE_PAGE_URL', env.VITE_SHARE_PAGE_URL),
   };

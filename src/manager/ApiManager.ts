@@ -308,6 +308,19 @@ export class ApiManager {
     }
   }
 
+  /** Asks our server to delete the signed-in account and everything it keeps of it. */
+  deleteAccount(): Promise<ApiReply> {
+    return this._call(
+      () => ({ method: 'POST', path: 'velmo/user/delete', form: { id: String(StoreManager.getUID()) } }),
+      {
+        requestFailed: (text, error) => {
+          Logger.error('删除账号失败', error);
+          this.logError(`删除账号失败：${text}`);
+        },
+      },
+    );
+  }
+
   private _wechatConfig(): WechatApiConfig {
     if (this._wechat === null) throw new Error('the sign-in provider is not configured');
     return this._wechat;

@@ -1,6 +1,7 @@
 import type { AppInfoPort } from './appInfo/AppInfoPort';
 import type { FileOpenPort } from './fileOpen/FileOpenPort';
 import type { FileSharePort } from './fileShare/FileSharePort';
+import type { ClipboardPort } from './clipboard/ClipboardPort';
 import type { ImageCodecPort } from './imageCodec/ImageCodecPort';
 import type { ImagePickerPort } from './imagePicker/ImagePickerPort';
 import type { InAppReviewPort } from './inAppReview/InAppReviewPort';
@@ -11,6 +12,7 @@ import type { PushClientPort } from './pushClient/PushClientPort';
 import type { SqliteImagePort, SqlitePort } from './sqlite/SqlitePort';
 import type { SystemBarsPort } from './systemBars/SystemBarsPort';
 import type { ToastPort } from './toast/ToastPort';
+import type { UrlLauncherPort } from './urlLauncher/UrlLauncherPort';
 import type { WechatPort } from './wechat/WechatPort';
 import type { WidgetChannelPort } from './widget/WidgetChannelPort';
 
@@ -36,6 +38,9 @@ export interface Platform {
   pushClient: PushClientPort;
   /** The home-screen widget host. */
   widgetChannel: WidgetChannelPort;
+  clipboard: ClipboardPort;
+  /** Opening outside addresses, including other apps' schemes. */
+  urlLauncher: UrlLauncherPort;
   /** Whether the zone database knows a time zone (the app's zone is "Asia/Shanghai"). */
   supportsTimeZone(zone: string): boolean;
 }

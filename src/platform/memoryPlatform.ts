@@ -1,6 +1,7 @@
 import { MemoryAppInfoPort } from './appInfo/memory';
 import { MemoryFileOpenPort } from './fileOpen/memory';
 import { MemoryFileSharePort } from './fileShare/memory';
+import { MemoryClipboardPort } from './clipboard/memory';
 import { MemoryImageCodec } from './imageCodec/memory';
 import { MemoryImagePickerPort } from './imagePicker/memory';
 import { MemoryInAppReviewPort } from './inAppReview/memory';
@@ -13,6 +14,7 @@ import { MemorySqlitePort } from './sqlite/memory';
 import { supportsTimeZone } from './supportsTimeZone';
 import { MemorySystemBarsPort } from './systemBars/memory';
 import { MemoryToastPort } from './toast/memory';
+import { MemoryUrlLauncherPort } from './urlLauncher/memory';
 import { MemoryWechatPort } from './wechat/memory';
 import { MemoryWidgetChannel } from './widget/memory';
 
@@ -31,6 +33,8 @@ export interface MemoryPlatform extends Platform {
   widgetChannel: MemoryWidgetChannel;
   fileShare: MemoryFileSharePort;
   fileOpen: MemoryFileOpenPort;
+  clipboard: MemoryClipboardPort;
+  urlLauncher: MemoryUrlLauncherPort;
 }
 
 /** Everything in process memory, for tests and Node tools. */
@@ -55,6 +59,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     localNotifications: new MemoryLocalNotificationsPort(),
     pushClient: new MemoryPushClientPort(),
     widgetChannel: new MemoryWidgetChannel(),
+    clipboard: new MemoryClipboardPort(),
+    urlLauncher: new MemoryUrlLauncherPort(),
     supportsTimeZone,
     ...overrides,
   };

@@ -2,6 +2,7 @@ import { loadAppConfig } from '../config/AppConfig';
 import { NativeAppInfoPort } from './appInfo/native';
 import { WebFileOpenPort } from './fileOpen/web';
 import { NativeFileSharePort } from './fileShare/native';
+import { NativeClipboardPort } from './clipboard/native';
 import { WebImageCodec } from './imageCodec/web';
 import { NativeImagePickerPort } from './imagePicker/native';
 import { NativeInAppReviewPort } from './inAppReview/native';
@@ -14,6 +15,7 @@ import { NativeSqlitePort } from './sqlite/native';
 import { supportsTimeZone } from './supportsTimeZone';
 import { NativeSystemBarsPort } from './systemBars/native';
 import { WebToastPort } from './toast/web';
+import { NativeUrlLauncherPort } from './urlLauncher/native';
 import { WebWechatPort } from './wechat/web';
 import { NativeWidgetChannel } from './widget/native';
 
@@ -24,6 +26,7 @@ import { NativeWidgetChannel } from './widget/native';
  */
 export function createNativePlatform(): Platform {
   const sqlite = new NativeSqlitePort();
+  const clipboard = new NativeClipboardPort();
   return {
     kind: 'native',
     keyValue: new NativeKeyValuePort(),
@@ -37,12 +40,14 @@ export function createNativePlatform(): Platform {
     inAppReview: new NativeInAppReviewPort(),
     launchScreen: new NativeLaunchScreenPort(),
     toast: new WebToastPort(),
-    wechat: new WebWechatPort({ apiBaseUrl: () => loadAppConfig().wechatApiBaseUrl }),
+    wechat: new WebWechatPort({ apiBaseUrl: () => loadAppConfig().wechatApiBaseUrl, clipboard }),
     imagePicker: new NativeImagePickerPort(),
     imageCodec: new WebImageCodec(),
     localNotifications: new NativeLocalNotificationsPort(),
     pushClient: new WebPushClientPort({ baseUrl: () => loadAppConfig().apiBaseUrl }),
     widgetChannel: new NativeWidgetChannel(),
+    clipboard,
+    urlLauncher: new NativeUrlLauncherPort(),
     supportsTimeZone,
   };
 }

@@ -2,6 +2,7 @@ import { loadAppConfig } from '../config/AppConfig';
 import { WebAppInfoPort } from './appInfo/web';
 import { WebFileOpenPort } from './fileOpen/web';
 import { WebFileSharePort } from './fileShare/web';
+import { WebClipboardPort } from './clipboard/web';
 import { WebImageCodec } from './imageCodec/web';
 import { WebImagePickerPort } from './imagePicker/web';
 import { WebInAppReviewPort } from './inAppReview/web';
@@ -14,6 +15,7 @@ import { WebSqlitePort } from './sqlite/web';
 import { supportsTimeZone } from './supportsTimeZone';
 import { WebSystemBarsPort } from './systemBars/web';
 import { WebToastPort } from './toast/web';
+import { WebUrlLauncherPort } from './urlLauncher/web';
 import { WebWechatPort } from './wechat/web';
 import { WebWidgetChannel } from './widget/web';
 
@@ -21,6 +23,7 @@ export function createWebPlatform(): Platform {
   // Ask the browser not to evict the database under storage pressure; it may still say no.
   void navigator.storage?.persist?.().catch(() => false);
   const sqlite = new WebSqlitePort();
+  const clipboard = new WebClipboardPort();
   return {
     kind: 'web',
     keyValue: new WebKeyValuePort(),
@@ -33,7 +36,7 @@ export function createWebPlatform(): Platform {
     inAppReview: new WebInAppReviewPort(),
     launchScreen: new WebLaunchScreenPort(),
     toast: new WebToastPort(),
-    wechat: new WebWechatPort({ apiBaseUrl: () => loadAppConfig().wechatApiBaseUrl }),
+    wechat: new WebWechatPort({ apiBaseUrl: () => loadAppConfig().wechatApiBaseUrl, clipboard }),
     imagePicker: new WebImagePickerPort(),
     imageCodec: new WebImageCodec(),
     localNotifications: new WebLocalNotificationsPort(),
@@ -41,6 +44,8 @@ export function createWebPlatform(): Platform {
     pushClient: new WebPushClientPort({ baseUrl: () => loadAppConfig().apiBaseUrl }),
     // The web widget page stands in for the home-screen widget.
     widgetChannel: new WebWidgetChannel(),
+    clipboard,
+    urlLauncher: new WebUrlLauncherPort(),
     supportsTimeZone,
   };
 }

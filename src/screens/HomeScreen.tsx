@@ -19,6 +19,7 @@ import { ShiftManagementScreen } from './settings/ShiftManagementScreen';
 import { ScheduleStatisticsScreen } from './settings/ScheduleStatisticsScreen';
 import { ShiftPointDetailScreen } from './settings/ShiftPointDetailScreen';
 import { ShiftPointsScreen } from './settings/ShiftPointsScreen';
+import { UserNameEditScreen } from './settings/UserNameEditScreen';
 import { TaskScreen } from './TaskScreen';
 
 /** The routes of the shift pages under one tab's prefix. */
@@ -55,11 +56,11 @@ export function HomeScreen() {
         {shiftPageRoutes(TAB_PATHS.schedule)}
         <Route path={TAB_PATHS.tasks} element={<TaskScreen />} />
         <Route path={TAB_PATHS.settings} element={<SettingsScreen />} />
-        <Route path={`${TAB_PATHS.settings}/about`} element={<AboutScreen />} />
         <Route path={`${TAB_PATHS.settings}/feedback`} element={<FeedbackScreen />} />
         <Route path={`${TAB_PATHS.settings}/widget`} element={<ScheduleWidgetConfigScreen />} />
         <Route path={`${TAB_PATHS.settings}/calendar-export`} element={<CalendarExportScreen />} />
         <Route path={`${TAB_PATHS.settings}/backup`} element={<BackupScreen />} />
+        <Route path={`${TAB_PATHS.settings}/people`} element={<UserNameEditScreen />} />
         {shiftPageRoutes(TAB_PATHS.settings)}
         <Route path={`${TAB_PATHS.settings}/shift-points`} element={<ShiftPointsScreen />} />
         <Route path={`${TAB_PATHS.settings}/shift-points/:userId`} element={<ShiftPointDetailScreen />} />

@@ -14,6 +14,7 @@ import {
 import { checkmark, logoWechat } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../components/AppContextProvider';
+import { InAppBrowser } from '../components/inAppBrowser/InAppBrowser';
 import { TAB_PATHS } from '../components/navigation/tabPaths';
 import {
   authCodeOf,
@@ -31,19 +32,6 @@ export interface LoginScreenProps {
   wechat: WechatPort;
   /** Where a successful sign-in lands when there is no page to go back to (a fresh page load). */
   fallbackHref?: string;
-}
-
-function openInBrowser(url: string): void {
-  try {
-    const opened = window.open(url, '_blank');
-    if (opened === null) {
-      Logger.error(`无法打开URL: ${url}`);
-      return;
-    }
-    opened.opener = null;
-  } catch (error) {
-    Logger.error(`打开URL错误: ${String(error)}`);
-  }
 }
 
 /** Sign-in with the provider: consent first, then the provider's authorisation, then our chain. */
@@ -170,7 +158,7 @@ export function LoginScreen({
                 className="login-screen__policy"
                 onClick={(event) => {
                   event.preventDefault();
-                  openInBrowser(config.privacyPolicyUrl);
+                  void InAppBrowser.open(config.privacyPolicyUrl, '隐私政策');
                 }}
               >
                 《隐私政策》

@@ -1,3 +1,4 @@
+import type { ClipboardPort } from '../clipboard/ClipboardPort';
 import { Logger } from '../../utils/Logger';
 import { ToastHelper } from '../../utils/ToastHelper';
 import type {
@@ -18,6 +19,8 @@ export interface WebWechatOptions {
    * request is sent, so the port can be made before the build settings are checked.
    */
   apiBaseUrl: () => string;
+  /** Where the product link goes when the browser cannot share. */
+  clipboard: ClipboardPort;
 }
 
 /** What this tab asked for before it left for the provider's page. */
@@ -137,7 +140,7 @@ export class WebWechatPort implements WechatPort {
       }
     }
     try {
-      await window.navigator.clipboard.writeText(url);
+      await this.options.clipboard.writeText(url);
       ToastHelper.showCenterToast('链接已复制，可粘贴发送给好友');
       this.channel.emit({ type: 'share', errCode: WechatErrCode.ok, errStr: null });
       return 'copied';

@@ -1,40 +1,30 @@
-import {
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { AboutHelpSettingsGroup } from './groups/AboutHelpSettingsGroup';
+import { AccountSettingsGroup } from './groups/AccountSettingsGroup';
+import { DataSettingsGroup } from './groups/DataSettingsGroup';
+import { OtherSettingsGroup } from './groups/OtherSettingsGroup';
+import { ShiftSettingsGroup } from './groups/ShiftSettingsGroup';
+import { ShiftUserGroup } from './groups/ShiftUserGroup';
+import './SettingsScreen.css';
 
-/** The settings tab. Its groups move in as their pages are built. */
+/** The settings tab: every group of rows, each redrawn by the store it shows. */
 export function SettingsScreen() {
   return (
-    <IonPage>
+    <IonPage className="settings-screen">
       <IonHeader>
         <IonToolbar>
           <IonTitle>设置</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonList inset>
-          <IonItem button detail routerLink="/tabs/settings/shifts">
-            <IonLabel>班次管理</IonLabel>
-          </IonItem>
-          <IonItem button detail routerLink="/tabs/settings/periodic">
-            <IonLabel>周期排班</IonLabel>
-          </IonItem>
-        </IonList>
-        <IonList inset>
-          <IonItem button detail routerLink="/tabs/settings/feedback">
-            <IonLabel>问题反馈</IonLabel>
-          </IonItem>
-          <IonItem button detail routerLink="/tabs/settings/about">
-            <IonLabel>关于 Quillan</IonLabel>
-          </IonItem>
-        </IonList>
+        <div className="settings-screen__groups">
+          <AccountSettingsGroup />
+          <ShiftUserGroup />
+          <ShiftSettingsGroup />
+          <OtherSettingsGroup />
+          <DataSettingsGroup />
+          <AboutHelpSettingsGroup />
+        </div>
       </IonContent>
     </IonPage>
   );
