@@ -6,7 +6,6 @@ import { useAppContext } from '../components/AppContextProvider';
 import { TAB_PATHS, type StackTab } from '../components/navigation/tabPaths';
 import { Logger } from '../utils/Logger';
 import { ScheduleScreen } from './ScheduleScreen';
-import { AboutScreen } from './settings/AboutScreen';
 import { BackupScreen } from './settings/BackupScreen';
 import { CalendarExportScreen } from './settings/CalendarExportScreen';
 import { FeedbackScreen } from './settings/FeedbackScreen';
