@@ -26,6 +26,8 @@ interface FeedbackRow {
 export class FeedbackStore {
   private readonly insertStmt;
   private readonly recentStmt;
+  private readonly oldStmt;
+  private readonly deleteStmt;
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(
@@ -33,10 +35,23 @@ export class FeedbackStore {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     this.recentStmt = db.prepare<[number], FeedbackRow>('SELECT * FROM feedback ORDER BY id DESC LIMIT ?');
+    this.oldStmt = db.prepare<[number], { id: number; image_name: string | null }>(
+      'SELECT id, image_name FROM feedback WHERE created_at < ? ORDER BY id LIMIT 500',
+    );
+    this.deleteStmt = db.prepare('DELETE FROM feedback WHERE id = ?');
   }
 
   add(content: string, imageName: string | null, from: CommonParams, now: number): void {
     this.insertStmt.run(content, imageName, from.uid, from.openid, from.deviceId, from.version, now);
+  }
+
+  /** Feedback given before `before`, a batch at a time: ids and screenshot names. */
+  olderThan(before: number): Array<{ id: number; imageName: string | null }> {
+    return this.oldStmt.all(before).map((row) => ({ id: row.id, imageName: row.image_name }));
+  }
+
+  delete(id: number): void {
+    this.deleteStmt.run(id);
   }
 
   /** Newest first. */

@@ -62,6 +62,14 @@ const MIGRATIONS: readonly string[] = [
      seen_at INTEGER NOT NULL
    ) WITHOUT ROWID;
    CREATE INDEX nonces_seen_at ON nonces (seen_at);`,
+  // Runs started per job, so a job that keeps taking the server down is given up; indexes for
+  // the hourly upload limits and the retention sweep.
+  `ALTER TABLE jobs ADD COLUMN runs INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX jobs_device_created ON jobs (device_id, created_at);
+   CREATE INDEX jobs_openid_created ON jobs (openid, created_at);
+   CREATE INDEX jobs_uid_created ON jobs (uid, created_at);
+   CREATE INDEX jobs_updated ON jobs (updated_at);
+   CREATE INDEX feedback_created ON feedback (created_at);`,
 ];
 
 /** Opens (creating if needed) the server's database in its data directory and migrates it. */
