@@ -40,7 +40,7 @@ function overHourlyLimit(
   const since = now - HOUR_MS;
   if (from.deviceId !== '' && jobs.uploadsByDeviceSince(from.deviceId, since) >= config.uploadsPerDeviceHour)
     return rateLimitMessage(config.uploadsPerDeviceHour, 'device');
-  if (jobs.uploadsByAccountSince(from, since) >= config.uploadsPerAccountHour)
+  if (jobs.uploadsByAccountSince(from.openid, since) >= config.uploadsPerAccountHour)
     return rateLimitMessage(config.uploadsPerAccountHour, 'account');
   return null;
 }

@@ -83,7 +83,6 @@ export class JobStore {
   private readonly markRunningStmt;
   private readonly byDeviceStmt;
   private readonly byOpenidStmt;
-  private readonly byUidStmt;
   private readonly endedBeforeStmt;
   private readonly deleteStmt;
 
@@ -109,7 +108,6 @@ export class JobStore {
       );
     this.byDeviceStmt = countSince('device_id');
     this.byOpenidStmt = countSince('openid');
-    this.byUidStmt = countSince('uid');
     this.endedBeforeStmt = db.prepare<[number], JobRow>(
       "SELECT * FROM jobs WHERE status IN ('done', 'refused') AND updated_at < ? ORDER BY updated_at LIMIT 500",
     );
@@ -164,17 +162,17 @@ export class JobStore {
     this.markRunningStmt.run(now, taskId);
   }
 
-  /** Uploads since `since` from one device id, or from one account (its openid, else its uid). */
+  /** Uploads since `since` from one device id. */
   uploadsByDeviceSince(deviceId: string, since: number): number {
     return this.byDeviceStmt.get(deviceId, since)?.n ?? 0;
   }
 
-  uploadsByAccountSince(account: { openid: string; uid: string }, since: number): number {
-    const row =
-      account.openid !== ''
-        ? this.byOpenidStmt.get(account.openid, since)
-        : this.byUidStmt.get(account.uid, since);
-    return row?.n ?? 0;
+  /**
+   * Uploads since `since` from one account (its openid). Callers without an account share one
+   * count: the app uploads only when signed in, so those are not the app's users.
+   */
+  uploadsByAccountSince(openid: string, since: number): number {
+    return this.byOpenidStmt.get(openid, since)?.n ?? 0;
   }
 
   /** Finished jobs last changed before `before`, oldest first, a batch at a time. */

@@ -67,7 +67,6 @@ const MIGRATIONS: readonly string[] = [
   `ALTER TABLE jobs ADD COLUMN runs INTEGER NOT NULL DEFAULT 0;
    CREATE INDEX jobs_device_created ON jobs (device_id, created_at);
    CREATE INDEX jobs_openid_created ON jobs (openid, created_at);
-   CREATE INDEX jobs_uid_created ON jobs (uid, created_at);
    CREATE INDEX jobs_updated ON jobs (updated_at);
    CREATE INDEX feedback_created ON feedback (created_at);`,
 ];

@@ -160,6 +160,17 @@ describe('hourly upload limits', () => {
     });
     await actAs('dev-3', { uid: 100002, openid: 'o-2' });
     expect((await upload()).reply['code']).toBe(200);
+
+    // Without an account, every caller counts as one, whatever uid it claims.
+    for (const [device, uid] of [
+      ['dev-4', 1],
+      ['dev-5', 2],
+    ] as const) {
+      await actAs(device, { uid, openid: '' });
+      expect((await upload()).reply['code']).toBe(200);
+    }
+    await actAs('dev-6', { uid: 3, openid: '' });
+    expect((await upload()).reply['code']).toBe(RATE_LIMITED_CODE);
   });
 });
 
