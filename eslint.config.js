@@ -5,9 +5,34 @@ import tseslint from 'typescript-eslint';
 
 // Everything below the screens and components runs under Node in the unit tests: no React,
 // no Ionic, no browser globals there. Device access goes through the ports in platform/.
-const UI_MODULES = ['react', 'react-dom', 'react-dom/*', 'react-router', 'react-router-dom', '@ionic/*', 'ionicons', 'ionicons/*', 'swiper', 'swiper/*', 'chart.js', 'cropperjs'];
+const UI_MODULES = [
+  'react',
+  'react-dom',
+  'react-dom/*',
+  'react-router',
+  'react-router-dom',
+  '@ionic/*',
+  'ionicons',
+  'ionicons/*',
+  'swiper',
+  'swiper/*',
+  'chart.js',
+  'cropperjs',
+];
 const CAPACITOR_MODULES = ['@capacitor/*', '@capacitor-community/*'];
-const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'indexedDB', 'Worker', 'HTMLElement', 'alert', 'confirm'];
+const BROWSER_GLOBALS = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'location',
+  'indexedDB',
+  'Worker',
+  'HTMLElement',
+  'alert',
+  'confirm',
+];
 
 const domainLayers = [
   'src/database/**',
@@ -26,7 +51,16 @@ const domainLayers = [
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', '.data/**', 'test-results/**', 'bench-results/**', 'android/**', 'ios/**'],
+    ignores: [
+      'dist/**',
+      'dist-bench/**',
+      'node_modules/**',
+      '.data/**',
+      'test-results/**',
+      'bench-results/**',
+      'android/**',
+      'ios/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -47,6 +81,21 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // These web components parse whatever React sets as their text content as HTML.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXElement[openingElement.name.name="IonLabel"] > JSXExpressionContainer',
+          message:
+            'IonLabel parses its text content as HTML: use TextLabel, or put the text in a plain element.',
+        },
+        {
+          selector:
+            'JSXElement[openingElement.name.name=/^Ion(Buttons|Header|Footer|RadioGroup|Input|Textarea)$/] > JSXExpressionContainer > :matches(Identifier, MemberExpression, TemplateLiteral, CallExpression, Literal)',
+          message:
+            'This Ionic element parses its text content as HTML: put computed texts in a plain element.',
+        },
+      ],
     },
   },
   {
@@ -65,7 +114,10 @@ export default tseslint.config(
       ],
       'no-restricted-globals': [
         'error',
-        ...BROWSER_GLOBALS.map((name) => ({ name, message: 'Browser globals belong in platform web implementations or the UI.' })),
+        ...BROWSER_GLOBALS.map((name) => ({
+          name,
+          message: 'Browser globals belong in platform web implementations or the UI.',
+        })),
       ],
     },
   },

@@ -32,7 +32,9 @@ export function appConfig(mode: string): UserConfig {
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     // One bundle is fine for an installed app; Ionic alone is most of it.
-    build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 2500 },
+    // Source maps are written for reading error reports but not linked from the bundle; the server
+    // does not serve them.
+    build: { target: 'es2022', sourcemap: 'hidden', chunkSizeWarningLimit: 2500 },
   };
 }
 

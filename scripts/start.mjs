@@ -6,6 +6,12 @@ import { ensureInstalled } from './ensureInstalled.mjs';
 
 ensureInstalled();
 buildIfNeeded();
-const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+// Node itself runs the server (tsx as a loader), not a chain of wrappers: a signal sent to this
+// process reaches the server, and the server's exit is ours.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (server.exitCode === null && server.signalCode === null) server.kill(signal);
+  });
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));

@@ -7,6 +7,8 @@ import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { ApiError, refusal } from './http/envelope';
 import { parseFormBody } from './http/fields';
+import { installContentSecurityPolicy } from './http/contentSecurity';
+import { originOf } from './http/origin';
 import { closePromptly } from './http/promptClose';
 import { registerSignedPosts } from './http/signedPosts';
 import { jobEndedMessage } from './push/jobMessages';
@@ -35,6 +37,8 @@ import { ImageStore } from './store/ImageStore';
 import { JobStore } from './store/JobStore';
 import { LogStore } from './store/LogStore';
 import { NonceStore } from './store/NonceStore';
+import { sweepExpired } from './store/RetentionSweep';
+import { loadServerSecret } from './store/serverSecret';
 import { ReplyOverrides } from './testing/replyOverrides';
 import { RequestJournal } from './testing/RequestJournal';
 
@@ -72,7 +76,14 @@ export async function buildServer(
 
   const scripted = options.recognizer === undefined && config.testMode ? new ScriptedRecognizer() : null;
   const recognizer = options.recognizer === undefined ? scripted : options.recognizer;
-  const push: PushSender = config.standIns.has('push') ? new PushChannel(now) : noPush;
+  const push: PushSender = config.standIns.has('push')
+    ? new PushChannel({
+        secret: loadServerSecret(config.dataDir, 'push-secret'),
+        streamsPerDevice: config.pushStreamsPerDevice,
+        streamsTotal: config.pushStreamsTotal,
+        now,
+      })
+    : noPush;
   const jobs = new JobStore(db);
   const images = new ImageStore(config.dataDir);
   const recognition =
@@ -95,15 +106,29 @@ export async function buildServer(
   });
 
   app.decorate('recognizerName', recognizer?.name ?? null);
+  const context = buildContext(config, db, jobs, images, recognition, now);
   try {
-    const context = buildContext(config, db, jobs, images, recognition, now);
     await registerEverything(app, context, scripted, push);
   } catch (error) {
     await app.close().catch(() => undefined);
     throw error;
   }
   recognition?.resumeUnfinished();
+  startRetentionSweeps(app, context, now);
   return app;
+}
+
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+
+function startRetentionSweeps(app: FastifyInstance, context: ServerContext, now: () => number): void {
+  const sweep = (): void => {
+    void sweepExpired({ ...context, retentionDays: context.config.retentionDays }, now()).catch(
+      (error: unknown) => console.error('retention sweep failed:', error),
+    );
+  };
+  sweep();
+  const timer = setInterval(sweep, SWEEP_EVERY_MS).unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 function buildContext(
@@ -140,6 +165,7 @@ async function registerEverything(
 ): Promise<void> {
   const { config } = context;
   closePromptly(app);
+  installContentSecurityPolicy(app, config.appConnectOrigins);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -178,7 +204,7 @@ async function registerEverything(
     registerWechatStandIn(app, {
       appId: config.wechatAppId,
       appSecret: config.wechatAppSecret,
-      publicUrl: config.publicUrl,
+      origin: () => originOf(app, config),
     });
   }
   if (push instanceof PushChannel) registerPushChannel(app, push);
@@ -187,7 +213,13 @@ async function registerEverything(
 
   const serveApp = config.staticDir !== null && existsSync(join(config.staticDir, 'index.html'));
   if (serveApp && config.staticDir !== null) {
-    await app.register(fastifyStatic, { root: config.staticDir, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: config.staticDir,
+      wildcard: false,
+      index: ['index.html'],
+      // Source maps stay build artefacts for reading error reports; they are the app's source.
+      allowedPath: (pathName) => !pathName.toLowerCase().endsWith('.map'),
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     // Client-side routes (/tabs/schedule, ...) all load the app shell.

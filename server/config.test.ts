@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadServerConfig } from './config';
+import { contentSecurityPolicy } from './http/contentSecurity';
 
 const touched = [
   'QUILLAN_STANDINS',
@@ -8,6 +9,10 @@ const touched = [
   'QUILLAN_TIPS',
   'QUILLAN_RECOGNITION_QUEUE',
   'QUILLAN_RECOGNIZER_THREADS',
+  'QUILLAN_RETENTION_DAYS',
+  'VITE_API_BASE_URL',
+  'VITE_WECHAT_API_BASE_URL',
+  'VITE_HOLIDAY_BASE_URL',
 ];
 afterEach(() => {
   for (const name of touched) delete process.env[name];
@@ -29,6 +34,7 @@ describe('loadServerConfig', () => {
     ['a certificate without its key', { QUILLAN_TLS_CERT: 'cert.pem' }, 'must be set together'],
     ['a queue bound of zero', { QUILLAN_RECOGNITION_QUEUE: '0' }, 'positive integer'],
     ['half a recognizer thread', { QUILLAN_RECOGNIZER_THREADS: '0.5' }, 'positive integer'],
+    ['a retention of half a day', { QUILLAN_RETENTION_DAYS: '0.5' }, 'QUILLAN_RETENTION_DAYS must be'],
   ])('refuses %s', (_name, env, message) => {
     Object.assign(process.env, env);
     expect(() => loadServerConfig()).toThrow(message);
@@ -38,6 +44,26 @@ describe('loadServerConfig', () => {
     expect(loadServerConfig().recognizerThreads).toBeNull();
     process.env['QUILLAN_RECOGNIZER_THREADS'] = '2';
     expect(loadServerConfig().recognizerThreads).toBe(2);
+  });
+
+  it('lets the served app reach the absolute API, sign-in and holiday addresses, and nothing else', () => {
+    Object.assign(process.env, {
+      VITE_API_BASE_URL: 'https://api.example.com:9443/',
+      VITE_WECHAT_API_BASE_URL: 'https://sign-in.example.net/base/',
+      VITE_HOLIDAY_BASE_URL: '/',
+    });
+    const config = loadServerConfig();
+    expect(config.appConnectOrigins).toEqual(['https://api.example.com:9443', 'https://sign-in.example.net']);
+    const policy = contentSecurityPolicy(config.appConnectOrigins);
+    expect(policy).toContain("connect-src 'self' https://api.example.com:9443 https://sign-in.example.net");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+  });
+
+  it('defaults to the same origin for everything, and a 30-day retention', () => {
+    const config = loadServerConfig();
+    expect(config.appConnectOrigins).toEqual([]);
+    expect(config.retentionDays).toBe(30);
+    expect(contentSecurityPolicy([])).toContain("connect-src 'self';");
   });
 
   it('reads the tips in order and skips empty ones', () => {

@@ -29,8 +29,18 @@ export interface ServerConfig {
   shiftVocabulary: readonly string[] | null;
   /** Certificate and key files for HTTPS; null serves plain HTTP. */
   tls: { certFile: string; keyFile: string } | null;
-  /** Origin put in front of image addresses; null uses the origin the request came to. */
+  /** Origin put in front of image addresses; null uses the address the server listens on. */
   publicUrl: string | null;
+  /** Days finished jobs, their images, feedback and log lines are kept. */
+  retentionDays: number;
+  /** Uploads one device id, and one account, may make in an hour. */
+  uploadsPerDeviceHour: number;
+  uploadsPerAccountHour: number;
+  /** Open push streams one device may hold, and the server in total. */
+  pushStreamsPerDevice: number;
+  pushStreamsTotal: number;
+  /** Outside origins the served app may talk to: the API, sign-in provider and holiday bases. */
+  appConnectOrigins: readonly string[];
   /** The app id and secret the sign-in stand-in accepts (the pair the app is built with). */
   wechatAppId: string;
   wechatAppSecret: string;
@@ -65,6 +75,20 @@ function parsePositiveInt(name: string, value: string | undefined, fallback: num
   if (!Number.isInteger(parsed) || parsed < 1)
     throw new Error(`${name} must be a positive integer, got "${value}"`);
   return parsed;
+}
+
+/** The origins of the absolute addresses among `bases`; same-origin paths need no entry. */
+function outsideOrigins(bases: readonly (string | undefined)[]): string[] {
+  const origins = new Set<string>();
+  for (const base of bases) {
+    if (base === undefined || !/^https?:\/\//i.test(base)) continue;
+    try {
+      origins.add(new URL(base).origin);
+    } catch {
+      throw new Error(`not an address: "${base}"`);
+    }
+  }
+  return [...origins];
 }
 
 /** Settings from `.env.example` defaults, `.env` and the environment; HOST and PORT win. */
@@ -105,6 +129,32 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}): ServerC
     shiftVocabulary: parseVocabulary(settings['QUILLAN_SHIFT_VOCABULARY']),
     tls: certFile === '' ? null : { certFile: resolve(certFile), keyFile: resolve(keyFile) },
     publicUrl: filled('QUILLAN_PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
+    retentionDays: parsePositiveInt('QUILLAN_RETENTION_DAYS', filled('QUILLAN_RETENTION_DAYS'), 30),
+    uploadsPerDeviceHour: parsePositiveInt(
+      'QUILLAN_UPLOADS_PER_DEVICE_HOUR',
+      filled('QUILLAN_UPLOADS_PER_DEVICE_HOUR'),
+      10,
+    ),
+    uploadsPerAccountHour: parsePositiveInt(
+      'QUILLAN_UPLOADS_PER_ACCOUNT_HOUR',
+      filled('QUILLAN_UPLOADS_PER_ACCOUNT_HOUR'),
+      20,
+    ),
+    pushStreamsPerDevice: parsePositiveInt(
+      'QUILLAN_PUSH_STREAMS_PER_DEVICE',
+      filled('QUILLAN_PUSH_STREAMS_PER_DEVICE'),
+      4,
+    ),
+    pushStreamsTotal: parsePositiveInt(
+      'QUILLAN_PUSH_STREAMS_TOTAL',
+      filled('QUILLAN_PUSH_STREAMS_TOTAL'),
+      2000,
+    ),
+    appConnectOrigins: outsideOrigins([
+      settings['VITE_API_BASE_URL'],
+      settings['VITE_WECHAT_API_BASE_URL'],
+      settings['VITE_HOLIDAY_BASE_URL'],
+    ]),
     wechatAppId: filled('QUILLAN_WECHAT_APP_ID') ?? settings['VITE_WECHAT_APP_ID'] ?? '',
     wechatAppSecret: filled('QUILLAN_WECHAT_APP_SECRET') ?? settings['VITE_WECHAT_APP_SECRET'] ?? '',
   };

@@ -59,6 +59,15 @@ async function launch(
   if (options.privacyAccepted === true) {
     await context.addInitScript(() => localStorage.setItem('quillan.privacy_policy_accepted', 'true'));
   }
+  // The served app runs under a content security policy; anything it refuses is a fault here.
+  const refused: string[] = [];
+  const watchPage = (page: Page) =>
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+        refused.push(message.text());
+    });
+  context.pages().forEach(watchPage);
+  context.on('page', watchPage);
   const page = context.pages()[0] ?? (await context.newPage());
   const browser: PhoneBrowser = {
     context,
@@ -66,14 +75,20 @@ async function launch(
     baseUrl,
     async restart() {
       await context.close();
+      expectNothingRefused(refused);
       return launch(profileDir, ownsProfile, options);
     },
     async close() {
       await context.close();
       if (ownsProfile) rmSync(profileDir, { recursive: true, force: true });
+      expectNothingRefused(refused);
     },
   };
   return browser;
+}
+
+function expectNothingRefused(refused: readonly string[]): void {
+  if (refused.length > 0) throw new Error(`the content security policy refused:\n${refused.join('\n')}`);
 }
 
 /** A phone-sized Chromium with a fresh profile of its own. */

@@ -14,6 +14,9 @@ export interface RecognitionQueueDeps {
 }
 
 const CRASH_ERROR = '识别过程出错，请重新上传排班图片';
+/** Runs a job may start; one that was interrupted this often is taking the server down. */
+export const MAX_RUNS = 3;
+export const INTERRUPTED_ERROR = '这张排班图片多次识别都被中断，已停止识别，请重新拍摄后再上传';
 
 /**
  * Runs recognition jobs in the background, one at a time, in upload order. The job rows are the
@@ -29,9 +32,23 @@ export class RecognitionQueue {
 
   constructor(private readonly deps: RecognitionQueueDeps) {}
 
-  /** Takes back the jobs a previous run left unfinished; they may exceed the capacity. */
+  /**
+   * Takes back the jobs a previous run left unfinished; they may exceed the capacity. A job whose
+   * runs were all interrupted fails instead, so one bad photo cannot crash every restart.
+   */
   resumeUnfinished(): void {
-    this.pending.push(...this.deps.jobs.unfinishedTaskIds());
+    const { jobs, now } = this.deps;
+    for (const taskId of jobs.unfinishedTaskIds()) {
+      const job = jobs.get(taskId);
+      if (job !== null && job.runs >= MAX_RUNS) {
+        console.error(`recognition job ${taskId} given up after ${job.runs} interrupted runs`);
+        jobs.finish(taskId, JSON.stringify({ error: INTERRUPTED_ERROR }), null, null, now());
+        const ended = jobs.get(taskId);
+        if (ended !== null) this.deps.onJobEnded(ended);
+      } else {
+        this.pending.push(taskId);
+      }
+    }
     this.kick();
   }
 
@@ -131,9 +148,13 @@ export class RecognitionQueue {
       case 'failed':
         jobs.finish(taskId, JSON.stringify({ error: outcome.error }), null, null, now());
         return;
-      case 'refused':
+      case 'refused': {
         jobs.refuse(taskId, outcome.message, now());
+        // Nobody will import a refused photo; keeping it would only fill the disk.
+        const job = jobs.get(taskId);
+        if (job !== null) await images.remove(job.imageName);
         return;
+      }
     }
   }
 }

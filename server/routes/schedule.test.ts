@@ -1,9 +1,11 @@
-import { readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { BuildOptions } from '../app';
 import type { ServerConfig } from '../config';
 import type { Recognizer } from '../recognition/Recognizer';
+import { INTERRUPTED_ERROR, MAX_RUNS } from '../recognition/RecognitionQueue';
 import { EMPTY_SCRIPT_ERROR, ScriptedRecognizer } from '../recognition/ScriptedRecognizer';
 import type { Job } from '../store/JobStore';
 import { startTestServer, TINY_JPEG, waitFor, type TestServer } from '../testing/startTestServer';
@@ -263,6 +265,53 @@ describe('recognition jobs', () => {
     // Kept as text: repeated "" keys survive, and no quality is invented.
     expect(reply.body.data).toMatchObject({ result: rosterText });
     expect('quality' in (reply.body.data as object)).toBe(false);
+  });
+});
+
+describe('jobs that keep being interrupted', () => {
+  // A recognizer that only ever ends by being aborted, as one would on a photo that hangs it.
+  const stuck: Recognizer = {
+    name: 'stuck',
+    recognize: (_job, signal) =>
+      new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))),
+  };
+
+  it(`fails a job after ${MAX_RUNS} interrupted runs with a message, and does not run it again`, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quillan-server-'));
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
+    let first = true;
+    for (let run = 1; run <= MAX_RUNS; run += 1) {
+      const s = await startTestServer({ dataDir }, { recognizer: stuck });
+      if (first) expect((await upload(s, uploadForm('poison'))).body.code).toBe(200);
+      first = false;
+      await waitFor(async () => ((await s.admin('GET', 'jobs/poison')) as Job).runs === run || undefined);
+      await s.close();
+    }
+
+    let runs = 0;
+    const counting: Recognizer = {
+      name: 'counting',
+      recognize: async () => {
+        runs += 1;
+        return { kind: 'roster', rosterJson: '{}', quality: null };
+      },
+    };
+    const s = await started({ dataDir }, { recognizer: counting });
+    const reply = await finished(s, 'poison');
+    expect(JSON.parse((reply.body.data as { result: string }).result)).toEqual({ error: INTERRUPTED_ERROR });
+    expect(runs).toBe(0);
+  });
+
+  it('removes half-written images a crash left behind when it starts', async () => {
+    const s = await started();
+    await upload(s, uploadForm('whole'));
+    const images = join(s.config.dataDir, 'images');
+    writeFileSync(join(images, '0b8e0a52-3c1e-4c8a-9a47-5b0f1e2d3c4b.jpg.part'), TINY_JPEG.subarray(0, 5));
+    await s.close({ keepData: true });
+    server = null;
+    const again = await started({ dataDir: s.config.dataDir });
+    onTestFinished(() => rmSync(again.config.dataDir, { recursive: true, force: true }));
+    expect(readdirSync(images)).toEqual([expect.stringMatching(/^[0-9a-f-]{36}\.jpg$/)]);
   });
 });
 

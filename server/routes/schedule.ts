@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ApiError, refusal, success } from '../http/envelope';
 import {
@@ -13,11 +13,47 @@ import {
 } from '../http/fields';
 import { originOf } from '../http/origin';
 import { commonParamsOf } from '../http/signedPosts';
+import type { CommonParams } from '../signature';
 import { sniffImageType } from '../store/ImageStore';
+import type { Job, JobStore } from '../store/JobStore';
+import type { ServerConfig } from '../config';
 
 export const QUEUED_MESSAGE = '排班表已加入识别队列，完成后会推送通知您';
 export const RECOGNITION_UNAVAILABLE = '此服务器尚未接入排班识别，本次上传未创建任务';
 const TASK_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const HOUR_MS = 60 * 60 * 1000;
+/** The refusal code of an upload over the hourly limit; it travels in a reply with HTTP 200. */
+export const RATE_LIMITED_CODE = 429;
+
+export function rateLimitMessage(limit: number, per: 'device' | 'account'): string {
+  const who = per === 'device' ? '这台手机' : '这个账号';
+  return `上传太频繁了：${who}每小时最多上传 ${limit} 张排班表，请过一会儿再试`;
+}
+
+/** The reason an upload from `from` must wait, or null when it may go ahead. */
+function overHourlyLimit(
+  jobs: JobStore,
+  config: Pick<ServerConfig, 'uploadsPerDeviceHour' | 'uploadsPerAccountHour'>,
+  from: CommonParams,
+  now: number,
+): string | null {
+  const since = now - HOUR_MS;
+  if (from.deviceId !== '' && jobs.uploadsByDeviceSince(from.deviceId, since) >= config.uploadsPerDeviceHour)
+    return rateLimitMessage(config.uploadsPerDeviceHour, 'device');
+  if (jobs.uploadsByAccountSince(from.openid, since) >= config.uploadsPerAccountHour)
+    return rateLimitMessage(config.uploadsPerAccountHour, 'account');
+  return null;
+}
+
+/**
+ * A job is answered only to the device and account that uploaded it; to anyone else it does not
+ * exist. A job uploaded before the device had a push id is bound to its account alone.
+ */
+function isOwnJob(job: Job, from: CommonParams): boolean {
+  if (job.deviceId !== '' && job.deviceId !== from.deviceId) return false;
+  if (job.openid !== from.openid) return false;
+  return job.openid === '' || job.uid === from.uid;
+}
 
 function taskIdOf(fields: Parameters<typeof requireText>[0]): string {
   const taskId = requireText(fields, 'taskId', 64);
@@ -28,8 +64,7 @@ function taskIdOf(fields: Parameters<typeof requireText>[0]): string {
 /** "scheduleV2/recognizeTableInfo" and "scheduleV2/getLatestScheduleResult". */
 export function registerScheduleRoutes(app: FastifyInstance, context: ServerContext): void {
   const { jobs, images, now, config } = context;
-  const imageUrl = (request: FastifyRequest, name: string): string =>
-    `${originOf(request, config.publicUrl)}/images/${name}`;
+  const imageUrl = (name: string): string => `${originOf(app, config)}/images/${name}`;
 
   app.post(
     '/scheduleV2/recognizeTableInfo',
@@ -41,6 +76,8 @@ export function registerScheduleRoutes(app: FastifyInstance, context: ServerCont
       const recognition = context.recognition;
       if (recognition === null) return reply.code(503).send(refusal(503, RECOGNITION_UNAVAILABLE));
       const from = commonParamsOf(request);
+      const limited = overHourlyLimit(jobs, config, from, now());
+      if (limited !== null) return refusal(RATE_LIMITED_CODE, limited);
       const { fields, file } = await multipartFields(request, 'file');
       const taskId = taskIdOf(fields);
       const deepProcessing = optionalFlag(fields, 'deepProcessing', true);
@@ -83,7 +120,8 @@ export function registerScheduleRoutes(app: FastifyInstance, context: ServerCont
   app.post('/scheduleV2/getLatestScheduleResult', async (request, reply) => {
     const taskId = taskIdOf(formFields(request.body));
     const job = jobs.get(taskId);
-    if (job === null) return reply.code(404).send(refusal(404, `未找到任务 ${taskId}`));
+    if (job === null || !isOwnJob(job, commonParamsOf(request)))
+      return reply.code(404).send(refusal(404, `未找到任务 ${taskId}`));
     switch (job.status) {
       case 'queued':
       case 'running':
@@ -91,11 +129,11 @@ export function registerScheduleRoutes(app: FastifyInstance, context: ServerCont
       case 'refused':
         return refusal(400, job.message ?? '排班图片未能识别');
       case 'done': {
-        const url = imageUrl(request, job.imageName);
+        const url = imageUrl(job.imageName);
         const data: Record<string, unknown> = {
           result: job.result ?? '',
           url,
-          processImageUrl: job.processedImageName === null ? url : imageUrl(request, job.processedImageName),
+          processImageUrl: job.processedImageName === null ? url : imageUrl(job.processedImageName),
         };
         if (job.quality !== null) data['quality'] = job.quality;
         if (job.unsure !== null) data['unsure'] = job.unsure;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { refusal, success } from '../http/envelope';
 import type { PushSender } from '../push/PushSender';
+import { sweepExpired } from '../store/RetentionSweep';
 import { parseScript, type ScriptedRecognizer } from '../recognition/ScriptedRecognizer';
 import { parseOverride, type ReplyOverrides } from '../testing/replyOverrides';
 import type { RequestJournal } from '../testing/RequestJournal';
@@ -67,6 +68,14 @@ export function registerTestAdminRoutes(
     }
     deps.push.send(request.params.deviceId, { title: body['title'], body: body['body'] });
     return success();
+  });
+
+  // Runs the retention sweep as of a given instant, so tests need not wait a month.
+  app.put('/test-admin/retention/sweep', async (request, reply) => {
+    const at = (request.body as { at?: unknown } | null)?.at;
+    if (typeof at !== 'number' || !Number.isFinite(at))
+      return reply.code(400).send(refusal(400, 'body must be {"at": milliseconds}'));
+    return success(await sweepExpired({ ...context, retentionDays: context.config.retentionDays }, at));
   });
 
   app.get('/test-admin/requests', async () => success(deps.journal.list()));

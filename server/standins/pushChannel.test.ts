@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ServerConfig } from '../config';
 import { EventStreamReader } from '../testing/EventStreamReader';
-import { startTestServer, type TestServer } from '../testing/startTestServer';
+import { registeredDeviceId, startTestServer, type TestServer } from '../testing/startTestServer';
 
 let server: TestServer | null = null;
 const readers: EventStreamReader[] = [];
@@ -10,11 +11,21 @@ afterEach(async () => {
   server = null;
 });
 
+async function started(settings: Partial<ServerConfig> = {}): Promise<TestServer> {
+  server = await startTestServer(settings);
+  return server;
+}
+
+function reader(s: TestServer, deviceId: string): EventStreamReader {
+  const stream = new EventStreamReader(`${s.baseUrl}/push/stream/${deviceId}`);
+  readers.push(stream);
+  return stream;
+}
+
 async function open(s: TestServer, deviceId: string): Promise<EventStreamReader> {
-  const reader = new EventStreamReader(`${s.baseUrl}/push/stream/${deviceId}`);
-  readers.push(reader);
-  await reader.ready;
-  return reader;
+  const stream = reader(s, deviceId);
+  await stream.ready;
+  return stream;
 }
 
 const push = (s: TestServer, deviceId: string, title: string): Promise<unknown> =>
@@ -22,40 +33,65 @@ const push = (s: TestServer, deviceId: string, title: string): Promise<unknown> 
 
 describe('push channel stand-in', () => {
   it('delivers to every stream of the device and to no other device', async () => {
-    server = await startTestServer();
-    const [a1, a2, b] = [
-      await open(server, 'dev-a'),
-      await open(server, 'dev-a'),
-      await open(server, 'dev-b'),
-    ];
-    await push(server, 'dev-a', '排班解析完成');
+    const s = await started();
+    const [a, b] = [await registeredDeviceId(s.baseUrl), await registeredDeviceId(s.baseUrl)];
+    const [a1, a2, b1] = [await open(s, a), await open(s, a), await open(s, b)];
+    await push(s, a, '排班解析完成');
     expect(await a1.next()).toEqual({ title: '排班解析完成', body: '排班解析完成 body' });
     expect(await a2.next()).toEqual({ title: '排班解析完成', body: '排班解析完成 body' });
-    await expect(b.next(200)).rejects.toThrow('no event');
+    await expect(b1.next(200)).rejects.toThrow('no event');
   });
 
   it('holds messages for a device that is not connected, in order', async () => {
-    server = await startTestServer();
-    await push(server, 'dev-late', 'first');
-    await push(server, 'dev-late', 'second');
-    const reader = await open(server, 'dev-late');
-    expect([await reader.next(), await reader.next()]).toMatchObject([
+    const s = await started();
+    const late = await registeredDeviceId(s.baseUrl);
+    await push(s, late, 'first');
+    await push(s, late, 'second');
+    const stream = await open(s, late);
+    expect([await stream.next(), await stream.next()]).toMatchObject([
       { title: 'first' },
       { title: 'second' },
     ]);
   });
 
-  it('refuses a device id that is not a plain token', async () => {
-    server = await startTestServer();
-    expect((await fetch(`${server.baseUrl}/push/stream/${encodeURIComponent('../x')}`)).status).toBe(400);
+  it('opens streams only for ids it registered, and signs them with a key of its own', async () => {
+    const s = await started();
+    const own = await registeredDeviceId(s.baseUrl);
+    expect(own).toMatch(/^[0-9a-f]{32}-[0-9a-f]{32}$/);
+    const forged = `${own.slice(0, 32)}-${'0'.repeat(32)}`;
+    for (const id of ['dev-a', forged, `${'a'.repeat(32)}-${own.slice(33)}`]) {
+      await expect(reader(s, id).ready).rejects.toThrow('stream refused: 403');
+    }
+    expect((await fetch(`${s.baseUrl}/push/stream/${encodeURIComponent('../x')}`)).status).toBe(400);
+
+    // The signature holds across restarts of the same server.
+    await s.close({ keepData: true });
+    server = null;
+    const again = await started({ dataDir: s.config.dataDir });
+    await open(again, own);
+  });
+
+  it('caps the streams per device (the newest wins) and in total', async () => {
+    const s = await started({ pushStreamsPerDevice: 2, pushStreamsTotal: 3 });
+    const [a, b] = [await registeredDeviceId(s.baseUrl), await registeredDeviceId(s.baseUrl)];
+    const first = await open(s, a);
+    await open(s, a);
+    const third = await open(s, a);
+    await expect(first.ended).resolves.toBeUndefined();
+    await open(s, b);
+    // Three open (two of a, one of b): a fourth device stream is refused, a's replaces its oldest.
+    await expect(reader(s, b).ready).rejects.toThrow('stream refused: 503');
+    await open(s, a);
+    await push(s, a, 'still here');
+    await expect(third.next()).resolves.toMatchObject({ title: 'still here' });
   });
 
   it('does not hold up closing the server while streams are open', async () => {
-    server = await startTestServer();
-    await open(server, 'dev-open');
-    const started = Date.now();
-    await server.close();
+    const s = await started();
+    await open(s, await registeredDeviceId(s.baseUrl));
+    const begun = Date.now();
+    await s.close();
     server = null;
-    expect(Date.now() - started).toBeLessThan(1500);
+    expect(Date.now() - begun).toBeLessThan(1500);
   });
 });

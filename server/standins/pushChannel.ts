@@ -1,9 +1,11 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { PushMessage, PushSender } from '../push/PushSender';
 
 const DEVICE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+/** A registered id: 32 hex digits of its own, "-", and the server's signature over them. */
+const REGISTERED_ID = /^([0-9a-f]{32})-([0-9a-f]{32})$/;
 // Like a real push service, messages for an offline device wait a while, but not forever.
 const HELD_PER_DEVICE = 20;
 const HELD_FOR_MS = 24 * 60 * 60 * 1000;
@@ -20,16 +22,51 @@ interface Held {
  * Local stand-in for the push service: one EventSource stream per device id. A message for a
  * device with no open stream is held and delivered when it connects.
  */
+export interface PushChannelOptions {
+  /** Server-only key that signs the device ids this channel hands out. */
+  secret: Buffer;
+  /** Open streams one device may hold; a further one replaces its oldest. */
+  streamsPerDevice: number;
+  /** Open streams in total; beyond it new streams are refused. */
+  streamsTotal: number;
+  now?: () => number;
+}
+
+export type AttachResult = 'attached' | 'unregistered' | 'full';
+
 export class PushChannel implements PushSender {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly held = new Map<string, Held[]>();
+  private readonly now: () => number;
   private sequence = 0;
+  private open = 0;
   private pinger: NodeJS.Timeout | null = null;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly options: PushChannelOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** A new device id, signed so that only ids this channel gave out can open a stream. */
+  register(): string {
+    const own = randomBytes(16).toString('hex');
+    return `${own}-${this.signatureOf(own)}`;
+  }
+
+  isRegistered(deviceId: string): boolean {
+    const match = REGISTERED_ID.exec(deviceId);
+    if (match === null) return false;
+    const expected = Buffer.from(this.signatureOf(match[1] ?? ''), 'utf8');
+    const given = Buffer.from(match[2] ?? '', 'utf8');
+    return expected.length === given.length && timingSafeEqual(expected, given);
+  }
+
+  private signatureOf(own: string): string {
+    return createHmac('sha256', this.options.secret).update(own).digest('hex').slice(0, 32);
+  }
 
   send(deviceId: string, message: PushMessage): void {
-    if (!DEVICE_ID.test(deviceId)) return;
+    // Ids nobody registered come from unsigned request fields; holding messages for them is waste.
+    if (!this.isRegistered(deviceId)) return;
     const event: Held = { id: (this.sequence += 1), data: JSON.stringify(message), at: this.now() };
     const open = this.streams.get(deviceId);
     if (open !== undefined && open.size > 0) {
@@ -46,7 +83,19 @@ export class PushChannel implements PushSender {
     }
   }
 
-  attach(deviceId: string, stream: ServerResponse): void {
+  attach(deviceId: string, stream: ServerResponse): AttachResult {
+    if (!this.isRegistered(deviceId)) return 'unregistered';
+    const open = this.streams.get(deviceId) ?? new Set<ServerResponse>();
+    const replacesOne = open.size >= this.options.streamsPerDevice;
+    if (!replacesOne && this.open >= this.options.streamsTotal) return 'full';
+    // A reloaded page leaves its old stream open until the socket times out; the newest wins.
+    while (open.size >= this.options.streamsPerDevice) {
+      const oldest = open.values().next().value;
+      if (oldest === undefined) break;
+      open.delete(oldest);
+      this.open -= 1;
+      oldest.end();
+    }
     stream.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
@@ -56,18 +105,19 @@ export class PushChannel implements PushSender {
     // A device that vanishes mid-write must not take the server with it.
     stream.on('error', () => undefined);
     stream.write('retry: 3000\n: connected\n\n');
-    const open = this.streams.get(deviceId) ?? new Set<ServerResponse>();
     open.add(stream);
+    this.open += 1;
     this.streams.set(deviceId, open);
     for (const event of this.held.get(deviceId) ?? []) {
       if (this.now() - event.at < HELD_FOR_MS) write(stream, event);
     }
     this.held.delete(deviceId);
     stream.on('close', () => {
-      open.delete(stream);
+      if (open.delete(stream)) this.open -= 1;
       if (open.size === 0 && this.streams.get(deviceId) === open) this.streams.delete(deviceId);
     });
     this.pinger ??= setInterval(() => this.ping(), PING_EVERY_MS).unref();
+    return 'attached';
   }
 
   connectedStreams(deviceId: string): number {
@@ -80,6 +130,7 @@ export class PushChannel implements PushSender {
     this.pinger = null;
     for (const open of this.streams.values()) for (const stream of open) stream.end();
     this.streams.clear();
+    this.open = 0;
   }
 
   private ping(): void {
@@ -91,12 +142,15 @@ function write(stream: ServerResponse, event: Held): void {
   stream.write(`id: ${event.id}\ndata: ${event.data}\n\n`);
 }
 
-/** GET /push/register gives a new device id; GET /push/stream/<deviceId> is the device's stream. */
+/**
+ * GET /push/register gives a new, signed device id; GET /push/stream/<deviceId> is the device's
+ * stream, open only to ids this server registered.
+ */
 export function registerPushChannel(app: FastifyInstance, channel: PushChannel): void {
   app.get('/push/register', async () => ({
     code: 200,
     message: 'SUCCESS',
-    data: { deviceId: randomBytes(16).toString('hex') },
+    data: { deviceId: channel.register() },
   }));
 
   app.get<{ Params: { deviceId: string } }>('/push/stream/:deviceId', async (request, reply) => {
@@ -104,8 +158,14 @@ export function registerPushChannel(app: FastifyInstance, channel: PushChannel):
     if (!DEVICE_ID.test(deviceId)) {
       return reply.code(400).send({ code: 400, message: 'Invalid device id', data: null });
     }
+    if (!channel.isRegistered(deviceId)) {
+      return reply.code(403).send({ code: 403, message: 'Device not registered', data: null });
+    }
     reply.hijack();
-    channel.attach(deviceId, reply.raw);
+    if (channel.attach(deviceId, reply.raw) === 'full') {
+      reply.raw.writeHead(503, { 'content-type': 'application/json; charset=utf-8', 'retry-after': '60' });
+      reply.raw.end(JSON.stringify({ code: 503, message: 'Too many push streams', data: null }));
+    }
   });
 
   app.addHook('preClose', async () => channel.closeAll());

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { originOf } from '../http/origin';
 import { authorizePage, codePage, errorPage } from './wechatAuthPage';
 import { sameSecret, WechatAccounts } from './wechatAccounts';
 
 export interface WechatStandInConfig {
   appId: string;
   appSecret: string;
-  publicUrl: string | null;
+  /** The origin clients reach this server at (avatar addresses are built on it). */
+  origin: () => string;
 }
 
 type Query = Record<string, string | undefined>;
@@ -57,7 +57,7 @@ export function registerWechatStandIn(app: FastifyInstance, config: WechatStandI
     if (redirectUri !== '' && !isLocalPath(redirectUri))
       return reply.code(400).send(errorPage('redirect_uri 必须是本站地址'));
 
-    const profile = accounts.profileFor(nickname, `${originOf(request, config.publicUrl)}/wx/avatar/`);
+    const profile = accounts.profileFor(nickname, `${config.origin()}/wx/avatar/`);
     const code = accounts.issueCode(profile);
     if (redirectUri !== '') {
       const target = new URL(redirectUri, 'http://local');

@@ -28,6 +28,8 @@ export class FeedbackStore {
   private readonly recentStmt;
   private readonly ownedImagesStmt;
   private readonly deleteOwnedStmt;
+  private readonly oldStmt;
+  private readonly deleteStmt;
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(
@@ -39,6 +41,10 @@ export class FeedbackStore {
       'SELECT image_name FROM feedback WHERE uid = ? AND openid = ? AND image_name IS NOT NULL',
     );
     this.deleteOwnedStmt = db.prepare('DELETE FROM feedback WHERE uid = ? AND openid = ?');
+    this.oldStmt = db.prepare<[number], { id: number; image_name: string | null }>(
+      'SELECT id, image_name FROM feedback WHERE created_at < ? ORDER BY id LIMIT 500',
+    );
+    this.deleteStmt = db.prepare('DELETE FROM feedback WHERE id = ?');
   }
 
   /** Deletes the feedback that user sent; returns the names of its screenshots. */
@@ -50,6 +56,15 @@ export class FeedbackStore {
 
   add(content: string, imageName: string | null, from: CommonParams, now: number): void {
     this.insertStmt.run(content, imageName, from.uid, from.openid, from.deviceId, from.version, now);
+  }
+
+  /** Feedback given before `before`, a batch at a time: ids and screenshot names. */
+  olderThan(before: number): Array<{ id: number; imageName: string | null }> {
+    return this.oldStmt.all(before).map((row) => ({ id: row.id, imageName: row.image_name }));
+  }
+
+  delete(id: number): void {
+    this.deleteStmt.run(id);
   }
 
   /** Newest first. */

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { unlink, writeFile } from 'node:fs/promises';
+import { mkdirSync, readdirSync, unlinkSync } from 'node:fs';
+import { rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export type ImageType = 'jpg' | 'png' | 'webp' | 'gif' | 'heic';
@@ -15,6 +15,8 @@ export const IMAGE_CONTENT_TYPES: Readonly<Record<ImageType, string>> = {
 
 /** The only names this store ever makes; anything else is not ours. */
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|webp|gif|heic)$/;
+/** An image being written; it gets its stored name only once it is complete. */
+const PARTIAL_SUFFIX = '.part';
 
 function startsWith(bytes: Buffer, offset: number, expected: readonly number[]): boolean {
   return expected.every((value, index) => bytes[offset + index] === value);
@@ -45,12 +47,32 @@ export class ImageStore {
   constructor(dataDir: string) {
     this.directory = join(dataDir, 'images');
     mkdirSync(this.directory, { recursive: true });
+    this.removePartials();
   }
 
   async save(bytes: Buffer, type: ImageType): Promise<string> {
     const name = `${randomUUID()}.${type}`;
-    await writeFile(join(this.directory, name), bytes, { flag: 'wx' });
+    const partial = join(this.directory, name + PARTIAL_SUFFIX);
+    try {
+      await writeFile(partial, bytes, { flag: 'wx' });
+      await rename(partial, join(this.directory, name));
+    } catch (error) {
+      await unlink(partial).catch(() => undefined);
+      throw error;
+    }
     return name;
+  }
+
+  /** What a crash in the middle of a write left behind; nothing refers to such a file. */
+  private removePartials(): void {
+    for (const entry of readdirSync(this.directory)) {
+      if (!entry.endsWith(PARTIAL_SUFFIX)) continue;
+      try {
+        unlinkSync(join(this.directory, entry));
+      } catch {
+        // Gone already, or not ours to remove: either way it is not served.
+      }
+    }
   }
 
   async remove(name: string): Promise<void> {

@@ -37,13 +37,23 @@ export interface Job {
   /** The refusal reason when refused. */
   message: string | null;
   processedImageName: string | null;
+  /** Runs started; a run that never ended (a crash, a shutdown) still counts. */
+  runs: number;
   createdAt: number;
   updatedAt: number;
 }
 
 export type NewJob = Omit<
   Job,
-  'status' | 'result' | 'quality' | 'unsure' | 'message' | 'processedImageName' | 'createdAt' | 'updatedAt'
+  | 'status'
+  | 'result'
+  | 'quality'
+  | 'unsure'
+  | 'message'
+  | 'processedImageName'
+  | 'runs'
+  | 'createdAt'
+  | 'updatedAt'
 >;
 
 interface JobRow {
@@ -62,6 +72,7 @@ interface JobRow {
   unsure: string | null;
   message: string | null;
   processed_image_name: string | null;
+  runs: number;
   created_at: number;
   updated_at: number;
 }
@@ -83,6 +94,7 @@ function toJob(row: JobRow): Job {
     unsure: unsureOf(row.unsure),
     message: row.message,
     processedImageName: row.processed_image_name,
+    runs: row.runs,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
@@ -94,11 +106,15 @@ export class JobStore {
   private readonly getStmt;
   private readonly existsStmt;
   private readonly unfinishedStmt;
-  private readonly setStatusStmt;
   private readonly finishStmt;
   private readonly refuseStmt;
   private readonly ownedStmt;
   private readonly deleteOwnedStmt;
+  private readonly markRunningStmt;
+  private readonly byDeviceStmt;
+  private readonly byOpenidStmt;
+  private readonly endedBeforeStmt;
+  private readonly deleteStmt;
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(
@@ -113,7 +129,19 @@ export class JobStore {
     this.unfinishedStmt = db.prepare<[], { task_id: string }>(
       "SELECT task_id FROM jobs WHERE status IN ('queued', 'running') ORDER BY created_at, rowid",
     );
-    this.setStatusStmt = db.prepare('UPDATE jobs SET status = ?, updated_at = ? WHERE task_id = ?');
+    this.markRunningStmt = db.prepare(
+      "UPDATE jobs SET status = 'running', runs = runs + 1, updated_at = ? WHERE task_id = ?",
+    );
+    const countSince = (column: string) =>
+      db.prepare<[string, number], { n: number }>(
+        `SELECT COUNT(*) AS n FROM jobs WHERE ${column} = ? AND created_at > ?`,
+      );
+    this.byDeviceStmt = countSince('device_id');
+    this.byOpenidStmt = countSince('openid');
+    this.endedBeforeStmt = db.prepare<[number], JobRow>(
+      "SELECT * FROM jobs WHERE status IN ('done', 'refused') AND updated_at < ? ORDER BY updated_at LIMIT 500",
+    );
+    this.deleteStmt = db.prepare('DELETE FROM jobs WHERE task_id = ?');
     this.finishStmt = db.prepare(
       `UPDATE jobs SET status = 'done', result = ?, quality = ?, unsure = ?, processed_image_name = ?, updated_at = ?
        WHERE task_id = ?`,
@@ -166,7 +194,29 @@ export class JobStore {
   }
 
   markRunning(taskId: string, now: number): void {
-    this.setStatusStmt.run('running', now, taskId);
+    this.markRunningStmt.run(now, taskId);
+  }
+
+  /** Uploads since `since` from one device id. */
+  uploadsByDeviceSince(deviceId: string, since: number): number {
+    return this.byDeviceStmt.get(deviceId, since)?.n ?? 0;
+  }
+
+  /**
+   * Uploads since `since` from one account (its openid). Callers without an account share one
+   * count: the app uploads only when signed in, so those are not the app's users.
+   */
+  uploadsByAccountSince(openid: string, since: number): number {
+    return this.byOpenidStmt.get(openid, since)?.n ?? 0;
+  }
+
+  /** Finished jobs last changed before `before`, oldest first, a batch at a time. */
+  endedBefore(before: number): Job[] {
+    return this.endedBeforeStmt.all(before).map(toJob);
+  }
+
+  delete(taskId: string): void {
+    this.deleteStmt.run(taskId);
   }
 
   finish(

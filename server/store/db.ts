@@ -81,6 +81,13 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX jobs_owner ON jobs (uid, openid);
    CREATE INDEX feedback_owner ON feedback (uid, openid);
    CREATE INDEX log_lines_owner ON log_lines (uid, openid);`,
+  // Runs started per job, so a job that keeps taking the server down is given up; indexes for
+  // the hourly upload limits and the retention sweep.
+  `ALTER TABLE jobs ADD COLUMN runs INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX jobs_device_created ON jobs (device_id, created_at);
+   CREATE INDEX jobs_openid_created ON jobs (openid, created_at);
+   CREATE INDEX jobs_updated ON jobs (updated_at);
+   CREATE INDEX feedback_created ON feedback (created_at);`,
 ];
 
 /** Opens (creating if needed) the server's database in its data directory and migrates it. */

@@ -4,8 +4,12 @@ export class EventStreamReader {
   private readonly events: unknown[] = [];
   private readonly waiters: Array<() => void> = [];
   readonly ready: Promise<void>;
+  /** Settles once the server has ended the stream (or it was closed here). */
+  readonly ended: Promise<void>;
+  private markEnded: () => void = () => undefined;
 
   constructor(url: string) {
+    this.ended = new Promise((resolve) => (this.markEnded = resolve));
     this.ready = fetch(url, { signal: this.controller.signal }).then((response) => {
       if (!response.ok || response.body === null) throw new Error(`stream refused: ${response.status}`);
       void this.pump(response.body.getReader());
@@ -58,6 +62,8 @@ export class EventStreamReader {
       }
     } catch {
       // Aborted by close(), or the server ended the stream.
+    } finally {
+      this.markEnded();
     }
   }
 }

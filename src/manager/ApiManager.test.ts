@@ -15,7 +15,13 @@ import { QUEUED_MESSAGE } from '../../server/routes/schedule';
 import { EventStreamReader } from '../../server/testing/EventStreamReader';
 import type { ReplyOverride } from '../../server/testing/replyOverrides';
 import type { JournalEntry } from '../../server/testing/RequestJournal';
-import { startTestServer, TINY_JPEG, waitFor, type TestServer } from '../../server/testing/startTestServer';
+import {
+  registeredDeviceId,
+  startTestServer,
+  TINY_JPEG,
+  waitFor,
+  type TestServer,
+} from '../../server/testing/startTestServer';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
 import { LocalStorage } from '../utils/LocalStorage';
 import { ApiManager, type ApiReply } from './ApiManager';
@@ -316,9 +322,10 @@ describe('reply normalisation', () => {
 
 describe('a recognition job from upload to result', () => {
   it('uploads the photo as multipart, is told when the job ends and fetches the roster', async () => {
-    await LocalStorage.save('deviceId', 'dev-job');
+    const deviceId = await registeredDeviceId(server.baseUrl);
+    await LocalStorage.save('deviceId', deviceId);
     StoreManager.saveUserName('张三');
-    const stream = new EventStreamReader(`${server.baseUrl}/push/stream/dev-job`);
+    const stream = new EventStreamReader(`${server.baseUrl}/push/stream/${deviceId}`);
     await stream.ready;
     const roster = { 张三: { '2025-03-05': '白', '3-6': '夜' }, 李四: { '5': '休' } };
     await server.admin('PUT', 'recognizer/script', { items: [{ roster, quality: 0 }] });
@@ -339,7 +346,7 @@ describe('a recognition job from upload to result', () => {
       expect(await server.admin('GET', `jobs/${taskId}`)).toMatchObject({
         clientFileName: 'abc-def-ghi.jpg',
         userName: '张三',
-        deviceId: 'dev-job',
+        deviceId,
         deepProcessing: true,
         isTakePhoto: false,
       });
@@ -363,8 +370,9 @@ describe('a recognition job from upload to result', () => {
   });
 
   it('reads a refused job as code 400 and pushes the refusal', async () => {
-    await LocalStorage.save('deviceId', 'dev-refused');
-    const stream = new EventStreamReader(`${server.baseUrl}/push/stream/dev-refused`);
+    const deviceId = await registeredDeviceId(server.baseUrl);
+    await LocalStorage.save('deviceId', deviceId);
+    const stream = new EventStreamReader(`${server.baseUrl}/push/stream/${deviceId}`);
     await stream.ready;
     try {
       await server.admin('PUT', 'recognizer/script', { items: [{ refuse: '照片里没有排班表' }] });

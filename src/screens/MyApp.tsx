@@ -17,7 +17,8 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/display.css';
 import '../theme/variables.css';
 
-setupIonicReact({ mode: 'ios' });
+// Overlay messages (alerts, toasts, loading) stay plain text: they quote names users typed.
+setupIonicReact({ mode: 'ios', innerHTMLTemplatesEnabled: false });
 
 /** The root: iOS-styled app, theme and the shared objects of start-up around the home screen. */
 export function MyApp({ context }: { context: AppContext }) {

@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonItem,
-  IonLabel,
   IonList,
   IonPage,
   IonSegment,
@@ -19,6 +18,7 @@ import {
 import { useEffect, useState } from 'react';
 import { useAppContext } from '../../components/AppContextProvider';
 import { DialogHelper } from '../../components/DialogHelper';
+import { TextLabel } from '../../components/TextLabel';
 import { useStore } from '../../components/useStore';
 import type { ExportPerson } from '../../services/calendarExport/CalendarExportSource';
 import {
@@ -178,7 +178,7 @@ export function CalendarExportScreen() {
         >
           {EXPORT_RANGES.map((option) => (
             <IonSegmentButton key={option} value={option}>
-              <IonLabel>{EXPORT_RANGE_LABELS[option]}</IonLabel>
+              <TextLabel>{EXPORT_RANGE_LABELS[option]}</TextLabel>
             </IonSegmentButton>
           ))}
         </IonSegment>

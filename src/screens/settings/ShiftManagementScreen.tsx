@@ -9,7 +9,6 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonLabel,
   IonList,
   IonPage,
   IonReorder,
@@ -25,6 +24,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAppContext } from '../../components/AppContextProvider';
 import { DialogHelper } from '../../components/DialogHelper';
+import { TextLabel } from '../../components/TextLabel';
 import { moveShift } from '../../components/shiftEditor/shiftOrder';
 import { useStore } from '../../components/useStore';
 import { ShiftType, type ShiftInfo } from '../../models/ShiftInfo';
@@ -206,7 +206,7 @@ export function ShiftItemWidget({ shiftInfo, onChanged, index }: ShiftItemWidget
           style={{ background: argbToCss(shiftInfo.color) }}
           aria-hidden="true"
         />
-        <IonLabel className="shift-row__name">{shiftInfo.name}</IonLabel>
+        <TextLabel className="shift-row__name">{shiftInfo.name}</TextLabel>
         <span className={`shift-row__tag ${userAdded ? 'shift-row__tag--user' : 'shift-row__tag--auto'}`}>
           {userAdded ? '自定义' : '自动'}
         </span>
