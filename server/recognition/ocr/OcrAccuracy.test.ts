@@ -41,7 +41,8 @@ let scratch: string;
 beforeAll(async () => {
   // One worker of three threads: the folders are read once, one photo after another.
   recognizer = createOcrRecognizer({ poolSize: 1, threadsPerWorker: 3, now: () => TODAY });
-  server = await startTestServer({}, { recognizer });
+  // Every sample photo comes from one test device, far beyond a phone's hourly allowance.
+  server = await startTestServer({ uploadsPerDeviceHour: 1000, uploadsPerAccountHour: 1000 }, { recognizer });
   scratch = mkdtempSync(join(tmpdir(), 'quillan-accuracy-'));
 });
 
