@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { SettingsPage } from './pages/SettingsPage';
 import { ShellPage } from './pages/ShellPage';
 import { AlertDialog, expectToast, ShiftManagementPage, ShiftPeriodicPage } from './pages/ShiftPages';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
@@ -230,7 +231,7 @@ describe('shift types and periodic patterns', () => {
 
     await shell.switchTo('设置');
     await shell.expectVisibleTitle('设置');
-    await phone.page.locator('ion-item', { hasText: '班次管理' }).click();
+    await new SettingsPage(phone.page).tap('班次管理');
     await list.waitUntilShown();
     expect(new URL(phone.page.url()).pathname).toBe('/tabs/settings/shifts');
 
@@ -269,7 +270,7 @@ describe('shift types and periodic patterns', () => {
     });
     await phone.page.reload();
     await shell.open('/tabs/settings');
-    await phone.page.locator('ion-item', { hasText: '周期排班' }).click();
+    await new SettingsPage(phone.page).tap('周期排班');
 
     const periodic = new ShiftPeriodicPage(phone.page);
     await shell.expectVisibleTitle('张三 周期排班');
