@@ -31,7 +31,9 @@ let lines: string[];
 beforeEach(async () => {
   await LocalStorage.init(new MemoryKeyValuePort());
   lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(
+    (...args: unknown[]) => void lines.push(args.map(String).join(' ')),
+  );
   clock = new ManualClock(NOW);
   db = await AppDatabase.open(new MemorySqlitePort());
   notifications = new MemoryLocalNotificationsPort(clock);
@@ -64,7 +66,12 @@ describe('TaskProvider: the day list', () => {
   it.each([
     {
       name: 'upcoming before past, each by time',
-      tasks: [task('早交班', at(15, 8)), task('晚查房', at(15, 20)), task('午饭', at(15, 12)), task('下午', at(15, 15))],
+      tasks: [
+        task('早交班', at(15, 8)),
+        task('晚查房', at(15, 20)),
+        task('午饭', at(15, 12)),
+        task('下午', at(15, 15)),
+      ],
       expected: ['下午', '晚查房', '早交班', '午饭'],
     },
     {
@@ -74,7 +81,12 @@ describe('TaskProvider: the day list', () => {
     },
     {
       name: 'other days stay out of the list',
-      tasks: [task('明天', at(16, 9)), task('昨天', at(14, 23, 59)), task('今晚', at(15, 23, 59)), task('凌晨', at(15, 0, 0))],
+      tasks: [
+        task('明天', at(16, 9)),
+        task('昨天', at(14, 23, 59)),
+        task('今晚', at(15, 23, 59)),
+        task('凌晨', at(15, 0, 0)),
+      ],
       expected: ['今晚', '凌晨'],
     },
   ])('$name, after adding and after a reload', async ({ tasks, expected }) => {

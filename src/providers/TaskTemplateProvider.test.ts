@@ -23,7 +23,9 @@ async function store(templates: readonly TaskTemplate[]): Promise<void> {
 
 beforeEach(async () => {
   lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(
+    (...args: unknown[]) => void lines.push(args.map(String).join(' ')),
+  );
   clock = new ManualClock(new Date(2024, 2, 15, 9, 0));
   db = await AppDatabase.open(new MemorySqlitePort());
   provider = new TaskTemplateProvider({ dao: db.taskTemplateDao, clock });
@@ -56,7 +58,14 @@ describe('TaskTemplateProvider', () => {
     { query: 'ABC', expected: ['ABC', 'abc'] },
     { query: '写记录', expected: [] },
   ])('search "$query" treats % and _ as wildcards', async ({ query, expected }) => {
-    await store([template('查房', true), template('晚查房', true), template('交班'), template('abc'), template('ABC'), template('a_c')]);
+    await store([
+      template('查房', true),
+      template('晚查房', true),
+      template('交班'),
+      template('abc'),
+      template('ABC'),
+      template('a_c'),
+    ]);
     await provider.init();
     const common = provider.commonTemplates;
     await provider.searchTemplates(query);
@@ -104,8 +113,18 @@ describe('TaskTemplateProvider', () => {
       line: '加载任务模板失败: ',
       templatesAfter: [] as string[],
     },
-    { name: 'a search keeps the list', run: () => provider.searchTemplates('a'), line: '搜索任务模板失败: ', templatesAfter: ['a'] },
-    { name: 'an add keeps the list', run: () => provider.addTemplate(template('x')), line: '添加任务模板失败: ', templatesAfter: ['a'] },
+    {
+      name: 'a search keeps the list',
+      run: () => provider.searchTemplates('a'),
+      line: '搜索任务模板失败: ',
+      templatesAfter: ['a'],
+    },
+    {
+      name: 'an add keeps the list',
+      run: () => provider.addTemplate(template('x')),
+      line: '添加任务模板失败: ',
+      templatesAfter: ['a'],
+    },
   ])('when the table is gone, $name and the store logs it', async ({ run, line, templatesAfter }) => {
     await store([template('a', true)]);
     await provider.init();

@@ -111,7 +111,9 @@ export class TaskTemplateProvider extends ChangeNotifier {
       if (!template.isCommon) {
         this._commonTemplates = this._commonTemplates.filter((other) => other.id !== template.id);
       } else if (inCommon) {
-        this._commonTemplates = this._commonTemplates.map((other) => (other.id === template.id ? template : other));
+        this._commonTemplates = this._commonTemplates.map((other) =>
+          other.id === template.id ? template : other,
+        );
       } else {
         this._commonTemplates = [...this._commonTemplates, template];
       }

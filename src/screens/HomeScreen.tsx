@@ -14,6 +14,7 @@ import { SettingsScreen } from './settings/SettingsScreen';
 import { ShiftDetailScreen } from './settings/ShiftDetailScreen';
 import { ShiftManagementScreen } from './settings/ShiftManagementScreen';
 import { TaskScreen } from './TaskScreen';
+import { TaskTemplateScreen } from './TaskTemplateScreen';
 
 /** The routes of the shift pages under one tab's prefix. */
 function shiftPageRoutes(tab: StackTab) {
@@ -51,6 +52,7 @@ export function HomeScreen() {
         <Route path={TAB_PATHS.settings} element={<SettingsScreen />} />
         <Route path={`${TAB_PATHS.settings}/about`} element={<AboutScreen />} />
         <Route path={`${TAB_PATHS.settings}/feedback`} element={<FeedbackScreen />} />
+        <Route path={`${TAB_PATHS.settings}/task-templates`} element={<TaskTemplateScreen presentation="management" />} />
         {shiftPageRoutes(TAB_PATHS.settings)}
         <Route path="*" element={<Navigate to={TAB_PATHS.schedule} replace />} />
       </IonRouterOutlet>

@@ -6,6 +6,8 @@ import type { Platform } from '../platform/Platform';
 import { ScheduleDataManager } from '../providers/ScheduleDataManager';
 import { LoginUserProvider } from '../providers/LoginUserProvider';
 import { ScheduleProvider } from '../providers/ScheduleProvider';
+import { TaskProvider } from '../providers/TaskProvider';
+import { TaskTemplateProvider } from '../providers/TaskTemplateProvider';
 import { LoginUserManager } from '../services/LoginUserManager';
 import { NotificationService } from '../services/NotificationService';
 import { LocalStorage } from '../utils/LocalStorage';
@@ -25,6 +27,8 @@ export interface AppContext {
   loginUserManager: LoginUserManager;
   loginUserProvider: LoginUserProvider;
   notificationService: NotificationService;
+  taskProvider: TaskProvider;
+  taskTemplateProvider: TaskTemplateProvider;
 }
 
 /** Which start-up step failed, so the failure screen can say what went wrong. */
@@ -116,6 +120,9 @@ export async function init(platform: Platform): Promise<AppContext> {
     remoteLog: api,
     recognitionApi: api,
   });
+  // Starts loading today's tasks; templates load when their screen first opens.
+  const taskProvider = new TaskProvider({ dao: database.taskDao, notifier: notificationService });
+  const taskTemplateProvider = new TaskTemplateProvider({ dao: database.taskTemplateDao });
 
   return {
     platform,
@@ -127,5 +134,7 @@ export async function init(platform: Platform): Promise<AppContext> {
     loginUserManager,
     loginUserProvider,
     notificationService,
+    taskProvider,
+    taskTemplateProvider,
   };
 }
