@@ -17,6 +17,7 @@ export default mergeConfig(
           bareIonic: resolve('bench/browser/bare-ionic.html'),
           scheduleImport: resolve('bench/browser/schedule-import.html'),
           photoPrep: resolve('bench/browser/photo-prep.html'),
+          taskCards: resolve('bench/browser/task-cards.html'),
         },
       },
     },

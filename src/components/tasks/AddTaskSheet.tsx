@@ -219,7 +219,7 @@ function AddTaskForm({ editing, screen, close }: AddTaskFormProps) {
                   {countdownLabel(countdown)}
                 </span>
               </IonItem>
-              <IonItem>
+              <IonItem lines="none">
                 <IonLabel>预计完成时间</IonLabel>
                 <span slot="end" className="task-sheet__value" data-testid="countdown-due">
                   {formatDateTime(countdownDue(new Date(), countdown))}
@@ -237,6 +237,7 @@ function AddTaskForm({ editing, screen, close }: AddTaskFormProps) {
               <IonItem
                 button
                 detail
+                lines="none"
                 onClick={() => {
                   hideKeyboard();
                   setPicker('time');
@@ -256,7 +257,7 @@ function AddTaskForm({ editing, screen, close }: AddTaskFormProps) {
         ) : (
           <IonList inset className="task-sheet__section">
             <IonListHeader>提醒设置</IonListHeader>
-            <IonItem>
+            <IonItem lines="none">
               <IonToggle checked={hasReminder} onIonChange={(event) => setHasReminder(event.detail.checked)}>
                 提醒
               </IonToggle>

@@ -126,7 +126,7 @@ function TemplateForm({ editing, close }: { editing: TaskTemplate | null; close:
         </IonList>
         <IonList inset className="task-sheet__section">
           <IonListHeader>设置</IonListHeader>
-          <IonItem>
+          <IonItem lines="none">
             <IonIcon slot="start" icon={star} color="primary" aria-hidden="true" />
             <IonToggle checked={isCommon} onIonChange={(event) => setIsCommon(event.detail.checked)}>
               设为常用
