@@ -68,6 +68,7 @@ export async function run(): Promise<BenchRow[]> {
           document.querySelectorAll('.ion-page.task-screen:not(.ion-page-hidden) .task-card__time').length !== perDay ||
           document.querySelector('.ion-page.task-screen ion-spinner') !== null
         ) {
+          if (performance.now() - openStart > 20_000) throw new Error(`tab not painted: ${document.body.innerText.slice(0, 300)}`);
           await new Promise((resolve) => requestAnimationFrame(resolve));
         }
         await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -77,7 +78,7 @@ export async function run(): Promise<BenchRow[]> {
         tomorrow.setDate(tomorrow.getDate() + 1);
         const key = `${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()}`;
         // Tomorrow may sit on the next page of the strip (today a Saturday): turn to it first.
-        if (document.querySelector(`.swiper-slide-active [data-day="${key}"]`) === null) {
+        if (document.querySelector(`.week-strip .swiper-slide-active [data-strip-day="${key}"]`) === null) {
           const swiper = (document.querySelector('.week-strip') as unknown as { swiper: { slideNext(speed?: number): void } })
             .swiper;
           swiper.slideNext(0);
@@ -85,14 +86,16 @@ export async function run(): Promise<BenchRow[]> {
         }
         const firstBefore = document.querySelector('.task-screen .task-card__title')?.textContent;
         const switchStart = performance.now();
-        (document.querySelector(`.swiper-slide-active [data-day="${key}"]`) as HTMLElement).click();
+        (document.querySelector(`.week-strip .swiper-slide-active [data-strip-day="${key}"]`) as HTMLElement).click();
         while (document.querySelector('.task-screen .task-card__title')?.textContent === firstBefore) {
+          if (performance.now() - switchStart > 20_000) throw new Error('the day did not change');
           await new Promise((resolve) => requestAnimationFrame(resolve));
         }
         while (
           document.querySelectorAll('.ion-page.task-screen:not(.ion-page-hidden) .task-card__time').length !== perDay ||
           document.querySelector('.ion-page.task-screen ion-spinner') !== null
         ) {
+          if (performance.now() - switchStart > 20_000) throw new Error('the new day was not painted');
           await new Promise((resolve) => requestAnimationFrame(resolve));
         }
         await new Promise((resolve) => requestAnimationFrame(resolve));

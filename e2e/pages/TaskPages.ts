@@ -58,7 +58,7 @@ export class TaskPage {
 
   day(date: Date): Locator {
     const key = `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-    return this.root().locator(`.swiper-slide-active .week-strip__day[data-day="${key}"]`);
+    return this.root().locator(`.swiper-slide-active .week-strip__day[data-strip-day="${key}"]`);
   }
 
   async openNewTask(): Promise<AddTaskSheet> {

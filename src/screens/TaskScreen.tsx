@@ -43,6 +43,7 @@ export function TaskScreen() {
     [],
   );
   const onDelete = useCallback((task: Task) => void taskProvider.deleteTask(task), [taskProvider]);
+  const onSelectDay = useCallback((day: Date) => void taskProvider.setSelectedDate(day), [taskProvider]);
 
   let body;
   if (store.isLoading) {
@@ -80,26 +81,23 @@ export function TaskScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <WeekStrip
-          today={today}
-          selectedDate={store.selectedDate}
-          onSelect={(day) => void taskProvider.setSelectedDate(day)}
-        />
+        <WeekStrip today={today} selectedTime={store.selectedDate.getTime()} onSelect={onSelectDay} />
         {body}
-        <TaskDetailSheet
-          task={detail}
-          onClose={() => setDetail(null)}
-          onEdit={(task) => {
-            setDetail(null);
-            openSheet(task, true);
-          }}
-          onDelete={(task) => {
-            void taskProvider.deleteTask(task);
-            ToastHelper.showSuccess('已删除');
-            setDetail(null);
-          }}
-        />
-        <AddTaskSheet request={addRequest} screen={screen} onDismissed={() => setAddRequest(null)} />
+        {/* Sheets are mounted only while shown: the tab opens without them. */}
+        {detail !== null && (
+          <TaskDetailSheet
+            task={detail}
+            onDismissed={() => setDetail(null)}
+            onEdit={(task) => openSheet(task, true)}
+            onDelete={(task) => {
+              void taskProvider.deleteTask(task);
+              ToastHelper.showSuccess('已删除');
+            }}
+          />
+        )}
+        {addRequest !== null && (
+          <AddTaskSheet request={addRequest} screen={screen} onDismissed={() => setAddRequest(null)} />
+        )}
       </IonContent>
     </IonPage>
   );

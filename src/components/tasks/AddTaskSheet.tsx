@@ -39,7 +39,7 @@ export interface AddTaskRequest {
 }
 
 export interface AddTaskSheetProps {
-  request: AddTaskRequest | null;
+  request: AddTaskRequest;
   /** The task screen: the exact-alarm dialog is shown over it after the sheet has closed. */
   screen: ScreenContext;
   onDismissed: () => void;
@@ -57,21 +57,19 @@ export function AddTaskSheet({ request, screen, onDismissed }: AddTaskSheetProps
     <IonModal
       ref={modal}
       className="add-task-sheet"
-      isOpen={request !== null}
+      isOpen
       breakpoints={[0, 0.85]}
       initialBreakpoint={0.85}
       backdropBreakpoint={0}
-      backdropDismiss={request?.closeOnBackdrop ?? true}
+      backdropDismiss={request.closeOnBackdrop}
       onDidDismiss={onDismissed}
     >
-      {request !== null && (
-        <AddTaskForm
-          key={request.key}
-          editing={request.task}
-          screen={screen}
-          close={() => void modal.current?.dismiss()}
-        />
-      )}
+      <AddTaskForm
+        key={request.key}
+        editing={request.task}
+        screen={screen}
+        close={() => void modal.current?.dismiss()}
+      />
     </IonModal>
   );
 }
