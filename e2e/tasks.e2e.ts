@@ -118,6 +118,7 @@ describe('tasks tab', () => {
     await sheet.setCountdownMode(true);
     expect(await sheet.rowValue('倒计时')).toBe('0 小时 30 分钟');
     await sheet.pickCountdown(0, 1);
+    await saveScreenshot(page, 'tasks-edit-countdown');
     expect(await sheet.root().getByText('倒计时模式下将自动添加提醒通知').isVisible()).toBe(true);
     const now = new Date(await page.evaluate(() => Date.now()));
     const due = new Date(now.getTime() + 60_000);
@@ -132,7 +133,8 @@ describe('tasks tab', () => {
     await tasks.card('核对药品').getByText(dueLabel).waitFor();
     expect(await tasks.cardTitles()).toEqual(['核对药品']);
     await tasks.day(new Date(2026, 11, 22)).click();
-    await tasks.card('明早交班').waitFor();
+    // A wall-clock time stays what it was when entered.
+    await tasks.card('明早交班').getByText('07:45').waitFor();
     await tasks.day(START).click();
     await tasks.card('核对药品').waitFor();
     await saveScreenshot(page, 'tasks-tab');
