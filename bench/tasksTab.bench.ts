@@ -45,7 +45,9 @@ export async function run(): Promise<BenchRow[]> {
       const start = new Date();
       start.setHours(0, 0, 0, 0);
       const end = start.getTime() + (offset + 1) * DAY_MS;
-      return tasks.filter((t) => t.dateTimeMillis >= start.getTime() + offset * DAY_MS && t.dateTimeMillis < end);
+      return tasks.filter(
+        (t) => t.dateTimeMillis >= start.getTime() + offset * DAY_MS && t.dateTimeMillis < end,
+      );
     };
 
     const app = await median<Times>(5, async () => {
@@ -65,10 +67,12 @@ export async function run(): Promise<BenchRow[]> {
         (document.querySelector('ion-tab-button[tab="tasks"]') as HTMLElement).click();
         // (Inline, not a named helper: the bench runner's transpiler would wrap a named one.)
         while (
-          document.querySelectorAll('.ion-page.task-screen:not(.ion-page-hidden) .task-card__time').length !== perDay ||
+          document.querySelectorAll('.ion-page.task-screen:not(.ion-page-hidden) .task-card__time').length !==
+            perDay ||
           document.querySelector('.ion-page.task-screen ion-spinner') !== null
         ) {
-          if (performance.now() - openStart > 20_000) throw new Error(`tab not painted: ${document.body.innerText.slice(0, 300)}`);
+          if (performance.now() - openStart > 20_000)
+            throw new Error(`tab not painted: ${document.body.innerText.slice(0, 300)}`);
           await new Promise((resolve) => requestAnimationFrame(resolve));
         }
         await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -79,20 +83,26 @@ export async function run(): Promise<BenchRow[]> {
         const key = `${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()}`;
         // Tomorrow may sit on the next page of the strip (today a Saturday): turn to it first.
         if (document.querySelector(`.week-strip .swiper-slide-active [data-strip-day="${key}"]`) === null) {
-          const swiper = (document.querySelector('.week-strip') as unknown as { swiper: { slideNext(speed?: number): void } })
-            .swiper;
+          const swiper = (
+            document.querySelector('.week-strip') as unknown as {
+              swiper: { slideNext(speed?: number): void };
+            }
+          ).swiper;
           swiper.slideNext(0);
           await new Promise((resolve) => requestAnimationFrame(resolve));
         }
         const firstBefore = document.querySelector('.task-screen .task-card__title')?.textContent;
         const switchStart = performance.now();
-        (document.querySelector(`.week-strip .swiper-slide-active [data-strip-day="${key}"]`) as HTMLElement).click();
+        (
+          document.querySelector(`.week-strip .swiper-slide-active [data-strip-day="${key}"]`) as HTMLElement
+        ).click();
         while (document.querySelector('.task-screen .task-card__title')?.textContent === firstBefore) {
           if (performance.now() - switchStart > 20_000) throw new Error('the day did not change');
           await new Promise((resolve) => requestAnimationFrame(resolve));
         }
         while (
-          document.querySelectorAll('.ion-page.task-screen:not(.ion-page-hidden) .task-card__time').length !== perDay ||
+          document.querySelectorAll('.ion-page.task-screen:not(.ion-page-hidden) .task-card__time').length !==
+            perDay ||
           document.querySelector('.ion-page.task-screen ion-spinner') !== null
         ) {
           if (performance.now() - switchStart > 20_000) throw new Error('the new day was not painted');

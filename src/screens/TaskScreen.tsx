@@ -21,6 +21,7 @@ import { WeekStrip } from '../components/tasks/WeekStrip';
 import { useStore } from '../components/useStore';
 import type { Task } from '../models/Task';
 import { ToastHelper } from '../utils/ToastHelper';
+import { TaskTemplateScreen } from './TaskTemplateScreen';
 import '../components/tasks/tasks.css';
 
 /** The tasks tab: a week strip and the selected day's tasks. */
@@ -96,7 +97,14 @@ export function TaskScreen() {
           />
         )}
         {addRequest !== null && (
-          <AddTaskSheet request={addRequest} screen={screen} onDismissed={() => setAddRequest(null)} />
+          <AddTaskSheet
+            request={addRequest}
+            screen={screen}
+            renderTemplatePicker={(onPick, onCancel) => (
+              <TaskTemplateScreen presentation="picker" onPick={onPick} onCancel={onCancel} />
+            )}
+            onDismissed={() => setAddRequest(null)}
+          />
         )}
       </IonContent>
     </IonPage>

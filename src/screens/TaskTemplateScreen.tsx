@@ -19,16 +19,11 @@ import { addCircle, star, starOutline, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext } from '../components/AppContextProvider';
 import { TAB_PATHS } from '../components/navigation/tabPaths';
+import type { PickedTemplate } from '../components/tasks/taskRules';
 import { TemplateEditSheet, type TemplateEditRequest } from '../components/tasks/TemplateEditSheet';
 import { useStore } from '../components/useStore';
 import type { TaskTemplate } from '../models/TaskTemplate';
 import '../components/tasks/tasks.css';
-
-/** What a pick hands back to the task sheet. */
-export interface PickedTemplate {
-  title: string;
-  description: string | null;
-}
 
 export type TaskTemplateScreenProps =
   | { presentation: 'picker'; onPick: (picked: PickedTemplate) => void; onCancel: () => void }

@@ -12,12 +12,12 @@ import {
   IonToggle,
 } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../models/Task';
-import { TaskTemplateScreen, type PickedTemplate } from '../../screens/TaskTemplateScreen';
 import type { ScreenContext } from '../../utils/ScreenContext';
 import { ToastHelper } from '../../utils/ToastHelper';
 import { useAppContext } from '../AppContextProvider';
+import { hideKeyboard } from './hideKeyboard';
 import { ChineseDatePicker } from '../ChineseDatePicker';
 import {
   countdownDue,
@@ -27,6 +27,7 @@ import {
   formatTaskTime,
   taskFromSheet,
   type HourMinute,
+  type PickedTemplate,
 } from './taskRules';
 import { WheelPopup } from './WheelPopup';
 
@@ -42,16 +43,13 @@ export interface AddTaskSheetProps {
   request: AddTaskRequest;
   /** The task screen: the exact-alarm dialog is shown over it after the sheet has closed. */
   screen: ScreenContext;
+  /** The template library as a picker, drawn over the sheet by "从任务库选择". */
+  renderTemplatePicker: (onPick: (picked: PickedTemplate) => void, onCancel: () => void) => ReactNode;
   onDismissed: () => void;
 }
 
-function hideKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 /** Adding or editing a task, 85% of the screen high. */
-export function AddTaskSheet({ request, screen, onDismissed }: AddTaskSheetProps) {
+export function AddTaskSheet({ request, screen, renderTemplatePicker, onDismissed }: AddTaskSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
@@ -68,6 +66,7 @@ export function AddTaskSheet({ request, screen, onDismissed }: AddTaskSheetProps
         key={request.key}
         editing={request.task}
         screen={screen}
+        renderTemplatePicker={renderTemplatePicker}
         close={() => void modal.current?.dismiss()}
       />
     </IonModal>
@@ -77,10 +76,11 @@ export function AddTaskSheet({ request, screen, onDismissed }: AddTaskSheetProps
 interface AddTaskFormProps {
   editing: Task | null;
   screen: ScreenContext;
+  renderTemplatePicker: AddTaskSheetProps['renderTemplatePicker'];
   close: () => void;
 }
 
-function AddTaskForm({ editing, screen, close }: AddTaskFormProps) {
+function AddTaskForm({ editing, screen, renderTemplatePicker, close }: AddTaskFormProps) {
   const { taskProvider, api } = useAppContext();
   const [now] = useState(() => new Date());
   const [title, setTitle] = useState(editing?.title ?? '');
@@ -315,9 +315,7 @@ function AddTaskForm({ editing, screen, close }: AddTaskFormProps) {
         isOpen={picker === 'templates'}
         onDidDismiss={() => setPicker(null)}
       >
-        {picker === 'templates' && (
-          <TaskTemplateScreen presentation="picker" onPick={onPicked} onCancel={() => setPicker(null)} />
-        )}
+        {picker === 'templates' && renderTemplatePicker(onPicked, () => setPicker(null))}
       </IonModal>
     </>
   );

@@ -14,6 +14,7 @@ import { star } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { TaskTemplate } from '../../models/TaskTemplate';
 import { useAppContext } from '../AppContextProvider';
+import { hideKeyboard } from './hideKeyboard';
 
 /** One opening of the template sheet: a new template (`template` null) or the one to edit. */
 export interface TemplateEditRequest {
@@ -24,11 +25,6 @@ export interface TemplateEditRequest {
 export interface TemplateEditSheetProps {
   request: TemplateEditRequest | null;
   onDismissed: () => void;
-}
-
-function hideKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 /** Adding or editing a template, 70% of the screen high; a tap outside does not close it. */

@@ -27,6 +27,12 @@ export const formatTaskTime = (date: Date) => format(date, 'HH:mm', { locale: zh
 export const formatSheetDate = (date: Date) => format(date, 'yyyy年MM月dd日', { locale: zhCN });
 export const formatDateTime = (date: Date) => format(date, 'yyyy年MM月dd日 HH:mm', { locale: zhCN });
 
+/** What a pick in the template library hands back to the task sheet. */
+export interface PickedTemplate {
+  title: string;
+  description: string | null;
+}
+
 export interface HourMinute {
   hour: number;
   minute: number;
