@@ -18,6 +18,7 @@ export default mergeConfig(
           scheduleImport: resolve('bench/browser/schedule-import.html'),
           photoPrep: resolve('bench/browser/photo-prep.html'),
           statisticsChart: resolve('bench/browser/statistics-chart.html'),
+          taskCards: resolve('bench/browser/task-cards.html'),
         },
       },
     },

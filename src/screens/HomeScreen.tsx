@@ -20,6 +20,7 @@ import { ShiftPointDetailScreen } from './settings/ShiftPointDetailScreen';
 import { ShiftPointsScreen } from './settings/ShiftPointsScreen';
 import { UserNameEditScreen } from './settings/UserNameEditScreen';
 import { TaskScreen } from './TaskScreen';
+import { TaskTemplateScreen } from './TaskTemplateScreen';
 
 /** The routes of the shift pages under one tab's prefix. */
 function shiftPageRoutes(tab: StackTab) {
@@ -60,6 +61,7 @@ export function HomeScreen() {
         <Route path={`${TAB_PATHS.settings}/calendar-export`} element={<CalendarExportScreen />} />
         <Route path={`${TAB_PATHS.settings}/backup`} element={<BackupScreen />} />
         <Route path={`${TAB_PATHS.settings}/people`} element={<UserNameEditScreen />} />
+        <Route path={`${TAB_PATHS.settings}/task-templates`} element={<TaskTemplateScreen presentation="management" />} />
         {shiftPageRoutes(TAB_PATHS.settings)}
         <Route path={`${TAB_PATHS.settings}/shift-points`} element={<ShiftPointsScreen />} />
         <Route path={`${TAB_PATHS.settings}/shift-points/:userId`} element={<ShiftPointDetailScreen />} />

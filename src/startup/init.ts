@@ -6,6 +6,8 @@ import type { Platform } from '../platform/Platform';
 import { ScheduleDataManager } from '../providers/ScheduleDataManager';
 import { LoginUserProvider } from '../providers/LoginUserProvider';
 import { ScheduleProvider } from '../providers/ScheduleProvider';
+import { TaskProvider } from '../providers/TaskProvider';
+import { TaskTemplateProvider } from '../providers/TaskTemplateProvider';
 import { LoginUserManager } from '../services/LoginUserManager';
 import { NotificationService } from '../services/NotificationService';
 import { WidgetService } from '../services/WidgetService';
@@ -29,6 +31,8 @@ export interface AppContext {
   notificationService: NotificationService;
   widgetService: WidgetService;
   dataServices: DataServices;
+  taskProvider: TaskProvider;
+  taskTemplateProvider: TaskTemplateProvider;
 }
 
 /** Which start-up step failed, so the failure screen can say what went wrong. */
@@ -132,6 +136,9 @@ export async function init(platform: Platform): Promise<AppContext> {
     // The store's data manager is this one, so the widget reads the same current user and database.
     widgetUpdater: widgetService.updaterFor({ dataManager: scheduleDataManager }),
   });
+  // Starts loading today's tasks; templates load when their screen first opens.
+  const taskProvider = new TaskProvider({ dao: database.taskDao, notifier: notificationService });
+  const taskTemplateProvider = new TaskTemplateProvider({ dao: database.taskTemplateDao });
 
   return {
     platform,
@@ -150,5 +157,7 @@ export async function init(platform: Platform): Promise<AppContext> {
       transport: api.client,
       shiftsChanged: scheduleProvider,
     }),
+    taskProvider,
+    taskTemplateProvider,
   };
 }

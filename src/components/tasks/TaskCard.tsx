@@ -1,0 +1,59 @@
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { notifications, trash } from 'ionicons/icons';
+import { memo } from 'react';
+import type { Task } from '../../models/Task';
+import { formatTaskTime } from './taskRules';
+
+export interface TaskCardProps {
+  task: Task;
+  onOpen: (task: Task) => void;
+  onDelete: (task: Task) => void;
+}
+
+/** One task: time, reminder bell, title and description; a full swipe to the left deletes it. */
+export const TaskCard = memo(function TaskCard({ task, onOpen, onDelete }: TaskCardProps) {
+  return (
+    <IonItemSliding className="task-card" data-task-id={task.id ?? undefined}>
+      <IonItem button detail={false} lines="none" onClick={() => onOpen(task)}>
+        <div className="task-card__body">
+          <div className="task-card__head">
+            <span className="task-card__time">{formatTaskTime(task.dateTime)}</span>
+            {task.hasReminder && (
+              <span className="task-card__reminder">
+                <IonIcon icon={notifications} aria-hidden="true" />
+                通知提醒
+              </span>
+            )}
+          </div>
+          <div className="task-card__texts">
+            <span className="task-card__title">{task.title}</span>
+            {task.description !== null && task.description !== '' && (
+              <span className="task-card__description">{task.description}</span>
+            )}
+          </div>
+        </div>
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={() => onDelete(task)}>
+        <IonItemOption color="danger" expandable aria-label="删除" onClick={() => onDelete(task)}>
+          <IonIcon slot="icon-only" icon={trash} />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+});
+
+export interface TaskListProps {
+  tasks: readonly Task[];
+  onOpen: (task: Task) => void;
+  onDelete: (task: Task) => void;
+}
+
+export function TaskList({ tasks, onOpen, onDelete }: TaskListProps) {
+  return (
+    <div className="task-list">
+      {tasks.map((task) => (
+        <TaskCard key={task.id} task={task} onOpen={onOpen} onDelete={onDelete} />
+      ))}
+    </div>
+  );
+}

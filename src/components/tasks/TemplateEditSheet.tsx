@@ -1,0 +1,138 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonModal,
+  IonTextarea,
+  IonToggle,
+} from '@ionic/react';
+import { star } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { TaskTemplate } from '../../models/TaskTemplate';
+import { useAppContext } from '../AppContextProvider';
+import { hideKeyboard } from './hideKeyboard';
+
+/** One opening of the template sheet: a new template (`template` null) or the one to edit. */
+export interface TemplateEditRequest {
+  key: number;
+  template: TaskTemplate | null;
+}
+
+export interface TemplateEditSheetProps {
+  request: TemplateEditRequest | null;
+  onDismissed: () => void;
+}
+
+/** Adding or editing a template, 70% of the screen high; a tap outside does not close it. */
+export function TemplateEditSheet({ request, onDismissed }: TemplateEditSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  return (
+    <IonModal
+      ref={modal}
+      className="template-edit-sheet"
+      isOpen={request !== null}
+      breakpoints={[0, 0.7]}
+      initialBreakpoint={0.7}
+      backdropDismiss={false}
+      onDidDismiss={onDismissed}
+    >
+      {request !== null && (
+        <TemplateForm
+          key={request.key}
+          editing={request.template}
+          close={() => void modal.current?.dismiss()}
+        />
+      )}
+    </IonModal>
+  );
+}
+
+function TemplateForm({ editing, close }: { editing: TaskTemplate | null; close: () => void }) {
+  const { taskTemplateProvider, api } = useAppContext();
+  const [title, setTitle] = useState(editing?.title ?? '');
+  const [description, setDescription] = useState(editing?.description ?? '');
+  const [isCommon, setIsCommon] = useState(editing?.isCommon ?? false);
+  const descriptionField = useRef<HTMLIonTextareaElement>(null);
+
+  const save = () => {
+    const trimmed = title.trim();
+    if (trimmed === '') return;
+    api.logInfo('保存任务模板');
+    const template: TaskTemplate = {
+      id: editing?.id ?? null,
+      title: trimmed,
+      description: description.trim() === '' ? null : description.trim(),
+      isCommon,
+    };
+    void (editing === null
+      ? taskTemplateProvider.addTemplate(template)
+      : taskTemplateProvider.updateTemplate(template));
+    close();
+  };
+
+  return (
+    <>
+      <div className="task-sheet__header">
+        <button type="button" className="task-sheet__cancel" onClick={close}>
+          取消
+        </button>
+        <h2 className="task-sheet__title">{editing === null ? '添加任务模板' : '编辑任务模板'}</h2>
+        <span className="task-sheet__spacer" />
+      </div>
+      <IonContent
+        className="task-sheet__content"
+        onClick={(event) => {
+          if ((event.target as HTMLElement).closest('ion-input, ion-textarea') === null) hideKeyboard();
+        }}
+      >
+        <IonList inset className="task-sheet__fields">
+          <IonItem>
+            <IonInput
+              aria-label="任务标题"
+              placeholder="任务标题"
+              value={title}
+              enterkeyhint="next"
+              onIonInput={(event) => setTitle(String(event.detail.value ?? ''))}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') void descriptionField.current?.setFocus();
+              }}
+            />
+          </IonItem>
+          <IonItem>
+            <IonTextarea
+              ref={descriptionField}
+              aria-label="任务描述（可选）"
+              placeholder="任务描述（可选）"
+              value={description}
+              rows={5}
+              enterkeyhint="done"
+              onIonInput={(event) => setDescription(String(event.detail.value ?? ''))}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') {
+                  event.preventDefault();
+                  hideKeyboard();
+                }
+              }}
+            />
+          </IonItem>
+        </IonList>
+        <IonList inset className="task-sheet__section">
+          <IonListHeader>设置</IonListHeader>
+          <IonItem lines="none">
+            <IonIcon slot="start" icon={star} color="primary" aria-hidden="true" />
+            <IonToggle checked={isCommon} onIonChange={(event) => setIsCommon(event.detail.checked)}>
+              设为常用
+            </IonToggle>
+          </IonItem>
+        </IonList>
+        <IonButton expand="block" className="task-sheet__save" onClick={save}>
+          {editing === null ? '添加模板' : '保存修改'}
+        </IonButton>
+      </IonContent>
+    </>
+  );
+}
