@@ -220,24 +220,45 @@ export class ScheduleDataManager {
   /** Saves one person's shift for one day in the database and in the cache. */
   async saveShiftForDay(name: string, day: string, shiftText: string): Promise<boolean> {
     try {
-      const userId = await this._findOrCreateUser(name);
-      const dao = this.db.scheduleDao;
-      const row = await dao.findScheduleByDay(userId, day);
-      if (row === null) {
-        await dao.insertSchedule({ id: null, userId, day, shiftText, note: null });
-        console.log(`为用户 ${name} 在 ${day} 创建新排班 "${shiftText}"`);
-      } else {
-        await dao.updateSchedule({ ...row, shiftText });
-        console.log(`更新用户 ${name} 在 ${day} 的排班为 "${shiftText}", ID=${row.id}`);
-      }
-      this._updateMemoryData(name, userId, { day, shiftText });
-      return true;
+      return await this._saveShift(name, await this._findOrCreateUser(name), day, shiftText);
     } catch (error) {
-      const line = `保存单个排班记录出错: ${describeError(error)}`;
-      console.log(line);
-      this.remoteLog.logError(line);
+      this._reportSaveFailure(error);
       return false;
     }
+  }
+
+  /** The same for the current user, whose id is held: no lookup by name. */
+  async saveShiftForCurrentUser(day: string, shiftText: string): Promise<boolean> {
+    const name = this._currentUserName;
+    const id = this._currentUserId;
+    if (name === null) return false;
+    if (id === null) return this.saveShiftForDay(name, day, shiftText);
+    try {
+      return await this._saveShift(name, id, day, shiftText);
+    } catch (error) {
+      this._reportSaveFailure(error);
+      return false;
+    }
+  }
+
+  private _reportSaveFailure(error: unknown): void {
+    const line = `保存单个排班记录出错: ${describeError(error)}`;
+    console.log(line);
+    this.remoteLog.logError(line);
+  }
+
+  private async _saveShift(name: string, userId: number, day: string, shiftText: string): Promise<boolean> {
+    const dao = this.db.scheduleDao;
+    const row = await dao.findScheduleByDay(userId, day);
+    if (row === null) {
+      await dao.insertSchedule({ id: null, userId, day, shiftText, note: null });
+      console.log(`为用户 ${name} 在 ${day} 创建新排班 "${shiftText}"`);
+    } else {
+      await dao.updateSchedule({ ...row, shiftText });
+      console.log(`更新用户 ${name} 在 ${day} 的排班为 "${shiftText}", ID=${row.id}`);
+    }
+    this._updateMemoryData(name, userId, { day, shiftText });
+    return true;
   }
 
   /** Brings the cache in line after a save (`day`, `shiftText`) or a rename (`oldUserName`). */

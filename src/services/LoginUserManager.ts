@@ -33,9 +33,7 @@ export class LoginUserManager {
   /** Replaces whatever account is stored. A database failure is passed on to the caller. */
   async saveLoginUser(user: LoginUser): Promise<void> {
     try {
-      const dao = this.db.loginUserDao;
-      await dao.deleteAllLoginUsers();
-      await dao.insertLoginUser(LoginUser.toEntity(user, this._clock.now()));
+      await this.db.loginUserDao.replaceLoginUser(LoginUser.toEntity(user, this._clock.now()));
       console.log(`已保存登录用户: ${user.name}`);
     } catch (error) {
       console.log(`保存登录用户时出错: ${describeError(error)}`);

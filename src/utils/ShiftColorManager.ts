@@ -77,8 +77,10 @@ export class ShiftColorManager {
       if (!(decoded instanceof Map)) throw new TypeError('custom_shift_colors is not a JSON object');
       const colors = new Map<string, number>();
       for (const [text, value] of decoded) {
+        // One unreadable entry must not cost the others: the next save would write the loss back.
         if (typeof value !== 'number' || !Number.isInteger(value)) {
-          throw new TypeError(`custom colour of "${text}" is not an integer`);
+          console.log(`忽略无效的自定义颜色: ${text}`);
+          continue;
         }
         colors.set(text, value >>> 0);
       }

@@ -82,7 +82,7 @@ describe('renaming people', () => {
     expect(await f.stored('王小芳')).toEqual(['2024-03-01 白']);
   });
 
-  it('A→B→C keeps original_name A; B→A adds a mapping and keeps A→B', async () => {
+  it('A→B→C keeps original_name A; renaming back drops the entries that would send the name away', async () => {
     const f = await createScheduleFixture();
     await f.seed('A', {});
     await f.provider.saveUserOriginalNameRelation('A', 'B');
@@ -90,7 +90,7 @@ describe('renaming people', () => {
     expect(await users(f)).toEqual([{ name: 'C', original: 'A', current: false }]);
     await f.provider.saveUserOriginalNameRelation('C', 'B');
     await f.provider.saveUserOriginalNameRelation('B', 'A');
-    expect(await nameMap(f)).toEqual(['A->B', 'B->C', 'C->B']);
+    expect((await nameMap(f)).sort()).toEqual(['B->A', 'C->B']);
   });
 
   it('renaming nobody creates the person under the new name', async () => {

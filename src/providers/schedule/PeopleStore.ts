@@ -120,11 +120,14 @@ export class PeopleStore {
     }
   }
 
-  /** The first entry for a recognised name wins; entries are never changed. */
+  /** The first entry for a recognised name wins; an entry that sends the target elsewhere is dropped. */
   async recordUserNameMapping(recognisedName: string, targetName: string): Promise<void> {
     const manager = this._manager;
     try {
       const dao = manager.db.userNameMapDao;
+      // The target is a person's name now, so no entry may send it elsewhere (A → B, then B → A).
+      if ((await dao.findNameMapByOriginalName(targetName)) !== null)
+        await dao.deleteNameMapByOriginalName(targetName);
       if ((await dao.findNameMapByOriginalName(recognisedName)) !== null) return;
       await dao.insertNameMap({ originalName: recognisedName, targetName, createdAt: manager.clock.now() });
     } catch (error) {

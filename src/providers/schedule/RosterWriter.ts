@@ -8,6 +8,7 @@ import { ScheduleInfo } from '../../models/ScheduleInfo';
 import { isDayString } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
 import { encodeOrderedJson } from '../../utils/orderedJson';
+import { followRenames } from './renameChains';
 import type { ScheduleDataManager } from '../ScheduleDataManager';
 
 /** Persons whose lookups run at the same time. */
@@ -76,7 +77,7 @@ export class RosterWriter {
     }
   }
 
-  /** Moves each person the user has renamed before to the name they gave; the moved entry goes last. */
+  /** Moves each person the user has renamed before (through every later rename) to the name they gave; the moved entry goes last. */
   async applyUserOriginalNamesToResult(roster: RosterMap): Promise<Map<string, unknown>> {
     const lookup = new Map<string, string>();
     for (const entry of await this._manager.db.userNameMapDao.getAllNameMaps()) {
@@ -84,7 +85,7 @@ export class RosterWriter {
     }
     const result = new Map(roster);
     for (const name of roster.keys()) {
-      const target = lookup.get(name);
+      const target = followRenames(lookup, name);
       if (target === undefined || target === name || !result.has(name)) continue;
       const entry = result.get(name);
       result.delete(name);

@@ -2,6 +2,7 @@ import type { AppDatabase } from '../../database/AppDatabase';
 import { isPersonDays, type RosterMap } from '../../models/RosterMap';
 import type { Clock } from '../../utils/Clock';
 import { describeError } from '../../utils/describeError';
+import { followRenames } from './renameChains';
 
 /** The learned shift-text corrections: recorded when a type is renamed or merged, applied to imports. */
 export class ShiftCorrections {
@@ -20,7 +21,11 @@ export class ShiftCorrections {
         return new Map(roster);
       }
       console.log(`找到 ${corrections.length} 个排班修正映射`);
-      const lookup = new Map(corrections.map((c) => [c.sourceShift, c.targetShift]));
+      const direct = new Map(corrections.map((c) => [c.sourceShift, c.targetShift]));
+      // 白 → X and later X → Y: a roster's 白 is Y now.
+      const lookup = new Map(
+        [...direct.keys()].map((source) => [source, followRenames(direct, source) ?? source]),
+      );
 
       let applied = 0;
       const result = new Map<string, unknown>();
@@ -60,6 +65,8 @@ export class ShiftCorrections {
       }
       const now = this._clock.now();
       const dao = this._db().shiftCorrectionMapDao;
+      // The target is a type's name now; a correction away from it (白 → X, then X → 白) must go.
+      await dao.deleteCorrectionsBySource(target);
       const existing = await dao.findCorrectionBySource(source);
       if (existing === null) {
         await dao.insertCorrection({

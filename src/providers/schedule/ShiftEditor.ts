@@ -70,7 +70,7 @@ export class ShiftEditor {
       async () => {
         Logger.debug(`批量编辑: 日期 ${day} 设置为 "${shiftText}"，准备直接保存到数据库`);
         const what = `用户=${user}, 日期=${day}, 班次=${shiftText}`;
-        if (!(await host.dataManager.saveShiftForDay(user, day, shiftText))) {
+        if (!(await host.dataManager.saveShiftForCurrentUser(day, shiftText))) {
           host.remoteLog.logError(`'排班保存失败: ${what}'`);
           Logger.warn(`排班保存失败: ${what}`);
           return false;
@@ -105,7 +105,8 @@ export class ShiftEditor {
         `执行撤销: 用户=${user}, 日期=${action.day}, 恢复为: ${action.previous?.shiftText ?? 'null'}`,
       );
       const date = parseDayString(action.day) ?? host.selectedDay();
-      if (action.previous === null) await this.deleteShift(date);
+      // The month on show may have changed since; the row is deleted whatever the cache holds.
+      if (action.previous === null) await this._delete(date, undefined, false);
       else await host.dataManager.saveShiftForDay(user, action.day, action.previous.shiftText);
       host.setSelectedDay(date);
       host.notifyListenersAndUpdateWidget();
@@ -119,7 +120,12 @@ export class ShiftEditor {
     this._host.notifyListeners();
   }
 
-  async deleteShift(date: Date, shiftName?: string): Promise<boolean> {
+  deleteShift(date: Date, shiftName?: string): Promise<boolean> {
+    return this._delete(date, shiftName, true);
+  }
+
+  /** `checkCache`: without a shift name, a day the cache does not hold is taken as empty. */
+  private async _delete(date: Date, shiftName: string | undefined, checkCache: boolean): Promise<boolean> {
     const manager = this._host.dataManager;
     try {
       const user = manager.currentUserName;
@@ -135,7 +141,8 @@ export class ShiftEditor {
         return false;
       }
       const mine = manager.scheduleCache.get(user);
-      if ((shiftName === undefined || shiftName === '') && mine?.hasScheduleForDay(day) !== true) {
+      const unnamed = shiftName === undefined || shiftName === '';
+      if (checkCache && unnamed && mine?.hasScheduleForDay(day) !== true) {
         console.log(`该日期没有排班记录，无需删除: 用户=${user}, 日期=${day}`);
         return false;
       }

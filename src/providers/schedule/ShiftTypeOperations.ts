@@ -119,6 +119,8 @@ export class ShiftTypeOperations {
   async mergeShiftTypes(source: string, target: string): Promise<ShiftMergeResult> {
     try {
       console.log(`开始合并排班: ${source} → ${target}`);
+      // Merging a type into itself would delete it and keep its shifts.
+      if (source === target) return ShiftMergeResult.failed('源排班和目标排班相同');
       const sourceType = await this._dao.findUserShiftByName(source);
       if (sourceType === null) return ShiftMergeResult.failed('源排班不存在');
       if ((await this._dao.findUserShiftByName(target)) === null)
