@@ -100,14 +100,18 @@ describe('ScheduleDataManager loading a month', () => {
     }
   });
 
-  it('logs a failed load and keeps going', async () => {
+  it('survives a failed load with the month it had', async () => {
     const f = await createScheduleFixture();
     await f.seed('王芳', { '2024-03-01': '白' });
+    await f.manager.loadTargetMonthData(new Date(2024, 2, 1));
     vi.spyOn(f.db.scheduleDao, 'findAllSchedulesByUserIdsAndMonth').mockRejectedValue(
       new Error('disk I/O error'),
     );
-    await expect(f.manager.loadTargetMonthData(new Date(2024, 2, 1))).resolves.toBeUndefined();
-    expect(f.lines()).toContain('❌ ERROR: 加载排班数据出错\nERROR: Error: disk I/O error');
+    await expect(f.manager.loadTargetMonthData(new Date(2024, 3, 1))).resolves.toBeUndefined();
+    expect([...f.manager.scheduleCache.get('王芳')!.schedule.keys()]).toEqual(['2024-03-01']);
+    expect(
+      f.lines().some((line) => line.includes('加载排班数据出错') && line.includes('disk I/O error')),
+    ).toBe(true);
   });
 });
 

@@ -1,4 +1,3 @@
-import type { AppDatabase } from '../database/AppDatabase';
 import { StoreManager } from '../manager/StoreManager';
 import { CalendarFormat } from '../models/CalendarFormat';
 import type { PeriodicShiftPattern } from '../models/PeriodicShiftPattern';
@@ -16,7 +15,7 @@ import { Logger } from '../utils/Logger';
 import { ShiftColorManager } from '../utils/ShiftColorManager';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { ScheduleDataManager } from './ScheduleDataManager';
-import { applyPeriodicPattern } from './schedule/PeriodicPatternApplier';
+import { applyPeriodicPattern, type PeriodicPatternHost } from './schedule/PeriodicPatternApplier';
 import { noRecognitionApi, ProcessingTasks, type RecognitionResultApi } from './schedule/ProcessingTasks';
 import { RosterImport, type SaveScheduleOptions } from './schedule/RosterImport';
 import { processRawScheduleJsonDates } from './schedule/RosterNormalizer';
@@ -37,11 +36,12 @@ export interface ScheduleProviderOptions {
 
 /** The store every screen sees the schedule through: the focused month, the selected day and every change. */
 export class ScheduleProvider extends ChangeNotifier {
-  readonly dataManager: ScheduleDataManager;
   readonly clock: Clock;
   /** Resolves when the loads the constructor started have finished (tests and tools wait on it). */
   readonly initialLoad: Promise<void>;
 
+  /** The month and people store; only this composition talks to it. */
+  private readonly _month: ScheduleDataManager;
   private readonly _remoteLog: RemoteLog;
   private readonly _widget: WidgetUpdater;
   private readonly _corrections: ShiftCorrections;
@@ -49,6 +49,7 @@ export class ScheduleProvider extends ChangeNotifier {
   private readonly _import: RosterImport;
   private readonly _editor: ShiftEditor;
   private readonly _jobs: ProcessingTasks;
+  private readonly _patterns: PeriodicPatternHost;
 
   private _focusedDay: Date;
   private _selectedDay: Date;
@@ -59,16 +60,54 @@ export class ScheduleProvider extends ChangeNotifier {
 
   constructor(options: ScheduleProviderOptions) {
     super();
-    this.dataManager = options.dataManager;
+    this._month = options.dataManager;
     this.clock = options.clock ?? systemClock;
     this._remoteLog = options.remoteLog;
     this._widget = options.widgetUpdater ?? noWidgetUpdater;
-    this._corrections = new ShiftCorrections(() => this.db, this.clock);
-    this._shiftTypes = new ShiftTypeOperations(this);
-    this._import = new RosterImport(this);
+    const db = () => this._month.db;
+    this._corrections = new ShiftCorrections(db, this.clock);
+    const guard = <T>(operation: () => Promise<T>, errorText: string, ...defaultValue: [] | [T]) =>
+      this._guard(operation, errorText, ...defaultValue);
+    const reloadFocusedMonth = () => this.loadTargetMonthData(this._focusedDay);
+    this._shiftTypes = new ShiftTypeOperations({
+      db,
+      clock: this.clock,
+      guard,
+      saveCustomShiftColors: (colors) => this.saveCustomShiftColors(colors),
+      recordShiftCorrection: (source, target) => this._corrections.recordShiftCorrection(source, target),
+      reloadFocusedMonth,
+    });
+    this._import = new RosterImport({
+      db,
+      clock: this.clock,
+      guard,
+      applyShiftCorrections: (roster) => this._corrections.applyShiftCorrections(roster),
+      writeRoster: (roster, writeOptions) => this._month.saveScheduleInfo(roster, writeOptions),
+      showMonth: async (first) => {
+        this._focusedDay = first;
+        this._selectedDay = first;
+        await this.switchTargetMonthData(first);
+      },
+      setImageUrl: (url) => {
+        this._imageUrl = url;
+      },
+      notifyListenersAndUpdateWidget: () => this.notifyListenersAndUpdateWidget(),
+    });
+    this._patterns = {
+      get currentUserName() {
+        return options.dataManager.currentUserName;
+      },
+      saveScheduleInfo: (roster, saveOptions) => this._import.saveScheduleInfo(roster, saveOptions),
+      reloadFocusedMonth,
+    };
     this._editor = new ShiftEditor({
-      dataManager: this.dataManager,
       remoteLog: this._remoteLog,
+      currentUserName: () => this._month.currentUserName,
+      currentUserDay: (day) => this._month.getCurrentUserSchedule()?.getScheduleForDay(day) ?? null,
+      saveShiftForCurrentUser: (day, text) => this._month.saveShiftForCurrentUser(day, text),
+      saveShiftForDay: (name, day, text) => this._month.saveShiftForDay(name, day, text),
+      deleteShiftOfCurrentUser: (day, shiftName, checkCache) =>
+        this._month.deleteShiftForCurrentUser(day, shiftName, checkCache),
       isBatchEditMode: () => this._isBatchEditMode,
       selectedDay: () => this._selectedDay,
       focusedDay: () => this._focusedDay,
@@ -78,17 +117,15 @@ export class ScheduleProvider extends ChangeNotifier {
       notifyListeners: () => this.notifyListeners(),
       notifyListenersAndUpdateWidget: () => this.notifyListenersAndUpdateWidget(),
       startWidgetUpdate: () => this._startWidgetUpdate(),
-      guard: (operation, errorText, defaultValue) =>
-        this.handleDatabaseOperation(operation, errorText, defaultValue),
+      guard,
     });
     this._jobs = new ProcessingTasks({
-      rawScheduleDataDao: () => this.db.rawScheduleDataDao,
+      rawScheduleDataDao: () => db().rawScheduleDataDao,
       api: options.recognitionApi ?? noRecognitionApi,
       remoteLog: this._remoteLog,
       clock: this.clock,
       notifyListeners: () => this.notifyListeners(),
-      guard: (operation, errorText, ...defaultValue) =>
-        this.handleDatabaseOperation(operation, errorText, ...defaultValue),
+      guard,
     });
     const now = new Date(this.clock.now());
     this._focusedDay = now;
@@ -104,8 +141,17 @@ export class ScheduleProvider extends ChangeNotifier {
 
   // ---- Read side ----
 
-  get db(): AppDatabase {
-    return this.dataManager.db;
+  get currentUserName(): string | null {
+    return this._month.currentUserName;
+  }
+
+  get currentUserId(): number | null {
+    return this._month.currentUserId;
+  }
+
+  /** Whether the loaded month holds anyone's days. */
+  get monthHasSchedules(): boolean {
+    return this._month.scheduleCache.size > 0;
   }
 
   get focusedDay(): Date {
@@ -129,10 +175,6 @@ export class ScheduleProvider extends ChangeNotifier {
     return this._imageUrl;
   }
 
-  setImageUrl(url: string): void {
-    this._imageUrl = url;
-  }
-
   get missingUserNameInNewMonth(): string | null {
     return this._missingUserNameInNewMonth;
   }
@@ -147,14 +189,8 @@ export class ScheduleProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Focuses and selects a day without loading (the import's month switch loads right after). */
-  showDay(day: Date): void {
-    this._focusedDay = day;
-    this._selectedDay = day;
-  }
-
   setFocusedDay(day: Date): Promise<void> {
-    return this.handleDatabaseOperation(async () => {
+    return this._guard(async () => {
       this._focusedDay = day;
       this._selectedDay = dateOnly(day);
       this._loadOriginalImageUrl();
@@ -164,13 +200,13 @@ export class ScheduleProvider extends ChangeNotifier {
 
   /** Loads another month; a month that comes back empty after a full one is loaded once more. */
   switchTargetMonthData(month: Date): Promise<void> {
-    return this.handleDatabaseOperation(async () => {
-      const manager = this.dataManager;
+    return this._guard(async () => {
+      const manager = this._month;
       this._missingUserNameInNewMonth = null;
       const rememberedUser = manager.currentUserName;
       const before = manager.scheduleCache.size;
       Logger.debug(`切换月份前数据量: ${before}`);
-      if (before > 0) manager.scheduleCache.clear();
+      if (before > 0) manager.clearLoadedMonth();
 
       if (!(await this._loadMonth(month))) return this._supersededBy();
       const after = manager.scheduleCache.size;
@@ -191,7 +227,7 @@ export class ScheduleProvider extends ChangeNotifier {
 
   /** Reloads a month (today's when none is given) without the switching rules. */
   loadTargetMonthData(month?: Date): Promise<void> {
-    return this.handleDatabaseOperation(async () => {
+    return this._guard(async () => {
       const latest = await this._loadMonth(month);
       if (month !== undefined && latest)
         this._imageUrl = StoreManager.getOriginalImageUrl(formatYearMonth(month));
@@ -201,9 +237,9 @@ export class ScheduleProvider extends ChangeNotifier {
 
   /** Whether this load's month is the one in the cache (a later load or import has not taken over). */
   private async _loadMonth(month: Date | undefined): Promise<boolean> {
-    const ticket = this.dataManager.cacheWriteSequence + 1;
-    await this.dataManager.loadTargetMonthData(month);
-    return this.dataManager.isLatestCacheWrite(ticket);
+    const ticket = this._month.cacheWriteSequence + 1;
+    await this._month.loadTargetMonthData(month);
+    return this._month.isLatestCacheWrite(ticket);
   }
 
   /** A later month request owns the cache; its own steps (retry, photo, missing user) follow. */
@@ -233,16 +269,16 @@ export class ScheduleProvider extends ChangeNotifier {
   }
 
   getScheduleForDate(day: string): ScheduleInfo | null {
-    return this.dataManager.getCurrentUserSchedule()?.getScheduleForDay(day) ?? null;
+    return this._month.getCurrentUserSchedule()?.getScheduleForDay(day) ?? null;
   }
 
   getCurrentUserSchedule(): PersonSchedule | null {
-    if (this.dataManager.currentUserName === null) return null;
-    return this.dataManager.getCurrentUserSchedule();
+    if (this._month.currentUserName === null) return null;
+    return this._month.getCurrentUserSchedule();
   }
 
   getColleaguesWorkingOnSameDay(day: string): Map<string, ScheduleInfo> {
-    return this.dataManager.getColleaguesWorkingOnSameDay(day);
+    return this._month.getColleaguesWorkingOnSameDay(day);
   }
 
   /** The one refresh point for screens and the home-screen widget. */
@@ -262,7 +298,7 @@ export class ScheduleProvider extends ChangeNotifier {
    * Runs a database operation; a failure is logged, reported remotely, and then either answered
    * with the default or passed on when no default is given.
    */
-  async handleDatabaseOperation<T>(
+  private async _guard<T>(
     operation: () => Promise<T>,
     errorText: string,
     ...defaultValue: [] | [T]
@@ -326,15 +362,15 @@ export class ScheduleProvider extends ChangeNotifier {
   // ---- People ----
 
   saveSelectUser(name: string): Promise<void> {
-    return this.handleDatabaseOperation(async () => {
-      await this.dataManager.saveSelectedUser(name);
+    return this._guard(async () => {
+      await this._month.saveSelectedUser(name);
       this.notifyListenersAndUpdateWidget();
     }, '选择用户出错');
   }
 
   async createAndSelectUser(name: string): Promise<boolean> {
     try {
-      const saved = await this.dataManager.saveSelectedUser(name);
+      const saved = await this._month.saveSelectedUser(name);
       this.notifyListenersAndUpdateWidget();
       return saved;
     } catch (error) {
@@ -345,21 +381,21 @@ export class ScheduleProvider extends ChangeNotifier {
 
   /** Adds a person who is not current, with an empty month. */
   async addNewUser(name: string): Promise<boolean> {
-    const added = await this.dataManager.addNewUser(name);
+    const added = await this._month.addNewUser(name);
     if (added) this.notifyListeners();
     return added;
   }
 
   async deleteUser(name: string): Promise<boolean> {
-    const deleted = await this.dataManager.deleteUser(name);
+    const deleted = await this._month.deleteUser(name);
     if (deleted) this.notifyListenersAndUpdateWidget();
     return deleted;
   }
 
   mergeUsers(sourceName: string, targetName: string): Promise<boolean> {
-    return this.handleDatabaseOperation(
+    return this._guard(
       async () => {
-        const merged = await this.dataManager.mergeUsers(sourceName, targetName);
+        const merged = await this._month.mergeUsers(sourceName, targetName);
         if (merged) this.notifyListenersAndUpdateWidget();
         return merged;
       },
@@ -372,7 +408,7 @@ export class ScheduleProvider extends ChangeNotifier {
   async saveUserOriginalNameRelation(currentName: string, newName: string): Promise<boolean> {
     try {
       Logger.info(`开始保存用户名映射: ${currentName} -> ${newName}`);
-      const saved = await this.dataManager.saveUserOriginalNameRelation(currentName, newName);
+      const saved = await this._month.saveUserOriginalNameRelation(currentName, newName);
       if (saved) {
         Logger.info('保存用户名映射成功，通知UI刷新');
         this.notifyListeners();
@@ -390,7 +426,7 @@ export class ScheduleProvider extends ChangeNotifier {
   getPersonNamesByMonth(month: Date): string[] {
     const monthKey = formatYearMonth(month);
     const names: string[] = [];
-    for (const [name, person] of this.dataManager.scheduleCache) {
+    for (const [name, person] of this._month.scheduleCache) {
       for (const day of person.schedule.keys()) {
         if (day.startsWith(monthKey)) {
           names.push(name);
@@ -401,9 +437,9 @@ export class ScheduleProvider extends ChangeNotifier {
     return names.sort();
   }
 
-  /** The data manager's own list (not a copy). */
-  getAllPersonNames(): string[] {
-    return this.dataManager.allPersonNames;
+  /** Every person's name (the store's own list, read-only). */
+  getAllPersonNames(): readonly string[] {
+    return this._month.allPersonNames;
   }
 
   clearMissingUserNameInNewMonth(): void {
@@ -413,7 +449,7 @@ export class ScheduleProvider extends ChangeNotifier {
   // ---- Periodic patterns ----
 
   applyPeriodicPattern(pattern: PeriodicShiftPattern): Promise<boolean> {
-    return applyPeriodicPattern(this, pattern);
+    return applyPeriodicPattern(this._patterns, pattern);
   }
 
   // ---- Shift types ----
@@ -452,7 +488,7 @@ export class ScheduleProvider extends ChangeNotifier {
 
   async saveCustomShiftColors(colors: ReadonlyMap<string, number>): Promise<void> {
     await ShiftColorManager.saveCustomShiftColors(colors);
-    this.dataManager.refreshColors();
+    this._month.refreshColors();
     this.notifyListenersAndUpdateWidget();
   }
 
@@ -512,7 +548,7 @@ export class ScheduleProvider extends ChangeNotifier {
   }
 
   applyUserNameMapping(roster: RosterMap): Promise<Map<string, unknown>> {
-    return this.dataManager.applyUserOriginalNamesToResult(roster);
+    return this._month.applyUserOriginalNamesToResult(roster);
   }
 
   applyShiftCorrections(roster: RosterMap): Promise<Map<string, unknown>> {

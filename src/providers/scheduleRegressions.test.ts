@@ -31,7 +31,9 @@ async function userNames(f: ScheduleFixture): Promise<string[]> {
 }
 
 async function corrections(f: ScheduleFixture): Promise<string[]> {
-  return (await f.db.shiftCorrectionMapDao.getAllCorrections()).map((c) => `${c.sourceShift}->${c.targetShift}`);
+  return (await f.db.shiftCorrectionMapDao.getAllCorrections()).map(
+    (c) => `${c.sourceShift}->${c.targetShift}`,
+  );
 }
 
 describe('renames and the rosters imported after them', () => {
@@ -70,7 +72,9 @@ describe('renames and the rosters imported after them', () => {
     expect(await corrections(f)).toEqual(['X->白']);
 
     await f.seed('李娜', {}, { current: true });
-    expect(await f.provider.saveScheduleInfo(new Map([['李娜', new Map([['2024-03-01', '白']])]]))).toBe(true);
+    expect(await f.provider.saveScheduleInfo(new Map([['李娜', new Map([['2024-03-01', '白']])]]))).toBe(
+      true,
+    );
 
     expect(await f.stored('李娜')).toEqual(['2024-03-01 白']);
     expect((await f.provider.getAllShiftInfos()).map((s) => s.name)).toEqual(['白']);
@@ -83,7 +87,9 @@ describe('renames and the rosters imported after them', () => {
     expect(await f.provider.modifyShiftType('X', 'Y', RED)).toBe(true);
 
     await f.seed('李娜', {}, { current: true });
-    expect(await f.provider.saveScheduleInfo(new Map([['李娜', new Map([['2024-03-01', '白']])]]))).toBe(true);
+    expect(await f.provider.saveScheduleInfo(new Map([['李娜', new Map([['2024-03-01', '白']])]]))).toBe(
+      true,
+    );
 
     expect(await f.stored('李娜')).toEqual(['2024-03-01 Y']);
     expect((await f.provider.getAllShiftInfos()).map((s) => s.name)).toEqual(['Y']);
@@ -117,7 +123,10 @@ describe('custom colours with one unreadable value', () => {
     expect([...colors.keys()]).toEqual(['夜', '早']);
 
     expect(await f.provider.addNewShiftType('新', RED)).toBe(true);
-    const after = JSON.parse(LocalStorage.get(CUSTOM_SHIFT_COLORS_KEY, 'string') ?? '{}') as Record<string, number>;
+    const after = JSON.parse(LocalStorage.get(CUSTOM_SHIFT_COLORS_KEY, 'string') ?? '{}') as Record<
+      string,
+      number
+    >;
     expect(after).toEqual({ 夜: 0x4daf52de, 早: 0x4d007aff, 新: 0x4dff0000 });
   });
 });
@@ -132,7 +141,9 @@ describe('the stored account', () => {
     );
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
-    await expect(manager.saveLoginUser({ id: 2, name: '新账号', openid: 'new' })).rejects.toThrow('disk full');
+    await expect(manager.saveLoginUser({ id: 2, name: '新账号', openid: 'new' })).rejects.toThrow(
+      'disk full',
+    );
     expect((await manager.getLoginUser())?.name).toBe('老账号');
   });
 });

@@ -31,7 +31,6 @@ export function ScheduleScreen() {
   const { config, api, scheduleProvider, loginUserProvider, notificationService } = useAppContext();
   const tips = useServerTips(api);
   const provider = useStore(scheduleProvider);
-  const manager = provider.dataManager;
   const router = useIonRouter();
   const photoContext = usePhotoFlowContext();
 
@@ -113,8 +112,8 @@ export function ScheduleScreen() {
   const hasPendingJobs = tasks.length > 0;
   const bottom = chooseBottomContent({
     isBatchEditMode,
-    hasCurrentUser: manager.currentUserName !== null,
-    monthHasSchedules: manager.scheduleCache.size > 0,
+    hasCurrentUser: provider.currentUserName !== null,
+    monthHasSchedules: provider.monthHasSchedules,
     hasPendingJobs,
   });
 
@@ -129,7 +128,7 @@ export function ScheduleScreen() {
     <IonPage className="schedule-screen">
       <ScheduleNavigationBar
         monthTitle={monthTitle(provider.focusedDay)}
-        userTitle={userTitle(manager.currentUserName)}
+        userTitle={userTitle(provider.currentUserName)}
         hasOriginalImage={provider.imageUrl !== ''}
         showBackToToday={showsBackToToday(isBatchEditMode, provider.selectedDay, now)}
         onOriginalImage={openOriginalImage}

@@ -4,6 +4,7 @@ import { ApiManager } from '../manager/ApiManager';
 import { StoreManager } from '../manager/StoreManager';
 import type { Platform } from '../platform/Platform';
 import { ScheduleDataManager } from '../providers/ScheduleDataManager';
+import { NoteService } from '../services/NoteService';
 import { LoginUserProvider } from '../providers/LoginUserProvider';
 import { ScheduleProvider } from '../providers/ScheduleProvider';
 import { LoginUserManager } from '../services/LoginUserManager';
@@ -66,6 +67,7 @@ export async function init(platform: Platform): Promise<AppContext> {
     remoteLog: api,
   });
   ScheduleDataManager.install(scheduleDataManager);
+  NoteService.install(new NoteService(() => scheduleDataManager));
   await step('database', () => scheduleDataManager.initDatabase());
   const database = scheduleDataManager.db;
 

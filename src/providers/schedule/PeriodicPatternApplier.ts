@@ -2,14 +2,22 @@ import { addDays } from 'date-fns';
 import type { PeriodicShiftPattern } from '../../models/PeriodicShiftPattern';
 import { formatDateYMD, formatLogDateTime } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
-import type { ScheduleProvider } from '../ScheduleProvider';
+import type { RosterMap } from '../../models/RosterMap';
+
+/** What applying a pattern needs of the composition around it. */
+export interface PeriodicPatternHost {
+  readonly currentUserName: string | null;
+  saveScheduleInfo(roster: RosterMap, options: { skipNameMapping: boolean }): Promise<boolean>;
+  /** Reloads the month on show. */
+  reloadFocusedMonth(): Promise<void>;
+}
 
 /**
  * Writes the current user's days of a pattern by repeating its cycle from the start date. The days
  * go through the roster save, so corrections, new shift types and the per-person transaction apply.
  */
 export async function applyPeriodicPattern(
-  provider: ScheduleProvider,
+  provider: PeriodicPatternHost,
   pattern: PeriodicShiftPattern,
 ): Promise<boolean> {
   try {
@@ -20,7 +28,7 @@ export async function applyPeriodicPattern(
       console.log('排班序列为空，无法应用周期排班');
       return false;
     }
-    const user = provider.dataManager.currentUserName;
+    const user = provider.currentUserName;
     if (user === null || user === '') {
       console.log('无法应用周期排班：未指定用户名');
       return false;
@@ -38,7 +46,7 @@ export async function applyPeriodicPattern(
       console.log(`添加排班: ${day} -> ${shift}`);
     }
     const saved = await provider.saveScheduleInfo(new Map([[user, days]]), { skipNameMapping: true });
-    await provider.loadTargetMonthData(provider.focusedDay);
+    await provider.reloadFocusedMonth();
     if (!saved) {
       // The sheet tells the user to try again; claiming success here would hide lost days.
       console.log('应用周期排班失败: 排班数据未能保存');

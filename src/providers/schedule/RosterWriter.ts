@@ -9,7 +9,7 @@ import { isDayString } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
 import { encodeOrderedJson } from '../../utils/orderedJson';
 import { followRenames } from './renameChains';
-import type { ScheduleDataManager } from '../ScheduleDataManager';
+import type { MonthCacheHost } from './MonthCacheHost';
 
 /** Persons whose lookups run at the same time. */
 const GROUP_SIZE = 5;
@@ -43,9 +43,13 @@ function asShiftText(value: unknown): string {
  * keep the others out.
  */
 export class RosterWriter {
-  constructor(private readonly _manager: ScheduleDataManager) {}
+  constructor(private readonly _manager: MonthCacheHost) {}
 
-  async saveScheduleInfo(roster: RosterMap, skipNameMapping = false): Promise<ProcessUserResult[]> {
+  async saveScheduleInfo(
+    roster: RosterMap,
+    skipNameMapping = false,
+    buildCache = true,
+  ): Promise<ProcessUserResult[]> {
     const manager = this._manager;
     try {
       console.log(`解析到${roster.size}个用户的排班数据: [${[...roster.keys()].join(', ')}]`);
@@ -67,8 +71,7 @@ export class RosterWriter {
         if (result.schedule !== null) stored.set(result.name, result.schedule);
         else console.log(`处理用户 ${result.name} 失败: ${result.error ?? ''}`);
       }
-      manager.scheduleCache.clear();
-      for (const [name, schedule] of stored) manager.scheduleCache.set(name, schedule);
+      if (buildCache) manager.replaceCache(stored.values());
       console.log(`保存排班数据成功: ${stored.size} 人`);
       return results;
     } catch (error) {
@@ -80,7 +83,7 @@ export class RosterWriter {
   /** Moves each person the user has renamed before (through every later rename) to the name they gave; the moved entry goes last. */
   async applyUserOriginalNamesToResult(roster: RosterMap): Promise<Map<string, unknown>> {
     const lookup = new Map<string, string>();
-    for (const entry of await this._manager.db.userNameMapDao.getAllNameMaps()) {
+    for (const entry of await this._manager.db().userNameMapDao.getAllNameMaps()) {
       lookup.set(entry.originalName, entry.targetName);
     }
     const result = new Map(roster);
@@ -127,7 +130,7 @@ export class RosterWriter {
     }
     console.log(`处理用户: ${name}, 排班日期: ${days.size}天`);
     try {
-      const user = await this._manager.db.userDao.findUserByName(name);
+      const user = await this._manager.db().userDao.findUserByName(name);
       return { name, userId: user?.id ?? null, days };
     } catch (error) {
       return this._userFailure(name, error);
@@ -143,7 +146,7 @@ export class RosterWriter {
   private async _createMissingUsers(
     outcomes: readonly (PreparedPerson | ProcessUserResult)[],
   ): Promise<(WritePlan['person'] | ProcessUserResult)[]> {
-    const dao = this._manager.db.userDao;
+    const dao = this._manager.db().userDao;
     const missing = outcomes.filter(
       (o): o is PreparedPerson => !(o instanceof ProcessUserResult) && o.userId === null,
     );
@@ -191,7 +194,7 @@ export class RosterWriter {
   private async _writePersons(
     outcomes: readonly (WritePlan['person'] | ProcessUserResult)[],
   ): Promise<ProcessUserResult[]> {
-    const dao = this._manager.db.scheduleDao;
+    const dao = this._manager.db().scheduleDao;
     const plans = new Map<WritePlan['person'], WritePlan>();
     for (const outcome of outcomes)
       if (!(outcome instanceof ProcessUserResult)) plans.set(outcome, this._plan(outcome));
@@ -213,7 +216,7 @@ export class RosterWriter {
         inserts.push(...add);
       }
       const statements = [...deletes, ...inserts];
-      if (statements.length > 0) await this._manager.db.connection.batch(statements);
+      if (statements.length > 0) await this._manager.db().connection.batch(statements);
     } catch {
       for (const plan of plans.values()) {
         try {
@@ -239,12 +242,9 @@ export class RosterWriter {
 
   /** One person's range replaced in one transaction: on failure their old days are all still there. */
   async _updateUserScheduleInDatabase(plan: WritePlan): Promise<void> {
-    await this._manager.db.scheduleDao.replaceSchedulesInRange(
-      plan.person.userId,
-      plan.firstDay,
-      plan.lastDay,
-      plan.rows,
-    );
+    await this._manager
+      .db()
+      .scheduleDao.replaceSchedulesInRange(plan.person.userId, plan.firstDay, plan.lastDay, plan.rows);
   }
 
   _createPersonSchedule(

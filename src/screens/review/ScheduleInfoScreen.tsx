@@ -88,10 +88,9 @@ function processScheduleData(
   const next = { ...state, roster };
   if (roster.size === 0 || !hasPersonData(roster)) return next;
   next.names = personNames(roster);
-  provider.dataManager.setAllPersonNames(next.names);
   if (!hasParseableDate(roster)) next.manualDateMode = true;
   if (next.names.length > 0 && next.selectedName === null) {
-    next.selectedName = defaultSelectedName(next.names, provider.dataManager.currentUserName);
+    next.selectedName = defaultSelectedName(next.names, provider.currentUserName);
     if (next.manualDateMode && next.selectedName !== null) {
       next.columns = extractShifts(roster, next.selectedName) ?? next.columns;
       next.startColumn = null;

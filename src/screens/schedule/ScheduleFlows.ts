@@ -58,7 +58,7 @@ export class ScheduleFlows {
   }
 
   private get _hasCurrentUser(): boolean {
-    return this._provider.dataManager.currentUserName !== null;
+    return this._provider.currentUserName !== null;
   }
 
   // ---- Batch editing ----
@@ -162,7 +162,7 @@ export class ScheduleFlows {
   /** The day view hands over the trimmed note, or null for an empty one. */
   async saveNote(note: string | null): Promise<void> {
     const provider = this._provider;
-    const userId = provider.dataManager.currentUserId;
+    const userId = provider.currentUserId;
     if (userId === null) {
       ToastHelper.showError('无法获取当前用户信息');
       return;
@@ -172,8 +172,8 @@ export class ScheduleFlows {
       const notes = NoteService.getInstance();
       await notes.initialize();
       if (await notes.updateNote(userId, day, note)) {
-        // The month on screen is reloaded so the note's badge and text follow at once.
-        await provider.loadTargetMonthData(provider.focusedDay);
+        // The note service has reloaded the day's month; the screen and the widget follow at once.
+        provider.notifyListenersAndUpdateWidget();
         if (this._deps.isShown()) ToastHelper.showSuccess(noteSavedToast(note));
       } else if (this._deps.isShown()) {
         ToastHelper.showError('保存备注失败，请重试');
