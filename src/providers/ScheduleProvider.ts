@@ -3,7 +3,7 @@ import { CalendarFormat } from '../models/CalendarFormat';
 import type { PeriodicShiftPattern } from '../models/PeriodicShiftPattern';
 import type { PersonSchedule } from '../models/PersonSchedule';
 import type { ProcessingTask } from '../models/ProcessingTask';
-import type { NormalizedRoster, RosterMap } from '../models/RosterMap';
+import { isPersonDays, type NormalizedRoster, type RosterMap } from '../models/RosterMap';
 import type { ScheduleInfo } from '../models/ScheduleInfo';
 import type { ShiftInfo, ShiftMergeResult } from '../models/ShiftInfo';
 import type { RemoteLog } from '../services/RemoteLog';
@@ -18,6 +18,7 @@ import type { ScheduleDataManager } from './ScheduleDataManager';
 import { applyPeriodicPattern, type PeriodicPatternHost } from './schedule/PeriodicPatternApplier';
 import { noRecognitionApi, ProcessingTasks, type RecognitionResultApi } from './schedule/ProcessingTasks';
 import { RosterImport, type SaveScheduleOptions } from './schedule/RosterImport';
+import { readReviewRoster, type ReviewRoster } from './schedule/ReviewRoster';
 import { processRawScheduleJsonDates } from './schedule/RosterNormalizer';
 import { ShiftCorrections } from './schedule/ShiftCorrections';
 import { ShiftEditor } from './schedule/ShiftEditor';
@@ -32,6 +33,21 @@ export interface ScheduleProviderOptions {
   recognitionApi?: RecognitionResultApi;
   /** Start-up load of the pending recognition jobs; the stored job list (`_loadProcessingTasks`) by default. */
   loadPendingTasks?: () => Promise<void>;
+  /** The reminder that a job is still processing; cancelled once a reviewed roster is imported. */
+  processingReminder?: ProcessingReminder;
+}
+
+export interface ProcessingReminder {
+  cancelProcessingCheckNotification(): Promise<void>;
+}
+
+/** The review screen's choices for a roster it imports. */
+export interface ReviewedRosterChoice {
+  /** Who the user is in the roster; becomes the current user. */
+  userName: string;
+  /** The month to show afterwards. */
+  month?: Date;
+  imageUrl?: string;
 }
 
 /** The store every screen sees the schedule through: the focused month, the selected day and every change. */
@@ -50,6 +66,7 @@ export class ScheduleProvider extends ChangeNotifier {
   private readonly _editor: ShiftEditor;
   private readonly _jobs: ProcessingTasks;
   private readonly _patterns: PeriodicPatternHost;
+  private readonly _reminder: ProcessingReminder | null;
 
   private _focusedDay: Date;
   private _selectedDay: Date;
@@ -64,6 +81,7 @@ export class ScheduleProvider extends ChangeNotifier {
     this.clock = options.clock ?? systemClock;
     this._remoteLog = options.remoteLog;
     this._widget = options.widgetUpdater ?? noWidgetUpdater;
+    this._reminder = options.processingReminder ?? null;
     const db = () => this._month.db;
     this._corrections = new ShiftCorrections(db, this.clock);
     const guard = <T>(operation: () => Promise<T>, errorText: string, ...defaultValue: [] | [T]) =>
@@ -542,6 +560,48 @@ export class ScheduleProvider extends ChangeNotifier {
   }
 
   // ---- Importing recognised rosters ----
+
+  /**
+   * A finished job's roster for review: the stored result read and parsed once, and the rename
+   * memory applied once, so the names offered are the names that will be stored.
+   */
+  async loadReviewRoster(taskId: string): Promise<ReviewRoster> {
+    const raw = await this._jobs.getRawScheduleDataForTask(taskId);
+    const read = readReviewRoster(raw ?? '{}', new Date(this.clock.now()), (line) => Logger.warn(line));
+    const renamed = await this._month.applyUserOriginalNamesToResult(read.roster);
+    // Renaming only moves entries, so every value is still a day map.
+    const roster: NormalizedRoster = new Map(
+      [...renamed].map(([name, days]) => [name, isPersonDays(days) ? new Map(days) : new Map()]),
+    );
+    return { roster, imageUrl: read.imageUrl };
+  }
+
+  /**
+   * Imports a reviewed roster (already renamed by `loadReviewRoster`): the chosen person becomes
+   * current, the roster is stored and shown, the job and old raw results go, the reminder is
+   * cancelled. Failures of the user choice and the job removal reach the caller.
+   */
+  async importReviewedRoster(
+    taskId: string,
+    roster: NormalizedRoster,
+    choice: ReviewedRosterChoice,
+  ): Promise<void> {
+    await this.saveSelectUser(choice.userName);
+    if (roster.size === 0) return;
+    await this._import.saveScheduleInfo(roster, {
+      skipNameMapping: true,
+      ...(choice.month === undefined ? {} : { month: choice.month }),
+      ...(choice.imageUrl === undefined ? {} : { imageUrl: choice.imageUrl }),
+    });
+    await this._jobs.deleteProcessingTask(taskId);
+    await this._jobs.cleanupRawScheduleData();
+    try {
+      await this._reminder?.cancelProcessingCheckNotification();
+    } catch (error) {
+      // A start-up without notifications has no reminder to cancel.
+      Logger.warn('取消排班处理检查提醒失败', error);
+    }
+  }
 
   processRawScheduleJsonDates(text: string): NormalizedRoster {
     return processRawScheduleJsonDates(text, new Date(this.clock.now()));

@@ -16,13 +16,13 @@ const MARCH = new Date(2024, 2, 1);
 const APRIL = new Date(2024, 3, 1);
 const RED = 0xffff0000;
 
-/** What the review screen does with a finished job's text, in the order it does it. */
+/** What the review screen does with a finished job's result: load it for review, then import it. */
 async function importAsReviewed(f: ScheduleFixture, rosterText: string, pick: (names: string[]) => string) {
-  const roster = await f.provider.applyUserNameMapping(f.provider.processRawScheduleJsonDates(rosterText));
+  await f.provider._saveRawScheduleData('t-1', { result: rosterText });
+  const { roster } = await f.provider.loadReviewRoster('t-1');
   const names = [...roster.keys()];
   const chosen = pick(names);
-  await f.provider.saveSelectUser(chosen);
-  await f.provider.saveScheduleInfo(roster, { month: MARCH });
+  await f.provider.importReviewedRoster('t-1', roster, { userName: chosen, month: MARCH });
   return { names, chosen };
 }
 
@@ -160,5 +160,37 @@ describe('merging a shift type into itself', () => {
     expect(result.updatedCount).toBe(0);
     expect((await f.provider.getAllShiftInfos()).map((s) => s.name)).toEqual(['白']);
     expect(await f.stored('李娜')).toEqual(['2024-03-01 白']);
+  });
+});
+
+describe('importing a reviewed roster', () => {
+  it('stores it once under the chosen user, shows its month, and clears the job, raw rows and reminder', async () => {
+    let cancelled = 0;
+    const f = await createScheduleFixture({
+      processingReminder: { cancelProcessingCheckNotification: async () => void cancelled++ },
+    });
+    await f.seed('王芳', { '2024-03-01': '休' });
+    await f.provider.addNewTask('t-1', null, 'roster.jpg');
+    await f.provider._saveRawScheduleData('t-1', {
+      result: '{"王芳":{"3.1":"白","3.2":"夜"},"李娜":{"3.1":"休"}}',
+      url: 'https://img/roster.jpg',
+    });
+    const { roster, imageUrl } = await f.provider.loadReviewRoster('t-1');
+    expect(imageUrl).toBe('https://img/roster.jpg');
+
+    await f.provider.importReviewedRoster('t-1', roster, {
+      userName: '王芳',
+      month: MARCH,
+      imageUrl: imageUrl!,
+    });
+
+    expect(await f.stored('王芳')).toEqual(['2024-03-01 白', '2024-03-02 夜']);
+    expect(f.provider.currentUserName).toBe('王芳');
+    expect(f.provider.getScheduleForDate('2024-03-02')?.shiftText).toBe('夜');
+    expect(f.provider.getColleaguesWorkingOnSameDay('2024-03-01').get('李娜')?.shiftText).toBe('休');
+    expect(f.provider.imageUrl).toBe('https://img/roster.jpg');
+    expect(f.provider.processingTasks).toEqual([]);
+    expect(await f.provider.getRawScheduleDataForTask('t-1')).toBeNull();
+    expect(cancelled).toBe(1);
   });
 });

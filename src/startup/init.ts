@@ -117,6 +117,10 @@ export async function init(platform: Platform): Promise<AppContext> {
     dataManager: scheduleDataManager,
     remoteLog: api,
     recognitionApi: api,
+    processingReminder: {
+      cancelProcessingCheckNotification: () =>
+        NotificationService.getInstance().cancelProcessingCheckNotification(),
+    },
   });
 
   return {

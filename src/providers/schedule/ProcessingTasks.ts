@@ -44,7 +44,8 @@ function hasText(value: unknown): value is string {
 
 /** The `error` of a result text that is a JSON object holding one; null for every other result. */
 function resultError(result: unknown): string | null {
-  if (typeof result !== 'string') return null;
+  // Only a text naming an error can hold one; a roster is left for the review to parse once.
+  if (typeof result !== 'string' || !result.includes('"error"')) return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(result);

@@ -63,27 +63,60 @@ export function processRawScheduleJsonDates(text: string, today: Date): Normaliz
 
     const decoded = parseOrderedJson(renamed);
     if (!(decoded instanceof Map)) throw new TypeError('排班数据不是JSON对象');
-
-    const result: NormalizedRoster = new Map();
-    for (const [person, value] of decoded) {
-      const days = new Map<string, unknown>();
-      let changed = 0;
-      if (isPersonDays(value)) {
-        for (const [key, shift] of value) {
-          const normalised = isUndatedKey(key) ? key : standardizeDateFormat(key, year, month);
-          if (normalised !== key) changed++;
-          days.set(normalised, shift);
-        }
-      }
-      result.set(person, days);
-      Logger.debug(`${person} 的排班数据中有 ${changed} 个日期进行了格式转换`);
-    }
-    Logger.debug(`排班数据处理完成，共处理 ${result.size} 人的数据`);
-    return result;
+    return normaliseDecoded(decoded, year, month);
   } catch (error) {
     Logger.error('处理日期格式出错', error);
     return new Map();
   }
+}
+
+/**
+ * The same for a roster that arrived already decoded: its blank keys get the undated names the
+ * text form would have given them, in the same order, so it is not encoded and parsed again.
+ */
+export function normaliseDecodedRoster(decoded: ReadonlyMap<string, unknown>, today: Date): NormalizedRoster {
+  try {
+    let counter = 0;
+    const undated = (key: string) => (key.trim() === '' ? `${UNDATED_KEY_PREFIX}${counter++}` : key);
+    const renamed = new Map<string, unknown>();
+    for (const [person, value] of decoded) {
+      const name = undated(person);
+      if (!isPersonDays(value)) {
+        renamed.set(name, value);
+        continue;
+      }
+      const days = new Map<string, unknown>();
+      for (const [key, shift] of value) days.set(undated(key), shift);
+      renamed.set(name, days);
+    }
+    return normaliseDecoded(renamed, today.getFullYear(), today.getMonth() + 1);
+  } catch (error) {
+    Logger.error('处理日期格式出错', error);
+    return new Map();
+  }
+}
+
+function normaliseDecoded(
+  decoded: ReadonlyMap<string, unknown>,
+  year: number,
+  month: number,
+): NormalizedRoster {
+  const result: NormalizedRoster = new Map();
+  for (const [person, value] of decoded) {
+    const days = new Map<string, unknown>();
+    let changed = 0;
+    if (isPersonDays(value)) {
+      for (const [key, shift] of value) {
+        const normalised = isUndatedKey(key) ? key : standardizeDateFormat(key, year, month);
+        if (normalised !== key) changed++;
+        days.set(normalised, shift);
+      }
+    }
+    result.set(person, days);
+    Logger.debug(`${person} 的排班数据中有 ${changed} 个日期进行了格式转换`);
+  }
+  Logger.debug(`排班数据处理完成，共处理 ${result.size} 人的数据`);
+  return result;
 }
 
 /** The months the roster's date keys fall in, by month key, each as its first day. */

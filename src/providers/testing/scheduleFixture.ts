@@ -11,7 +11,7 @@ import { ManualClock } from '../../utils/Clock';
 import { LocalStorage } from '../../utils/LocalStorage';
 import { ShiftColorManager } from '../../utils/ShiftColorManager';
 import { ScheduleDataManager } from '../ScheduleDataManager';
-import { ScheduleProvider } from '../ScheduleProvider';
+import { ScheduleProvider, type ProcessingReminder } from '../ScheduleProvider';
 
 export const NOW = new Date(2024, 2, 10, 10, 0, 0);
 
@@ -32,7 +32,11 @@ export interface ScheduleFixture {
 }
 
 export async function createScheduleFixture(
-  options: { port?: SqlitePort; preferences?: Record<string, string> } = {},
+  options: {
+    port?: SqlitePort;
+    preferences?: Record<string, string>;
+    processingReminder?: ProcessingReminder;
+  } = {},
 ): Promise<ScheduleFixture> {
   const printed: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
@@ -48,7 +52,13 @@ export async function createScheduleFixture(
   await manager.initDatabase();
   let updates = 0;
   const widgetUpdater: WidgetUpdater = { updateWidget: async () => void updates++ };
-  const provider = new ScheduleProvider({ dataManager: manager, remoteLog, clock, widgetUpdater });
+  const provider = new ScheduleProvider({
+    dataManager: manager,
+    remoteLog,
+    clock,
+    widgetUpdater,
+    ...(options.processingReminder === undefined ? {} : { processingReminder: options.processingReminder }),
+  });
   await provider.initialLoad;
 
   const seed: ScheduleFixture['seed'] = async (name, days, seedOptions = {}) => {
