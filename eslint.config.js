@@ -11,7 +11,8 @@ const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage',
 
 const domainLayers = [
   'src/database/**',
-  'src/manager/**',
+  'src/api/**',
+  'src/preferences/**',
   'src/models/**',
   'src/providers/**',
   'src/services/**',

@@ -12,13 +12,13 @@ import {
 import { issueStandInCode } from '../../server/testing/issueStandInCode';
 import { startTestServer, type TestServer } from '../../server/testing/startTestServer';
 import { AppDatabase } from '../database/AppDatabase';
-import { ApiManager } from '../manager/ApiManager';
+import { ApiManager } from '../api/ApiManager';
 import {
   FetchTransport,
   TransportError,
   type HttpRequest,
   type HttpResponse,
-} from '../manager/HttpTransport';
+} from '../api/HttpTransport';
 import { LoginUser } from '../models/LoginUser';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
 import { MemorySqlitePort } from '../platform/sqlite/memory';
@@ -26,8 +26,8 @@ import { MemoryToastPort } from '../platform/toast/memory';
 import { LoginUserManager } from '../services/LoginUserManager';
 import { MemoryRemoteLog } from '../services/RemoteLog';
 import { ManualClock } from '../utils/Clock';
-import { LocalStorage } from '../utils/LocalStorage';
-import { ACCENT_COLOR, SYSTEM_RED, ToastHelper } from '../utils/ToastHelper';
+import { LocalStorage } from '../preferences/LocalStorage';
+import { ACCENT_COLOR, SYSTEM_RED, ToastHelper } from '../platform/toast/ToastHelper';
 import { LoginUserProvider, type WechatLoginApi } from './LoginUserProvider';
 
 const SAVED_AT = new Date(2025, 2, 1, 8, 30).getTime();

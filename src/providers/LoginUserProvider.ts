@@ -1,4 +1,4 @@
-import { StoreManager } from '../manager/StoreManager';
+import { StoreManager } from '../preferences/StoreManager';
 import type { AccessToken } from '../models/AccessToken';
 import type { LoginUser } from '../models/LoginUser';
 import type { LoginUserResponse } from '../models/LoginUserResponse';
@@ -7,7 +7,7 @@ import type { LoginUserManager } from '../services/LoginUserManager';
 import type { RemoteLog } from '../services/RemoteLog';
 import { describeError } from '../utils/describeError';
 import { Logger } from '../utils/Logger';
-import { ToastHelper } from '../utils/ToastHelper';
+import { ToastHelper } from '../platform/toast/ToastHelper';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** The user id requests carry while nobody is signed in. */

@@ -8,7 +8,7 @@ import { systemClock, type Clock } from '../utils/Clock';
 import { formatYearMonth } from '../utils/dateFormat';
 import { describeError } from '../utils/describeError';
 import { Logger } from '../utils/Logger';
-import { ShiftColorManager } from '../utils/ShiftColorManager';
+import { ShiftColorManager } from '../models/ShiftColorManager';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { MonthCacheHost } from './schedule/MonthCacheHost';
 import { PeopleStore } from './schedule/PeopleStore';

@@ -1,4 +1,4 @@
-import { StoreManager } from '../manager/StoreManager';
+import { StoreManager } from '../preferences/StoreManager';
 import { CalendarFormat } from '../models/CalendarFormat';
 import type { PeriodicShiftPattern } from '../models/PeriodicShiftPattern';
 import type { PersonSchedule } from '../models/PersonSchedule';
@@ -12,7 +12,7 @@ import { systemClock, type Clock } from '../utils/Clock';
 import { dateOnly, formatDateYMD, formatYearMonth } from '../utils/dateFormat';
 import { describeError } from '../utils/describeError';
 import { Logger } from '../utils/Logger';
-import { ShiftColorManager } from '../utils/ShiftColorManager';
+import { ShiftColorManager } from '../models/ShiftColorManager';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { ScheduleDataManager } from './ScheduleDataManager';
 import { applyPeriodicPattern, type PeriodicPatternHost } from './schedule/PeriodicPatternApplier';

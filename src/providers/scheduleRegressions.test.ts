@@ -4,8 +4,8 @@ import { AppDatabase } from '../database/AppDatabase';
 import { MemorySqlitePort } from '../platform/sqlite/memory';
 import { LoginUserManager } from '../services/LoginUserManager';
 import { ManualClock } from '../utils/Clock';
-import { LocalStorage } from '../utils/LocalStorage';
-import { CUSTOM_SHIFT_COLORS_KEY, ShiftColorManager } from '../utils/ShiftColorManager';
+import { LocalStorage } from '../preferences/LocalStorage';
+import { CUSTOM_SHIFT_COLORS_KEY, ShiftColorManager } from '../models/ShiftColorManager';
 import { createScheduleFixture, NOW, type ScheduleFixture } from './testing/scheduleFixture';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import type { Holiday } from '../models/Holiday';
 import type { Clock } from '../utils/Clock';
 import { systemClock } from '../utils/Clock';
-import { LocalStorage } from '../utils/LocalStorage';
+import { LocalStorage } from '../preferences/LocalStorage';
 import { Logger } from '../utils/Logger';
 import { parseLocalIsoString, toLocalIsoString } from '../utils/localDateTime';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoreManager } from '../manager/StoreManager';
+import { StoreManager } from '../preferences/StoreManager';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
 import { MemoryLocalNotificationsPort } from '../platform/localNotifications/memory';
 import { MemoryPushClientPort } from '../platform/pushClient/memory';
 import { ManualClock } from '../utils/Clock';
-import { LocalStorage } from '../utils/LocalStorage';
+import { LocalStorage } from '../preferences/LocalStorage';
 import type { ScreenContext } from '../utils/ScreenContext';
 import {
   NotificationService,

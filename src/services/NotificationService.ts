@@ -1,4 +1,4 @@
-import { StoreManager } from '../manager/StoreManager';
+import { StoreManager } from '../preferences/StoreManager';
 import type {
   LocalNotificationsPort,
   NotificationChannel,

@@ -1,7 +1,7 @@
 import { loadAppConfig, type AppConfig } from '../config/AppConfig';
 import { AppDatabase } from '../database/AppDatabase';
-import { ApiManager } from '../manager/ApiManager';
-import { StoreManager } from '../manager/StoreManager';
+import { ApiManager } from '../api/ApiManager';
+import { StoreManager } from '../preferences/StoreManager';
 import type { Platform } from '../platform/Platform';
 import { ScheduleDataManager } from '../providers/ScheduleDataManager';
 import { NoteService } from '../services/NoteService';
@@ -9,9 +9,9 @@ import { LoginUserProvider } from '../providers/LoginUserProvider';
 import { ScheduleProvider } from '../providers/ScheduleProvider';
 import { LoginUserManager } from '../services/LoginUserManager';
 import { NotificationService } from '../services/NotificationService';
-import { LocalStorage } from '../utils/LocalStorage';
+import { LocalStorage } from '../preferences/LocalStorage';
 import { Logger } from '../utils/Logger';
-import { ToastHelper } from '../utils/ToastHelper';
+import { ToastHelper } from '../platform/toast/ToastHelper';
 
 export const APP_TIME_ZONE = 'Asia/Shanghai';
 

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { ImagePickerPort } from '../../platform/imagePicker/ImagePickerPort';
 import { NotificationService } from '../../services/NotificationService';
 import { systemClock, type Clock } from '../../utils/Clock';
-import { ImageUtils } from '../../utils/ImageUtils';
+import { ImageUtils } from '../../services/ImageUtils';
 import type { ScreenContext } from '../../utils/ScreenContext';
 import { useAppContext } from '../AppContextProvider';
 import type { UploadDeps } from './uploadSteps';

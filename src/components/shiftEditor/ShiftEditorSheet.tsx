@@ -5,7 +5,7 @@ import type { ShiftInfo } from '../../models/ShiftInfo';
 import { usePagePath } from '../navigation/tabPaths';
 import { formatDateYMD } from '../../utils/dateFormat';
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { useAppContext } from '../AppContextProvider';
 import { useStore } from '../useStore';
 import {

@@ -1,5 +1,5 @@
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../toast/ToastHelper';
 import type {
   WechatAuthRequest,
   WechatAuthResponse,

@@ -9,10 +9,10 @@ import {
   waitFor,
   type TestServer,
 } from '../../../server/testing/startTestServer';
-import { ApiManager } from '../../manager/ApiManager';
-import { StoreManager } from '../../manager/StoreManager';
+import { ApiManager } from '../../api/ApiManager';
+import { StoreManager } from '../../preferences/StoreManager';
 import { ProcessingTask, ProcessingTaskStatus } from '../../models/ProcessingTask';
-import { LocalStorage } from '../../utils/LocalStorage';
+import { LocalStorage } from '../../preferences/LocalStorage';
 import { createScheduleFixture, type ScheduleFixture } from '../testing/scheduleFixture';
 import { ScheduleProvider } from '../ScheduleProvider';
 import { LOW_QUALITY_MESSAGE, REFUSED_MESSAGE, type RecognitionResultApi } from './ProcessingTasks';

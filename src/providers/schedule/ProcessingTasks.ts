@@ -1,6 +1,6 @@
 import type { RawScheduleDataDao } from '../../database/daos/RawScheduleDataDao';
-import type { ApiReply } from '../../manager/ApiManager';
-import { StoreManager } from '../../manager/StoreManager';
+import type { ApiReply } from '../../api/ApiManager';
+import { StoreManager } from '../../preferences/StoreManager';
 import {
   decodeProcessingTasks,
   encodeProcessingTasks,

@@ -4,7 +4,7 @@ import type { SqlStatement, SqliteConnection, SqlitePort } from '../../platform/
 import { MemorySqlitePort } from '../../platform/sqlite/memory';
 import { rosterFromObject } from '../../models/RosterMap';
 import { isDayString } from '../../utils/dateFormat';
-import { ShiftColorManager } from '../../utils/ShiftColorManager';
+import { ShiftColorManager } from '../../models/ShiftColorManager';
 import { NOW, createScheduleFixture, type ScheduleFixture } from '../testing/scheduleFixture';
 
 afterEach(() => {

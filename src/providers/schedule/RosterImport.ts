@@ -1,11 +1,11 @@
 import type { UserShiftEntity } from '../../database/entities/UserShiftEntity';
-import { StoreManager } from '../../manager/StoreManager';
+import { StoreManager } from '../../preferences/StoreManager';
 import { isPersonDays, type RosterMap } from '../../models/RosterMap';
 import { SHIFT_TYPE_COLUMN, ShiftType } from '../../models/ShiftInfo';
 import { firstDayOfMonth, formatYearMonth } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
-import { ShiftColorManager } from '../../utils/ShiftColorManager';
+import { ShiftColorManager } from '../../models/ShiftColorManager';
 import type { AppDatabase } from '../../database/AppDatabase';
 import type { ProcessUserResult } from '../../models/ProcessUserResult';
 import type { Clock } from '../../utils/Clock';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShiftInfo, ShiftType } from '../../models/ShiftInfo';
-import { LocalStorage } from '../../utils/LocalStorage';
+import { LocalStorage } from '../../preferences/LocalStorage';
 import { NOW, createScheduleFixture, type ScheduleFixture } from '../testing/scheduleFixture';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { SHIFT_TYPE_COLUMN, ShiftInfo, ShiftMergeResult, ShiftType } from '../../models/ShiftInfo';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
-import { ShiftColorManager, withShiftAlpha } from '../../utils/ShiftColorManager';
+import { ShiftColorManager, withShiftAlpha } from '../../models/ShiftColorManager';
 import type { AppDatabase } from '../../database/AppDatabase';
 import type { Clock } from '../../utils/Clock';
 

@@ -8,8 +8,8 @@ import { MemorySqlitePort } from '../../platform/sqlite/memory';
 import { MemoryRemoteLog } from '../../services/RemoteLog';
 import type { WidgetUpdater } from '../../services/WidgetUpdater';
 import { ManualClock } from '../../utils/Clock';
-import { LocalStorage } from '../../utils/LocalStorage';
-import { ShiftColorManager } from '../../utils/ShiftColorManager';
+import { LocalStorage } from '../../preferences/LocalStorage';
+import { ShiftColorManager } from '../../models/ShiftColorManager';
 import { ScheduleDataManager } from '../ScheduleDataManager';
 import { ScheduleProvider, type ProcessingReminder } from '../ScheduleProvider';
 

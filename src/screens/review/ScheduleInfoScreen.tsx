@@ -20,7 +20,7 @@ import { useParams } from 'react-router-dom';
 import { useAppContext } from '../../components/AppContextProvider';
 import { ChineseDatePicker } from '../../components/ChineseDatePicker';
 import { TAB_PATHS } from '../../components/navigation/tabPaths';
-import { StoreManager } from '../../manager/StoreManager';
+import { StoreManager } from '../../preferences/StoreManager';
 import type { NormalizedRoster } from '../../models/RosterMap';
 import type { ScheduleProvider } from '../../providers/ScheduleProvider';
 import { firstDayOfMonth } from '../../utils/dateFormat';

@@ -5,7 +5,7 @@ import type { NotificationService } from '../../services/NotificationService';
 import type { RemoteLog } from '../../services/RemoteLog';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { backgroundNotificationPayload, pushMapText, pushMessageText, pushToastText } from './pushMessages';
 
 export const NO_RAW_DATA = '无法获取排班数据';

@@ -7,7 +7,7 @@ import { NoteService } from '../../services/NoteService';
 import { formatDateYMD } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { showAddScheduleSheet } from './addScheduleSheet';
 import {
   focusedDayForPage,

@@ -31,7 +31,7 @@ import {
   withEnd,
   withStart,
   type PeriodicRange,
-} from '../../components/shiftEditor/periodicRules';
+} from './periodicRules';
 import { ShiftGrid } from '../../components/shiftEditor/ShiftGrid';
 import { useLongPress } from '../../components/shiftEditor/useLongPress';
 import { useStore } from '../../components/useStore';
@@ -40,7 +40,7 @@ import type { ShiftInfo } from '../../models/ShiftInfo';
 import { argbToCss, opaque, withOpacity } from '../../utils/color';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { stackTabOf, TAB_PATHS, usePagePath } from '../../components/navigation/tabPaths';
 import './PeriodicShiftScreen.css';
 

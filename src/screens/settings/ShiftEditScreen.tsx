@@ -23,9 +23,9 @@ import {
 } from '../../components/shiftEditor/shiftPalette';
 import { ShiftType } from '../../models/ShiftInfo';
 import { argbToCss } from '../../utils/color';
-import { withShiftAlpha } from '../../utils/ShiftColorManager';
+import { withShiftAlpha } from '../../models/ShiftColorManager';
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { usePagePath } from '../../components/navigation/tabPaths';
 import './ShiftEditScreen.css';
 

@@ -30,7 +30,7 @@ import { useStore } from '../../components/useStore';
 import { ShiftType, type ShiftInfo } from '../../models/ShiftInfo';
 import { argbToCss } from '../../utils/color';
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { stackTabOf, TAB_PATHS, usePagePath } from '../../components/navigation/tabPaths';
 import './ShiftManagementScreen.css';
 

@@ -1,6 +1,6 @@
-import { LocalStorage } from './LocalStorage';
-import { describeError } from './describeError';
-import { encodeOrderedJson, parseOrderedJson } from './orderedJson';
+import { LocalStorage } from '../preferences/LocalStorage';
+import { describeError } from '../utils/describeError';
+import { encodeOrderedJson, parseOrderedJson } from '../utils/orderedJson';
 
 export const CUSTOM_SHIFT_COLORS_KEY = 'custom_shift_colors';
 

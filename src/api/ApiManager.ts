@@ -14,7 +14,7 @@ import {
   type ApiReply,
 } from './replyNormalization';
 import { randomLetters, signingInterceptor } from './requestSigning';
-import { StoreManager } from './StoreManager';
+import { StoreManager } from '../preferences/StoreManager';
 
 export type { ApiReply } from './replyNormalization';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
-import { LocalStorage } from './LocalStorage';
+import { LocalStorage } from '../preferences/LocalStorage';
 import { CUSTOM_SHIFT_COLORS_KEY, FALLBACK_SHIFT_COLOR, ShiftColorManager } from './ShiftColorManager';
 
 const RED = 0x4dff0000;
