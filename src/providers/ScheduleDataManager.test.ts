@@ -3,6 +3,7 @@ import { AppDatabase } from '../database/AppDatabase';
 import type { SqliteConnection, SqlitePort } from '../platform/sqlite/SqlitePort';
 import { MemorySqlitePort } from '../platform/sqlite/memory';
 import { createScheduleFixture } from './testing/scheduleFixture';
+import { ScheduleDataManager } from './ScheduleDataManager';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -142,7 +143,6 @@ describe('ScheduleDataManager.saveShiftForDay', () => {
 
   it('opens the database only through initDatabase', async () => {
     const db = await AppDatabase.open(new MemorySqlitePort());
-    const { ScheduleDataManager } = await import('./ScheduleDataManager');
     const manager = new ScheduleDataManager({ openDatabase: async () => db });
     expect(() => manager.db).toThrow();
     await manager.initDatabase();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createScheduleFixture, type ScheduleFixture } from './testing/scheduleFixture';
+import { LocalStorage } from '../preferences/LocalStorage';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -53,7 +54,6 @@ describe('ScheduleProvider month switching', () => {
   it('takes the month photo from the preferences', async () => {
     const f = await withMe({ '2024-03-01': '白' });
     await f.keyValue.write('original_image_url_2024-04', 'https://img/04.jpg');
-    const { LocalStorage } = await import('../preferences/LocalStorage');
     await LocalStorage.init(f.keyValue);
     await f.provider.setFocusedDay(new Date(2024, 3, 15, 9, 30));
     expect(f.provider.imageUrl).toBe('https://img/04.jpg');
