@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
 import { LocalStorage } from '../preferences/LocalStorage';
 import { CUSTOM_SHIFT_COLORS_KEY, FALLBACK_SHIFT_COLOR, ShiftColorManager } from './ShiftColorManager';
+import { messageOf } from '../utils/testing/logLines';
 
 const RED = 0x4dff0000;
 const GREY = 0x4d888888;
@@ -12,7 +13,7 @@ let printed: string[];
 
 beforeEach(async () => {
   printed = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(messageOf(String(line))));
   port = new MemoryKeyValuePort();
   await LocalStorage.init(port);
   ShiftColorManager.useCustomColors(new Map());

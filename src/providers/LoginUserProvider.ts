@@ -122,7 +122,7 @@ export class LoginUserProvider extends ChangeNotifier {
     try {
       await this._manager.removeAllLoginUsers();
     } catch (error) {
-      console.log(`登出时出错: ${describeError(error)}`);
+      Logger.warn(`登出时出错: ${describeError(error)}`);
       return false;
     }
     this._changes++;
@@ -135,7 +135,7 @@ export class LoginUserProvider extends ChangeNotifier {
   }
 
   private async _loadStoredUser(): Promise<void> {
-    console.log('从本地加载用户信息...');
+    Logger.info('从本地加载用户信息...');
     const changesBefore = this._changes;
     try {
       const user = await this._manager.getLoginUser();
@@ -145,7 +145,7 @@ export class LoginUserProvider extends ChangeNotifier {
       Logger.info(`加载用户信息: isLogin=${this._isLogin}`);
       this.notifyListeners();
     } catch (error) {
-      console.log(`加载用户信息时出错: ${describeError(error)}`);
+      Logger.warn(`加载用户信息时出错: ${describeError(error)}`);
     }
   }
 }

@@ -36,7 +36,7 @@ class GatedPort implements SqlitePort {
 describe('ScheduleDataManager loading a month', () => {
   it('skips an empty database and has no current user', async () => {
     const { manager, provider, lines } = await createScheduleFixture();
-    expect(lines()).toContain('📌 INFO: 没有用户数据，跳过排班数据加载');
+    expect(lines()).toContain('没有用户数据，跳过排班数据加载');
     expect(manager.scheduleCache.size).toBe(0);
     expect(manager.allPersonNames).toEqual([]);
     expect(manager.currentUserName).toBeNull();
@@ -54,7 +54,7 @@ describe('ScheduleDataManager loading a month', () => {
     expect(f.manager.currentUserName).toBe('李娜');
     expect([...f.manager.scheduleCache.keys()]).toEqual(['王芳', '李娜']);
     expect([...f.manager.scheduleCache.get('王芳')!.schedule.keys()]).toEqual(['2024-03-01', '2024-03-02']);
-    expect(f.lines()).toContain('📌 INFO: 加载了4条排班数据，共2人');
+    expect(f.lines()).toContain('加载了4条排班数据，共2人');
   });
 
   it('answers colleagues on a day for the current user only, rest days included', async () => {

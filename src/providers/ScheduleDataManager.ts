@@ -260,7 +260,7 @@ export class ScheduleDataManager extends ChangeNotifier {
 
   private _reportSaveFailure(error: unknown): void {
     const line = `保存单个排班记录出错: ${describeError(error)}`;
-    console.log(line);
+    Logger.info(line);
     this.remoteLog.logError(line);
   }
 
@@ -269,10 +269,10 @@ export class ScheduleDataManager extends ChangeNotifier {
     const row = await dao.findScheduleByDay(userId, day);
     if (row === null) {
       await dao.insertSchedule({ id: null, userId, day, shiftText, note: null });
-      console.log(`为用户 ${name} 在 ${day} 创建新排班 "${shiftText}"`);
+      Logger.info(`为用户 ${name} 在 ${day} 创建新排班 "${shiftText}"`);
     } else {
       await dao.updateSchedule({ ...row, shiftText });
-      console.log(`更新用户 ${name} 在 ${day} 的排班为 "${shiftText}", ID=${row.id}`);
+      Logger.info(`更新用户 ${name} 在 ${day} 的排班为 "${shiftText}", ID=${row.id}`);
     }
     this._updateMemoryData(name, userId, { day, shiftText });
     return true;
@@ -290,19 +290,19 @@ export class ScheduleDataManager extends ChangeNotifier {
     try {
       const user = this._currentUserName;
       if (user === null) {
-        console.log('删除排班失败: 无当前用户');
+        Logger.warn('删除排班失败: 无当前用户');
         return false;
       }
-      console.log(`准备删除排班: 用户=${user}, 日期=${day}, 排班=${shiftName ?? 'null'}`);
+      Logger.info(`准备删除排班: 用户=${user}, 日期=${day}, 排班=${shiftName ?? 'null'}`);
       const userId = this._currentUserId;
       if (userId === null) {
-        console.log('删除排班失败: 无法获取当前用户ID');
+        Logger.warn('删除排班失败: 无法获取当前用户ID');
         return false;
       }
       const mine = this._cache.get(user);
       const unnamed = shiftName === undefined || shiftName === '';
       if (checkCache && unnamed && mine?.hasScheduleForDay(day) !== true) {
-        console.log(`该日期没有排班记录，无需删除: 用户=${user}, 日期=${day}`);
+        Logger.info(`该日期没有排班记录，无需删除: 用户=${user}, 日期=${day}`);
         return false;
       }
       await this.db.scheduleDao.deleteScheduleByUserIdAndDay(userId, day);
@@ -311,10 +311,10 @@ export class ScheduleDataManager extends ChangeNotifier {
         schedule.delete(day);
         this._cache.set(user, mine.copyWith({ schedule }));
       }
-      console.log(`删除排班成功: 用户=${user}, 日期=${day}`);
+      Logger.info(`删除排班成功: 用户=${user}, 日期=${day}`);
       return true;
     } catch (error) {
-      console.log(`删除排班失败: ${describeError(error)}`);
+      Logger.warn(`删除排班失败: ${describeError(error)}`);
       return false;
     }
   }
@@ -354,7 +354,7 @@ export class ScheduleDataManager extends ChangeNotifier {
     try {
       this._refreshScheduleColorsInMemory();
     } catch (error) {
-      console.log(`刷新排班颜色失败: ${describeError(error)}`);
+      Logger.warn(`刷新排班颜色失败: ${describeError(error)}`);
     }
   }
 
@@ -368,7 +368,7 @@ export class ScheduleDataManager extends ChangeNotifier {
         this._cache.set(name, person.copyWith({ schedule }));
       }
     } catch (error) {
-      console.log(`重新加载排班信息出错: ${describeError(error)}`);
+      Logger.warn(`重新加载排班信息出错: ${describeError(error)}`);
     }
   }
 

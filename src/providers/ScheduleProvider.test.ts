@@ -27,7 +27,7 @@ describe('ScheduleProvider month switching', () => {
     const loads = countLoads(f);
     await f.provider.switchTargetMonthData(APRIL);
     expect(loads()).toBe(2);
-    expect(f.lines()).toContain('⚠️ WARN: 切换月份后数据丢失，尝试重新加载...');
+    expect(f.lines()).toContain('切换月份后数据丢失，尝试重新加载...');
     expect(f.provider.missingUserNameInNewMonth).toBeNull();
   });
 
@@ -75,7 +75,7 @@ describe('ScheduleProvider month switching', () => {
       throw new Error('boom');
     });
     await expect(f.provider.switchTargetMonthData(APRIL)).rejects.toThrow('boom');
-    expect(f.lines()).toContain('❌ ERROR: 刷新排班数据出错\nError: Error: boom');
+    expect(f.lines()).toContain('刷新排班数据出错\nError: Error: boom');
     expect(f.remoteLog.errors).toEqual(['数据库处理出错：Error: boom']);
   });
 });
@@ -107,7 +107,7 @@ describe('ScheduleProvider batch editing and undo', () => {
     f.provider.enterBatchEditMode();
     expect(await f.provider.editOrAddShiftForBatch('夜')).toBe(true);
     expect(f.provider.selectedDayStr).toBe('2024-03-31');
-    expect(f.lines()).toContain('🔍 DEBUG: 已到达月底，不再自动前进');
+    expect(f.lines()).toContain('已到达月底，不再自动前进');
   });
 
   it('refuses a batch save outside batch mode and changes nothing', async () => {

@@ -334,13 +334,13 @@ export class ScheduleProvider extends ChangeNotifier {
   // ---- Editing, batch mode and undo ----
 
   enterBatchEditMode(): void {
-    console.log('进入批量编辑模式');
+    Logger.info('进入批量编辑模式');
     this._isBatchEditMode = true;
     this.notifyListeners();
   }
 
   exitBatchEditMode(): void {
-    console.log('退出批量编辑模式');
+    Logger.info('退出批量编辑模式');
     this._isBatchEditMode = false;
     this.notifyListeners();
   }
@@ -392,7 +392,7 @@ export class ScheduleProvider extends ChangeNotifier {
       this.notifyListenersAndUpdateWidget();
       return saved;
     } catch (error) {
-      console.log(`创建并选择用户出错: ${describeError(error)}`);
+      Logger.warn(`创建并选择用户出错: ${describeError(error)}`);
       return false;
     }
   }

@@ -2,6 +2,7 @@ import type { AppDatabase } from '../database/AppDatabase';
 import { LoginUser } from '../models/LoginUser';
 import { systemClock, type Clock } from '../utils/Clock';
 import { describeError } from '../utils/describeError';
+import { Logger } from '../utils/Logger';
 
 /** The stored account: at most one row, written at sign-in and removed at sign-out. */
 export class LoginUserManager {
@@ -34,9 +35,9 @@ export class LoginUserManager {
   async saveLoginUser(user: LoginUser): Promise<void> {
     try {
       await this.db.loginUserDao.replaceLoginUser(LoginUser.toEntity(user, this._clock.now()));
-      console.log(`已保存登录用户: ${user.name}`);
+      Logger.info(`已保存登录用户: ${user.name}`);
     } catch (error) {
-      console.log(`保存登录用户时出错: ${describeError(error)}`);
+      Logger.warn(`保存登录用户时出错: ${describeError(error)}`);
       throw error;
     }
   }
@@ -57,7 +58,7 @@ export class LoginUserManager {
       await this.removeAllLoginUsers();
       return true;
     } catch (error) {
-      console.log(`删除登录用户时出错: ${describeError(error)}`);
+      Logger.warn(`删除登录用户时出错: ${describeError(error)}`);
       return false;
     }
   }

@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../database/AppDatabase';
 import { describeError } from '../utils/describeError';
 import { parseDayString } from '../utils/dateFormat';
+import { Logger } from '../utils/Logger';
 
 /** What notes need of the month store: its database and a reload of the note's month. */
 export interface NoteMonthStore {
@@ -50,7 +51,7 @@ export class NoteService {
       await manager.loadTargetMonthData(month);
       return true;
     } catch (error) {
-      console.log(`更新备注失败: ${describeError(error)}`);
+      Logger.warn(`更新备注失败: ${describeError(error)}`);
       return false;
     }
   }

@@ -276,7 +276,7 @@ describe('the device id at upload time', () => {
     push.deviceIdError = new Error('not registered');
     await runUpload(deps(), view(), await jpeg(400, 300), false);
     expect(remote.errors).toContain('上传图片的时候获取deviceId catch失败: Error: not registered');
-    expect(fixture.lines()).toContain('📌 INFO: 上传图片的时候获取deviceId失败: Error: not registered');
+    expect(fixture.lines()).toContain('上传图片的时候获取deviceId失败: Error: not registered');
     expect(provider.processingTasks).toHaveLength(1);
   });
 

@@ -27,16 +27,16 @@ export class PeopleStore {
       if (existing === null) {
         const id = await dao.insertUser({ id: null, name, originalName: null, isCurrent: true });
         manager.setCurrentUser(name, id);
-        console.log(`创建新用户 ${name} 并设置为当前用户`);
+        Logger.info(`创建新用户 ${name} 并设置为当前用户`);
         manager.addPersonName(name);
         return true;
       }
       await dao.updateUser({ ...existing, isCurrent: true });
       manager.setCurrentUser(name, existing.id);
-      console.log(`已将用户 ${name} 设置为当前用户`);
+      Logger.info(`已将用户 ${name} 设置为当前用户`);
       return true;
     } catch (error) {
-      console.log(`保存选择的用户出错: ${describeError(error)}`);
+      Logger.warn(`保存选择的用户出错: ${describeError(error)}`);
       return false;
     }
   }
@@ -46,15 +46,15 @@ export class PeopleStore {
     try {
       const dao = manager.db().userDao;
       if ((await dao.findUserByName(name)) !== null) {
-        console.log('添加用户失败：用户已存在');
+        Logger.warn('添加用户失败：用户已存在');
         return false;
       }
       const id = await dao.insertUser({ id: null, name, originalName: null, isCurrent: false });
-      console.log(`新建用户: ${name}, userId: ${id}`);
+      Logger.info(`新建用户: ${name}, userId: ${id}`);
       manager.putPerson(new PersonSchedule(name, id));
       return true;
     } catch (error) {
-      console.log(`添加新用户出错: ${describeError(error)}`);
+      Logger.warn(`添加新用户出错: ${describeError(error)}`);
       return false;
     }
   }
@@ -66,18 +66,18 @@ export class PeopleStore {
       const db = manager.db();
       const user = await db.userDao.findUserByName(name);
       if (user?.id == null) {
-        console.log('删除用户失败：用户不存在');
+        Logger.warn('删除用户失败：用户不存在');
         return false;
       }
       await db.scheduleDao.deleteAllSchedulesByUserId(user.id);
-      console.log(`删除用户排班记录成功: ${name}`);
+      Logger.info(`删除用户排班记录成功: ${name}`);
       await db.userDao.deleteUser(user);
-      console.log(`删除用户成功: ${name}`);
+      Logger.info(`删除用户成功: ${name}`);
       manager.removePerson(name);
       if (manager.currentUserName() === name) manager.forgetCurrentUser();
       return true;
     } catch (error) {
-      console.log(`删除用户出错: ${describeError(error)}`);
+      Logger.warn(`删除用户出错: ${describeError(error)}`);
       return false;
     }
   }
@@ -86,16 +86,16 @@ export class PeopleStore {
   async saveUserOriginalNameRelation(currentName: string, newName: string): Promise<boolean> {
     const manager = this._manager;
     try {
-      console.log(`保存用户名映射: ${currentName} -> ${newName}`);
+      Logger.info(`保存用户名映射: ${currentName} -> ${newName}`);
       const dao = manager.db().userDao;
       // Two people of one name would make every later lookup by that name fail; that is a merge.
       if (newName !== currentName && (await dao.findUserByName(newName)) !== null) {
-        console.log(`用户名已存在，无法重命名: ${newName}`);
+        Logger.info(`用户名已存在，无法重命名: ${newName}`);
         return false;
       }
       const user = await dao.findUserByName(currentName);
       if (user?.id == null) {
-        console.log(`用户不存在，创建新用户: ${newName}, originalName=${currentName}`);
+        Logger.info(`用户不存在，创建新用户: ${newName}, originalName=${currentName}`);
         await this.recordUserNameMapping(currentName, newName);
         const id = await dao.insertUser({
           id: null,
@@ -112,7 +112,7 @@ export class PeopleStore {
       manager.renamePerson(currentName, newName, user.id);
       return true;
     } catch (error) {
-      console.log(`保存用户原始名称关联出错: ${describeError(error)}`);
+      Logger.warn(`保存用户原始名称关联出错: ${describeError(error)}`);
       return false;
     }
   }

@@ -215,20 +215,20 @@ export class ProcessingTasks {
 
   /** The stored result text of a job, or null when there is none or it cannot be read. */
   async getRawScheduleDataForTask(taskId: string): Promise<string | null> {
-    console.log(`查询任务 ${taskId} 的原始排班数据`);
+    Logger.info(`查询任务 ${taskId} 的原始排班数据`);
     try {
       const row = await this._host.rawScheduleDataDao().findByTaskId(taskId);
       if (row === null) {
         const line = `未找到任务 ${taskId} 的原始排班数据`;
-        console.log(line);
+        Logger.info(line);
         this._host.remoteLog.logError(line);
         return null;
       }
-      console.log(`找到任务 ${taskId} 的原始排班数据，时间戳: ${row.timestamp}`);
+      Logger.info(`找到任务 ${taskId} 的原始排班数据，时间戳: ${row.timestamp}`);
       return row.dataContent;
     } catch (error) {
       const line = `查询任务 ${taskId} 的原始排班数据出错: ${describeError(error)}`;
-      console.log(line);
+      Logger.info(line);
       this._host.remoteLog.logError(line);
       return null;
     }

@@ -228,7 +228,7 @@ describe('new shift types from an import', () => {
       sortOrder: 0,
     });
     await f.provider.saveScheduleInfo(rosterFromObject({ 甲: { '2024-03-01': '白' } }));
-    expect(f.lines()).toContain('📌 INFO: 没有新的排班类型需要保存');
+    expect(f.lines()).toContain('没有新的排班类型需要保存');
     expect(await types(f)).toEqual(['白:0:1']);
   });
 });
@@ -246,8 +246,8 @@ describe('refusals inside an import', () => {
       rosterFromObject({ 甲: { '2024-03-01': '白', '2024-03-02': '夜', '2024-03-03': '休' } }),
     );
     expect(await types(f)).toEqual(['白:0:0', '休:2:0']);
-    expect(f.lines()).toContain('⚠️ WARN: 保存排班 "夜" 失败\nError: Error: constraint failed');
-    expect(f.lines()).toContain('📌 INFO: 成功保存 2/3 个排班类型到数据库');
+    expect(f.lines()).toContain('保存排班 "夜" 失败\nError: Error: constraint failed');
+    expect(f.lines()).toContain('成功保存 2/3 个排班类型到数据库');
     expect(await f.stored('甲')).toEqual(['2024-03-01 白', '2024-03-02 夜', '2024-03-03 休']);
   });
 

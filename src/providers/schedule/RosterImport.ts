@@ -60,12 +60,12 @@ export class RosterImport {
       if (month !== undefined) {
         const first = firstDayOfMonth(month);
         await provider.showMonth(first);
-        console.log(`日历已切换到${first.getFullYear()}年${first.getMonth() + 1}月`);
+        Logger.info(`日历已切换到${first.getFullYear()}年${first.getMonth() + 1}月`);
       }
       provider.notifyListenersAndUpdateWidget();
       return results.every((result) => result.isSuccess);
     } catch (error) {
-      console.log(`保存排班数据出错: ${describeError(error)}`);
+      Logger.warn(`保存排班数据出错: ${describeError(error)}`);
       return false;
     }
   }
@@ -83,7 +83,7 @@ export class RosterImport {
     }
     for (const monthKey of months.keys()) {
       await StoreManager.saveOriginalImageUrl(imageUrl, monthKey);
-      console.log(`已保存${monthKey}月份的原始图片URL: ${imageUrl}`);
+      Logger.info(`已保存${monthKey}月份的原始图片URL: ${imageUrl}`);
     }
     this._provider.setImageUrl(imageUrl);
   }

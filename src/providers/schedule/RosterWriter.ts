@@ -10,6 +10,7 @@ import { describeError } from '../../utils/describeError';
 import { encodeOrderedJson } from '../../utils/orderedJson';
 import { followRenames } from './renameChains';
 import type { MonthCacheHost } from './MonthCacheHost';
+import { Logger } from '../../utils/Logger';
 
 /** Persons whose lookups run at the same time. */
 const GROUP_SIZE = 5;
@@ -52,7 +53,7 @@ export class RosterWriter {
   ): Promise<ProcessUserResult[]> {
     const manager = this._manager;
     try {
-      console.log(`解析到${roster.size}个用户的排班数据: [${[...roster.keys()].join(', ')}]`);
+      Logger.info(`解析到${roster.size}个用户的排班数据: [${[...roster.keys()].join(', ')}]`);
       const renamed = skipNameMapping ? new Map(roster) : await this.applyUserOriginalNamesToResult(roster);
       // Loads still in flight must not overwrite what this import puts into the cache.
       manager.beginCacheWrite();
@@ -69,13 +70,13 @@ export class RosterWriter {
       const stored = new Map<string, PersonSchedule>();
       for (const result of results) {
         if (result.schedule !== null) stored.set(result.name, result.schedule);
-        else console.log(`处理用户 ${result.name} 失败: ${result.error ?? ''}`);
+        else Logger.warn(`处理用户 ${result.name} 失败: ${result.error ?? ''}`);
       }
       if (buildCache) manager.replaceCache(stored.values());
-      console.log(`保存排班数据成功: ${stored.size} 人`);
+      Logger.info(`保存排班数据成功: ${stored.size} 人`);
       return results;
     } catch (error) {
-      console.log(`保存排班数据出错: ${describeError(error)}\n${new Error().stack ?? ''}`);
+      Logger.warn(`保存排班数据出错: ${describeError(error)}\n${new Error().stack ?? ''}`);
       throw new DatabaseException('保存排班数据失败', error);
     }
   }
@@ -111,7 +112,7 @@ export class RosterWriter {
   /** Checks one person's value and finds their id; the days kept are those under a real day string. */
   private async _preparePerson(name: string, value: unknown): Promise<PreparedPerson | ProcessUserResult> {
     if (!isPersonDays(value)) {
-      console.log(`用户 ${name}: 排班数据类型不是Map`);
+      Logger.info(`用户 ${name}: 排班数据类型不是Map`);
       return ProcessUserResult.failure(name, '排班数据类型不是Map');
     }
     const days = new Map<string, string>();
@@ -123,12 +124,12 @@ export class RosterWriter {
       else skipped.push(key);
     }
     if (skipped.length > 0)
-      console.log(`用户 ${name}: 忽略${skipped.length}个无法识别的日期: ${skipped.join(', ')}`);
+      Logger.info(`用户 ${name}: 忽略${skipped.length}个无法识别的日期: ${skipped.join(', ')}`);
     if (days.size === 0) {
-      console.log(`用户 ${name}: 没有有效的排班数据`);
+      Logger.info(`用户 ${name}: 没有有效的排班数据`);
       return ProcessUserResult.failure(name, '没有有效的排班数据');
     }
-    console.log(`处理用户: ${name}, 排班日期: ${days.size}天`);
+    Logger.info(`处理用户: ${name}, 排班日期: ${days.size}天`);
     try {
       const user = await this._manager.db().userDao.findUserByName(name);
       return { name, userId: user?.id ?? null, days };
@@ -138,7 +139,7 @@ export class RosterWriter {
   }
 
   private _userFailure(name: string, error: unknown): ProcessUserResult {
-    console.log(`用户 ${name}: 创建或查找用户失败: ${describeError(error)}`);
+    Logger.warn(`用户 ${name}: 创建或查找用户失败: ${describeError(error)}`);
     return ProcessUserResult.failure(name, `创建或查找用户失败: ${describeError(error)}`);
   }
 
@@ -180,7 +181,7 @@ export class RosterWriter {
     const sorted = [...person.days.keys()].sort();
     const firstDay = sorted[0] ?? '';
     const lastDay = sorted[sorted.length - 1] ?? '';
-    console.log(`删除用户 ${person.userId} 从 ${firstDay} 到 ${lastDay} 的所有排班记录`);
+    Logger.info(`删除用户 ${person.userId} 从 ${firstDay} 到 ${lastDay} 的所有排班记录`);
     const rows = [...person.days].map(([day, shiftText]) => ({
       id: null,
       userId: person.userId,
@@ -222,7 +223,7 @@ export class RosterWriter {
         try {
           await this._updateUserScheduleInDatabase(plan);
         } catch (error) {
-          console.log(`用户 ${plan.person.name}: 数据库操作失败: ${describeError(error)}`);
+          Logger.warn(`用户 ${plan.person.name}: 数据库操作失败: ${describeError(error)}`);
           failures.set(plan.person, `数据库操作失败: ${describeError(error)}`);
         }
       }

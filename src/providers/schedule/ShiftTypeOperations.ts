@@ -49,7 +49,7 @@ export class ShiftTypeOperations {
     try {
       return (await this._dao.findUserShiftByName(name)) !== null;
     } catch (error) {
-      console.log(`检查排班是否存在出错: ${describeError(error)}`);
+      Logger.warn(`检查排班是否存在出错: ${describeError(error)}`);
       return false;
     }
   }
@@ -130,7 +130,7 @@ export class ShiftTypeOperations {
 
   async mergeShiftTypes(source: string, target: string): Promise<ShiftMergeResult> {
     try {
-      console.log(`开始合并排班: ${source} → ${target}`);
+      Logger.info(`开始合并排班: ${source} → ${target}`);
       // Merging a type into itself would delete it and keep its shifts.
       if (source === target) return ShiftMergeResult.failed('源排班和目标排班相同');
       const sourceType = await this._dao.findUserShiftByName(source);
@@ -138,15 +138,15 @@ export class ShiftTypeOperations {
       if ((await this._dao.findUserShiftByName(target)) === null)
         return ShiftMergeResult.failed('目标排班不存在');
       const count = await this._provider.db().scheduleDao.updateShiftText(source, target);
-      console.log(`已将 ${count} 条排班记录从 ${source} 更新为 ${target}`);
+      Logger.info(`已将 ${count} 条排班记录从 ${source} 更新为 ${target}`);
       await this._dao.deleteUserShift(sourceType);
-      console.log(`已删除源排班实体: ${source}`);
+      Logger.info(`已删除源排班实体: ${source}`);
       await this._provider.recordShiftCorrection(source, target);
-      console.log(`已记录排班修正映射: ${source} → ${target}`);
+      Logger.info(`已记录排班修正映射: ${source} → ${target}`);
       await this._reloadFocusedMonth();
       return ShiftMergeResult.succeeded(count);
     } catch (error) {
-      console.log(`合并排班失败: ${describeError(error)}`);
+      Logger.warn(`合并排班失败: ${describeError(error)}`);
       return ShiftMergeResult.failed(describeError(error));
     }
   }

@@ -12,6 +12,7 @@ import { LocalStorage } from '../../preferences/LocalStorage';
 import { ShiftColorManager } from '../../models/ShiftColorManager';
 import { ScheduleDataManager } from '../ScheduleDataManager';
 import { ScheduleProvider, type ProcessingReminder } from '../ScheduleProvider';
+import { messageOf } from '../../utils/testing/logLines';
 
 export const NOW = new Date(2024, 2, 10, 10, 0, 0);
 
@@ -40,7 +41,7 @@ export async function createScheduleFixture(
 ): Promise<ScheduleFixture> {
   const printed: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    printed.push(args.map(String).join(' '));
+    printed.push(messageOf(args.map(String).join(' ')));
   });
   const keyValue = new MemoryKeyValuePort(options.preferences ?? {});
   await LocalStorage.init(keyValue);

@@ -213,13 +213,13 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
       return;
     }
     if (earliest === null) {
-      console.log('无法确定原始日期，无法更新日期');
+      Logger.info('无法确定原始日期，无法更新日期');
       return;
     }
     update((prev) =>
       processScheduleData(
         prev,
-        moveAllDates(prev.roster, earliest, picked, (line) => console.log(line)),
+        moveAllDates(prev.roster, earliest, picked, (line) => Logger.info(line)),
         provider,
       ),
     );

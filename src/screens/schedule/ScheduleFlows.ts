@@ -249,11 +249,11 @@ export class ScheduleFlows {
     const now = this._now();
     const focused = provider.focusedDay;
     const changed = needsReloadOnResume(now, focused);
-    console.log(
+    Logger.info(
       `比较当前日期: today=${formatDateYMD(now)}, focusedDay=${formatDateYMD(focused)}, 是否相同: ${!changed}`,
     );
     if (!changed || returningFromReview) return;
-    console.log('日期发生变化，重新加载数据');
+    Logger.info('日期发生变化，重新加载数据');
     try {
       await provider.setFocusedDay(now);
     } catch {
