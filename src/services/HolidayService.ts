@@ -3,7 +3,7 @@ import type { Clock } from '../utils/Clock';
 import { systemClock } from '../utils/Clock';
 import { LocalStorage } from '../preferences/LocalStorage';
 import { Logger } from '../utils/Logger';
-import { parseLocalIsoString, toLocalIsoString } from '../utils/localDateTime';
+import { parseLocalIsoString, toLocalIsoString } from '../utils/dateFormat';
 
 const CACHE_KEY = 'holiday_cache';
 const LAST_UPDATE_KEY = 'holiday_last_update';

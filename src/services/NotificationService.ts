@@ -12,7 +12,7 @@ import {
 } from '../platform/pushClient/PushClientPort';
 import { systemClock, type Clock } from '../utils/Clock';
 import { describeError } from '../utils/describeError';
-import { toLocalIsoString } from '../utils/localDateTime';
+import { toLocalIsoString } from '../utils/dateFormat';
 import { Logger } from '../utils/Logger';
 import type { ScreenContext } from '../utils/ScreenContext';
 import type { RemoteLog } from './RemoteLog';

@@ -10,7 +10,7 @@ import {
 import type { RemoteLog } from '../../services/RemoteLog';
 import type { Clock } from '../../utils/Clock';
 import { describeError } from '../../utils/describeError';
-import { toLocalIsoString } from '../../utils/localDateTime';
+import { toLocalIsoString } from '../../utils/dateFormat';
 import { Logger } from '../../utils/Logger';
 
 /** The one call the polls need of the API client. */

@@ -6,7 +6,7 @@ import {
   type NormalizedRoster,
   type RosterMap,
 } from '../../models/RosterMap';
-import { firstDayOfMonth, formatYearMonth } from '../../utils/dateFormat';
+import { firstDayOfMonth, formatYearMonth, pad2 } from '../../utils/dateFormat';
 import { Logger } from '../../utils/Logger';
 import { parseOrderedJson } from '../../utils/orderedJson';
 
@@ -15,10 +15,6 @@ import { parseOrderedJson } from '../../utils/orderedJson';
 /** A key that is empty or only white space, then optional white space and the colon. */
 const EMPTY_KEY = /"\s*"\s*:/g;
 const DIGITS = /^\d+$/;
-
-function pad2(text: string): string {
-  return text.padStart(2, '0');
-}
 
 function asInteger(text: string): number | null {
   return DIGITS.test(text) ? Number(text) : null;

@@ -23,7 +23,7 @@ import { TAB_PATHS } from '../../components/navigation/tabPaths';
 import { StoreManager } from '../../preferences/StoreManager';
 import type { NormalizedRoster } from '../../models/RosterMap';
 import type { ScheduleProvider } from '../../providers/ScheduleProvider';
-import { firstDayOfMonth } from '../../utils/dateFormat';
+import { firstDayOfMonth, formatChineseDate } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
 import {
@@ -33,7 +33,6 @@ import {
   defaultSelectedName,
   earliestDate,
   extractShifts,
-  formatChineseDate,
   hasParseableDate,
   hasPersonData,
   monthConfirmationMessage,

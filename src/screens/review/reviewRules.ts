@@ -1,30 +1,16 @@
 import { addDays, differenceInCalendarDays, isValid, parseISO } from 'date-fns';
 import { isPersonDays, isUndatedKey, type NormalizedRoster, type RosterMap } from '../../models/RosterMap';
-import { formatDateYMD } from '../../utils/dateFormat';
+import {
+  formatChineseDate,
+  formatChineseMonth,
+  formatChineseMonthDay,
+  formatDateYMD,
+} from '../../utils/dateFormat';
 
 // The review screen's decisions, kept free of React so they can be checked case by case.
 
 /** Checks before the 20th only: late in a month, next month's roster is what people photograph. */
 export const MONTH_CHECK_LAST_DAY = 19;
-
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "yyyy年MM月dd日" */
-export function formatChineseDate(date: Date): string {
-  return `${date.getFullYear()}年${pad2(date.getMonth() + 1)}月${pad2(date.getDate())}日`;
-}
-
-/** "yyyy年MM月" */
-export function formatChineseMonth(date: Date): string {
-  return `${date.getFullYear()}年${pad2(date.getMonth() + 1)}月`;
-}
-
-/** "MM月dd日" */
-export function formatChineseMonthDay(date: Date): string {
-  return `${pad2(date.getMonth() + 1)}月${pad2(date.getDate())}日`;
-}
 
 /** A date key as a calendar date; undated keys and other forms give null. */
 export function parseDateKey(key: string): Date | null {

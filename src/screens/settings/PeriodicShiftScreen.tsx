@@ -20,7 +20,6 @@ import { DialogHelper } from '../../components/DialogHelper';
 import {
   canAppend,
   fitSequence,
-  formatChineseDate,
   initialRange,
   latestAllowedEnd,
   limitToast,
@@ -43,6 +42,7 @@ import { Logger } from '../../utils/Logger';
 import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { stackTabOf, TAB_PATHS, usePagePath } from '../../components/navigation/tabPaths';
 import './PeriodicShiftScreen.css';
+import { formatChineseDate } from '../../utils/dateFormat';
 
 export interface PeriodicShiftScreenProps {
   /** The types to offer at first; read from the store when not given. */
