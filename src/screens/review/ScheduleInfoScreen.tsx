@@ -15,7 +15,7 @@ import { actionSheetController, alertController, type ActionSheetButton } from '
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { checkmark, chevronForward, imageOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppContext } from '../../components/AppContextProvider';
 import { ChineseDatePicker } from '../../components/ChineseDatePicker';
@@ -46,6 +46,7 @@ import {
 } from './reviewRules';
 import { ZoomableImage, type ImageLoadState } from './ZoomableImage';
 import './ScheduleInfoScreen.css';
+import { useStillShown } from '../../components/useStillShown';
 
 defineActionSheet();
 defineAlert();
@@ -158,10 +159,9 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
   const [state, setState] = useState<ReviewState | null>(null);
   const [saving, setSaving] = useState(false);
   const [imageState, setImageState] = useState<ImageLoadState>('loading');
-  const mounted = useRef(true);
+  const mounted = useStillShown();
 
   useEffect(() => {
-    mounted.current = true;
     let current = true;
     void (async () => {
       const built = await buildInitialState(taskId, provider).catch((error: unknown) => {
@@ -172,7 +172,6 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
     })();
     return () => {
       current = false;
-      mounted.current = false;
     };
   }, [provider, taskId]);
 

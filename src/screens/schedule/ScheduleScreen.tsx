@@ -23,6 +23,7 @@ import { ScheduleFlows } from './ScheduleFlows';
 import { ScheduleNavigationBar } from './ScheduleNavigationBar';
 import { chooseBottomContent, monthTitle, showsBackToToday, userTitle } from './scheduleScreenRules';
 import './ScheduleScreen.css';
+import { useStillShown } from '../../components/useStillShown';
 
 const PRIVACY_DIALOG_DELAY_MS = 500;
 
@@ -34,13 +35,7 @@ export function ScheduleScreen() {
   const router = useIonRouter();
   const photoContext = usePhotoFlowContext();
 
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   // Set when the screen is made; the page-visibility event keeps it up to date from then on.
   const foreground = useRef(true);
 
@@ -103,7 +98,7 @@ export function ScheduleScreen() {
       if (name !== null && shown.current) void flows.showMissingUser(name);
     });
     return () => cancelAnimationFrame(frame);
-  }, [provider, flows, version]);
+  }, [provider, flows, version, shown]);
 
   const now = new Date(provider.clock.now());
   const schedule = provider.getCurrentUserSchedule();

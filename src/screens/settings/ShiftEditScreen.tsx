@@ -11,7 +11,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { checkmark, chevronBack } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppContext } from '../../components/AppContextProvider';
 import { DialogHelper } from '../../components/DialogHelper';
 import {
@@ -28,6 +28,7 @@ import { Logger } from '../../utils/Logger';
 import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { usePagePath } from '../../components/navigation/tabPaths';
 import './ShiftEditScreen.css';
+import { useStillShown } from '../../components/useStillShown';
 
 export interface ShiftEditScreenProps {
   /** true: change an existing type; false: add new ones. */
@@ -64,13 +65,7 @@ export function ShiftEditContent(props: ShiftEditScreenProps) {
     isEditing && shiftColor !== undefined ? shiftColor : DEFAULT_NEW_SHIFT_COLOR,
   );
   const [selectedSwatch, setSelectedSwatch] = useState(() => swatchIndexOf(selectedColor));
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const leave = () => {
     if (router.canGoBack()) router.goBack();
