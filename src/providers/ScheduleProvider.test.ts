@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createScheduleFixture, type ScheduleFixture } from './testing/scheduleFixture';
 import { LocalStorage } from '../preferences/LocalStorage';
+import { StoreManager } from '../preferences/StoreManager';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -71,7 +72,7 @@ describe('ScheduleProvider month switching', () => {
 
   it('passes a guarded failure on after logging and reporting it', async () => {
     const f = await withMe({ '2024-03-01': '白' });
-    vi.spyOn(f.provider, 'getPersonNamesByMonth').mockImplementation(() => {
+    vi.spyOn(StoreManager, 'getOriginalImageUrl').mockImplementation(() => {
       throw new Error('boom');
     });
     await expect(f.provider.switchTargetMonthData(APRIL)).rejects.toThrow('boom');

@@ -1,5 +1,4 @@
-import { StoreManager } from '../preferences/StoreManager';
-import { CalendarFormat } from '../models/CalendarFormat';
+import type { CalendarFormat } from '../models/CalendarFormat';
 import type { PeriodicShiftPattern } from '../models/PeriodicShiftPattern';
 import type { PersonSchedule } from '../models/PersonSchedule';
 import type { ProcessingTask } from '../models/ProcessingTask';
@@ -9,7 +8,6 @@ import type { ShiftInfo, ShiftMergeResult } from '../models/ShiftInfo';
 import type { RemoteLog } from '../services/RemoteLog';
 import { noWidgetUpdater, type WidgetUpdater } from '../services/WidgetUpdater';
 import { systemClock, type Clock } from '../utils/Clock';
-import { dateOnly, formatDateYMD, formatYearMonth } from '../utils/dateFormat';
 import { describeError } from '../utils/describeError';
 import { Logger } from '../utils/Logger';
 import { ShiftColorManager } from '../models/ShiftColorManager';
@@ -21,6 +19,7 @@ import { RosterImport, type SaveScheduleOptions } from './schedule/RosterImport'
 import { readReviewRoster, type ReviewRoster } from './schedule/ReviewRoster';
 import { processRawScheduleJsonDates } from './schedule/RosterNormalizer';
 import { ShiftCorrections } from './schedule/ShiftCorrections';
+import { MonthView } from './schedule/MonthView';
 import { ShiftEditor } from './schedule/ShiftEditor';
 import { ShiftTypeOperations } from './schedule/ShiftTypeOperations';
 
@@ -68,12 +67,7 @@ export class ScheduleProvider extends ChangeNotifier {
   private readonly _patterns: PeriodicPatternHost;
   private readonly _reminder: ProcessingReminder | null;
 
-  private _focusedDay: Date;
-  private _selectedDay: Date;
-  private _calendarFormat = CalendarFormat.month;
-  private _imageUrl = '';
-  private _missingUserNameInNewMonth: string | null = null;
-  private _isBatchEditMode = false;
+  private readonly _view: MonthView;
 
   constructor(options: ScheduleProviderOptions) {
     super();
@@ -86,7 +80,22 @@ export class ScheduleProvider extends ChangeNotifier {
     this._corrections = new ShiftCorrections(db, this.clock);
     const guard = <T>(operation: () => Promise<T>, errorText: string, ...defaultValue: [] | [T]) =>
       this._guard(operation, errorText, ...defaultValue);
-    const reloadFocusedMonth = () => this.loadTargetMonthData(this._focusedDay);
+    this._view = new MonthView({
+      clock: this.clock,
+      currentUserName: () => this._month.currentUserName,
+      loadedMonth: () => this._month.scheduleCache,
+      clearLoadedMonth: () => this._month.clearLoadedMonth(),
+      loadMonth: async (month) => {
+        const ticket = this._month.cacheWriteSequence + 1;
+        await this._month.loadTargetMonthData(month);
+        return this._month.isLatestCacheWrite(ticket);
+      },
+      guard,
+      notifyListeners: () => this.notifyListeners(),
+      notifyListenersAndUpdateWidget: () => this.notifyListenersAndUpdateWidget(),
+    });
+    const view = this._view;
+    const reloadFocusedMonth = () => view.loadTargetMonthData(view.focusedDay);
     this._shiftTypes = new ShiftTypeOperations({
       db,
       clock: this.clock,
@@ -101,14 +110,8 @@ export class ScheduleProvider extends ChangeNotifier {
       guard,
       applyShiftCorrections: (roster) => this._corrections.applyShiftCorrections(roster),
       writeRoster: (roster, writeOptions) => this._month.saveScheduleInfo(roster, writeOptions),
-      showMonth: async (first) => {
-        this._focusedDay = first;
-        this._selectedDay = first;
-        await this.switchTargetMonthData(first);
-      },
-      setImageUrl: (url) => {
-        this._imageUrl = url;
-      },
+      showMonth: (first) => view.showMonth(first),
+      setImageUrl: (url) => view.setImageUrl(url),
       notifyListenersAndUpdateWidget: () => this.notifyListenersAndUpdateWidget(),
     });
     this._patterns = {
@@ -126,12 +129,10 @@ export class ScheduleProvider extends ChangeNotifier {
       saveShiftForDay: (name, day, text) => this._month.saveShiftForDay(name, day, text),
       deleteShiftOfCurrentUser: (day, shiftName, checkCache) =>
         this._month.deleteShiftForCurrentUser(day, shiftName, checkCache),
-      isBatchEditMode: () => this._isBatchEditMode,
-      selectedDay: () => this._selectedDay,
-      focusedDay: () => this._focusedDay,
-      setSelectedDay: (day) => {
-        this._selectedDay = day;
-      },
+      isBatchEditMode: () => view.isBatchEditMode,
+      selectedDay: () => view.selectedDay,
+      focusedDay: () => view.focusedDay,
+      setSelectedDay: (day) => view.setSelectedDay(day),
       notifyListeners: () => this.notifyListeners(),
       notifyListenersAndUpdateWidget: () => this.notifyListenersAndUpdateWidget(),
       startWidgetUpdate: () => this._startWidgetUpdate(),
@@ -145,15 +146,11 @@ export class ScheduleProvider extends ChangeNotifier {
       notifyListeners: () => this.notifyListeners(),
       guard,
     });
-    const now = new Date(this.clock.now());
-    this._focusedDay = now;
-    this._selectedDay = now;
-
     const loadPendingTasks = options.loadPendingTasks ?? (() => this._loadProcessingTasks());
     const tasks = loadPendingTasks().catch((error: unknown) => Logger.error('加载处理任务出错', error));
     // The guard has logged and reported a failure; there is nobody to pass it to here.
-    const month = this.loadTargetMonthData().catch(() => undefined);
-    this._loadOriginalImageUrl();
+    const month = view.loadTargetMonthData().catch(() => undefined);
+    view.loadOriginalImageUrl();
     this.initialLoad = Promise.all([tasks, month]).then(() => undefined);
   }
 
@@ -173,117 +170,62 @@ export class ScheduleProvider extends ChangeNotifier {
   }
 
   get focusedDay(): Date {
-    return this._focusedDay;
+    return this._view.focusedDay;
   }
 
   get selectedDay(): Date {
-    return this._selectedDay;
+    return this._view.selectedDay;
   }
 
   get selectedDayStr(): string {
-    return formatDateYMD(this._selectedDay);
+    return this._view.selectedDayStr;
   }
 
   get calendarFormat(): CalendarFormat {
-    return this._calendarFormat;
+    return this._view.calendarFormat;
   }
 
   /** The roster photo stored for the focused month, "" when none. */
   get imageUrl(): string {
-    return this._imageUrl;
+    return this._view.imageUrl;
   }
 
   get missingUserNameInNewMonth(): string | null {
-    return this._missingUserNameInNewMonth;
+    return this._view.missingUserNameInNewMonth;
   }
 
   get isBatchEditMode(): boolean {
-    return this._isBatchEditMode;
+    return this._view.isBatchEditMode;
   }
 
   selectDay(selectedDay: Date, focusedDay: Date): void {
-    this._selectedDay = selectedDay;
-    this._focusedDay = focusedDay;
-    this.notifyListeners();
+    this._view.selectDay(selectedDay, focusedDay);
   }
 
   setFocusedDay(day: Date): Promise<void> {
-    return this._guard(async () => {
-      this._focusedDay = day;
-      this._selectedDay = dateOnly(day);
-      this._loadOriginalImageUrl();
-      await this.switchTargetMonthData(day);
-    }, '更新焦点日期失败');
+    return this._view.setFocusedDay(day);
   }
 
   /** Loads another month; a month that comes back empty after a full one is loaded once more. */
   switchTargetMonthData(month: Date): Promise<void> {
-    return this._guard(async () => {
-      const manager = this._month;
-      this._missingUserNameInNewMonth = null;
-      const rememberedUser = manager.currentUserName;
-      const before = manager.scheduleCache.size;
-      Logger.debug(`切换月份前数据量: ${before}`);
-      if (before > 0) manager.clearLoadedMonth();
-
-      if (!(await this._loadMonth(month))) return this._supersededBy();
-      const after = manager.scheduleCache.size;
-      Logger.debug(`切换月份后数据量: ${after}`);
-      if (after === 0 && before > 0 && !this._isBatchEditMode) {
-        Logger.warn('切换月份后数据丢失，尝试重新加载...');
-        if (!(await this._loadMonth(month))) return this._supersededBy();
-      }
-
-      const names = this.getPersonNamesByMonth(month);
-      if (names.length > 0 && rememberedUser !== null && !names.includes(rememberedUser)) {
-        this._missingUserNameInNewMonth = rememberedUser;
-      }
-      this._imageUrl = StoreManager.getOriginalImageUrl(formatYearMonth(month));
-      this.notifyListeners();
-    }, '刷新排班数据出错');
+    return this._view.switchTargetMonthData(month);
   }
 
   /** Reloads a month (today's when none is given) without the switching rules. */
   loadTargetMonthData(month?: Date): Promise<void> {
-    return this._guard(async () => {
-      const latest = await this._loadMonth(month);
-      if (month !== undefined && latest)
-        this._imageUrl = StoreManager.getOriginalImageUrl(formatYearMonth(month));
-      this.notifyListenersAndUpdateWidget();
-    }, '加载排班数据出错');
-  }
-
-  /** Whether this load's month is the one in the cache (a later load or import has not taken over). */
-  private async _loadMonth(month: Date | undefined): Promise<boolean> {
-    const ticket = this._month.cacheWriteSequence + 1;
-    await this._month.loadTargetMonthData(month);
-    return this._month.isLatestCacheWrite(ticket);
-  }
-
-  /** A later month request owns the cache; its own steps (retry, photo, missing user) follow. */
-  private _supersededBy(): void {
-    this.notifyListeners();
+    return this._view.loadTargetMonthData(month);
   }
 
   setCalendarFormat(format: CalendarFormat): void {
-    this._calendarFormat = format;
-    this.notifyListeners();
+    this._view.setCalendarFormat(format);
   }
 
-  async backToToday(): Promise<void> {
-    const now = new Date(this.clock.now());
-    this._selectedDay = now;
-    this._focusedDay = now;
-    await this.switchTargetMonthData(now);
-    this._loadOriginalImageUrl();
+  backToToday(): Promise<void> {
+    return this._view.backToToday();
   }
 
   _loadOriginalImageUrl(): void {
-    try {
-      this._imageUrl = StoreManager.getOriginalImageUrl(formatYearMonth(this._focusedDay));
-    } catch (error) {
-      Logger.error('加载原始图片URL出错', error);
-    }
+    this._view.loadOriginalImageUrl();
   }
 
   getScheduleForDate(day: string): ScheduleInfo | null {
@@ -335,14 +277,12 @@ export class ScheduleProvider extends ChangeNotifier {
 
   enterBatchEditMode(): void {
     Logger.info('进入批量编辑模式');
-    this._isBatchEditMode = true;
-    this.notifyListeners();
+    this._view.setBatchEditMode(true);
   }
 
   exitBatchEditMode(): void {
     Logger.info('退出批量编辑模式');
-    this._isBatchEditMode = false;
-    this.notifyListeners();
+    this._view.setBatchEditMode(false);
   }
 
   updateStateAndNotify(action: () => void): void {
@@ -442,17 +382,7 @@ export class ScheduleProvider extends ChangeNotifier {
 
   /** People with at least one cached day in that month, sorted by UTF-16 code units. */
   getPersonNamesByMonth(month: Date): string[] {
-    const monthKey = formatYearMonth(month);
-    const names: string[] = [];
-    for (const [name, person] of this._month.scheduleCache) {
-      for (const day of person.schedule.keys()) {
-        if (day.startsWith(monthKey)) {
-          names.push(name);
-          break;
-        }
-      }
-    }
-    return names.sort();
+    return this._view.getPersonNamesByMonth(month);
   }
 
   /** Every person's name (the store's own list, read-only). */
@@ -461,7 +391,7 @@ export class ScheduleProvider extends ChangeNotifier {
   }
 
   clearMissingUserNameInNewMonth(): void {
-    this._missingUserNameInNewMonth = null;
+    this._view.clearMissingUserNameInNewMonth();
   }
 
   // ---- Periodic patterns ----
