@@ -143,9 +143,10 @@ export class ScheduleProvider extends ChangeNotifier {
       api: options.recognitionApi ?? noRecognitionApi,
       remoteLog: this._remoteLog,
       clock: this.clock,
-      notifyListeners: () => this.notifyListeners(),
       guard,
     });
+    // The jobs are their own store; the screens see their changes through this one.
+    this._jobs.addListener(() => this.notifyListeners());
     const loadPendingTasks = options.loadPendingTasks ?? (() => this._loadProcessingTasks());
     const tasks = loadPendingTasks().catch((error: unknown) => Logger.error('加载处理任务出错', error));
     // The guard has logged and reported a failure; there is nobody to pass it to here.

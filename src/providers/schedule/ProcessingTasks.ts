@@ -12,6 +12,7 @@ import type { Clock } from '../../utils/Clock';
 import { describeError } from '../../utils/describeError';
 import { toLocalIsoString } from '../../utils/dateFormat';
 import { Logger } from '../../utils/Logger';
+import { ChangeNotifier } from '../ChangeNotifier';
 
 /** The one call the polls need of the API client. */
 export interface RecognitionResultApi {
@@ -34,7 +35,6 @@ export interface ProcessingTasksHost {
   readonly api: RecognitionResultApi;
   readonly remoteLog: RemoteLog;
   readonly clock: Clock;
-  notifyListeners(): void;
   guard<T>(operation: () => Promise<T>, errorText: string, ...defaultValue: [] | [T]): Promise<T>;
 }
 
@@ -68,12 +68,14 @@ function qualityOf(value: unknown): number | null {
  * The recognition jobs: the list that survives restarts in the preferences, the polls that move
  * jobs on, and the raw result kept per finished job for the review screen.
  */
-export class ProcessingTasks {
+export class ProcessingTasks extends ChangeNotifier {
   private _tasks: ProcessingTask[] = [];
   private _running: Promise<void> | null = null;
   private _queued: Promise<void> | null = null;
 
-  constructor(private readonly _host: ProcessingTasksHost) {}
+  constructor(private readonly _host: ProcessingTasksHost) {
+    super();
+  }
 
   /** In order of creation; fields change in place, the store notifies after each change. */
   get tasks(): readonly ProcessingTask[] {
@@ -91,7 +93,7 @@ export class ProcessingTasks {
       ),
     );
     await this._saveProcessingTasks();
-    this._host.notifyListeners();
+    this.notifyListeners();
     void this.queryAllPendingTasks().catch((error: unknown) => Logger.error('查询处理任务出错', error));
   }
 
@@ -133,7 +135,7 @@ export class ProcessingTasks {
     }
     if (changed) {
       await this._saveProcessingTasks();
-      this._host.notifyListeners();
+      this.notifyListeners();
     }
   }
 
@@ -186,7 +188,7 @@ export class ProcessingTasks {
     if (this._tasks.some((task) => task.status === ProcessingTaskStatus.processing)) {
       void this.queryAllPendingTasks().catch((error: unknown) => Logger.error('查询处理任务出错', error));
     }
-    this._host.notifyListeners();
+    this.notifyListeners();
   }
 
   /** Stores a finished job's result once; a second answer for the same job is skipped. */
@@ -239,7 +241,7 @@ export class ProcessingTasks {
     await this._host.rawScheduleDataDao().deleteByTaskId(taskId);
     this._tasks = this._tasks.filter((task) => task.taskId !== taskId);
     await this._saveProcessingTasks();
-    this._host.notifyListeners();
+    this.notifyListeners();
   }
 
   /** A finished job whose result has gone: it turns failed with that reason, saved and shown. */
@@ -249,7 +251,7 @@ export class ProcessingTasks {
     task.status = ProcessingTaskStatus.failed;
     task.message = message;
     await this._saveProcessingTasks();
-    this._host.notifyListeners();
+    this.notifyListeners();
   }
 
   cleanupRawScheduleData(): Promise<void> {
