@@ -149,3 +149,22 @@ describe('ScheduleDataManager.saveShiftForDay', () => {
     expect(manager.db).toBe(db);
   });
 });
+
+describe('ScheduleDataManager as a store', () => {
+  it('tells its listeners of every change to the loaded month, and of nothing else', async () => {
+    const f = await createScheduleFixture();
+    await f.seed('王芳', { '2024-03-01': '白' }, { current: true });
+    let heard = 0;
+    f.manager.addListener(() => void heard++);
+
+    await f.manager.loadTargetMonthData(new Date(2024, 2, 1));
+    expect(heard).toBe(1);
+    expect(await f.manager.saveShiftForCurrentUser('2024-03-02', '夜')).toBe(true);
+    expect(heard).toBe(2);
+    expect(await f.manager.deleteShiftForCurrentUser('2024-03-09', undefined, true)).toBe(false);
+    expect(heard).toBe(2);
+    expect(await f.manager.deleteShiftForCurrentUser('2024-03-02', undefined, true)).toBe(true);
+    expect(heard).toBe(3);
+    expect([...f.manager.scheduleCache.get('王芳')!.schedule.keys()]).toEqual(['2024-03-01']);
+  });
+});

@@ -29,7 +29,7 @@ export interface MemoryChange {
 }
 
 /**
- * The month and people store: owns the loaded month (everyone's `PersonSchedule` by name), the name
+ * The month and people store (listeners hear of every change to the loaded month): owns the loaded month (everyone's `PersonSchedule` by name), the name
  * of every person and the current user. The cache is written only here; the people and roster
  * parts get a narrow host, so memory and database stay in line.
  */
@@ -73,11 +73,13 @@ export class ScheduleDataManager extends ChangeNotifier {
       putPerson: (schedule) => {
         this._cache.set(schedule.name, schedule);
         this._addPersonName(schedule.name);
+        this.notifyListeners();
       },
       removePerson: (name) => {
         this._cache.delete(name);
         const index = this._names.indexOf(name);
         if (index >= 0) this._names.splice(index, 1);
+        this.notifyListeners();
       },
       addPersonName: (name) => this._addPersonName(name),
       renamePerson: (oldName, newName, userId) =>
@@ -86,6 +88,7 @@ export class ScheduleDataManager extends ChangeNotifier {
       replaceCache: (schedules) => {
         this._cache.clear();
         for (const schedule of schedules) this._cache.set(schedule.name, schedule);
+        this.notifyListeners();
       },
     };
     this._people = new PeopleStore(host);
@@ -181,6 +184,7 @@ export class ScheduleDataManager extends ChangeNotifier {
       }
       if (users.length === 0) {
         Logger.info('没有用户数据，跳过排班数据加载');
+        this.notifyListeners();
         return;
       }
       const groups = new Map<number, typeof rows>();
@@ -194,6 +198,7 @@ export class ScheduleDataManager extends ChangeNotifier {
         this._cache.set(name, PersonSchedule.fromEntities(name, userId, group));
       }
       Logger.info(`加载了${rows.length}条排班数据，共${this._cache.size}人`);
+      this.notifyListeners();
     } catch (error) {
       Logger.error('加载排班数据出错', error);
     }
@@ -202,6 +207,7 @@ export class ScheduleDataManager extends ChangeNotifier {
   /** Empties the loaded month (names and the current user stay) before another month is loaded. */
   clearLoadedMonth(): void {
     this._cache.clear();
+    this.notifyListeners();
   }
 
   private _clearMemoryCache(): void {
@@ -310,6 +316,7 @@ export class ScheduleDataManager extends ChangeNotifier {
         const schedule = new Map(mine.schedule);
         schedule.delete(day);
         this._cache.set(user, mine.copyWith({ schedule }));
+        this.notifyListeners();
       }
       Logger.info(`删除排班成功: 用户=${user}, 日期=${day}`);
       return true;
@@ -321,6 +328,11 @@ export class ScheduleDataManager extends ChangeNotifier {
 
   /** Brings the cache in line after a save (`day`, `shiftText`) or a rename (`oldUserName`). */
   private _updateMemoryData(name: string, userId: number, change: MemoryChange = {}): void {
+    this._applyMemoryChange(name, userId, change);
+    this.notifyListeners();
+  }
+
+  private _applyMemoryChange(name: string, userId: number, change: MemoryChange): void {
     const { day, shiftText, oldUserName } = change;
     if (oldUserName !== undefined && oldUserName !== name) {
       if (this._currentUserName === oldUserName) this._setCurrentUser(name, userId);
