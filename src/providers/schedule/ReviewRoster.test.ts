@@ -35,8 +35,8 @@ describe('readReviewRoster', () => {
     expect(read.imageUrl).toBe(imageUrl);
   });
 
-  it('gives the same roster for the text and the decoded form', () => {
-    const text = '{"张三":{"":"白","3.2":"夜","":"休"},"":{"1":"中"}}';
+  it('gives the same roster for the text and the decoded form; a row without a name is left out', () => {
+    const text = '{"张三":{"":"白","3.2":"夜","":"休"},"":{"1":"中"}," ":{"2":"白"}}';
     const asText = readReviewRoster(JSON.stringify({ result: text }), MARCH, () => undefined);
     // The decoded form arrives with duplicate keys already merged, as any JSON decoder leaves them.
     const decoded = '{"result":{"张三":{"":"白","3.2":"夜"},"":{"1":"中"}}}';
@@ -50,7 +50,6 @@ describe('readReviewRoster', () => {
           ['no_date_1', '休'],
         ],
       ],
-      ['no_date_2', [['2025-03-01', '中']]],
     ]);
     expect(plain(asObject.roster)).toEqual([
       [
@@ -60,7 +59,21 @@ describe('readReviewRoster', () => {
           ['2025-03-02', '夜'],
         ],
       ],
-      ['no_date_1', [['2025-03-01', '中']]],
+    ]);
+  });
+
+  it('keeps quotes inside names and shift texts as they are', () => {
+    const text = '{"李\\"四\\"":{"1":"中\\"","":"夜"},"王\\"":{"2":"白"}}';
+    const read = readReviewRoster(JSON.stringify({ result: text }), MARCH, () => undefined);
+    expect(plain(read.roster)).toEqual([
+      [
+        '李"四"',
+        [
+          ['2025-03-01', '中"'],
+          ['no_date_0', '夜'],
+        ],
+      ],
+      ['王"', [['2025-03-02', '白']]],
     ]);
   });
 

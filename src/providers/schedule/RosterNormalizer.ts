@@ -12,8 +12,6 @@ import { parseOrderedJson } from '../../utils/orderedJson';
 
 // Turning a recognised roster text into a roster map whose date keys are day strings.
 
-/** A key that is empty or only white space, then optional white space and the colon. */
-const EMPTY_KEY = /"\s*"\s*:/g;
 const DIGITS = /^\d+$/;
 
 function asInteger(text: string): number | null {
@@ -44,8 +42,9 @@ export function standardizeDateFormat(key: string, year: number, month: number):
 }
 
 /**
- * Renames the empty date keys (so several undated columns survive decoding), decodes the roster and
- * normalises every date key. A text that is not a JSON object gives an empty roster.
+ * Decodes the roster once, naming its blank date keys as it reads them (so several undated columns
+ * survive decoding, and quotes inside names cannot be mistaken for them), and normalises every date
+ * key. A text that is not a JSON object gives an empty roster.
  */
 export function processRawScheduleJsonDates(text: string, today: Date): NormalizedRoster {
   try {
@@ -54,10 +53,11 @@ export function processRawScheduleJsonDates(text: string, today: Date): Normaliz
     Logger.debug(`开始处理日期格式，当前年月: ${year}-${pad2(String(month))}`);
 
     let counter = 0;
-    const renamed = text.replace(EMPTY_KEY, () => `"${UNDATED_KEY_PREFIX}${counter++}":`);
+    const decoded = parseOrderedJson(text, {
+      renameMember: (name, depth) =>
+        depth === 2 && isBlank(name) ? `${UNDATED_KEY_PREFIX}${counter++}` : name,
+    });
     if (counter > 0) Logger.debug(`预处理JSON：找到并替换了 ${counter} 个空日期键。`);
-
-    const decoded = parseOrderedJson(renamed);
     if (!(decoded instanceof Map)) throw new TypeError('排班数据不是JSON对象');
     return normaliseDecoded(decoded, year, month);
   } catch (error) {
@@ -66,24 +66,27 @@ export function processRawScheduleJsonDates(text: string, today: Date): Normaliz
   }
 }
 
+function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
 /**
- * The same for a roster that arrived already decoded: its blank keys get the undated names the
- * text form would have given them, in the same order, so it is not encoded and parsed again.
+ * The same for a roster that arrived already decoded: its blank date keys get the undated names
+ * the text form would have given them, in the same order, so it is not encoded and parsed again.
  */
 export function normaliseDecodedRoster(decoded: ReadonlyMap<string, unknown>, today: Date): NormalizedRoster {
   try {
     let counter = 0;
-    const undated = (key: string) => (key.trim() === '' ? `${UNDATED_KEY_PREFIX}${counter++}` : key);
+    const undated = (key: string) => (isBlank(key) ? `${UNDATED_KEY_PREFIX}${counter++}` : key);
     const renamed = new Map<string, unknown>();
     for (const [person, value] of decoded) {
-      const name = undated(person);
       if (!isPersonDays(value)) {
-        renamed.set(name, value);
+        renamed.set(person, value);
         continue;
       }
       const days = new Map<string, unknown>();
       for (const [key, shift] of value) days.set(undated(key), shift);
-      renamed.set(name, days);
+      renamed.set(person, days);
     }
     return normaliseDecoded(renamed, today.getFullYear(), today.getMonth() + 1);
   } catch (error) {
@@ -99,6 +102,11 @@ function normaliseDecoded(
 ): NormalizedRoster {
   const result: NormalizedRoster = new Map();
   for (const [person, value] of decoded) {
+    // A row without a name belongs to nobody: storing it would make a person called "".
+    if (isBlank(person)) {
+      Logger.warn('忽略没有姓名的排班行');
+      continue;
+    }
     const days = new Map<string, unknown>();
     let changed = 0;
     if (isPersonDays(value)) {
