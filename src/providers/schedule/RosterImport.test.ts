@@ -127,6 +127,20 @@ describe('saving a roster', () => {
     expect(await f.stored('王芳')).toEqual(['2024-03-01 8', '2024-03-02 ']);
   });
 
+  it('stores no cell that is neither text nor number, and makes no shift type of it', async () => {
+    const f = await createScheduleFixture();
+    const cells = new Map<string, unknown>([
+      ['2024-03-01', true],
+      ['2024-03-02', new Map([['a', 1]])],
+      ['2024-03-03', [1, 2]],
+      ['2024-03-04', '白'],
+      ['2024-03-05', Number.NaN],
+    ]);
+    expect(await f.provider.saveScheduleInfo(new Map([['王芳', cells]]))).toBe(true);
+    expect(await f.stored('王芳')).toEqual(['2024-03-04 白']);
+    expect((await f.provider.getAllShiftInfos()).map((s) => s.name)).toEqual(['白']);
+  });
+
   it('leaves the cache holding exactly the imported persons, all their months, in roster order', async () => {
     const f = await createScheduleFixture();
     await f.seed('旧人', { '2024-03-01': '白' }, { current: true });

@@ -7,7 +7,6 @@ import { isPersonDays, type RosterMap } from '../../models/RosterMap';
 import { ScheduleInfo } from '../../models/ScheduleInfo';
 import { isDayString } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
-import { encodeOrderedJson } from '../../utils/orderedJson';
 import { followRenames } from './renameChains';
 import type { MonthCacheHost } from './MonthCacheHost';
 import { Logger } from '../../utils/Logger';
@@ -30,10 +29,11 @@ interface WritePlan {
   rows: ScheduleEntity[];
 }
 
-function asShiftText(value: unknown): string {
+/** A cell as shift text: texts as they are, numbers in decimal; anything else is no shift. */
+function asShiftText(value: unknown): string | null {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return encodeOrderedJson(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
 }
 
 /**
@@ -99,12 +99,14 @@ export class RosterWriter {
     return result;
   }
 
-  /** Every entry with a value, the value as text (numbers in decimal, empty texts kept). */
+  /** Every entry whose value is a text or a number, the value as text (empty texts kept). */
   _extractValidShiftData(days: ReadonlyMap<string, unknown>): Map<string, string> {
     const valid = new Map<string, string>();
     for (const [key, value] of days) {
-      if (typeof key === 'string' && value !== null && value !== undefined)
-        valid.set(key, asShiftText(value));
+      // A cell the recogniser filled with true, a list or an object names no shift; storing its
+      // JSON would make it a shift type.
+      const text = typeof key === 'string' ? asShiftText(value) : null;
+      if (text !== null) valid.set(key, text);
     }
     return valid;
   }
