@@ -16,8 +16,11 @@ import type { ScheduleDataManager } from './ScheduleDataManager';
 import { applyPeriodicPattern, type PeriodicPatternHost } from './schedule/PeriodicPatternApplier';
 import { noRecognitionApi, ProcessingTasks, type RecognitionResultApi } from './schedule/ProcessingTasks';
 import { RosterImport, type SaveScheduleOptions } from './schedule/RosterImport';
-import { readReviewRoster, type ReviewRoster } from './schedule/ReviewRoster';
-import { processRawScheduleJsonDates } from './schedule/RosterNormalizer';
+import {
+  processRawScheduleJsonDates,
+  readReviewRoster,
+  type ReviewRoster,
+} from './schedule/RosterNormalizer';
 import { ShiftCorrections } from './schedule/ShiftCorrections';
 import { MonthView } from './schedule/MonthView';
 import { ShiftEditor } from './schedule/ShiftEditor';

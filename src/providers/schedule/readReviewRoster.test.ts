@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NormalizedRoster } from '../../models/RosterMap';
-import { readReviewRoster } from './ReviewRoster';
+import { readReviewRoster } from './RosterNormalizer';
 
 const MARCH = new Date(2025, 2, 10);
 const plain = (roster: NormalizedRoster) => [...roster].map(([name, days]) => [name, [...days]] as const);
