@@ -15,11 +15,15 @@ afterEach(() => {
 class FailingDayPort implements SqlitePort {
   private readonly _inner = new MemorySqlitePort();
   failDay: string | null = null;
+  /** A person whose row the database refuses (its name goes in as NULL). */
+  refusedUser: string | null = null;
 
   async openConnection(name: string): Promise<SqliteConnection> {
     const connection = await this._inner.openConnection(name);
     const sabotage = (statement: SqlStatement): SqlStatement => {
       const params = statement.params ?? [];
+      if (statement.sql.startsWith('INSERT INTO `users`') && params[1] === this.refusedUser)
+        return { sql: statement.sql, params: [params[0] ?? null, null, null, 0] };
       if (!statement.sql.startsWith('INSERT INTO `schedules`') || params[2] !== this.failDay)
         return statement;
       return {
@@ -265,24 +269,29 @@ describe('refusals inside an import', () => {
     expect(await f.stored('甲')).toEqual(['2024-03-01 白', '2024-03-02 夜', '2024-03-03 休']);
   });
 
-  it('leaves out only the person who cannot be created', async () => {
-    const f = await createScheduleFixture();
-    const dao = f.db.userDao;
-    vi.spyOn(dao, 'insertUsers').mockRejectedValue(new Error('constraint failed'));
-    const insertOne = dao.insertUser.bind(dao);
-    vi.spyOn(dao, 'insertUser').mockImplementation((user) =>
-      user.name === '乙' ? Promise.reject(new Error('constraint failed')) : insertOne(user),
-    );
+  it('leaves out only the person who cannot be created, and creates nobody whose days fail', async () => {
+    const port = new FailingDayPort();
+    port.refusedUser = '乙';
+    port.failDay = '2024-03-02';
+    const f = await createScheduleFixture({ port });
     const results = await f.manager.saveScheduleInfo(
       rosterFromObject({
         甲: { '2024-03-01': '白' },
         乙: { '2024-03-01': '夜' },
         丙: { '2024-03-01': '休' },
+        丁: { '2024-03-01': '白', '2024-03-02': '夜' },
       }),
     );
-    expect(results.map((r) => r.error)).toEqual([null, '创建或查找用户失败: Error: constraint failed', null]);
+    expect(results.map((r) => [r.name, r.isSuccess])).toEqual([
+      ['甲', true],
+      ['乙', false],
+      ['丙', true],
+      ['丁', false],
+    ]);
+    expect(results[1]!.error).toMatch(/^数据库操作失败: .*NOT NULL/);
     expect((await f.db.userDao.findAllUsers()).map((u) => u.name)).toEqual(['甲', '丙']);
     expect(await f.stored('丙')).toEqual(['2024-03-01 休']);
+    expect([...f.manager.scheduleCache.keys()]).toEqual(['甲', '丙']);
   });
 });
 

@@ -64,8 +64,8 @@ export class RosterWriter {
         const group = persons.slice(start, start + GROUP_SIZE);
         outcomes.push(...(await Promise.all(group.map(([name, value]) => this._preparePerson(name, value)))));
       }
-      const created = await this._createMissingUsers(outcomes);
-      const results = await this._writePersons(created);
+      const { persons: planned, created } = await this._allocateIds(outcomes);
+      const results = await this._writePersons(planned, created);
 
       const stored = new Map<string, PersonSchedule>();
       for (const result of results) {
@@ -145,38 +145,29 @@ export class RosterWriter {
     return ProcessUserResult.failure(name, `创建或查找用户失败: ${describeError(error)}`);
   }
 
-  /** New people in one transaction; if that fails, one by one so only the bad one is left out. */
-  private async _createMissingUsers(
+  /**
+   * Ids for the people not yet stored, following the highest id, so each new person can be inserted
+   * in the same transaction as their days: a person whose days fail is not left behind, empty.
+   */
+  private async _allocateIds(
     outcomes: readonly (PreparedPerson | ProcessUserResult)[],
-  ): Promise<(WritePlan['person'] | ProcessUserResult)[]> {
+  ): Promise<{ persons: (WritePlan['person'] | ProcessUserResult)[]; created: Map<string, SqlStatement> }> {
     const dao = this._manager.db().userDao;
-    const missing = outcomes.filter(
-      (o): o is PreparedPerson => !(o instanceof ProcessUserResult) && o.userId === null,
-    );
-    const ids = new Map<PreparedPerson, number | ProcessUserResult>();
-    const newUser = (person: PreparedPerson) => ({
-      id: null,
-      name: person.name,
-      originalName: null,
-      isCurrent: false,
+    const created = new Map<string, SqlStatement>();
+    let next = outcomes.some((o) => !(o instanceof ProcessUserResult) && o.userId === null)
+      ? (await dao.maxUserId()) + 1
+      : 0;
+    const persons = outcomes.map((outcome) => {
+      if (outcome instanceof ProcessUserResult || outcome.userId !== null)
+        return outcome as WritePlan['person'] | ProcessUserResult;
+      const userId = next++;
+      created.set(
+        outcome.name,
+        dao.insertStatement({ id: userId, name: outcome.name, originalName: null, isCurrent: false }),
+      );
+      return { ...outcome, userId };
     });
-    try {
-      const created = await dao.insertUsers(missing.map(newUser));
-      missing.forEach((person, index) => ids.set(person, created[index] ?? -1));
-    } catch {
-      for (const person of missing) {
-        try {
-          ids.set(person, await dao.insertUser(newUser(person)));
-        } catch (error) {
-          ids.set(person, this._userFailure(person.name, error));
-        }
-      }
-    }
-    return outcomes.map((outcome) => {
-      if (outcome instanceof ProcessUserResult) return outcome;
-      const id = outcome.userId ?? ids.get(outcome) ?? -1;
-      return id instanceof ProcessUserResult ? id : { ...outcome, userId: id };
-    });
+    return { persons, created };
   }
 
   private _plan(person: WritePlan['person']): WritePlan {
@@ -196,6 +187,7 @@ export class RosterWriter {
 
   private async _writePersons(
     outcomes: readonly (WritePlan['person'] | ProcessUserResult)[],
+    created: ReadonlyMap<string, SqlStatement>,
   ): Promise<ProcessUserResult[]> {
     const dao = this._manager.db().scheduleDao;
     const plans = new Map<WritePlan['person'], WritePlan>();
@@ -218,12 +210,12 @@ export class RosterWriter {
         if (remove !== undefined) deletes.push(remove);
         inserts.push(...add);
       }
-      const statements = [...deletes, ...inserts];
+      const statements = [...created.values(), ...deletes, ...inserts];
       if (statements.length > 0) await this._manager.db().connection.batch(statements);
     } catch {
       for (const plan of plans.values()) {
         try {
-          await this._updateUserScheduleInDatabase(plan);
+          await this._updateUserScheduleInDatabase(plan, created.get(plan.person.name));
         } catch (error) {
           Logger.warn(`用户 ${plan.person.name}: 数据库操作失败: ${describeError(error)}`);
           failures.set(plan.person, `数据库操作失败: ${describeError(error)}`);
@@ -243,11 +235,20 @@ export class RosterWriter {
     });
   }
 
-  /** One person's range replaced in one transaction: on failure their old days are all still there. */
-  async _updateUserScheduleInDatabase(plan: WritePlan): Promise<void> {
+  /** One person's range replaced in one transaction (a new person's insert with it): on failure their old days are all still there. */
+  async _updateUserScheduleInDatabase(plan: WritePlan, userInsert?: SqlStatement): Promise<void> {
+    const dao = this._manager.db().scheduleDao;
+    const { userId } = plan.person;
+    if (userInsert === undefined) {
+      await dao.replaceSchedulesInRange(userId, plan.firstDay, plan.lastDay, plan.rows);
+      return;
+    }
     await this._manager
       .db()
-      .scheduleDao.replaceSchedulesInRange(plan.person.userId, plan.firstDay, plan.lastDay, plan.rows);
+      .connection.batch([
+        userInsert,
+        ...dao.replaceRangeStatements(userId, plan.firstDay, plan.lastDay, plan.rows),
+      ]);
   }
 
   _createPersonSchedule(
