@@ -4,7 +4,7 @@ import type { ShiftInfo } from '../../models/ShiftInfo';
 import type { ScheduleProvider } from '../../providers/ScheduleProvider';
 import type { RemoteLog } from '../../services/RemoteLog';
 import { NoteService } from '../../services/NoteService';
-import { formatDateYMD } from '../../utils/dateFormat';
+import { formatDateYMD, formatYearMonth } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
 import { ToastHelper } from '../../platform/toast/ToastHelper';
@@ -173,7 +173,9 @@ export class ScheduleFlows {
       await notes.initialize();
       if (await notes.updateNote(userId, day, note)) {
         // The note service has reloaded the day's month; the screen and the widget follow at once.
-        provider.notifyListenersAndUpdateWidget();
+        // A day outside the month on show (rare) needs the month on show loaded back.
+        if (day.startsWith(formatYearMonth(provider.focusedDay))) provider.notifyListenersAndUpdateWidget();
+        else await provider.loadTargetMonthData(provider.focusedDay);
         if (this._deps.isShown()) ToastHelper.showSuccess(noteSavedToast(note));
       } else if (this._deps.isShown()) {
         ToastHelper.showError('保存备注失败，请重试');
