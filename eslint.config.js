@@ -21,33 +21,42 @@ const UI_MODULES = [
 ];
 const CAPACITOR_MODULES = ['@capacitor/*', '@capacitor-community/*'];
 const BROWSER_GLOBALS = [
-  'window',
-  'document',
-  'localStorage',
-  'sessionStorage',
-  'navigator',
-  'location',
-  'indexedDB',
-  'Worker',
-  'HTMLElement',
-  'alert',
-  'confirm',
+  'window', 'document', 'globalThis', 'self', 'top', 'parent', 'frames', 'localStorage', 'sessionStorage',
+  'navigator', 'location', 'history', 'screen', 'indexedDB', 'caches', 'Worker', 'SharedWorker',
+  'HTMLElement', 'HTMLCanvasElement', 'HTMLImageElement', 'Image', 'OffscreenCanvas', 'ImageBitmap',
+  'createImageBitmap', 'FileReader', 'XMLHttpRequest', 'requestAnimationFrame', 'cancelAnimationFrame',
+  'requestIdleCallback', 'cancelIdleCallback', 'matchMedia', 'getComputedStyle', 'customElements',
+  'alert', 'confirm', 'prompt',
 ];
+// Relative paths included: "../../screens/x" reaches the UI as surely as an alias would.
+const UI_FOLDERS = '(^|/)(screens|components)(/|$)';
 
 const domainLayers = [
   'src/database/**',
-  'src/manager/**',
+  'src/api/**',
+  'src/preferences/**',
   'src/models/**',
   'src/providers/**',
   'src/services/**',
   'src/utils/**',
   'src/startup/**',
   'src/config/**',
-  'src/platform/*.ts',
-  'src/platform/**/memory.ts',
-  'src/platform/**/node.ts',
-  'src/platform/**/*Port.ts',
+  'src/platform/**',
+  'src/node.ts',
 ];
+// The platform's browser and device implementations are the one place browser globals belong.
+const platformImplementations = [
+  'src/platform/webPlatform.ts',
+  'src/platform/nativePlatform.ts',
+  'src/platform/**/web.ts',
+  // A web implementation may span a few files: the widget page's host and its storage format.
+  'src/platform/**/web[A-Z]*.ts',
+  'src/platform/**/native.ts',
+  'src/platform/**/*.worker.ts',
+  'src/platform/**/web.test.ts',
+  'src/platform/**/native.test.ts',
+];
+const layerRule = (message, regex) => ({ regex, message });
 
 export default tseslint.config(
   {
@@ -100,7 +109,7 @@ export default tseslint.config(
   },
   {
     files: domainLayers,
-    ignores: ['src/platform/webPlatform.ts', 'src/platform/nativePlatform.ts'],
+    ignores: platformImplementations,
     languageOptions: { globals: { ...globals.node } },
     rules: {
       'no-restricted-imports': [
@@ -109,6 +118,7 @@ export default tseslint.config(
           patterns: [
             { group: UI_MODULES, message: 'UI libraries belong in screens/ and components/.' },
             { group: CAPACITOR_MODULES, message: 'Device access goes through a port in platform/.' },
+            layerRule('Code below the UI never imports screens/ or components/.', UI_FOLDERS),
           ],
         },
       ],
@@ -118,6 +128,44 @@ export default tseslint.config(
           name,
           message: 'Browser globals belong in platform web implementations or the UI.',
         })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression', message: 'No dynamic import() below the UI: the start-up picks implementations.' },
+      ],
+    },
+  },
+  // Arrows only point down: utils are plain helpers for everyone, services never reach up to the stores.
+  {
+    files: ['src/utils/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: UI_MODULES, message: 'UI libraries belong in screens/ and components/.' },
+            layerRule('Code below the UI never imports screens/ or components/.', UI_FOLDERS),
+            layerRule('utils/ are plain helpers and import nothing outside utils/.', '^\\.\\./'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/services/**', 'src/database/**', 'src/models/**', 'src/api/**', 'src/preferences/**', 'src/platform/**'],
+    // Tests may build their world with the store fixtures.
+    ignores: [...platformImplementations, 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: UI_MODULES, message: 'UI libraries belong in screens/ and components/.' },
+            { group: CAPACITOR_MODULES, message: 'Device access goes through a port in platform/.' },
+            layerRule('Code below the UI never imports screens/ or components/.', UI_FOLDERS),
+            layerRule('Only the composition and the UI reach the stores in providers/.', '(^|/)providers(/|$)'),
+          ],
+        },
       ],
     },
   },

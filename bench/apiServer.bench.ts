@@ -4,8 +4,8 @@
 import { pathToFileURL } from 'node:url';
 import { startTestServer, TINY_JPEG, waitFor } from '../server/testing/startTestServer';
 import { MemoryKeyValuePort } from '../src/platform/keyValue/memory';
-import { ApiManager } from '../src/manager/ApiManager';
-import { LocalStorage } from '../src/utils/LocalStorage';
+import { ApiManager } from '../src/api/ApiManager';
+import { LocalStorage } from '../src/preferences/LocalStorage';
 import { compare, type BenchRow } from './BenchRow';
 
 const CLIENTS = 50;

@@ -8,7 +8,7 @@ import { appPreferenceAccess } from '../src/services/backup/appPreferenceAccess'
 import { BackupService } from '../src/services/backup/BackupService';
 import { buildCalendar, type ExportDay } from '../src/services/calendarExport/buildCalendar';
 import type { ShiftTimes } from '../src/services/calendarExport/shiftTimes';
-import { LocalStorage } from '../src/utils/LocalStorage';
+import { LocalStorage } from '../src/preferences/LocalStorage';
 import { compare, medianMs, type BenchRow } from './BenchRow';
 
 const SHIFTS = ['白', '夜', '休', '中', 'A班'];

@@ -2,10 +2,10 @@
 // reading "可以导入", in Chromium against the reference server (scripted recognizer, test mode).
 import { readFileSync } from 'node:fs';
 import { v1 as uuidv1 } from 'uuid';
-import { ApiManager } from '../src/manager/ApiManager';
+import { ApiManager } from '../src/api/ApiManager';
 import { encodeProcessingTasks, ProcessingTask, ProcessingTaskStatus } from '../src/models/ProcessingTask';
 import { MemoryKeyValuePort } from '../src/platform/keyValue/memory';
-import { LocalStorage } from '../src/utils/LocalStorage';
+import { LocalStorage } from '../src/preferences/LocalStorage';
 import { loadSettings } from '../scripts/envDefaults.mjs';
 import { median, type BenchRow } from './BenchRow';
 import { runInBrowser } from './browser/runInBrowser';

@@ -6,7 +6,7 @@ import { ScheduleDataManager } from './providers/ScheduleDataManager';
 import { ScheduleProvider } from './providers/ScheduleProvider';
 import { MemoryRemoteLog, type RemoteLog } from './services/RemoteLog';
 import { systemClock, type Clock } from './utils/Clock';
-import { LocalStorage } from './utils/LocalStorage';
+import { LocalStorage } from './preferences/LocalStorage';
 
 export interface NodeContextOptions {
   /** A database file (created or upgraded), or ":memory:". */

@@ -2,7 +2,7 @@
 // codec port), against the least any preparation costs: one decode and one JPEG encode of the
 // same file on a canvas. Alternating runs, so both see the same state of the browser.
 import { WebImageCodec } from '../../src/platform/imageCodec/web';
-import { ImageUtils } from '../../src/utils/ImageUtils';
+import { ImageUtils } from '../../src/services/ImageUtils';
 
 export interface PhotoPrepTimes {
   width: number;

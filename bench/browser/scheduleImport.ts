@@ -3,7 +3,7 @@
 // WebAssembly SQLite (one transaction; one SELECT) on the same OPFS pool.
 import { AppDatabase } from '../../src/database/AppDatabase';
 import type { NormalizedRoster } from '../../src/models/RosterMap';
-import { LocalStorage } from '../../src/utils/LocalStorage';
+import { LocalStorage } from '../../src/preferences/LocalStorage';
 import { MemoryKeyValuePort } from '../../src/platform/keyValue/memory';
 import { WebSqlitePort } from '../../src/platform/sqlite/web';
 import type { SqlStatement } from '../../src/platform/sqlite/SqlitePort';

@@ -5,7 +5,7 @@ import { cropOutline, documentTextOutline, imageOutline, informationCircle } fro
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { StoreManager } from '../manager/StoreManager';
+import { StoreManager } from '../preferences/StoreManager';
 import './GuideDialog.css';
 
 defineModal();

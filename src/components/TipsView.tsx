@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
-import type { ApiReply } from '../manager/ApiManager';
+import type { ApiReply } from '../api/ApiManager';
 import { describeError } from '../utils/describeError';
 import { Logger } from '../utils/Logger';
 import {

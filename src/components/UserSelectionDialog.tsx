@@ -53,7 +53,7 @@ export class UserSelectionDialog {
           ],
         };
       }
-      const current = provider.dataManager.currentUserName;
+      const current = provider.currentUserName;
       const buttons: ActionSheetButton[] = names.map((name) => ({
         text: name,
         ...(name === current

@@ -1,4 +1,4 @@
-import type { ApiReply } from '../manager/ApiManager';
+import type { ApiReply } from '../api/ApiManager';
 
 /** How long each tip stays, and how long each fade takes. */
 export const TIP_DISPLAY_MS = 5000;

@@ -1,5 +1,5 @@
 import { differenceInCalendarDays } from 'date-fns';
-import { dateOnly, formatIsoLocal } from '../utils/dateFormat';
+import { dateOnly, toLocalIsoString } from '../utils/dateFormat';
 
 /** A repeating cycle of shifts over a date range; the first element falls on the start date. */
 export class PeriodicShiftPattern {
@@ -21,8 +21,8 @@ export class PeriodicShiftPattern {
 
   toJson(): { startDate: string; endDate: string; shiftSequence: string[] } {
     return {
-      startDate: formatIsoLocal(this.startDate),
-      endDate: formatIsoLocal(this.endDate),
+      startDate: toLocalIsoString(this.startDate),
+      endDate: toLocalIsoString(this.endDate),
       shiftSequence: [...this.shiftSequence],
     };
   }

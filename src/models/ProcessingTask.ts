@@ -1,4 +1,4 @@
-import { parseLocalIsoString, toLocalIsoString } from '../utils/localDateTime';
+import { parseLocalIsoString, toLocalIsoString } from '../utils/dateFormat';
 import { readJsonObject, type JsonMap } from './jsonFields';
 
 /** In this order; new tasks start as `processing` (the app never assigns `uploading`). */

@@ -1,4 +1,4 @@
-import { ShiftColorManager } from '../utils/ShiftColorManager';
+import { ShiftColorManager } from './ShiftColorManager';
 
 /** One person's shift on one day. Equal when the shift texts are equal; colour and note do not count. */
 export class ScheduleInfo {

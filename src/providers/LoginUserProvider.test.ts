@@ -12,13 +12,8 @@ import {
 import { issueStandInCode } from '../../server/testing/issueStandInCode';
 import { startTestServer, type TestServer } from '../../server/testing/startTestServer';
 import { AppDatabase } from '../database/AppDatabase';
-import { ApiManager } from '../manager/ApiManager';
-import {
-  FetchTransport,
-  TransportError,
-  type HttpRequest,
-  type HttpResponse,
-} from '../manager/HttpTransport';
+import { ApiManager } from '../api/ApiManager';
+import { FetchTransport, TransportError, type HttpRequest, type HttpResponse } from '../api/HttpTransport';
 import { LoginUser } from '../models/LoginUser';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
 import { MemorySqlitePort } from '../platform/sqlite/memory';
@@ -26,9 +21,10 @@ import { MemoryToastPort } from '../platform/toast/memory';
 import { LoginUserManager } from '../services/LoginUserManager';
 import { MemoryRemoteLog } from '../services/RemoteLog';
 import { ManualClock } from '../utils/Clock';
-import { LocalStorage } from '../utils/LocalStorage';
-import { ACCENT_COLOR, SYSTEM_RED, ToastHelper } from '../utils/ToastHelper';
+import { LocalStorage } from '../preferences/LocalStorage';
+import { ACCENT_COLOR, SYSTEM_RED, ToastHelper } from '../platform/toast/ToastHelper';
 import { LoginUserProvider, type WechatLoginApi } from './LoginUserProvider';
+import { messageOf } from '../utils/testing/logLines';
 
 const SAVED_AT = new Date(2025, 2, 1, 8, 30).getTime();
 
@@ -95,7 +91,7 @@ async function storedRows(): Promise<unknown[]> {
 }
 
 function lines(): string[] {
-  return consoleLog.mock.calls.map((call) => String(call[0]));
+  return consoleLog.mock.calls.map((call) => messageOf(String(call[0])));
 }
 
 function toastTexts(): Array<[string, string]> {
@@ -170,7 +166,7 @@ describe('processWechatLogin', () => {
     const restarted = await providerWith();
     expect(restarted.isLogin).toBe(true);
     expect(restarted.user).toEqual({ ...first.user, gender: 0 });
-    expect(lines()).toEqual(['从本地加载用户信息...', '📌 INFO: 加载用户信息: isLogin=true']);
+    expect(lines()).toEqual(['从本地加载用户信息...', '加载用户信息: isLogin=true']);
   });
 
   it('signing in again as the same person finds the same account and keeps one row', async () => {
@@ -190,7 +186,7 @@ describe('processWechatLogin', () => {
     expect(await provider.processWechatLogin(code)).toBe(false);
 
     expect(toastTexts()).toEqual([['登录失败', SYSTEM_RED]]);
-    expect(lines()).toContain('❌ ERROR: 获取微信访问令牌失败');
+    expect(lines()).toContain('获取微信访问令牌失败');
     await expectNothingStored(provider);
     expect(prefs.values.has('openid')).toBe(false);
   });
@@ -220,7 +216,7 @@ describe('processWechatLogin', () => {
     );
     expect(await provider.processWechatLogin(await issueCode('放射科'))).toBe(false);
     expect(toastTexts()).toEqual([['获取用户信息失败', SYSTEM_RED]]);
-    expect(lines()).toContain('❌ ERROR: 获取微信用户信息失败');
+    expect(lines()).toContain('获取微信用户信息失败');
     await expectNothingStored(provider);
     expect(prefs.values.has('openid')).toBe(false);
   });
@@ -240,7 +236,7 @@ describe('processWechatLogin', () => {
     expect(await provider.processWechatLogin(code)).toBe(false);
 
     expect(toastTexts()).toEqual([['登录失败', SYSTEM_RED]]);
-    expect(lines()).toContain('❌ ERROR: 微信用户登录失败');
+    expect(lines()).toContain('微信用户登录失败');
     await expectNothingStored(provider);
     // The profile step had already put the union id there; the next sign-in overwrites it.
     expect(prefs.values.get('openid')).toMatch(/^u/);
@@ -269,7 +265,7 @@ describe('processWechatLogin', () => {
     expect(await provider.processWechatLogin('code')).toBe(false);
     expect(toastTexts()).toEqual([['登录失败，请重试', SYSTEM_RED]]);
     expect(remoteLog.errors).toEqual(['处理微信登录失败: Error: boom']);
-    expect(lines()).toContain('❌ ERROR: 处理微信登录失败: Error: boom');
+    expect(lines()).toContain('处理微信登录失败: Error: boom');
     await expectNothingStored(provider);
   });
 });
@@ -328,7 +324,7 @@ describe('start-up load', () => {
   it('starts signed out with an empty table', async () => {
     const provider = await providerWith();
     expect(provider.isLogin).toBe(false);
-    expect(lines()).toEqual(['从本地加载用户信息...', '📌 INFO: 加载用户信息: isLogin=false']);
+    expect(lines()).toEqual(['从本地加载用户信息...', '加载用户信息: isLogin=false']);
   });
 
   it('reads the stored row back into the account, absent values as absent', async () => {

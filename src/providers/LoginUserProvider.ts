@@ -1,4 +1,4 @@
-import { StoreManager } from '../manager/StoreManager';
+import { StoreManager } from '../preferences/StoreManager';
 import type { AccessToken } from '../models/AccessToken';
 import type { LoginUser } from '../models/LoginUser';
 import type { LoginUserResponse } from '../models/LoginUserResponse';
@@ -7,7 +7,7 @@ import type { LoginUserManager } from '../services/LoginUserManager';
 import type { RemoteLog } from '../services/RemoteLog';
 import { describeError } from '../utils/describeError';
 import { Logger } from '../utils/Logger';
-import { ToastHelper } from '../utils/ToastHelper';
+import { ToastHelper } from '../platform/toast/ToastHelper';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** The user id requests carry while nobody is signed in. */
@@ -122,7 +122,7 @@ export class LoginUserProvider extends ChangeNotifier {
     try {
       await this._manager.removeAllLoginUsers();
     } catch (error) {
-      console.log(`登出时出错: ${describeError(error)}`);
+      Logger.warn(`登出时出错: ${describeError(error)}`);
       return false;
     }
     this._changes++;
@@ -135,7 +135,7 @@ export class LoginUserProvider extends ChangeNotifier {
   }
 
   private async _loadStoredUser(): Promise<void> {
-    console.log('从本地加载用户信息...');
+    Logger.info('从本地加载用户信息...');
     const changesBefore = this._changes;
     try {
       const user = await this._manager.getLoginUser();
@@ -145,7 +145,7 @@ export class LoginUserProvider extends ChangeNotifier {
       Logger.info(`加载用户信息: isLogin=${this._isLogin}`);
       this.notifyListeners();
     } catch (error) {
-      console.log(`加载用户信息时出错: ${describeError(error)}`);
+      Logger.warn(`加载用户信息时出错: ${describeError(error)}`);
     }
   }
 }

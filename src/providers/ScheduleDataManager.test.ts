@@ -3,6 +3,7 @@ import { AppDatabase } from '../database/AppDatabase';
 import type { SqliteConnection, SqlitePort } from '../platform/sqlite/SqlitePort';
 import { MemorySqlitePort } from '../platform/sqlite/memory';
 import { createScheduleFixture } from './testing/scheduleFixture';
+import { ScheduleDataManager } from './ScheduleDataManager';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -35,7 +36,7 @@ class GatedPort implements SqlitePort {
 describe('ScheduleDataManager loading a month', () => {
   it('skips an empty database and has no current user', async () => {
     const { manager, provider, lines } = await createScheduleFixture();
-    expect(lines()).toContain('📌 INFO: 没有用户数据，跳过排班数据加载');
+    expect(lines()).toContain('没有用户数据，跳过排班数据加载');
     expect(manager.scheduleCache.size).toBe(0);
     expect(manager.allPersonNames).toEqual([]);
     expect(manager.currentUserName).toBeNull();
@@ -53,7 +54,7 @@ describe('ScheduleDataManager loading a month', () => {
     expect(f.manager.currentUserName).toBe('李娜');
     expect([...f.manager.scheduleCache.keys()]).toEqual(['王芳', '李娜']);
     expect([...f.manager.scheduleCache.get('王芳')!.schedule.keys()]).toEqual(['2024-03-01', '2024-03-02']);
-    expect(f.lines()).toContain('📌 INFO: 加载了4条排班数据，共2人');
+    expect(f.lines()).toContain('加载了4条排班数据，共2人');
   });
 
   it('answers colleagues on a day for the current user only, rest days included', async () => {
@@ -100,14 +101,18 @@ describe('ScheduleDataManager loading a month', () => {
     }
   });
 
-  it('logs a failed load and keeps going', async () => {
+  it('survives a failed load with the month it had', async () => {
     const f = await createScheduleFixture();
     await f.seed('王芳', { '2024-03-01': '白' });
+    await f.manager.loadTargetMonthData(new Date(2024, 2, 1));
     vi.spyOn(f.db.scheduleDao, 'findAllSchedulesByUserIdsAndMonth').mockRejectedValue(
       new Error('disk I/O error'),
     );
-    await expect(f.manager.loadTargetMonthData(new Date(2024, 2, 1))).resolves.toBeUndefined();
-    expect(f.lines()).toContain('❌ ERROR: 加载排班数据出错\nERROR: Error: disk I/O error');
+    await expect(f.manager.loadTargetMonthData(new Date(2024, 3, 1))).resolves.toBeUndefined();
+    expect([...f.manager.scheduleCache.get('王芳')!.schedule.keys()]).toEqual(['2024-03-01']);
+    expect(
+      f.lines().some((line) => line.includes('加载排班数据出错') && line.includes('disk I/O error')),
+    ).toBe(true);
   });
 });
 
@@ -138,10 +143,28 @@ describe('ScheduleDataManager.saveShiftForDay', () => {
 
   it('opens the database only through initDatabase', async () => {
     const db = await AppDatabase.open(new MemorySqlitePort());
-    const { ScheduleDataManager } = await import('./ScheduleDataManager');
     const manager = new ScheduleDataManager({ openDatabase: async () => db });
     expect(() => manager.db).toThrow();
     await manager.initDatabase();
     expect(manager.db).toBe(db);
+  });
+});
+
+describe('ScheduleDataManager as a store', () => {
+  it('tells its listeners of every change to the loaded month, and of nothing else', async () => {
+    const f = await createScheduleFixture();
+    await f.seed('王芳', { '2024-03-01': '白' }, { current: true });
+    let heard = 0;
+    f.manager.addListener(() => void heard++);
+
+    await f.manager.loadTargetMonthData(new Date(2024, 2, 1));
+    expect(heard).toBe(1);
+    expect(await f.manager.saveShiftForCurrentUser('2024-03-02', '夜')).toBe(true);
+    expect(heard).toBe(2);
+    expect(await f.manager.deleteShiftForCurrentUser('2024-03-09', undefined, true)).toBe(false);
+    expect(heard).toBe(2);
+    expect(await f.manager.deleteShiftForCurrentUser('2024-03-02', undefined, true)).toBe(true);
+    expect(heard).toBe(3);
+    expect([...f.manager.scheduleCache.get('王芳')!.schedule.keys()]).toEqual(['2024-03-01']);
   });
 });

@@ -7,8 +7,10 @@ import { silentRemoteLog, type RemoteLog } from '../services/RemoteLog';
 import { systemClock, type Clock } from '../utils/Clock';
 import { formatYearMonth } from '../utils/dateFormat';
 import { describeError } from '../utils/describeError';
-import { LogLevel } from '../utils/Logger';
-import { ShiftColorManager } from '../utils/ShiftColorManager';
+import { Logger } from '../utils/Logger';
+import { ShiftColorManager } from '../models/ShiftColorManager';
+import { ChangeNotifier } from './ChangeNotifier';
+import type { MonthCacheHost } from './schedule/MonthCacheHost';
 import { PeopleStore } from './schedule/PeopleStore';
 import { RosterWriter } from './schedule/RosterWriter';
 
@@ -26,19 +28,12 @@ export interface MemoryChange {
   oldUserName?: string;
 }
 
-const LOG_PREFIX: Readonly<Record<LogLevel, string>> = {
-  [LogLevel.debug]: '🔍 DEBUG: ',
-  [LogLevel.info]: '📌 INFO: ',
-  [LogLevel.warning]: '⚠️ WARN: ',
-  [LogLevel.error]: '❌ ERROR: ',
-};
-
 /**
- * Owns the database handle and the loaded month: everyone's `PersonSchedule` by name, the name of
- * every person, and the current user. Every schedule write goes through here so memory and database
- * stay in line.
+ * The month and people store (listeners hear of every change to the loaded month): owns the loaded month (everyone's `PersonSchedule` by name), the name
+ * of every person and the current user. The cache is written only here; the people and roster
+ * parts get a narrow host, so memory and database stay in line.
  */
-export class ScheduleDataManager {
+export class ScheduleDataManager extends ChangeNotifier {
   private static _instance: ScheduleDataManager | null = null;
 
   /** The process's manager; start-up installs a configured one before anything asks. */
@@ -50,13 +45,10 @@ export class ScheduleDataManager {
     ScheduleDataManager._instance = manager;
   }
 
-  logLevel: LogLevel = LogLevel.info;
   readonly clock: Clock;
   readonly remoteLog: RemoteLog;
-  /** Person name → their shifts in the loaded month (plus days saved since). */
-  readonly scheduleCache = new Map<string, PersonSchedule>();
-  /** Every person's name in database order, plus names added since the load. */
-  readonly allPersonNames: string[] = [];
+  private readonly _cache = new Map<string, PersonSchedule>();
+  private readonly _names: string[] = [];
 
   private readonly _openDatabase: () => Promise<AppDatabase>;
   private _db: AppDatabase | null = null;
@@ -67,11 +59,50 @@ export class ScheduleDataManager {
   private readonly _roster: RosterWriter;
 
   constructor(options: ScheduleDataManagerOptions = {}) {
+    super();
     this._openDatabase = options.openDatabase ?? (() => AppDatabase.getInstance());
     this.clock = options.clock ?? systemClock;
     this.remoteLog = options.remoteLog ?? silentRemoteLog;
-    this._people = new PeopleStore(this);
-    this._roster = new RosterWriter(this);
+    const host: MonthCacheHost = {
+      db: () => this.db,
+      clock: this.clock,
+      currentUserName: () => this._currentUserName,
+      setCurrentUser: (name, id) => this._setCurrentUser(name, id),
+      forgetCurrentUser: () => this.forgetCurrentUser(),
+      cachedPerson: (name) => this._cache.get(name),
+      putPerson: (schedule) => {
+        this._cache.set(schedule.name, schedule);
+        this._addPersonName(schedule.name);
+        this.notifyListeners();
+      },
+      removePerson: (name) => {
+        this._cache.delete(name);
+        const index = this._names.indexOf(name);
+        if (index >= 0) this._names.splice(index, 1);
+        this.notifyListeners();
+      },
+      addPersonName: (name) => this._addPersonName(name),
+      renamePerson: (oldName, newName, userId) =>
+        this._updateMemoryData(newName, userId, { oldUserName: oldName }),
+      beginCacheWrite: () => this._beginCacheWrite(),
+      replaceCache: (schedules) => {
+        this._cache.clear();
+        for (const schedule of schedules) this._cache.set(schedule.name, schedule);
+        this.notifyListeners();
+      },
+    };
+    this._people = new PeopleStore(host);
+    this._roster = new RosterWriter(host);
+  }
+
+  /** Person name → their shifts in the loaded month (plus days saved since); read-only outside. */
+  get scheduleCache(): ReadonlyMap<string, PersonSchedule> {
+    return this._cache;
+  }
+
+  /** Every person's name in database order, plus names added since the load; read-only outside. */
+  get allPersonNames(): readonly string[] {
+    return this._names;
   }
 
   async initDatabase(): Promise<void> {
@@ -92,7 +123,7 @@ export class ScheduleDataManager {
     return this._currentUserId;
   }
 
-  setCurrentUser(name: string, id: number | null): void {
+  private _setCurrentUser(name: string, id: number | null): void {
     this._currentUserName = name;
     this._currentUserId = id;
   }
@@ -110,7 +141,7 @@ export class ScheduleDataManager {
     return this._cacheWrites;
   }
 
-  beginCacheWrite(): number {
+  private _beginCacheWrite(): number {
     return ++this._cacheWrites;
   }
 
@@ -122,7 +153,7 @@ export class ScheduleDataManager {
 
   /** Loads a month (today's by default) of everyone's shifts into the cache. Never fails. */
   async loadTargetMonthData(month?: Date): Promise<void> {
-    const ticket = this.beginCacheWrite();
+    const ticket = this._beginCacheWrite();
     try {
       const monthKey = formatYearMonth(month ?? new Date(this.clock.now()));
       const db = this.db;
@@ -144,15 +175,16 @@ export class ScheduleDataManager {
       if (!this.isLatestCacheWrite(ticket)) return;
 
       // From here on everything is synchronous: the cache changes in one step.
-      this.clearMemoryCache();
+      this._clearMemoryCache();
       const names = new Map<number, string>();
       for (const user of users) {
-        this.allPersonNames.push(user.name);
+        this._names.push(user.name);
         if (user.id !== null) names.set(user.id, user.name);
-        if (user.isCurrent) this.setCurrentUser(user.name, user.id);
+        if (user.isCurrent) this._setCurrentUser(user.name, user.id);
       }
       if (users.length === 0) {
-        this.info('没有用户数据，跳过排班数据加载');
+        Logger.info('没有用户数据，跳过排班数据加载');
+        this.notifyListeners();
         return;
       }
       const groups = new Map<number, typeof rows>();
@@ -163,23 +195,30 @@ export class ScheduleDataManager {
       }
       for (const [userId, group] of groups) {
         const name = names.get(userId) ?? 'Unknown';
-        this.scheduleCache.set(name, PersonSchedule.fromEntities(name, userId, group));
+        this._cache.set(name, PersonSchedule.fromEntities(name, userId, group));
       }
-      this.info(`加载了${rows.length}条排班数据，共${this.scheduleCache.size}人`);
+      Logger.info(`加载了${rows.length}条排班数据，共${this._cache.size}人`);
+      this.notifyListeners();
     } catch (error) {
-      this.error('加载排班数据出错', error);
+      Logger.error('加载排班数据出错', error);
     }
   }
 
-  clearMemoryCache(): void {
-    this.scheduleCache.clear();
-    this.allPersonNames.length = 0;
+  /** Empties the loaded month (names and the current user stay) before another month is loaded. */
+  clearLoadedMonth(): void {
+    this._cache.clear();
+    this.notifyListeners();
+  }
+
+  private _clearMemoryCache(): void {
+    this._cache.clear();
+    this._names.length = 0;
     this.forgetCurrentUser();
   }
 
   getCurrentUserSchedule(): PersonSchedule | null {
     const name = this._currentUserName;
-    return name === null ? null : (this.scheduleCache.get(name) ?? null);
+    return name === null ? null : (this._cache.get(name) ?? null);
   }
 
   /** Everyone else with an entry that day, rest days included. */
@@ -187,11 +226,11 @@ export class ScheduleDataManager {
     return this._filterColleagues(day, () => true);
   }
 
-  _filterColleagues(day: string, accepts: (shiftText: string) => boolean): Map<string, ScheduleInfo> {
+  private _filterColleagues(day: string, accepts: (shiftText: string) => boolean): Map<string, ScheduleInfo> {
     const result = new Map<string, ScheduleInfo>();
     const me = this._currentUserName;
     if (me === null) return result;
-    for (const [name, person] of this.scheduleCache) {
+    for (const [name, person] of this._cache) {
       if (name === me) continue;
       const info = person.getScheduleForDay(day);
       if (info !== null && accepts(info.shiftText)) result.set(name, info);
@@ -199,75 +238,127 @@ export class ScheduleDataManager {
     return result;
   }
 
-  // ---- Logging ----
-
-  info(message: string): void {
-    this._log(LogLevel.info, message);
-  }
-
-  error(message: string, error?: unknown): void {
-    this._log(LogLevel.error, message, error);
-  }
-
-  _log(level: LogLevel, message: string, error?: unknown): void {
-    if (level < this.logLevel) return;
-    const detail = error === undefined ? '' : `\nERROR: ${describeError(error)}`;
-    console.log(`${LOG_PREFIX[level]}${message}${detail}`);
-  }
-
   // ---- One day ----
 
   /** Saves one person's shift for one day in the database and in the cache. */
   async saveShiftForDay(name: string, day: string, shiftText: string): Promise<boolean> {
     try {
-      const userId = await this._findOrCreateUser(name);
-      const dao = this.db.scheduleDao;
-      const row = await dao.findScheduleByDay(userId, day);
-      if (row === null) {
-        await dao.insertSchedule({ id: null, userId, day, shiftText, note: null });
-        console.log(`为用户 ${name} 在 ${day} 创建新排班 "${shiftText}"`);
-      } else {
-        await dao.updateSchedule({ ...row, shiftText });
-        console.log(`更新用户 ${name} 在 ${day} 的排班为 "${shiftText}", ID=${row.id}`);
+      return await this._saveShift(name, await this._findOrCreateUser(name), day, shiftText);
+    } catch (error) {
+      this._reportSaveFailure(error);
+      return false;
+    }
+  }
+
+  /** The same for the current user, whose id is held: no lookup by name. */
+  async saveShiftForCurrentUser(day: string, shiftText: string): Promise<boolean> {
+    const name = this._currentUserName;
+    const id = this._currentUserId;
+    if (name === null) return false;
+    if (id === null) return this.saveShiftForDay(name, day, shiftText);
+    try {
+      return await this._saveShift(name, id, day, shiftText);
+    } catch (error) {
+      this._reportSaveFailure(error);
+      return false;
+    }
+  }
+
+  private _reportSaveFailure(error: unknown): void {
+    const line = `保存单个排班记录出错: ${describeError(error)}`;
+    Logger.info(line);
+    this.remoteLog.logError(line);
+  }
+
+  private async _saveShift(name: string, userId: number, day: string, shiftText: string): Promise<boolean> {
+    const dao = this.db.scheduleDao;
+    const row = await dao.findScheduleByDay(userId, day);
+    if (row === null) {
+      await dao.insertSchedule({ id: null, userId, day, shiftText, note: null });
+      Logger.info(`为用户 ${name} 在 ${day} 创建新排班 "${shiftText}"`);
+    } else {
+      await dao.updateSchedule({ ...row, shiftText });
+      Logger.info(`更新用户 ${name} 在 ${day} 的排班为 "${shiftText}", ID=${row.id}`);
+    }
+    this._updateMemoryData(name, userId, { day, shiftText });
+    return true;
+  }
+
+  /**
+   * Deletes the current user's row of a day (its note goes with it) and the day from the cache.
+   * `checkCache`: without a shift name, a day the cache does not hold counts as empty.
+   */
+  async deleteShiftForCurrentUser(
+    day: string,
+    shiftName: string | undefined,
+    checkCache: boolean,
+  ): Promise<boolean> {
+    try {
+      const user = this._currentUserName;
+      if (user === null) {
+        Logger.warn('删除排班失败: 无当前用户');
+        return false;
       }
-      this._updateMemoryData(name, userId, { day, shiftText });
+      Logger.info(`准备删除排班: 用户=${user}, 日期=${day}, 排班=${shiftName ?? 'null'}`);
+      const userId = this._currentUserId;
+      if (userId === null) {
+        Logger.warn('删除排班失败: 无法获取当前用户ID');
+        return false;
+      }
+      const mine = this._cache.get(user);
+      const unnamed = shiftName === undefined || shiftName === '';
+      if (checkCache && unnamed && mine?.hasScheduleForDay(day) !== true) {
+        Logger.info(`该日期没有排班记录，无需删除: 用户=${user}, 日期=${day}`);
+        return false;
+      }
+      await this.db.scheduleDao.deleteScheduleByUserIdAndDay(userId, day);
+      if (mine !== undefined) {
+        const schedule = new Map(mine.schedule);
+        schedule.delete(day);
+        this._cache.set(user, mine.copyWith({ schedule }));
+        this.notifyListeners();
+      }
+      Logger.info(`删除排班成功: 用户=${user}, 日期=${day}`);
       return true;
     } catch (error) {
-      const line = `保存单个排班记录出错: ${describeError(error)}`;
-      console.log(line);
-      this.remoteLog.logError(line);
+      Logger.warn(`删除排班失败: ${describeError(error)}`);
       return false;
     }
   }
 
   /** Brings the cache in line after a save (`day`, `shiftText`) or a rename (`oldUserName`). */
-  _updateMemoryData(name: string, userId: number, change: MemoryChange = {}): void {
+  private _updateMemoryData(name: string, userId: number, change: MemoryChange = {}): void {
+    this._applyMemoryChange(name, userId, change);
+    this.notifyListeners();
+  }
+
+  private _applyMemoryChange(name: string, userId: number, change: MemoryChange): void {
     const { day, shiftText, oldUserName } = change;
     if (oldUserName !== undefined && oldUserName !== name) {
-      if (this._currentUserName === oldUserName) this.setCurrentUser(name, userId);
-      const index = this.allPersonNames.indexOf(oldUserName);
-      if (index >= 0) this.allPersonNames[index] = name;
-      else this.addPersonName(name);
-      const cached = this.scheduleCache.get(oldUserName);
+      if (this._currentUserName === oldUserName) this._setCurrentUser(name, userId);
+      const index = this._names.indexOf(oldUserName);
+      if (index >= 0) this._names[index] = name;
+      else this._addPersonName(name);
+      const cached = this._cache.get(oldUserName);
       if (cached !== undefined) {
-        this.scheduleCache.delete(oldUserName);
-        this.scheduleCache.set(name, cached.copyWith({ name }));
+        this._cache.delete(oldUserName);
+        this._cache.set(name, cached.copyWith({ name }));
       }
     }
     if (day === undefined) return;
     const text = shiftText ?? '';
-    const cached = this.scheduleCache.get(name);
-    this.scheduleCache.set(
+    const cached = this._cache.get(name);
+    this._cache.set(
       name,
       cached === undefined
         ? new PersonSchedule(name, userId).addSchedule(day, text)
         : cached.addSchedule(day, text),
     );
-    this.addPersonName(name);
+    this._addPersonName(name);
   }
 
-  addPersonName(name: string): void {
-    if (!this.allPersonNames.includes(name)) this.allPersonNames.push(name);
+  private _addPersonName(name: string): void {
+    if (!this._names.includes(name)) this._names.push(name);
   }
 
   /** Recolours the loaded month after the custom colours changed. */
@@ -275,21 +366,21 @@ export class ScheduleDataManager {
     try {
       this._refreshScheduleColorsInMemory();
     } catch (error) {
-      console.log(`刷新排班颜色失败: ${describeError(error)}`);
+      Logger.warn(`刷新排班颜色失败: ${describeError(error)}`);
     }
   }
 
-  _refreshScheduleColorsInMemory(): void {
+  private _refreshScheduleColorsInMemory(): void {
     try {
-      for (const [name, person] of this.scheduleCache) {
+      for (const [name, person] of this._cache) {
         const schedule = new Map<string, ScheduleInfo>();
         for (const [day, info] of person.schedule) {
           schedule.set(day, ScheduleInfo.fromText(info.shiftText, info.note));
         }
-        this.scheduleCache.set(name, person.copyWith({ schedule }));
+        this._cache.set(name, person.copyWith({ schedule }));
       }
     } catch (error) {
-      console.log(`重新加载排班信息出错: ${describeError(error)}`);
+      Logger.warn(`重新加载排班信息出错: ${describeError(error)}`);
     }
   }
 
@@ -299,17 +390,8 @@ export class ScheduleDataManager {
     return this._people.saveSelectedUser(name);
   }
 
-  setAllPersonNames(names: readonly string[]): void {
-    this.allPersonNames.splice(0, this.allPersonNames.length, ...names);
-    console.log(`更新所有用户名: ${names.length} 个`);
-  }
-
   saveUserOriginalNameRelation(currentName: string, newName: string): Promise<boolean> {
     return this._people.saveUserOriginalNameRelation(currentName, newName);
-  }
-
-  _updateUserNameInMemory(oldName: string, newName: string, userId: number): void {
-    this._updateMemoryData(newName, userId, { oldUserName: oldName });
   }
 
   _recordUserNameMapping(recognisedName: string, targetName: string): Promise<void> {
@@ -329,7 +411,7 @@ export class ScheduleDataManager {
   }
 
   /** The id of the person with exactly that name, creating them (not current) when missing. */
-  _findOrCreateUser(name: string): Promise<number> {
+  private _findOrCreateUser(name: string): Promise<number> {
     return this._people.findOrCreateUser(name);
   }
 
@@ -338,13 +420,18 @@ export class ScheduleDataManager {
   /**
    * Stores every person of a (corrected) roster and returns how each went; throws
    * `DatabaseException` when it fails as a whole.
-   * `skipNameMapping` is for rosters we made ourselves under today's names (periodic patterns).
+   * `skipNameMapping` is for rosters already renamed or made under today's names (periodic patterns);
+   * `buildCache: false` for callers that load a month right after, so the cache is not built twice.
    */
   saveScheduleInfo(
     roster: RosterMap,
-    options: { skipNameMapping?: boolean } = {},
+    options: { skipNameMapping?: boolean; buildCache?: boolean } = {},
   ): Promise<ProcessUserResult[]> {
-    return this._roster.saveScheduleInfo(roster, options.skipNameMapping === true);
+    return this._roster.saveScheduleInfo(
+      roster,
+      options.skipNameMapping === true,
+      options.buildCache !== false,
+    );
   }
 
   /** The roster with people renamed as the rename memory says. */

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createScheduleFixture, type ScheduleFixture } from './testing/scheduleFixture';
+import { LocalStorage } from '../preferences/LocalStorage';
+import { StoreManager } from '../preferences/StoreManager';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -26,7 +28,7 @@ describe('ScheduleProvider month switching', () => {
     const loads = countLoads(f);
     await f.provider.switchTargetMonthData(APRIL);
     expect(loads()).toBe(2);
-    expect(f.lines()).toContain('⚠️ WARN: 切换月份后数据丢失，尝试重新加载...');
+    expect(f.lines()).toContain('切换月份后数据丢失，尝试重新加载...');
     expect(f.provider.missingUserNameInNewMonth).toBeNull();
   });
 
@@ -53,7 +55,6 @@ describe('ScheduleProvider month switching', () => {
   it('takes the month photo from the preferences', async () => {
     const f = await withMe({ '2024-03-01': '白' });
     await f.keyValue.write('original_image_url_2024-04', 'https://img/04.jpg');
-    const { LocalStorage } = await import('../utils/LocalStorage');
     await LocalStorage.init(f.keyValue);
     await f.provider.setFocusedDay(new Date(2024, 3, 15, 9, 30));
     expect(f.provider.imageUrl).toBe('https://img/04.jpg');
@@ -71,11 +72,11 @@ describe('ScheduleProvider month switching', () => {
 
   it('passes a guarded failure on after logging and reporting it', async () => {
     const f = await withMe({ '2024-03-01': '白' });
-    vi.spyOn(f.provider, 'getPersonNamesByMonth').mockImplementation(() => {
+    vi.spyOn(StoreManager, 'getOriginalImageUrl').mockImplementation(() => {
       throw new Error('boom');
     });
     await expect(f.provider.switchTargetMonthData(APRIL)).rejects.toThrow('boom');
-    expect(f.lines()).toContain('❌ ERROR: 刷新排班数据出错\nError: Error: boom');
+    expect(f.lines()).toContain('刷新排班数据出错\nError: Error: boom');
     expect(f.remoteLog.errors).toEqual(['数据库处理出错：Error: boom']);
   });
 });
@@ -107,7 +108,7 @@ describe('ScheduleProvider batch editing and undo', () => {
     f.provider.enterBatchEditMode();
     expect(await f.provider.editOrAddShiftForBatch('夜')).toBe(true);
     expect(f.provider.selectedDayStr).toBe('2024-03-31');
-    expect(f.lines()).toContain('🔍 DEBUG: 已到达月底，不再自动前进');
+    expect(f.lines()).toContain('已到达月底，不再自动前进');
   });
 
   it('refuses a batch save outside batch mode and changes nothing', async () => {

@@ -1,26 +1,28 @@
-import type { AppDatabase } from '../database/AppDatabase';
-import { StoreManager } from '../manager/StoreManager';
-import { CalendarFormat } from '../models/CalendarFormat';
+import type { CalendarFormat } from '../models/CalendarFormat';
 import type { PeriodicShiftPattern } from '../models/PeriodicShiftPattern';
 import type { PersonSchedule } from '../models/PersonSchedule';
 import type { ProcessingTask } from '../models/ProcessingTask';
-import type { NormalizedRoster, RosterMap } from '../models/RosterMap';
+import { isPersonDays, type NormalizedRoster, type RosterMap } from '../models/RosterMap';
 import type { ScheduleInfo } from '../models/ScheduleInfo';
 import type { ShiftInfo, ShiftMergeResult } from '../models/ShiftInfo';
 import type { RemoteLog } from '../services/RemoteLog';
 import { noWidgetUpdater, type WidgetUpdater } from '../services/WidgetUpdater';
 import { systemClock, type Clock } from '../utils/Clock';
-import { dateOnly, formatDateYMD, formatYearMonth } from '../utils/dateFormat';
 import { describeError } from '../utils/describeError';
 import { Logger } from '../utils/Logger';
-import { ShiftColorManager } from '../utils/ShiftColorManager';
+import { ShiftColorManager } from '../models/ShiftColorManager';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { ScheduleDataManager } from './ScheduleDataManager';
-import { applyPeriodicPattern } from './schedule/PeriodicPatternApplier';
+import { applyPeriodicPattern, type PeriodicPatternHost } from './schedule/PeriodicPatternApplier';
 import { noRecognitionApi, ProcessingTasks, type RecognitionResultApi } from './schedule/ProcessingTasks';
 import { RosterImport, type SaveScheduleOptions } from './schedule/RosterImport';
-import { processRawScheduleJsonDates } from './schedule/RosterNormalizer';
+import {
+  processRawScheduleJsonDates,
+  readReviewRoster,
+  type ReviewRoster,
+} from './schedule/RosterNormalizer';
 import { ShiftCorrections } from './schedule/ShiftCorrections';
+import { MonthView } from './schedule/MonthView';
 import { ShiftEditor } from './schedule/ShiftEditor';
 import { ShiftPointsSettings, type ShiftPointsMap } from './schedule/ShiftPointsSettings';
 import { ShiftTypeOperations } from './schedule/ShiftTypeOperations';
@@ -34,15 +36,31 @@ export interface ScheduleProviderOptions {
   recognitionApi?: RecognitionResultApi;
   /** Start-up load of the pending recognition jobs; the stored job list (`_loadProcessingTasks`) by default. */
   loadPendingTasks?: () => Promise<void>;
+  /** The reminder that a job is still processing; cancelled once a reviewed roster is imported. */
+  processingReminder?: ProcessingReminder;
+}
+
+export interface ProcessingReminder {
+  cancelProcessingCheckNotification(): Promise<void>;
+}
+
+/** The review screen's choices for a roster it imports. */
+export interface ReviewedRosterChoice {
+  /** Who the user is in the roster; becomes the current user. */
+  userName: string;
+  /** The month to show afterwards. */
+  month?: Date;
+  imageUrl?: string;
 }
 
 /** The store every screen sees the schedule through: the focused month, the selected day and every change. */
 export class ScheduleProvider extends ChangeNotifier {
-  readonly dataManager: ScheduleDataManager;
   readonly clock: Clock;
   /** Resolves when the loads the constructor started have finished (tests and tools wait on it). */
   readonly initialLoad: Promise<void>;
 
+  /** The month and people store; only this composition talks to it. */
+  private readonly _month: ScheduleDataManager;
   private readonly _remoteLog: RemoteLog;
   private readonly _widget: WidgetUpdater;
   private readonly _corrections: ShiftCorrections;
@@ -50,200 +68,182 @@ export class ScheduleProvider extends ChangeNotifier {
   private readonly _import: RosterImport;
   private readonly _editor: ShiftEditor;
   private readonly _jobs: ProcessingTasks;
+  private readonly _patterns: PeriodicPatternHost;
+  private readonly _reminder: ProcessingReminder | null;
 
-  private _focusedDay: Date;
-  private _selectedDay: Date;
-  private _calendarFormat = CalendarFormat.month;
-  private _imageUrl = '';
-  private _missingUserNameInNewMonth: string | null = null;
-  private _isBatchEditMode = false;
+  private readonly _view: MonthView;
 
   constructor(options: ScheduleProviderOptions) {
     super();
-    this.dataManager = options.dataManager;
+    this._month = options.dataManager;
     this.clock = options.clock ?? systemClock;
     this._remoteLog = options.remoteLog;
     this._widget = options.widgetUpdater ?? noWidgetUpdater;
-    this._corrections = new ShiftCorrections(() => this.db, this.clock);
-    this._shiftTypes = new ShiftTypeOperations(this);
-    this._import = new RosterImport(this);
-    this._editor = new ShiftEditor({
-      dataManager: this.dataManager,
-      remoteLog: this._remoteLog,
-      isBatchEditMode: () => this._isBatchEditMode,
-      selectedDay: () => this._selectedDay,
-      focusedDay: () => this._focusedDay,
-      setSelectedDay: (day) => {
-        this._selectedDay = day;
+    this._reminder = options.processingReminder ?? null;
+    const db = () => this._month.db;
+    this._corrections = new ShiftCorrections(db, this.clock);
+    const guard = <T>(operation: () => Promise<T>, errorText: string, ...defaultValue: [] | [T]) =>
+      this._guard(operation, errorText, ...defaultValue);
+    this._view = new MonthView({
+      clock: this.clock,
+      currentUserName: () => this._month.currentUserName,
+      loadedMonth: () => this._month.scheduleCache,
+      clearLoadedMonth: () => this._month.clearLoadedMonth(),
+      loadMonth: async (month) => {
+        const ticket = this._month.cacheWriteSequence + 1;
+        await this._month.loadTargetMonthData(month);
+        return this._month.isLatestCacheWrite(ticket);
       },
+      guard,
+      notifyListeners: () => this.notifyListeners(),
+      notifyListenersAndUpdateWidget: () => this.notifyListenersAndUpdateWidget(),
+    });
+    const view = this._view;
+    const reloadFocusedMonth = () => view.loadTargetMonthData(view.focusedDay);
+    this._shiftTypes = new ShiftTypeOperations({
+      db,
+      clock: this.clock,
+      guard,
+      saveCustomShiftColors: (colors) => this.saveCustomShiftColors(colors),
+      recordShiftCorrection: (source, target) => this._corrections.recordShiftCorrection(source, target),
+      reloadFocusedMonth,
+    });
+    this._import = new RosterImport({
+      db,
+      clock: this.clock,
+      guard,
+      applyShiftCorrections: (roster) => this._corrections.applyShiftCorrections(roster),
+      writeRoster: (roster, writeOptions) => this._month.saveScheduleInfo(roster, writeOptions),
+      showMonth: (first) => view.showMonth(first),
+      setImageUrl: (url) => view.setImageUrl(url),
+      notifyListenersAndUpdateWidget: () => this.notifyListenersAndUpdateWidget(),
+    });
+    this._patterns = {
+      get currentUserName() {
+        return options.dataManager.currentUserName;
+      },
+      saveScheduleInfo: (roster, saveOptions) => this._import.saveScheduleInfo(roster, saveOptions),
+      reloadFocusedMonth,
+    };
+    this._editor = new ShiftEditor({
+      remoteLog: this._remoteLog,
+      currentUserName: () => this._month.currentUserName,
+      currentUserDay: (day) => this._month.getCurrentUserSchedule()?.getScheduleForDay(day) ?? null,
+      saveShiftForCurrentUser: (day, text) => this._month.saveShiftForCurrentUser(day, text),
+      saveShiftForDay: (name, day, text) => this._month.saveShiftForDay(name, day, text),
+      deleteShiftOfCurrentUser: (day, shiftName, checkCache) =>
+        this._month.deleteShiftForCurrentUser(day, shiftName, checkCache),
+      isBatchEditMode: () => view.isBatchEditMode,
+      selectedDay: () => view.selectedDay,
+      focusedDay: () => view.focusedDay,
+      setSelectedDay: (day) => view.setSelectedDay(day),
       notifyListeners: () => this.notifyListeners(),
       notifyListenersAndUpdateWidget: () => this.notifyListenersAndUpdateWidget(),
       startWidgetUpdate: () => this._startWidgetUpdate(),
-      guard: (operation, errorText, defaultValue) =>
-        this.handleDatabaseOperation(operation, errorText, defaultValue),
+      guard,
     });
     this._jobs = new ProcessingTasks({
-      rawScheduleDataDao: () => this.db.rawScheduleDataDao,
+      rawScheduleDataDao: () => db().rawScheduleDataDao,
       api: options.recognitionApi ?? noRecognitionApi,
       remoteLog: this._remoteLog,
       clock: this.clock,
-      notifyListeners: () => this.notifyListeners(),
-      guard: (operation, errorText, ...defaultValue) =>
-        this.handleDatabaseOperation(operation, errorText, ...defaultValue),
+      guard,
     });
-    const now = new Date(this.clock.now());
-    this._focusedDay = now;
-    this._selectedDay = now;
-
+    // The jobs are their own store; the screens see their changes through this one.
+    this._jobs.addListener(() => this.notifyListeners());
     const loadPendingTasks = options.loadPendingTasks ?? (() => this._loadProcessingTasks());
     const tasks = loadPendingTasks().catch((error: unknown) => Logger.error('加载处理任务出错', error));
     // The guard has logged and reported a failure; there is nobody to pass it to here.
-    const month = this.loadTargetMonthData().catch(() => undefined);
-    this._loadOriginalImageUrl();
+    const month = view.loadTargetMonthData().catch(() => undefined);
+    view.loadOriginalImageUrl();
     this.initialLoad = Promise.all([tasks, month]).then(() => undefined);
   }
 
   // ---- Read side ----
 
-  get db(): AppDatabase {
-    return this.dataManager.db;
+  get currentUserName(): string | null {
+    return this._month.currentUserName;
+  }
+
+  get currentUserId(): number | null {
+    return this._month.currentUserId;
+  }
+
+  /** Whether the loaded month holds anyone's days. */
+  get monthHasSchedules(): boolean {
+    return this._month.scheduleCache.size > 0;
   }
 
   get focusedDay(): Date {
-    return this._focusedDay;
+    return this._view.focusedDay;
   }
 
   get selectedDay(): Date {
-    return this._selectedDay;
+    return this._view.selectedDay;
   }
 
   get selectedDayStr(): string {
-    return formatDateYMD(this._selectedDay);
+    return this._view.selectedDayStr;
   }
 
   get calendarFormat(): CalendarFormat {
-    return this._calendarFormat;
+    return this._view.calendarFormat;
   }
 
   /** The roster photo stored for the focused month, "" when none. */
   get imageUrl(): string {
-    return this._imageUrl;
-  }
-
-  setImageUrl(url: string): void {
-    this._imageUrl = url;
+    return this._view.imageUrl;
   }
 
   get missingUserNameInNewMonth(): string | null {
-    return this._missingUserNameInNewMonth;
+    return this._view.missingUserNameInNewMonth;
   }
 
   get isBatchEditMode(): boolean {
-    return this._isBatchEditMode;
+    return this._view.isBatchEditMode;
   }
 
   selectDay(selectedDay: Date, focusedDay: Date): void {
-    this._selectedDay = selectedDay;
-    this._focusedDay = focusedDay;
-    this.notifyListeners();
-  }
-
-  /** Focuses and selects a day without loading (the import's month switch loads right after). */
-  showDay(day: Date): void {
-    this._focusedDay = day;
-    this._selectedDay = day;
+    this._view.selectDay(selectedDay, focusedDay);
   }
 
   setFocusedDay(day: Date): Promise<void> {
-    return this.handleDatabaseOperation(async () => {
-      this._focusedDay = day;
-      this._selectedDay = dateOnly(day);
-      this._loadOriginalImageUrl();
-      await this.switchTargetMonthData(day);
-    }, '更新焦点日期失败');
+    return this._view.setFocusedDay(day);
   }
 
   /** Loads another month; a month that comes back empty after a full one is loaded once more. */
   switchTargetMonthData(month: Date): Promise<void> {
-    return this.handleDatabaseOperation(async () => {
-      const manager = this.dataManager;
-      this._missingUserNameInNewMonth = null;
-      const rememberedUser = manager.currentUserName;
-      const before = manager.scheduleCache.size;
-      Logger.debug(`切换月份前数据量: ${before}`);
-      if (before > 0) manager.scheduleCache.clear();
-
-      if (!(await this._loadMonth(month))) return this._supersededBy();
-      const after = manager.scheduleCache.size;
-      Logger.debug(`切换月份后数据量: ${after}`);
-      if (after === 0 && before > 0 && !this._isBatchEditMode) {
-        Logger.warn('切换月份后数据丢失，尝试重新加载...');
-        if (!(await this._loadMonth(month))) return this._supersededBy();
-      }
-
-      const names = this.getPersonNamesByMonth(month);
-      if (names.length > 0 && rememberedUser !== null && !names.includes(rememberedUser)) {
-        this._missingUserNameInNewMonth = rememberedUser;
-      }
-      this._imageUrl = StoreManager.getOriginalImageUrl(formatYearMonth(month));
-      this.notifyListeners();
-    }, '刷新排班数据出错');
+    return this._view.switchTargetMonthData(month);
   }
 
   /** Reloads a month (today's when none is given) without the switching rules. */
   loadTargetMonthData(month?: Date): Promise<void> {
-    return this.handleDatabaseOperation(async () => {
-      const latest = await this._loadMonth(month);
-      if (month !== undefined && latest)
-        this._imageUrl = StoreManager.getOriginalImageUrl(formatYearMonth(month));
-      this.notifyListenersAndUpdateWidget();
-    }, '加载排班数据出错');
-  }
-
-  /** Whether this load's month is the one in the cache (a later load or import has not taken over). */
-  private async _loadMonth(month: Date | undefined): Promise<boolean> {
-    const ticket = this.dataManager.cacheWriteSequence + 1;
-    await this.dataManager.loadTargetMonthData(month);
-    return this.dataManager.isLatestCacheWrite(ticket);
-  }
-
-  /** A later month request owns the cache; its own steps (retry, photo, missing user) follow. */
-  private _supersededBy(): void {
-    this.notifyListeners();
+    return this._view.loadTargetMonthData(month);
   }
 
   setCalendarFormat(format: CalendarFormat): void {
-    this._calendarFormat = format;
-    this.notifyListeners();
+    this._view.setCalendarFormat(format);
   }
 
-  async backToToday(): Promise<void> {
-    const now = new Date(this.clock.now());
-    this._selectedDay = now;
-    this._focusedDay = now;
-    await this.switchTargetMonthData(now);
-    this._loadOriginalImageUrl();
+  backToToday(): Promise<void> {
+    return this._view.backToToday();
   }
 
   _loadOriginalImageUrl(): void {
-    try {
-      this._imageUrl = StoreManager.getOriginalImageUrl(formatYearMonth(this._focusedDay));
-    } catch (error) {
-      Logger.error('加载原始图片URL出错', error);
-    }
+    this._view.loadOriginalImageUrl();
   }
 
   getScheduleForDate(day: string): ScheduleInfo | null {
-    return this.dataManager.getCurrentUserSchedule()?.getScheduleForDay(day) ?? null;
+    return this._month.getCurrentUserSchedule()?.getScheduleForDay(day) ?? null;
   }
 
   getCurrentUserSchedule(): PersonSchedule | null {
-    if (this.dataManager.currentUserName === null) return null;
-    return this.dataManager.getCurrentUserSchedule();
+    if (this._month.currentUserName === null) return null;
+    return this._month.getCurrentUserSchedule();
   }
 
   getColleaguesWorkingOnSameDay(day: string): Map<string, ScheduleInfo> {
-    return this.dataManager.getColleaguesWorkingOnSameDay(day);
+    return this._month.getColleaguesWorkingOnSameDay(day);
   }
 
   /** The one refresh point for screens and the home-screen widget. */
@@ -263,7 +263,7 @@ export class ScheduleProvider extends ChangeNotifier {
    * Runs a database operation; a failure is logged, reported remotely, and then either answered
    * with the default or passed on when no default is given.
    */
-  async handleDatabaseOperation<T>(
+  private async _guard<T>(
     operation: () => Promise<T>,
     errorText: string,
     ...defaultValue: [] | [T]
@@ -281,15 +281,13 @@ export class ScheduleProvider extends ChangeNotifier {
   // ---- Editing, batch mode and undo ----
 
   enterBatchEditMode(): void {
-    console.log('进入批量编辑模式');
-    this._isBatchEditMode = true;
-    this.notifyListeners();
+    Logger.info('进入批量编辑模式');
+    this._view.setBatchEditMode(true);
   }
 
   exitBatchEditMode(): void {
-    console.log('退出批量编辑模式');
-    this._isBatchEditMode = false;
-    this.notifyListeners();
+    Logger.info('退出批量编辑模式');
+    this._view.setBatchEditMode(false);
   }
 
   updateStateAndNotify(action: () => void): void {
@@ -327,40 +325,40 @@ export class ScheduleProvider extends ChangeNotifier {
   // ---- People ----
 
   saveSelectUser(name: string): Promise<void> {
-    return this.handleDatabaseOperation(async () => {
-      await this.dataManager.saveSelectedUser(name);
+    return this._guard(async () => {
+      await this._month.saveSelectedUser(name);
       this.notifyListenersAndUpdateWidget();
     }, '选择用户出错');
   }
 
   async createAndSelectUser(name: string): Promise<boolean> {
     try {
-      const saved = await this.dataManager.saveSelectedUser(name);
+      const saved = await this._month.saveSelectedUser(name);
       this.notifyListenersAndUpdateWidget();
       return saved;
     } catch (error) {
-      console.log(`创建并选择用户出错: ${describeError(error)}`);
+      Logger.warn(`创建并选择用户出错: ${describeError(error)}`);
       return false;
     }
   }
 
   /** Adds a person who is not current, with an empty month. */
   async addNewUser(name: string): Promise<boolean> {
-    const added = await this.dataManager.addNewUser(name);
+    const added = await this._month.addNewUser(name);
     if (added) this.notifyListeners();
     return added;
   }
 
   async deleteUser(name: string): Promise<boolean> {
-    const deleted = await this.dataManager.deleteUser(name);
+    const deleted = await this._month.deleteUser(name);
     if (deleted) this.notifyListenersAndUpdateWidget();
     return deleted;
   }
 
   mergeUsers(sourceName: string, targetName: string): Promise<boolean> {
-    return this.handleDatabaseOperation(
+    return this._guard(
       async () => {
-        const merged = await this.dataManager.mergeUsers(sourceName, targetName);
+        const merged = await this._month.mergeUsers(sourceName, targetName);
         if (merged) this.notifyListenersAndUpdateWidget();
         return merged;
       },
@@ -373,7 +371,7 @@ export class ScheduleProvider extends ChangeNotifier {
   async saveUserOriginalNameRelation(currentName: string, newName: string): Promise<boolean> {
     try {
       Logger.info(`开始保存用户名映射: ${currentName} -> ${newName}`);
-      const saved = await this.dataManager.saveUserOriginalNameRelation(currentName, newName);
+      const saved = await this._month.saveUserOriginalNameRelation(currentName, newName);
       if (saved) {
         Logger.info('保存用户名映射成功，通知UI刷新');
         this.notifyListeners();
@@ -389,32 +387,22 @@ export class ScheduleProvider extends ChangeNotifier {
 
   /** People with at least one cached day in that month, sorted by UTF-16 code units. */
   getPersonNamesByMonth(month: Date): string[] {
-    const monthKey = formatYearMonth(month);
-    const names: string[] = [];
-    for (const [name, person] of this.dataManager.scheduleCache) {
-      for (const day of person.schedule.keys()) {
-        if (day.startsWith(monthKey)) {
-          names.push(name);
-          break;
-        }
-      }
-    }
-    return names.sort();
+    return this._view.getPersonNamesByMonth(month);
   }
 
-  /** The data manager's own list (not a copy). */
-  getAllPersonNames(): string[] {
-    return this.dataManager.allPersonNames;
+  /** Every person's name (the store's own list, read-only). */
+  getAllPersonNames(): readonly string[] {
+    return this._month.allPersonNames;
   }
 
   clearMissingUserNameInNewMonth(): void {
-    this._missingUserNameInNewMonth = null;
+    this._view.clearMissingUserNameInNewMonth();
   }
 
   // ---- Periodic patterns ----
 
   applyPeriodicPattern(pattern: PeriodicShiftPattern): Promise<boolean> {
-    return applyPeriodicPattern(this, pattern);
+    return applyPeriodicPattern(this._patterns, pattern);
   }
 
   // ---- Shift types ----
@@ -453,7 +441,7 @@ export class ScheduleProvider extends ChangeNotifier {
 
   async saveCustomShiftColors(colors: ReadonlyMap<string, number>): Promise<void> {
     await ShiftColorManager.saveCustomShiftColors(colors);
-    this.dataManager.refreshColors();
+    this._month.refreshColors();
     this.notifyListenersAndUpdateWidget();
   }
 
@@ -508,12 +496,54 @@ export class ScheduleProvider extends ChangeNotifier {
 
   // ---- Importing recognised rosters ----
 
+  /**
+   * A finished job's roster for review: the stored result read and parsed once, and the rename
+   * memory applied once, so the names offered are the names that will be stored.
+   */
+  async loadReviewRoster(taskId: string): Promise<ReviewRoster> {
+    const raw = await this._jobs.getRawScheduleDataForTask(taskId);
+    const read = readReviewRoster(raw ?? '{}', new Date(this.clock.now()), (line) => Logger.warn(line));
+    const renamed = await this._month.applyUserOriginalNamesToResult(read.roster);
+    // Renaming only moves entries, so every value is still a day map.
+    const roster: NormalizedRoster = new Map(
+      [...renamed].map(([name, days]) => [name, isPersonDays(days) ? new Map(days) : new Map()]),
+    );
+    return { roster, imageUrl: read.imageUrl };
+  }
+
+  /**
+   * Imports a reviewed roster (already renamed by `loadReviewRoster`): the chosen person becomes
+   * current, the roster is stored and shown, the job and old raw results go, the reminder is
+   * cancelled. Failures of the user choice and the job removal reach the caller.
+   */
+  async importReviewedRoster(
+    taskId: string,
+    roster: NormalizedRoster,
+    choice: ReviewedRosterChoice,
+  ): Promise<void> {
+    await this.saveSelectUser(choice.userName);
+    if (roster.size === 0) return;
+    await this._import.saveScheduleInfo(roster, {
+      skipNameMapping: true,
+      ...(choice.month === undefined ? {} : { month: choice.month }),
+      ...(choice.imageUrl === undefined ? {} : { imageUrl: choice.imageUrl }),
+    });
+    await this._jobs.deleteProcessingTask(taskId);
+    await this._jobs.cleanupRawScheduleData();
+    try {
+      await this._reminder?.cancelProcessingCheckNotification();
+    } catch (error) {
+      // A start-up without notifications has no reminder to cancel.
+      Logger.warn('取消排班处理检查提醒失败', error);
+    }
+  }
+
   processRawScheduleJsonDates(text: string): NormalizedRoster {
     return processRawScheduleJsonDates(text, new Date(this.clock.now()));
   }
 
   applyUserNameMapping(roster: RosterMap): Promise<Map<string, unknown>> {
-    return this.dataManager.applyUserOriginalNamesToResult(roster);
+    return this._month.applyUserOriginalNamesToResult(roster);
   }
 
   applyShiftCorrections(roster: RosterMap): Promise<Map<string, unknown>> {
@@ -539,9 +569,8 @@ export class ScheduleProvider extends ChangeNotifier {
   // ---- Shift points ----
 
   private readonly _points = new ShiftPointsSettings({
-    shiftPointsDao: () => this.db.shiftPointsDao,
-    guard: (operation, errorText, ...defaultValue) =>
-      this.handleDatabaseOperation(operation, errorText, ...defaultValue),
+    shiftPointsDao: () => this._month.db.shiftPointsDao,
+    guard: (operation, errorText, ...defaultValue) => this._guard(operation, errorText, ...defaultValue),
   });
 
   getShiftPoints(): Promise<Map<string, number>> {

@@ -10,8 +10,8 @@ import { MemoryRemoteLog } from '../services/RemoteLog';
 import { parseWidgetData, type WidgetData } from '../services/widget/WidgetData';
 import { WidgetService } from '../services/WidgetService';
 import { ManualClock } from '../utils/Clock';
-import { LocalStorage } from '../utils/LocalStorage';
-import { ShiftColorManager } from '../utils/ShiftColorManager';
+import { LocalStorage } from '../preferences/LocalStorage';
+import { ShiftColorManager } from '../models/ShiftColorManager';
 import { ScheduleDataManager } from './ScheduleDataManager';
 import { ScheduleProvider } from './ScheduleProvider';
 

@@ -8,7 +8,7 @@ import { MemorySqlitePort } from '../platform/sqlite/memory';
 import { NotificationService, taskReminderId } from '../services/NotificationService';
 import { MemoryRemoteLog } from '../services/RemoteLog';
 import { ManualClock } from '../utils/Clock';
-import { LocalStorage } from '../utils/LocalStorage';
+import { LocalStorage } from '../preferences/LocalStorage';
 import { TaskProvider } from './TaskProvider';
 
 // 2024-03-15 14:00 in Shanghai; the suite runs with TZ=Asia/Shanghai.

@@ -5,7 +5,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { useAppContext } from '../components/AppContextProvider';
 import { TAB_PATHS, type StackTab } from '../components/navigation/tabPaths';
 import { Logger } from '../utils/Logger';
-import { ScheduleScreen } from './ScheduleScreen';
+import { ScheduleScreen } from './schedule/ScheduleScreen';
 import { BackupScreen } from './settings/BackupScreen';
 import { CalendarExportScreen } from './settings/CalendarExportScreen';
 import { FeedbackScreen } from './settings/FeedbackScreen';

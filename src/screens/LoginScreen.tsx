@@ -24,7 +24,7 @@ import {
 } from '../platform/wechat/WechatPort';
 import type { LoginUserProvider } from '../providers/LoginUserProvider';
 import { Logger } from '../utils/Logger';
-import { ToastHelper } from '../utils/ToastHelper';
+import { ToastHelper } from '../platform/toast/ToastHelper';
 import './LoginScreen.css';
 
 export interface LoginScreenProps {

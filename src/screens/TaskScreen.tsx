@@ -20,7 +20,7 @@ import { useScreenContext } from '../components/tasks/useScreenContext';
 import { WeekStrip } from '../components/tasks/WeekStrip';
 import { useStore } from '../components/useStore';
 import type { Task } from '../models/Task';
-import { ToastHelper } from '../utils/ToastHelper';
+import { ToastHelper } from '../platform/toast/ToastHelper';
 import { TaskTemplateScreen } from './TaskTemplateScreen';
 import '../components/tasks/tasks.css';
 

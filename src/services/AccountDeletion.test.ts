@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/startTestServer';
 import { AppDatabase } from '../database/AppDatabase';
-import { ApiManager } from '../manager/ApiManager';
-import { StoreManager } from '../manager/StoreManager';
+import { ApiManager } from '../api/ApiManager';
+import { StoreManager } from '../preferences/StoreManager';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
 import { MemorySqlitePort } from '../platform/sqlite/memory';
 import { LoginUserProvider, SIGNED_OUT_UID } from '../providers/LoginUserProvider';
-import { LocalStorage } from '../utils/LocalStorage';
+import { LocalStorage } from '../preferences/LocalStorage';
 import { deleteAccount } from './AccountDeletion';
 import { LoginUserManager } from './LoginUserManager';
 import { MemoryRemoteLog } from './RemoteLog';

@@ -1,4 +1,4 @@
-import type { ApiReply } from '../manager/ApiManager';
+import type { ApiReply } from '../api/ApiManager';
 import { Logger } from '../utils/Logger';
 
 export interface AccountDeletionDeps {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
 import { ManualClock } from '../utils/Clock';
-import { LocalStorage } from '../utils/LocalStorage';
+import { LocalStorage } from '../preferences/LocalStorage';
 import { HolidayService, type HttpGet } from './HolidayService';
 
 const NOW = new Date(2025, 9, 15, 12, 0, 0);

@@ -1,9 +1,9 @@
 import type { Holiday } from '../models/Holiday';
 import type { Clock } from '../utils/Clock';
 import { systemClock } from '../utils/Clock';
-import { LocalStorage } from '../utils/LocalStorage';
+import { LocalStorage } from '../preferences/LocalStorage';
 import { Logger } from '../utils/Logger';
-import { parseLocalIsoString, toLocalIsoString } from '../utils/localDateTime';
+import { parseLocalIsoString, toLocalIsoString } from '../utils/dateFormat';
 
 const CACHE_KEY = 'holiday_cache';
 const LAST_UPDATE_KEY = 'holiday_last_update';

@@ -2,6 +2,7 @@ import type { AppDatabase } from '../database/AppDatabase';
 import { LoginUser } from '../models/LoginUser';
 import { systemClock, type Clock } from '../utils/Clock';
 import { describeError } from '../utils/describeError';
+import { Logger } from '../utils/Logger';
 
 /** The stored account: at most one row, written at sign-in and removed at sign-out. */
 export class LoginUserManager {
@@ -33,12 +34,10 @@ export class LoginUserManager {
   /** Replaces whatever account is stored. A database failure is passed on to the caller. */
   async saveLoginUser(user: LoginUser): Promise<void> {
     try {
-      const dao = this.db.loginUserDao;
-      await dao.deleteAllLoginUsers();
-      await dao.insertLoginUser(LoginUser.toEntity(user, this._clock.now()));
-      console.log(`已保存登录用户: ${user.name}`);
+      await this.db.loginUserDao.replaceLoginUser(LoginUser.toEntity(user, this._clock.now()));
+      Logger.info(`已保存登录用户: ${user.name}`);
     } catch (error) {
-      console.log(`保存登录用户时出错: ${describeError(error)}`);
+      Logger.warn(`保存登录用户时出错: ${describeError(error)}`);
       throw error;
     }
   }
@@ -59,7 +58,7 @@ export class LoginUserManager {
       await this.removeAllLoginUsers();
       return true;
     } catch (error) {
-      console.log(`删除登录用户时出错: ${describeError(error)}`);
+      Logger.warn(`删除登录用户时出错: ${describeError(error)}`);
       return false;
     }
   }

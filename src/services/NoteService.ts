@@ -1,20 +1,33 @@
 import type { AppDatabase } from '../database/AppDatabase';
-import { ScheduleDataManager } from '../providers/ScheduleDataManager';
 import { describeError } from '../utils/describeError';
 import { parseDayString } from '../utils/dateFormat';
+import { Logger } from '../utils/Logger';
+
+/** What notes need of the month store: its database and a reload of the note's month. */
+export interface NoteMonthStore {
+  initDatabase(): Promise<void>;
+  readonly db: AppDatabase;
+  loadTargetMonthData(month: Date): Promise<void>;
+}
 
 /** Free-text notes on a person's day. A note lives on the day's shift row, so a day without a shift keeps none. */
 export class NoteService {
   private static _instance: NoteService | null = null;
 
+  /** The one start-up installed; using it before is a programming error, reported as one. */
   static getInstance(): NoteService {
-    return (NoteService._instance ??= new NoteService(() => ScheduleDataManager.getInstance()));
+    if (NoteService._instance === null) throw new Error('NoteService.install has not run');
+    return NoteService._instance;
+  }
+
+  static install(service: NoteService): void {
+    NoteService._instance = service;
   }
 
   private _db: AppDatabase | null = null;
-  private _dataManager: ScheduleDataManager | null = null;
+  private _dataManager: NoteMonthStore | null = null;
 
-  constructor(private readonly _findDataManager: () => ScheduleDataManager) {}
+  constructor(private readonly _findDataManager: () => NoteMonthStore) {}
 
   /** Takes hold of the open database and the data manager; callers run it before each `updateNote`. */
   async initialize(): Promise<void> {
@@ -38,7 +51,7 @@ export class NoteService {
       await manager.loadTargetMonthData(month);
       return true;
     } catch (error) {
-      console.log(`更新备注失败: ${describeError(error)}`);
+      Logger.warn(`更新备注失败: ${describeError(error)}`);
       return false;
     }
   }

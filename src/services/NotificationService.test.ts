@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoreManager } from '../manager/StoreManager';
+import { StoreManager } from '../preferences/StoreManager';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
 import { MemoryLocalNotificationsPort } from '../platform/localNotifications/memory';
 import { MemoryPushClientPort } from '../platform/pushClient/memory';
 import { ManualClock } from '../utils/Clock';
-import { LocalStorage } from '../utils/LocalStorage';
+import { LocalStorage } from '../preferences/LocalStorage';
 import type { ScreenContext } from '../utils/ScreenContext';
 import {
   NotificationService,
@@ -14,6 +14,7 @@ import {
   type ReminderTask,
 } from './NotificationService';
 import { MemoryRemoteLog } from './RemoteLog';
+import { messageOf } from '../utils/testing/logLines';
 
 const NOW = new Date(2024, 2, 10, 10, 0, 0).getTime();
 const MOUNTED: ScreenContext = { isMounted: () => true };
@@ -31,7 +32,7 @@ beforeEach(async () => {
   await LocalStorage.init(new MemoryKeyValuePort());
   lines = [];
   vi.spyOn(console, 'log').mockImplementation(
-    (...args: unknown[]) => void lines.push(args.map(String).join(' ')),
+    (...args: unknown[]) => void lines.push(messageOf(args.map(String).join(' '))),
   );
   clock = new ManualClock(NOW);
   notifications = new MemoryLocalNotificationsPort(clock);

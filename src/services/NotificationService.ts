@@ -1,4 +1,4 @@
-import { StoreManager } from '../manager/StoreManager';
+import { StoreManager } from '../preferences/StoreManager';
 import type {
   LocalNotificationsPort,
   NotificationChannel,
@@ -12,7 +12,7 @@ import {
 } from '../platform/pushClient/PushClientPort';
 import { systemClock, type Clock } from '../utils/Clock';
 import { describeError } from '../utils/describeError';
-import { toLocalIsoString } from '../utils/localDateTime';
+import { toLocalIsoString } from '../utils/dateFormat';
 import { Logger } from '../utils/Logger';
 import type { ScreenContext } from '../utils/ScreenContext';
 import type { RemoteLog } from './RemoteLog';
@@ -130,7 +130,7 @@ export class NotificationService {
     this._remoteLog = options.remoteLog;
     this._clock = options.clock ?? systemClock;
     this._exactAlarmDialog = options.exactAlarmDialog ?? null;
-    console.log('NotificationService: 单例实例已创建');
+    Logger.info('NotificationService: 单例实例已创建');
   }
 
   get pushRetriesLeft(): number {
@@ -150,15 +150,15 @@ export class NotificationService {
         defaultIcon: DEFAULT_ICON,
         onTap: (payload) => this._handleBackgroundNotification(payload),
       });
-      console.log('通知系统已初始化，支持后台通知处理');
+      Logger.info('通知系统已初始化，支持后台通知处理');
     } catch (error) {
-      console.log(`通知系统初始化失败: ${describeError(error)}`);
+      Logger.warn(`通知系统初始化失败: ${describeError(error)}`);
     }
   }
 
   /** The platform brings the app forward; the schedule screen's resume logic polls the jobs. */
   _handleBackgroundNotification(payload: string | null): void {
-    console.log(`处理后台通知点击: ${payload ?? ''}`);
+    Logger.info(`处理后台通知点击: ${payload ?? ''}`);
   }
 
   /** True when notifications are allowed, and wherever the platform has no switch to ask. */
@@ -167,7 +167,7 @@ export class NotificationService {
       const enabled = await this._notifications.areNotificationsEnabled();
       return enabled ?? true;
     } catch (error) {
-      console.log(`NotificationService: 检查通知权限失败 - ${describeError(error)}`);
+      Logger.warn(`NotificationService: 检查通知权限失败 - ${describeError(error)}`);
       return true;
     }
   }
@@ -177,7 +177,7 @@ export class NotificationService {
     try {
       return await this._notifications.requestPermission();
     } catch (error) {
-      console.log(`NotificationService: 请求通知权限失败 - ${describeError(error)}`);
+      Logger.warn(`NotificationService: 请求通知权限失败 - ${describeError(error)}`);
       return false;
     }
   }
@@ -194,9 +194,9 @@ export class NotificationService {
           interruptionLevel: 'active',
         }),
       );
-      console.log(`NotificationService: 已显示本地通知 - 标题: ${FINISHED_TITLE}, 内容: ${FINISHED_BODY}`);
+      Logger.info(`NotificationService: 已显示本地通知 - 标题: ${FINISHED_TITLE}, 内容: ${FINISHED_BODY}`);
     } catch (error) {
-      console.log(`NotificationService: 显示本地通知失败 - ${describeError(error)}`);
+      Logger.warn(`NotificationService: 显示本地通知失败 - ${describeError(error)}`);
     }
   }
 
@@ -204,7 +204,7 @@ export class NotificationService {
   async scheduleProcessingCheckNotification(): Promise<void> {
     try {
       if (!(await this._checkAndRequestExactAlarmPermission(null))) {
-        console.log(NO_EXACT_ALARM);
+        Logger.info(NO_EXACT_ALARM);
         this._remoteLog.logError(NO_EXACT_ALARM);
         return;
       }
@@ -222,10 +222,10 @@ export class NotificationService {
         at,
       );
       const line = 'NotificationService: 已设置排班处理检查提醒，将在12分钟后触发。';
-      console.log(line);
+      Logger.info(line);
       this._remoteLog.logInfo(line);
     } catch (error) {
-      console.log(`NotificationService: 设置排班处理检查提醒失败 - ${describeError(error)}`);
+      Logger.warn(`NotificationService: 设置排班处理检查提醒失败 - ${describeError(error)}`);
     }
   }
 
@@ -233,10 +233,10 @@ export class NotificationService {
     try {
       await this._notifications.cancel(PROCESSING_CHECK_ID);
       const line = 'NotificationService: 已取消排班处理检查提醒。';
-      console.log(line);
+      Logger.info(line);
       this._remoteLog.logInfo(line);
     } catch (error) {
-      console.log(`NotificationService: 取消排班处理检查提醒失败 - ${describeError(error)}`);
+      Logger.warn(`NotificationService: 取消排班处理检查提醒失败 - ${describeError(error)}`);
     }
   }
 
@@ -244,11 +244,11 @@ export class NotificationService {
   async scheduleTaskReminder(task: ReminderTask, context: ScreenContext | null = null): Promise<void> {
     try {
       if (!task.hasReminder) {
-        console.log('NotificationService: 任务没有设置提醒，跳过');
+        Logger.info('NotificationService: 任务没有设置提醒，跳过');
         return;
       }
       if (!(await this._checkAndRequestExactAlarmPermission(context))) {
-        console.log(NO_EXACT_ALARM);
+        Logger.info(NO_EXACT_ALARM);
         return;
       }
       const key = task.id ?? this._clock.now();
@@ -266,11 +266,11 @@ export class NotificationService {
         }),
         task.dateTime,
       );
-      console.log(
+      Logger.info(
         `NotificationService: 已设置任务提醒 - ID: ${id}, 标题: ${title}, 时间: ${logTime(task.dateTime)}`,
       );
     } catch (error) {
-      console.log(`NotificationService: 设置任务提醒失败 - ${describeError(error)}`);
+      Logger.warn(`NotificationService: 设置任务提醒失败 - ${describeError(error)}`);
     }
   }
 
@@ -279,9 +279,9 @@ export class NotificationService {
       if (task.id === undefined || task.id === null) return;
       const id = taskReminderId(task.id);
       await this._notifications.cancel(id);
-      console.log(`NotificationService: 已取消任务提醒 - ID: ${id}, 标题: ${task.title}`);
+      Logger.info(`NotificationService: 已取消任务提醒 - ID: ${id}, 标题: ${task.title}`);
     } catch (error) {
-      console.log(`NotificationService: 取消任务提醒失败 - ${describeError(error)}`);
+      Logger.warn(`NotificationService: 取消任务提醒失败 - ${describeError(error)}`);
     }
   }
 
@@ -289,9 +289,9 @@ export class NotificationService {
   async cancelTaskNotifications(task: Pick<ReminderTask, 'id' | 'title'>): Promise<void> {
     try {
       await this.cancelTaskReminder(task);
-      console.log(`NotificationService: 已取消任务的所有通知 - 标题: ${task.title}`);
+      Logger.info(`NotificationService: 已取消任务的所有通知 - 标题: ${task.title}`);
     } catch (error) {
-      console.log(`NotificationService: 取消任务的所有通知失败 - ${describeError(error)}`);
+      Logger.warn(`NotificationService: 取消任务的所有通知失败 - ${describeError(error)}`);
     }
   }
 
@@ -303,7 +303,7 @@ export class NotificationService {
       if (context !== null) this._showExactAlarmPermissionDialog(context);
       return false;
     } catch (error) {
-      console.log(`检查或请求精确闹钟权限失败${describeError(error)}`);
+      Logger.warn(`检查或请求精确闹钟权限失败${describeError(error)}`);
       return false;
     }
   }
@@ -351,32 +351,32 @@ export class NotificationService {
    * the process has retries left (three in all, whatever started the attempts).
    */
   async initAliyunPush(): Promise<void> {
-    console.log('开始初始化推送服务');
+    Logger.info('开始初始化推送服务');
     void this.initAliyunThirdPush();
     const result = await this._attempt(() => this._push.initPush());
     if (result.code === PushResultCode.success) {
       if (StoreManager.getDeviceId() === '') {
-        console.log('首次初始化推送成功');
+        Logger.info('首次初始化推送成功');
         this._remoteLog.logInfo('推送服务初始化成功');
       }
       await this.getDeviceId();
       return;
     }
     if (result.code === PushResultCode.alreadyInitialised && result.errorMsg.includes('已经初始化完成')) {
-      console.log('SDK已经初始化完成了哦~~');
+      Logger.info('SDK已经初始化完成了哦~~');
       await this.getDeviceId();
       return;
     }
     if (result.code === PushResultCode.alreadyInitialisedToo) {
-      console.log('已经初始化过了哦~~~');
+      Logger.info('已经初始化过了哦~~~');
       await this.getDeviceId();
       return;
     }
-    console.log(`初始化推送失败, errorMsg: ${result.errorMsg} code====== ${result.code}`);
+    Logger.warn(`初始化推送失败, errorMsg: ${result.errorMsg} code====== ${result.code}`);
     this._remoteLog.logError(`初始化推送失败, errorMsg: ${result.errorMsg}，code=${result.code}`);
     if (this._pushRetriesLeft <= 0) return;
     this._pushRetriesLeft--;
-    console.log(`尝试重新初始化推送，剩余次数: ${this._pushRetriesLeft}`);
+    Logger.info(`尝试重新初始化推送，剩余次数: ${this._pushRetriesLeft}`);
     await this.initAliyunPush();
   }
 
@@ -384,11 +384,11 @@ export class NotificationService {
   async initAliyunThirdPush(): Promise<void> {
     const result = await this._attempt(() => this._push.initThirdPush());
     if (result.code === PushResultCode.success) {
-      console.log('初始化第三方推送成功');
+      Logger.info('初始化第三方推送成功');
       return;
     }
     const line = `初始化第三方推送失败, errorMsg: ${result.errorMsg} code=${result.code}`;
-    console.log(line);
+    Logger.info(line);
     this._remoteLog.logError(line);
   }
 
@@ -398,10 +398,10 @@ export class NotificationService {
       const id = await this._push.getDeviceId();
       if (id === '') return;
       if (StoreManager.getDeviceId() === '') this._remoteLog.logInfo(`获取deviceId: ${id}`);
-      console.log(`deviceId=${id}`);
+      Logger.info(`deviceId=${id}`);
       StoreManager.putDeviceId(id);
     } catch (error) {
-      console.log(`获取deviceId失败: ${describeError(error)}`);
+      Logger.warn(`获取deviceId失败: ${describeError(error)}`);
     }
   }
 

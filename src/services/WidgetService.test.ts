@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../database/AppDatabase';
-import { StoreManager } from '../manager/StoreManager';
+import { StoreManager } from '../preferences/StoreManager';
 import { WidgetDisplayMode } from '../models/WidgetDisplayMode';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
 import { MemorySqlitePort } from '../platform/sqlite/memory';
 import { MemoryWidgetChannel } from '../platform/widget/memory';
 import { ManualClock } from '../utils/Clock';
-import { LocalStorage } from '../utils/LocalStorage';
+import { LocalStorage } from '../preferences/LocalStorage';
 import { parseWidgetData, type WidgetData } from './widget/WidgetData';
 import { WidgetService, type WidgetDataSource } from './WidgetService';
 

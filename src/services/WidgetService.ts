@@ -1,6 +1,6 @@
 import type { ScheduleEntity } from '../database/entities/ScheduleEntity';
 import type { UserShiftEntity } from '../database/entities/UserShiftEntity';
-import { StoreManager } from '../manager/StoreManager';
+import { StoreManager } from '../preferences/StoreManager';
 import { WIDGET_DISPLAY_MODES, type WidgetDisplayMode } from '../models/WidgetDisplayMode';
 import { WIDGET_APP_GROUP_ID, type WidgetChannelPort } from '../platform/widget/WidgetChannelPort';
 import { systemClock, type Clock } from '../utils/Clock';

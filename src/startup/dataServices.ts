@@ -1,5 +1,5 @@
 import { AppDatabase } from '../database/AppDatabase';
-import { StoreManager } from '../manager/StoreManager';
+import { StoreManager } from '../preferences/StoreManager';
 import type { Platform } from '../platform/Platform';
 import { appPreferenceAccess } from '../services/backup/appPreferenceAccess';
 import { BackupService } from '../services/backup/BackupService';

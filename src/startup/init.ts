@@ -1,9 +1,10 @@
 import { loadAppConfig, type AppConfig } from '../config/AppConfig';
 import { AppDatabase } from '../database/AppDatabase';
-import { ApiManager } from '../manager/ApiManager';
-import { StoreManager } from '../manager/StoreManager';
+import { ApiManager } from '../api/ApiManager';
+import { StoreManager } from '../preferences/StoreManager';
 import type { Platform } from '../platform/Platform';
 import { ScheduleDataManager } from '../providers/ScheduleDataManager';
+import { NoteService } from '../services/NoteService';
 import { LoginUserProvider } from '../providers/LoginUserProvider';
 import { ScheduleProvider } from '../providers/ScheduleProvider';
 import { TaskProvider } from '../providers/TaskProvider';
@@ -11,9 +12,9 @@ import { TaskTemplateProvider } from '../providers/TaskTemplateProvider';
 import { LoginUserManager } from '../services/LoginUserManager';
 import { NotificationService } from '../services/NotificationService';
 import { WidgetService } from '../services/WidgetService';
-import { LocalStorage } from '../utils/LocalStorage';
+import { LocalStorage } from '../preferences/LocalStorage';
 import { Logger } from '../utils/Logger';
-import { ToastHelper } from '../utils/ToastHelper';
+import { ToastHelper } from '../platform/toast/ToastHelper';
 import { createDataServices, type DataServices } from './dataServices';
 
 export const APP_TIME_ZONE = 'Asia/Shanghai';
@@ -79,6 +80,7 @@ export async function init(platform: Platform): Promise<AppContext> {
     remoteLog: api,
   });
   ScheduleDataManager.install(scheduleDataManager);
+  NoteService.install(new NoteService(() => scheduleDataManager));
   await step('database', () => scheduleDataManager.initDatabase());
   const database = scheduleDataManager.db;
 
@@ -135,6 +137,10 @@ export async function init(platform: Platform): Promise<AppContext> {
     recognitionApi: api,
     // The store's data manager is this one, so the widget reads the same current user and database.
     widgetUpdater: widgetService.updaterFor({ dataManager: scheduleDataManager }),
+    processingReminder: {
+      cancelProcessingCheckNotification: () =>
+        NotificationService.getInstance().cancelProcessingCheckNotification(),
+    },
   });
   // Starts loading today's tasks; templates load when their screen first opens.
   const taskProvider = new TaskProvider({ dao: database.taskDao, notifier: notificationService });

@@ -1,11 +1,3 @@
-/** Levels in increasing severity; the schedule data manager filters its own lines by them. */
-export enum LogLevel {
-  debug = 0,
-  info = 1,
-  warning = 2,
-  error = 3,
-}
-
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message === '' ? error.name : `${error.name}: ${error.message}`;
   return String(error);

@@ -1,8 +1,9 @@
 // Day strings ("yyyy-MM-dd") and month keys ("yyyy-MM") are the app's calendar keys: the database,
 // the month cache, the widget and the import all compare them as text.
 
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
+/** Zero-padded to two digits (or `width`): the one padding every date text here uses. */
+export function pad2(value: number | string, width = 2): string {
+  return String(value).padStart(width, '0');
 }
 
 /** "yyyy-MM-dd" of the local date; the year is written as it is, without added zeros. */
@@ -54,14 +55,48 @@ export function firstDayOfMonth(date: Date): Date {
 
 /** The "yyyy-MM-dd HH:mm:ss.SSS" form our log lines use for a moment. */
 export function formatLogDateTime(date: Date): string {
-  const ms = String(date.getMilliseconds()).padStart(3, '0');
   return (
     `${formatDateYMD(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:` +
-    `${pad2(date.getSeconds())}.${ms}`
+    `${pad2(date.getSeconds())}.${pad2(date.getMilliseconds(), 3)}`
   );
 }
 
-/** ISO-8601 local date-time without a zone, "yyyy-MM-ddTHH:mm:ss.SSS". */
-export function formatIsoLocal(date: Date): string {
+/** ISO-8601 local date-time without a zone, e.g. "2025-10-01T00:00:00.000". */
+export function toLocalIsoString(date: Date): string {
   return formatLogDateTime(date).replace(' ', 'T');
+}
+
+const LOCAL_ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/;
+
+/** Parses a local ISO-8601 date or date-time; null when the text is not one. */
+export function parseLocalIsoString(text: string): Date | null {
+  const match = LOCAL_ISO.exec(text);
+  if (match === null) return null;
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(match[i] ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const millis = Number((match[7] ?? '0').padEnd(3, '0').slice(0, 3));
+  const date = new Date(year, month - 1, day, hour, minute, second, millis);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
+}
+
+/** "yyyy年MM月dd日" */
+export function formatChineseDate(date: Date): string {
+  return `${date.getFullYear()}年${pad2(date.getMonth() + 1)}月${pad2(date.getDate())}日`;
+}
+
+/** "yyyy年MM月" */
+export function formatChineseMonth(date: Date): string {
+  return `${date.getFullYear()}年${pad2(date.getMonth() + 1)}月`;
+}
+
+/** "MM月dd日" */
+export function formatChineseMonthDay(date: Date): string {
+  return `${pad2(date.getMonth() + 1)}月${pad2(date.getDate())}日`;
 }

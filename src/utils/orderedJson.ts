@@ -17,10 +17,22 @@ const ESCAPES: Record<string, string> = {
   t: '\t',
 };
 
+export interface ParseOptions {
+  /**
+   * Renames a member name as it is read; `depth` is 1 for the members of the outermost object.
+   * Renaming before the member is stored keeps repeated names (several blank ones) apart.
+   */
+  renameMember?: (name: string, depth: number) => string;
+}
+
 class Reader {
   private _pos = 0;
+  private _depth = 0;
 
-  constructor(private readonly _text: string) {}
+  constructor(
+    private readonly _text: string,
+    private readonly _rename: ParseOptions['renameMember'],
+  ) {}
 
   readDocument(): JsonValue {
     const value = this._value();
@@ -132,6 +144,15 @@ class Reader {
   }
 
   private _object(): JsonObject {
+    this._depth++;
+    try {
+      return this._members();
+    } finally {
+      this._depth--;
+    }
+  }
+
+  private _members(): JsonObject {
     this._pos++;
     const members: JsonObject = new Map();
     this._skipWhitespace();
@@ -142,7 +163,8 @@ class Reader {
     while (true) {
       this._skipWhitespace();
       if (this._text[this._pos] !== '"') this._fail('Expected a member name');
-      const name = this._string();
+      const read = this._string();
+      const name = this._rename === undefined ? read : this._rename(read, this._depth);
       this._skipWhitespace();
       if (this._text[this._pos] !== ':') this._fail('Expected :');
       this._pos++;
@@ -158,8 +180,8 @@ class Reader {
 }
 
 /** Parses JSON text; objects become Maps in text order. Throws SyntaxError like JSON.parse. */
-export function parseOrderedJson(text: string): JsonValue {
-  return new Reader(text).readDocument();
+export function parseOrderedJson(text: string, options: ParseOptions = {}): JsonValue {
+  return new Reader(text, options.renameMember).readDocument();
 }
 
 /** Writes a value as JSON text; Maps are written as objects in their own order. */

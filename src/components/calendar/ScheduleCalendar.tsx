@@ -1,4 +1,11 @@
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { CalendarFormat } from '../../models/CalendarFormat';
@@ -20,10 +27,15 @@ import {
 } from './calendarMonth';
 import { ChineseDateFormatter } from './ChineseDateFormatter';
 import { HolidayLoader } from './holidayMap';
-import { useLongPress } from './useLongPress';
+import { useLongPress } from '../useLongPress';
 
 import 'swiper/css';
 import './ScheduleCalendar.css';
+
+/** The day string of the cell a press landed on. */
+function pressedDay(event: ReactPointerEvent<HTMLElement>): string | undefined {
+  return (event.target as Element).closest<HTMLElement>('[data-day]')?.dataset['day'];
+}
 
 /** The only format the calendar offers, with its label. */
 export const CALENDAR_FORMAT_LABELS: Readonly<Partial<Record<CalendarFormat, string>>> = {
@@ -186,10 +198,11 @@ function MonthGrid({
   const longPress = useLongPress(
     longPressEnabled === undefined
       ? undefined
-      : (dayString) => {
+      : (dayString: string) => {
           const day = days.get(dayString);
           if (day !== undefined) longPressEnabled(day.date);
         },
+    pressedDay,
   );
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
@@ -208,8 +221,8 @@ function MonthGrid({
       data-current={isCurrent || undefined}
       style={{ gridTemplateRows: `repeat(${weeks.length}, ${rowHeight}px)` }}
       onClick={isCurrent ? onClick : undefined}
-      onContextMenu={(event) => event.preventDefault()}
       {...(isCurrent ? longPress.handlers : {})}
+      onContextMenu={(event) => event.preventDefault()}
     >
       {weeks.flat().map((day) => {
         const kind = cellKindFor(day, selectedDay, now);

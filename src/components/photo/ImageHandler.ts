@@ -1,8 +1,8 @@
-import { StoreManager } from '../../manager/StoreManager';
+import { StoreManager } from '../../preferences/StoreManager';
 import type { ImageEncodeFormat } from '../../platform/imageCodec/ImageCodecPort';
 import type { PickedImage } from '../../platform/imagePicker/ImagePickerPort';
 import { describeError } from '../../utils/describeError';
-import type { ImageFile } from '../../utils/ImageUtils';
+import type { ImageFile } from '../../services/ImageUtils';
 import { DialogHelper } from '../DialogHelper';
 import { GuideDialog } from '../GuideDialog';
 import { openCropper, type CropperHandle } from './CropperPage';

@@ -1,11 +1,12 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import type { ImagePickerPort } from '../../platform/imagePicker/ImagePickerPort';
 import { NotificationService } from '../../services/NotificationService';
 import { systemClock, type Clock } from '../../utils/Clock';
-import { ImageUtils } from '../../utils/ImageUtils';
+import { ImageUtils } from '../../services/ImageUtils';
 import type { ScreenContext } from '../../utils/ScreenContext';
 import { useAppContext } from '../AppContextProvider';
 import type { UploadDeps } from './uploadSteps';
+import { useStillShown } from '../useStillShown';
 
 export const TEMP_DIR = 'tmp';
 
@@ -23,13 +24,7 @@ export interface PhotoFlowContext extends ScreenContext {
  */
 export function usePhotoFlowContext(): PhotoFlowContext {
   const { platform, api, scheduleProvider } = useAppContext();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillShown();
   return useMemo<PhotoFlowContext>(
     () => ({
       isMounted: () => mounted.current,

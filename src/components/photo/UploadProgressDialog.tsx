@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { ImageFile } from '../../utils/ImageUtils';
+import type { ImageFile } from '../../services/ImageUtils';
 import { DialogHelper } from '../DialogHelper';
 import { runUpload, STATUS_START, type UploadDeps, type UploadOutcome, type UploadView } from './uploadSteps';
 import './UploadProgressDialog.css';

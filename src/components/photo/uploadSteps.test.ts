@@ -6,8 +6,8 @@ import { v1 as uuidv1 } from 'uuid';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QUEUED_MESSAGE } from '../../../server/routes/schedule';
 import { startTestServer, type TestServer } from '../../../server/testing/startTestServer';
-import { ApiManager } from '../../manager/ApiManager';
-import { StoreManager } from '../../manager/StoreManager';
+import { ApiManager } from '../../api/ApiManager';
+import { StoreManager } from '../../preferences/StoreManager';
 import { ProcessingTaskStatus } from '../../models/ProcessingTask';
 import { NodeImageCodec } from '../../platform/imageCodec/node';
 import { MemoryLocalNotificationsPort } from '../../platform/localNotifications/memory';
@@ -16,8 +16,8 @@ import { createScheduleFixture, type ScheduleFixture } from '../../providers/tes
 import { ScheduleProvider } from '../../providers/ScheduleProvider';
 import { NotificationService } from '../../services/NotificationService';
 import { MemoryRemoteLog } from '../../services/RemoteLog';
-import { ImageUtils, type ImageFile } from '../../utils/ImageUtils';
-import { LocalStorage } from '../../utils/LocalStorage';
+import { ImageUtils, type ImageFile } from '../../services/ImageUtils';
+import { LocalStorage } from '../../preferences/LocalStorage';
 import { DEFAULT_TASK_MESSAGE, runUpload, type UploadDeps, type UploadView } from './uploadSteps';
 
 let server: TestServer;
@@ -288,7 +288,7 @@ describe('the device id at upload time', () => {
     push.deviceIdError = new Error('not registered');
     await runUpload(deps(), view(), await jpeg(400, 300), false);
     expect(remote.errors).toContain('上传图片的时候获取deviceId catch失败: Error: not registered');
-    expect(fixture.lines()).toContain('📌 INFO: 上传图片的时候获取deviceId失败: Error: not registered');
+    expect(fixture.lines()).toContain('上传图片的时候获取deviceId失败: Error: not registered');
     expect(provider.processingTasks).toHaveLength(1);
   });
 

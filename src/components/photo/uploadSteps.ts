@@ -1,13 +1,13 @@
 // The upload dialog's work, without the dialog: prepare the photo, send it, register the job.
 // Plain TypeScript so the steps run under Node against the reference server.
 import { v1 as uuidv1 } from 'uuid';
-import type { ApiReply } from '../../manager/ApiManager';
-import { failureTextOf } from '../../manager/failureText';
-import { StoreManager } from '../../manager/StoreManager';
+import type { ApiReply } from '../../api/ApiManager';
+import { failureTextOf } from '../../api/failureText';
+import { StoreManager } from '../../preferences/StoreManager';
 import { taskFileNameOf } from '../../models/ProcessingTask';
 import type { RemoteLog } from '../../services/RemoteLog';
 import { describeError } from '../../utils/describeError';
-import type { ImageFile, ImageUtils } from '../../utils/ImageUtils';
+import type { ImageFile, ImageUtils } from '../../services/ImageUtils';
 import { Logger } from '../../utils/Logger';
 
 export const UPLOAD_START_DELAY_MS = 500;

@@ -1,11 +1,11 @@
 import { IonIcon, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { add, arrowUndoOutline, repeatOutline, settingsOutline, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ShiftInfo } from '../../models/ShiftInfo';
 import { usePagePath } from '../navigation/tabPaths';
 import { formatDateYMD } from '../../utils/dateFormat';
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { useAppContext } from '../AppContextProvider';
 import { useStore } from '../useStore';
 import {
@@ -19,6 +19,7 @@ import {
 import { ShiftGrid } from './ShiftGrid';
 import { showShiftRenameDialog } from './showShiftRenameDialog';
 import './ShiftEditorSheet.css';
+import { useStillShown } from '../useStillShown';
 
 export interface ShiftEditorSheetProps {
   /** The day a tapped shift is stored for. */
@@ -53,15 +54,8 @@ export function ShiftEditorSheet({
   const provider = useStore(scheduleProvider);
   const router = useIonRouter();
   const pagePath = usePagePath();
-  const shown = useRef(true);
+  const shown = useStillShown();
   const dayStr = formatDateYMD(selectedDay);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const [height, setHeight] = useState(INITIAL_SHEET_HEIGHT);
   const layoutInputs = useRef<SheetLayoutInputs | null>(null);

@@ -1,6 +1,6 @@
 import type { ShiftInfo } from '../../models/ShiftInfo';
 import { argbToCss, withOpacity } from '../../utils/color';
-import { useLongPress } from './useLongPress';
+import { useLongPress } from '../useLongPress';
 import './ShiftGrid.css';
 
 export interface ShiftItemProps {
@@ -11,17 +11,17 @@ export interface ShiftItemProps {
 
 /** One shift button: the name on its colour at 20% so the text stays legible. */
 export function ShiftItem({ shift, onTap, onLongPress }: ShiftItemProps) {
-  const handlers = useLongPress(
-    () => onTap(shift.name),
-    onLongPress === undefined ? undefined : () => onLongPress(shift),
-  );
+  const press = useLongPress(onLongPress === undefined ? undefined : () => onLongPress(shift));
   return (
     <button
       type="button"
       className={`shift-item${onLongPress === undefined ? '' : ' shift-item--pressable'}`}
       style={{ background: argbToCss(withOpacity(shift.color, 51 / 255)) }}
       data-shift={shift.name}
-      {...handlers}
+      {...press.handlers}
+      onClick={() => {
+        if (!press.wasLongPress()) onTap(shift.name);
+      }}
     >
       <span className="shift-item__name">{shift.name}</span>
     </button>

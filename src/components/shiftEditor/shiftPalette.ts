@@ -1,4 +1,4 @@
-import { withShiftAlpha } from '../../utils/ShiftColorManager';
+import { withShiftAlpha } from '../../models/ShiftColorManager';
 
 /** The fixed palette of the shift edit page: 12 full colours, 6 softer ones, 3 dark ones. */
 export const SHIFT_PALETTE: readonly number[] = [

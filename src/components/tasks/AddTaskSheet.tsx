@@ -15,7 +15,7 @@ import { listOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import type { Task } from '../../models/Task';
 import type { ScreenContext } from '../../utils/ScreenContext';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { useAppContext } from '../AppContextProvider';
 import { hideKeyboard } from './hideKeyboard';
 import { ChineseDatePicker } from '../ChineseDatePicker';

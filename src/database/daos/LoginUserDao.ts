@@ -27,6 +27,28 @@ export class LoginUserDao {
     ]);
   }
 
+  /** The stored account replaced in one transaction: a failed insert keeps the old one. */
+  async replaceLoginUser(entity: LoginUserEntity): Promise<void> {
+    const row = LoginUserEntity.toRow(entity);
+    await this._db.batch([
+      { sql: DELETE_ALL, params: [] },
+      {
+        sql: INSERT_OR_REPLACE,
+        params: [
+          row.uid,
+          row.avatar,
+          row.city,
+          row.gender,
+          row.name,
+          row.openid,
+          row.province,
+          row.unionid,
+          row.timestamp,
+        ],
+      },
+    ]);
+  }
+
   async getLoginUser(): Promise<LoginUserEntity | null> {
     return singleOrNull(await this._db.query(GET), GET, LoginUserEntity.fromRow);
   }

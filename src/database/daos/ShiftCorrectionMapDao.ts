@@ -11,6 +11,7 @@ const UPDATE =
 const DELETE = 'DELETE FROM `shift_correction_map` WHERE `sourceShift` = ? AND `targetShift` = ?';
 const FIND_BY_SOURCE = 'SELECT * FROM shift_correction_map WHERE sourceShift = ?1';
 const FIND_ALL = 'SELECT * FROM shift_correction_map';
+const DELETE_BY_SOURCE = 'DELETE FROM `shift_correction_map` WHERE `sourceShift` = ?';
 
 export class ShiftCorrectionMapDao {
   constructor(private readonly _db: SqliteConnection) {}
@@ -49,5 +50,9 @@ export class ShiftCorrectionMapDao {
 
   async getAllCorrections(): Promise<ShiftCorrectionMapEntity[]> {
     return (await this._db.query(FIND_ALL)).map(ShiftCorrectionMapEntity.fromRow);
+  }
+
+  async deleteCorrectionsBySource(sourceShift: string): Promise<void> {
+    await this._db.execute(DELETE_BY_SOURCE, [sourceShift]);
   }
 }

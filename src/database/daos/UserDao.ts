@@ -23,6 +23,17 @@ export class UserDao {
     return (await this._db.execute(sql, params)).lastInsertRowId;
   }
 
+  /** The insert of one person, for callers that put it into a transaction of their own. */
+  insertStatement(entity: UserEntity): SqlStatement {
+    return insertStatement(entity);
+  }
+
+  /** The highest id any person has, 0 for none: the next new person's id follows it. */
+  async maxUserId(): Promise<number> {
+    const [row] = await this._db.query('SELECT COALESCE(MAX(id), 0) AS max_id FROM users');
+    return Number(row?.['max_id'] ?? 0);
+  }
+
   /** Several people in one transaction (one failure and none is stored); returns their ids in order. */
   async insertUsers(entities: readonly UserEntity[]): Promise<number[]> {
     if (entities.length === 0) return [];

@@ -6,6 +6,7 @@ const INSERT_OR_REPLACE =
   'INSERT OR REPLACE INTO `user_name_map` (`originalName`, `targetName`, `createdAt`) VALUES (?, ?, ?)';
 const FIND_BY_ORIGINAL_NAME = 'SELECT * FROM user_name_map WHERE originalName = ?1';
 const FIND_ALL = 'SELECT * FROM user_name_map';
+const DELETE_BY_ORIGINAL_NAME = 'DELETE FROM user_name_map WHERE originalName = ?';
 
 export class UserNameMapDao {
   constructor(private readonly _db: SqliteConnection) {}
@@ -22,5 +23,9 @@ export class UserNameMapDao {
 
   async getAllNameMaps(): Promise<UserNameMapEntity[]> {
     return (await this._db.query(FIND_ALL)).map(UserNameMapEntity.fromRow);
+  }
+
+  async deleteNameMapByOriginalName(originalName: string): Promise<void> {
+    await this._db.execute(DELETE_BY_ORIGINAL_NAME, [originalName]);
   }
 }

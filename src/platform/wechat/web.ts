@@ -1,6 +1,6 @@
 import type { ClipboardPort } from '../clipboard/ClipboardPort';
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../toast/ToastHelper';
 import type {
   WechatAuthRequest,
   WechatAuthResponse,

@@ -82,7 +82,7 @@ describe('renaming people', () => {
     expect(await f.stored('王小芳')).toEqual(['2024-03-01 白']);
   });
 
-  it('A→B→C keeps original_name A; B→A adds a mapping and keeps A→B', async () => {
+  it('A→B→C keeps original_name A; renaming back drops the entries that would send the name away', async () => {
     const f = await createScheduleFixture();
     await f.seed('A', {});
     await f.provider.saveUserOriginalNameRelation('A', 'B');
@@ -90,7 +90,7 @@ describe('renaming people', () => {
     expect(await users(f)).toEqual([{ name: 'C', original: 'A', current: false }]);
     await f.provider.saveUserOriginalNameRelation('C', 'B');
     await f.provider.saveUserOriginalNameRelation('B', 'A');
-    expect(await nameMap(f)).toEqual(['A->B', 'B->C', 'C->B']);
+    expect((await nameMap(f)).sort()).toEqual(['B->A', 'C->B']);
   });
 
   it('renaming nobody creates the person under the new name', async () => {
@@ -123,7 +123,7 @@ describe('merging people', () => {
     expect(await nameMap(f)).toEqual(['A->B']);
     expect(f.provider.getScheduleForDate('2024-03-05')?.shiftText).toBe('夜');
     expect(f.provider.getAllPersonNames()).toEqual(['B']);
-    expect(f.lines()).toContain('📌 INFO: 用户 A 已成功合并到 B');
+    expect(f.lines()).toContain('用户 A 已成功合并到 B');
   });
 
   it('merging the current user makes the target current in the database', async () => {
@@ -138,8 +138,8 @@ describe('merging people', () => {
   });
 
   it.each([
-    ['a missing target', 'A', 'X', '❌ ERROR: 合并用户失败: 源用户或目标用户不存在'],
-    ['a person into themself', 'A', 'A', '❌ ERROR: 合并用户失败: 源用户和目标用户相同'],
+    ['a missing target', 'A', 'X', '合并用户失败: 源用户或目标用户不存在'],
+    ['a person into themself', 'A', 'A', '合并用户失败: 源用户和目标用户相同'],
   ])('refuses %s and keeps every shift', async (_case, source, target, line) => {
     const f = await createScheduleFixture();
     await f.seed('A', { '2024-03-05': '夜' });

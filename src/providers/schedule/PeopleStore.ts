@@ -1,16 +1,17 @@
 import { PersonSchedule } from '../../models/PersonSchedule';
 import { describeError } from '../../utils/describeError';
-import type { ScheduleDataManager } from '../ScheduleDataManager';
+import { Logger } from '../../utils/Logger';
+import type { MonthCacheHost } from './MonthCacheHost';
 
 /**
  * The people side of the data manager: who is "me", adding, renaming, merging and deleting people.
  * People are known by name; nothing here creates a second person with a name that exists.
  */
 export class PeopleStore {
-  constructor(private readonly _manager: ScheduleDataManager) {}
+  constructor(private readonly _manager: MonthCacheHost) {}
 
   async findOrCreateUser(name: string): Promise<number> {
-    const dao = this._manager.db.userDao;
+    const dao = this._manager.db().userDao;
     const existing = await dao.findUserByName(name);
     if (existing?.id != null) return existing.id;
     return dao.insertUser({ id: null, name, originalName: null, isCurrent: false });
@@ -20,22 +21,22 @@ export class PeopleStore {
   async saveSelectedUser(name: string): Promise<boolean> {
     const manager = this._manager;
     try {
-      const dao = manager.db.userDao;
+      const dao = manager.db().userDao;
       await dao.clearCurrentUser();
       const existing = await dao.findUserByName(name);
       if (existing === null) {
         const id = await dao.insertUser({ id: null, name, originalName: null, isCurrent: true });
         manager.setCurrentUser(name, id);
-        console.log(`创建新用户 ${name} 并设置为当前用户`);
+        Logger.info(`创建新用户 ${name} 并设置为当前用户`);
         manager.addPersonName(name);
         return true;
       }
       await dao.updateUser({ ...existing, isCurrent: true });
       manager.setCurrentUser(name, existing.id);
-      console.log(`已将用户 ${name} 设置为当前用户`);
+      Logger.info(`已将用户 ${name} 设置为当前用户`);
       return true;
     } catch (error) {
-      console.log(`保存选择的用户出错: ${describeError(error)}`);
+      Logger.warn(`保存选择的用户出错: ${describeError(error)}`);
       return false;
     }
   }
@@ -43,18 +44,17 @@ export class PeopleStore {
   async addNewUser(name: string): Promise<boolean> {
     const manager = this._manager;
     try {
-      const dao = manager.db.userDao;
+      const dao = manager.db().userDao;
       if ((await dao.findUserByName(name)) !== null) {
-        console.log('添加用户失败：用户已存在');
+        Logger.warn('添加用户失败：用户已存在');
         return false;
       }
       const id = await dao.insertUser({ id: null, name, originalName: null, isCurrent: false });
-      console.log(`新建用户: ${name}, userId: ${id}`);
-      manager.addPersonName(name);
-      manager.scheduleCache.set(name, new PersonSchedule(name, id));
+      Logger.info(`新建用户: ${name}, userId: ${id}`);
+      manager.putPerson(new PersonSchedule(name, id));
       return true;
     } catch (error) {
-      console.log(`添加新用户出错: ${describeError(error)}`);
+      Logger.warn(`添加新用户出错: ${describeError(error)}`);
       return false;
     }
   }
@@ -63,24 +63,21 @@ export class PeopleStore {
   async deleteUser(name: string): Promise<boolean> {
     const manager = this._manager;
     try {
-      await manager.initDatabase();
-      const db = manager.db;
+      const db = manager.db();
       const user = await db.userDao.findUserByName(name);
       if (user?.id == null) {
-        console.log('删除用户失败：用户不存在');
+        Logger.warn('删除用户失败：用户不存在');
         return false;
       }
       await db.scheduleDao.deleteAllSchedulesByUserId(user.id);
-      console.log(`删除用户排班记录成功: ${name}`);
+      Logger.info(`删除用户排班记录成功: ${name}`);
       await db.userDao.deleteUser(user);
-      console.log(`删除用户成功: ${name}`);
-      manager.scheduleCache.delete(name);
-      const index = manager.allPersonNames.indexOf(name);
-      if (index >= 0) manager.allPersonNames.splice(index, 1);
-      if (manager.currentUserName === name) manager.forgetCurrentUser();
+      Logger.info(`删除用户成功: ${name}`);
+      manager.removePerson(name);
+      if (manager.currentUserName() === name) manager.forgetCurrentUser();
       return true;
     } catch (error) {
-      console.log(`删除用户出错: ${describeError(error)}`);
+      Logger.warn(`删除用户出错: ${describeError(error)}`);
       return false;
     }
   }
@@ -89,16 +86,16 @@ export class PeopleStore {
   async saveUserOriginalNameRelation(currentName: string, newName: string): Promise<boolean> {
     const manager = this._manager;
     try {
-      console.log(`保存用户名映射: ${currentName} -> ${newName}`);
-      const dao = manager.db.userDao;
+      Logger.info(`保存用户名映射: ${currentName} -> ${newName}`);
+      const dao = manager.db().userDao;
       // Two people of one name would make every later lookup by that name fail; that is a merge.
       if (newName !== currentName && (await dao.findUserByName(newName)) !== null) {
-        console.log(`用户名已存在，无法重命名: ${newName}`);
+        Logger.info(`用户名已存在，无法重命名: ${newName}`);
         return false;
       }
       const user = await dao.findUserByName(currentName);
       if (user?.id == null) {
-        console.log(`用户不存在，创建新用户: ${newName}, originalName=${currentName}`);
+        Logger.info(`用户不存在，创建新用户: ${newName}, originalName=${currentName}`);
         await this.recordUserNameMapping(currentName, newName);
         const id = await dao.insertUser({
           id: null,
@@ -106,29 +103,32 @@ export class PeopleStore {
           originalName: currentName,
           isCurrent: false,
         });
-        manager._updateUserNameInMemory(currentName, newName, id);
+        manager.renamePerson(currentName, newName, id);
         return true;
       }
       const originalName = user.originalName ?? user.name;
       await this.recordUserNameMapping(currentName, newName);
       await dao.updateUser({ ...user, name: newName, originalName });
-      manager._updateUserNameInMemory(currentName, newName, user.id);
+      manager.renamePerson(currentName, newName, user.id);
       return true;
     } catch (error) {
-      console.log(`保存用户原始名称关联出错: ${describeError(error)}`);
+      Logger.warn(`保存用户原始名称关联出错: ${describeError(error)}`);
       return false;
     }
   }
 
-  /** The first entry for a recognised name wins; entries are never changed. */
+  /** The first entry for a recognised name wins; an entry that sends the target elsewhere is dropped. */
   async recordUserNameMapping(recognisedName: string, targetName: string): Promise<void> {
     const manager = this._manager;
     try {
-      const dao = manager.db.userNameMapDao;
+      const dao = manager.db().userNameMapDao;
+      // The target is a person's name now, so no entry may send it elsewhere (A → B, then B → A).
+      if ((await dao.findNameMapByOriginalName(targetName)) !== null)
+        await dao.deleteNameMapByOriginalName(targetName);
       if ((await dao.findNameMapByOriginalName(recognisedName)) !== null) return;
       await dao.insertNameMap({ originalName: recognisedName, targetName, createdAt: manager.clock.now() });
     } catch (error) {
-      manager.error('记录用户名映射时出错', error);
+      Logger.error('记录用户名映射时出错', error);
     }
   }
 
@@ -138,14 +138,14 @@ export class PeopleStore {
     try {
       // Merging a person into themself would delete them together with every shift just "moved".
       if (sourceName === targetName) {
-        manager.error('合并用户失败: 源用户和目标用户相同');
+        Logger.error('合并用户失败: 源用户和目标用户相同');
         return false;
       }
-      const db = manager.db;
+      const db = manager.db();
       const source = await db.userDao.findUserByName(sourceName);
       const target = await db.userDao.findUserByName(targetName);
       if (source?.id == null || target?.id == null) {
-        manager.error('合并用户失败: 源用户或目标用户不存在');
+        Logger.error('合并用户失败: 源用户或目标用户不存在');
         return false;
       }
       // Move before deleting: deleting the source cascades to whatever shifts it still holds.
@@ -153,26 +153,22 @@ export class PeopleStore {
       await db.userDao.deleteUser(source);
       await this.recordUserNameMapping(sourceName, targetName);
 
-      const cache = manager.scheduleCache;
-      const sourceDays = cache.get(sourceName);
+      const sourceDays = manager.cachedPerson(sourceName);
       if (sourceDays !== undefined) {
-        const targetDays = cache.get(targetName);
-        const merged = new Map(targetDays?.schedule ?? []);
+        const merged = new Map(manager.cachedPerson(targetName)?.schedule ?? []);
         for (const [day, info] of sourceDays.schedule) merged.set(day, info);
-        cache.set(targetName, new PersonSchedule(targetName, target.id, merged));
-        cache.delete(sourceName);
+        manager.putPerson(new PersonSchedule(targetName, target.id, merged));
       }
-      const index = manager.allPersonNames.indexOf(sourceName);
-      if (index >= 0) manager.allPersonNames.splice(index, 1);
+      manager.removePerson(sourceName);
 
-      if (manager.currentUserName === sourceName) {
+      if (manager.currentUserName() === sourceName) {
         manager.setCurrentUser(targetName, target.id);
         await this.saveSelectedUser(targetName);
       }
-      manager.info(`用户 ${sourceName} 已成功合并到 ${targetName}`);
+      Logger.info(`用户 ${sourceName} 已成功合并到 ${targetName}`);
       return true;
     } catch (error) {
-      manager.error('合并用户时发生错误', error);
+      Logger.error('合并用户时发生错误', error);
       return false;
     }
   }

@@ -2,30 +2,39 @@ import { addDays } from 'date-fns';
 import type { PeriodicShiftPattern } from '../../models/PeriodicShiftPattern';
 import { formatDateYMD, formatLogDateTime } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
-import type { ScheduleProvider } from '../ScheduleProvider';
+import type { RosterMap } from '../../models/RosterMap';
+import { Logger } from '../../utils/Logger';
+
+/** What applying a pattern needs of the composition around it. */
+export interface PeriodicPatternHost {
+  readonly currentUserName: string | null;
+  saveScheduleInfo(roster: RosterMap, options: { skipNameMapping: boolean }): Promise<boolean>;
+  /** Reloads the month on show. */
+  reloadFocusedMonth(): Promise<void>;
+}
 
 /**
  * Writes the current user's days of a pattern by repeating its cycle from the start date. The days
  * go through the roster save, so corrections, new shift types and the per-person transaction apply.
  */
 export async function applyPeriodicPattern(
-  provider: ScheduleProvider,
+  provider: PeriodicPatternHost,
   pattern: PeriodicShiftPattern,
 ): Promise<boolean> {
   try {
-    console.log('开始应用周期排班...');
+    Logger.info('开始应用周期排班...');
     const total = pattern.totalDays;
     const sequence = pattern.shiftSequence;
     if (sequence.length === 0) {
-      console.log('排班序列为空，无法应用周期排班');
+      Logger.info('排班序列为空，无法应用周期排班');
       return false;
     }
-    const user = provider.dataManager.currentUserName;
+    const user = provider.currentUserName;
     if (user === null || user === '') {
-      console.log('无法应用周期排班：未指定用户名');
+      Logger.info('无法应用周期排班：未指定用户名');
       return false;
     }
-    console.log(
+    Logger.info(
       `应用周期排班到用户: ${user}, 从 ${formatLogDateTime(pattern.startDate)} 到 ` +
         `${formatLogDateTime(pattern.endDate)}, 共 ${total} 天`,
     );
@@ -35,19 +44,19 @@ export async function applyPeriodicPattern(
       const day = formatDateYMD(addDays(pattern.startDate, i));
       const shift = sequence[i % sequence.length] ?? '';
       days.set(day, shift);
-      console.log(`添加排班: ${day} -> ${shift}`);
+      Logger.info(`添加排班: ${day} -> ${shift}`);
     }
     const saved = await provider.saveScheduleInfo(new Map([[user, days]]), { skipNameMapping: true });
-    await provider.loadTargetMonthData(provider.focusedDay);
+    await provider.reloadFocusedMonth();
     if (!saved) {
       // The sheet tells the user to try again; claiming success here would hide lost days.
-      console.log('应用周期排班失败: 排班数据未能保存');
+      Logger.warn('应用周期排班失败: 排班数据未能保存');
       return false;
     }
-    console.log('周期排班数据已成功保存到数据库');
+    Logger.info('周期排班数据已成功保存到数据库');
     return true;
   } catch (error) {
-    console.log(`应用周期排班失败: ${describeError(error)}`);
+    Logger.warn(`应用周期排班失败: ${describeError(error)}`);
     return false;
   }
 }

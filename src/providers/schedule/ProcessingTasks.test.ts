@@ -9,10 +9,10 @@ import {
   waitFor,
   type TestServer,
 } from '../../../server/testing/startTestServer';
-import { ApiManager } from '../../manager/ApiManager';
-import { StoreManager } from '../../manager/StoreManager';
+import { ApiManager } from '../../api/ApiManager';
+import { StoreManager } from '../../preferences/StoreManager';
 import { ProcessingTask, ProcessingTaskStatus } from '../../models/ProcessingTask';
-import { LocalStorage } from '../../utils/LocalStorage';
+import { LocalStorage } from '../../preferences/LocalStorage';
 import { createScheduleFixture, type ScheduleFixture } from '../testing/scheduleFixture';
 import { ScheduleProvider } from '../ScheduleProvider';
 import { LOW_QUALITY_MESSAGE, REFUSED_MESSAGE, type RecognitionResultApi } from './ProcessingTasks';
@@ -148,9 +148,9 @@ describe('poll transitions', () => {
     await provider.queryAllPendingTasks();
     expect(fixture.lines()).toEqual(
       expect.arrayContaining([
-        `⚠️ WARN: Task ${low} has low quality (quality: 0)`,
-        `📌 INFO: Task ${good} processed successfully (quality: null)`,
-        `📌 INFO: 原始排班数据已成功保存到数据库, taskId: ${good}`,
+        `Task ${low} has low quality (quality: 0)`,
+        `Task ${good} processed successfully (quality: null)`,
+        `原始排班数据已成功保存到数据库, taskId: ${good}`,
       ]),
     );
     expect(fixture.remoteLog.errors).toContain(`原始排班数据已成功保存到数据库, taskId: ${low}`);
@@ -230,7 +230,7 @@ describe('poll transitions', () => {
       ProcessingTaskStatus.processing,
       ProcessingTaskStatus.readyToImport,
     ]);
-    expect(fixture.lines()).toContain('❌ ERROR: Error querying task broken\nError: Error: boom');
+    expect(fixture.lines()).toContain('Error querying task broken\nError: Error: boom');
   });
 
   it('a failed raw save keeps the job processing', async () => {
@@ -241,7 +241,7 @@ describe('poll transitions', () => {
     await provider.addNewTask(taskId, null, null);
     await provider.queryAllPendingTasks();
     expect(only().status).toBe(ProcessingTaskStatus.processing);
-    expect(fixture.lines()).toContain('❌ ERROR: 保存原始排班数据到数据库失败\nError: Error: disk full');
+    expect(fixture.lines()).toContain('保存原始排班数据到数据库失败\nError: Error: disk full');
   });
 
   it('a job discarded while its answer is on the way is not stored', async () => {
@@ -342,7 +342,7 @@ describe('the job list', () => {
     await reloaded.initialLoad;
     expect(reloaded.processingTasks).toEqual([]);
     expect(await StoreManager.getProcessingTasks()).toBe(text);
-    expect(fixture.lines().some((line) => line.startsWith('❌ ERROR: 加载处理任务出错'))).toBe(true);
+    expect(fixture.lines().some((line) => line.startsWith('加载处理任务出错'))).toBe(true);
   });
 
   it('stores a raw result once and warns about the second', async () => {
@@ -354,7 +354,7 @@ describe('the job list', () => {
       { task_id: 't-2', data_content: 'plain text' },
     ]);
     expect(fixture.remoteLog.errors).toContain('任务ID t-1 的原始数据已存在，跳过保存。');
-    expect(fixture.lines()).toContain('🔍 DEBUG: 准备保存原始排班数据到数据库, taskId: t-1, 数据长度: 15');
+    expect(fixture.lines()).toContain('准备保存原始排班数据到数据库, taskId: t-1, 数据长度: 15');
   });
 
   it('reads a raw result back, or nothing', async () => {
@@ -388,7 +388,7 @@ describe('the job list', () => {
     expect((await rawRows()).map((row) => row.task_id)).toEqual(
       Array.from({ length: 10 }, (_, i) => `t-${i + 4}`),
     );
-    expect(fixture.lines()).toContain('📌 INFO: 已清理旧的原始排班数据');
+    expect(fixture.lines()).toContain('已清理旧的原始排班数据');
   });
 
   it('a finished job whose raw result has gone turns failed and stays so', async () => {

@@ -1,6 +1,6 @@
 import type { RawScheduleDataDao } from '../../database/daos/RawScheduleDataDao';
-import type { ApiReply } from '../../manager/ApiManager';
-import { StoreManager } from '../../manager/StoreManager';
+import type { ApiReply } from '../../api/ApiManager';
+import { StoreManager } from '../../preferences/StoreManager';
 import {
   decodeProcessingTasks,
   encodeProcessingTasks,
@@ -10,8 +10,9 @@ import {
 import type { RemoteLog } from '../../services/RemoteLog';
 import type { Clock } from '../../utils/Clock';
 import { describeError } from '../../utils/describeError';
-import { toLocalIsoString } from '../../utils/localDateTime';
+import { toLocalIsoString } from '../../utils/dateFormat';
 import { Logger } from '../../utils/Logger';
+import { ChangeNotifier } from '../ChangeNotifier';
 
 /** The one call the polls need of the API client. */
 export interface RecognitionResultApi {
@@ -34,7 +35,6 @@ export interface ProcessingTasksHost {
   readonly api: RecognitionResultApi;
   readonly remoteLog: RemoteLog;
   readonly clock: Clock;
-  notifyListeners(): void;
   guard<T>(operation: () => Promise<T>, errorText: string, ...defaultValue: [] | [T]): Promise<T>;
 }
 
@@ -44,7 +44,8 @@ function hasText(value: unknown): value is string {
 
 /** The `error` of a result text that is a JSON object holding one; null for every other result. */
 function resultError(result: unknown): string | null {
-  if (typeof result !== 'string') return null;
+  // Only a text naming an error can hold one; a roster is left for the review to parse once.
+  if (typeof result !== 'string' || !result.includes('"error"')) return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(result);
@@ -67,12 +68,14 @@ function qualityOf(value: unknown): number | null {
  * The recognition jobs: the list that survives restarts in the preferences, the polls that move
  * jobs on, and the raw result kept per finished job for the review screen.
  */
-export class ProcessingTasks {
+export class ProcessingTasks extends ChangeNotifier {
   private _tasks: ProcessingTask[] = [];
   private _running: Promise<void> | null = null;
   private _queued: Promise<void> | null = null;
 
-  constructor(private readonly _host: ProcessingTasksHost) {}
+  constructor(private readonly _host: ProcessingTasksHost) {
+    super();
+  }
 
   /** In order of creation; fields change in place, the store notifies after each change. */
   get tasks(): readonly ProcessingTask[] {
@@ -90,7 +93,7 @@ export class ProcessingTasks {
       ),
     );
     await this._saveProcessingTasks();
-    this._host.notifyListeners();
+    this.notifyListeners();
     void this.queryAllPendingTasks().catch((error: unknown) => Logger.error('查询处理任务出错', error));
   }
 
@@ -132,7 +135,7 @@ export class ProcessingTasks {
     }
     if (changed) {
       await this._saveProcessingTasks();
-      this._host.notifyListeners();
+      this.notifyListeners();
     }
   }
 
@@ -185,7 +188,7 @@ export class ProcessingTasks {
     if (this._tasks.some((task) => task.status === ProcessingTaskStatus.processing)) {
       void this.queryAllPendingTasks().catch((error: unknown) => Logger.error('查询处理任务出错', error));
     }
-    this._host.notifyListeners();
+    this.notifyListeners();
   }
 
   /** Stores a finished job's result once; a second answer for the same job is skipped. */
@@ -214,20 +217,20 @@ export class ProcessingTasks {
 
   /** The stored result text of a job, or null when there is none or it cannot be read. */
   async getRawScheduleDataForTask(taskId: string): Promise<string | null> {
-    console.log(`查询任务 ${taskId} 的原始排班数据`);
+    Logger.info(`查询任务 ${taskId} 的原始排班数据`);
     try {
       const row = await this._host.rawScheduleDataDao().findByTaskId(taskId);
       if (row === null) {
         const line = `未找到任务 ${taskId} 的原始排班数据`;
-        console.log(line);
+        Logger.info(line);
         this._host.remoteLog.logError(line);
         return null;
       }
-      console.log(`找到任务 ${taskId} 的原始排班数据，时间戳: ${row.timestamp}`);
+      Logger.info(`找到任务 ${taskId} 的原始排班数据，时间戳: ${row.timestamp}`);
       return row.dataContent;
     } catch (error) {
       const line = `查询任务 ${taskId} 的原始排班数据出错: ${describeError(error)}`;
-      console.log(line);
+      Logger.info(line);
       this._host.remoteLog.logError(line);
       return null;
     }
@@ -238,7 +241,7 @@ export class ProcessingTasks {
     await this._host.rawScheduleDataDao().deleteByTaskId(taskId);
     this._tasks = this._tasks.filter((task) => task.taskId !== taskId);
     await this._saveProcessingTasks();
-    this._host.notifyListeners();
+    this.notifyListeners();
   }
 
   /** A finished job whose result has gone: it turns failed with that reason, saved and shown. */
@@ -248,7 +251,7 @@ export class ProcessingTasks {
     task.status = ProcessingTaskStatus.failed;
     task.message = message;
     await this._saveProcessingTasks();
-    this._host.notifyListeners();
+    this.notifyListeners();
   }
 
   cleanupRawScheduleData(): Promise<void> {

@@ -4,7 +4,7 @@ import type { SqlStatement, SqliteConnection, SqlitePort } from '../../platform/
 import { MemorySqlitePort } from '../../platform/sqlite/memory';
 import { rosterFromObject } from '../../models/RosterMap';
 import { isDayString } from '../../utils/dateFormat';
-import { ShiftColorManager } from '../../utils/ShiftColorManager';
+import { ShiftColorManager } from '../../models/ShiftColorManager';
 import { NOW, createScheduleFixture, type ScheduleFixture } from '../testing/scheduleFixture';
 
 afterEach(() => {
@@ -15,11 +15,15 @@ afterEach(() => {
 class FailingDayPort implements SqlitePort {
   private readonly _inner = new MemorySqlitePort();
   failDay: string | null = null;
+  /** A person whose row the database refuses (its name goes in as NULL). */
+  refusedUser: string | null = null;
 
   async openConnection(name: string): Promise<SqliteConnection> {
     const connection = await this._inner.openConnection(name);
     const sabotage = (statement: SqlStatement): SqlStatement => {
       const params = statement.params ?? [];
+      if (statement.sql.startsWith('INSERT INTO `users`') && params[1] === this.refusedUser)
+        return { sql: statement.sql, params: [params[0] ?? null, null, null, 0] };
       if (!statement.sql.startsWith('INSERT INTO `schedules`') || params[2] !== this.failDay)
         return statement;
       return {
@@ -127,6 +131,20 @@ describe('saving a roster', () => {
     expect(await f.stored('王芳')).toEqual(['2024-03-01 8', '2024-03-02 ']);
   });
 
+  it('stores no cell that is neither text nor number, and makes no shift type of it', async () => {
+    const f = await createScheduleFixture();
+    const cells = new Map<string, unknown>([
+      ['2024-03-01', true],
+      ['2024-03-02', new Map([['a', 1]])],
+      ['2024-03-03', [1, 2]],
+      ['2024-03-04', '白'],
+      ['2024-03-05', Number.NaN],
+    ]);
+    expect(await f.provider.saveScheduleInfo(new Map([['王芳', cells]]))).toBe(true);
+    expect(await f.stored('王芳')).toEqual(['2024-03-04 白']);
+    expect((await f.provider.getAllShiftInfos()).map((s) => s.name)).toEqual(['白']);
+  });
+
   it('leaves the cache holding exactly the imported persons, all their months, in roster order', async () => {
     const f = await createScheduleFixture();
     await f.seed('旧人', { '2024-03-01': '白' }, { current: true });
@@ -228,7 +246,7 @@ describe('new shift types from an import', () => {
       sortOrder: 0,
     });
     await f.provider.saveScheduleInfo(rosterFromObject({ 甲: { '2024-03-01': '白' } }));
-    expect(f.lines()).toContain('📌 INFO: 没有新的排班类型需要保存');
+    expect(f.lines()).toContain('没有新的排班类型需要保存');
     expect(await types(f)).toEqual(['白:0:1']);
   });
 });
@@ -246,29 +264,34 @@ describe('refusals inside an import', () => {
       rosterFromObject({ 甲: { '2024-03-01': '白', '2024-03-02': '夜', '2024-03-03': '休' } }),
     );
     expect(await types(f)).toEqual(['白:0:0', '休:2:0']);
-    expect(f.lines()).toContain('⚠️ WARN: 保存排班 "夜" 失败\nError: Error: constraint failed');
-    expect(f.lines()).toContain('📌 INFO: 成功保存 2/3 个排班类型到数据库');
+    expect(f.lines()).toContain('保存排班 "夜" 失败\nError: Error: constraint failed');
+    expect(f.lines()).toContain('成功保存 2/3 个排班类型到数据库');
     expect(await f.stored('甲')).toEqual(['2024-03-01 白', '2024-03-02 夜', '2024-03-03 休']);
   });
 
-  it('leaves out only the person who cannot be created', async () => {
-    const f = await createScheduleFixture();
-    const dao = f.db.userDao;
-    vi.spyOn(dao, 'insertUsers').mockRejectedValue(new Error('constraint failed'));
-    const insertOne = dao.insertUser.bind(dao);
-    vi.spyOn(dao, 'insertUser').mockImplementation((user) =>
-      user.name === '乙' ? Promise.reject(new Error('constraint failed')) : insertOne(user),
-    );
+  it('leaves out only the person who cannot be created, and creates nobody whose days fail', async () => {
+    const port = new FailingDayPort();
+    port.refusedUser = '乙';
+    port.failDay = '2024-03-02';
+    const f = await createScheduleFixture({ port });
     const results = await f.manager.saveScheduleInfo(
       rosterFromObject({
         甲: { '2024-03-01': '白' },
         乙: { '2024-03-01': '夜' },
         丙: { '2024-03-01': '休' },
+        丁: { '2024-03-01': '白', '2024-03-02': '夜' },
       }),
     );
-    expect(results.map((r) => r.error)).toEqual([null, '创建或查找用户失败: Error: constraint failed', null]);
+    expect(results.map((r) => [r.name, r.isSuccess])).toEqual([
+      ['甲', true],
+      ['乙', false],
+      ['丙', true],
+      ['丁', false],
+    ]);
+    expect(results[1]!.error).toMatch(/^数据库操作失败: .*NOT NULL/);
     expect((await f.db.userDao.findAllUsers()).map((u) => u.name)).toEqual(['甲', '丙']);
     expect(await f.stored('丙')).toEqual(['2024-03-01 休']);
+    expect([...f.manager.scheduleCache.keys()]).toEqual(['甲', '丙']);
   });
 });
 

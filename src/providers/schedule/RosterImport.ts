@@ -1,12 +1,14 @@
 import type { UserShiftEntity } from '../../database/entities/UserShiftEntity';
-import { StoreManager } from '../../manager/StoreManager';
+import { StoreManager } from '../../preferences/StoreManager';
 import { isPersonDays, type RosterMap } from '../../models/RosterMap';
 import { SHIFT_TYPE_COLUMN, ShiftType } from '../../models/ShiftInfo';
 import { firstDayOfMonth, formatYearMonth } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
-import { ShiftColorManager } from '../../utils/ShiftColorManager';
-import type { ScheduleProvider } from '../ScheduleProvider';
+import { ShiftColorManager } from '../../models/ShiftColorManager';
+import type { AppDatabase } from '../../database/AppDatabase';
+import type { ProcessUserResult } from '../../models/ProcessUserResult';
+import type { Clock } from '../../utils/Clock';
 import { extractAllMonthsFromScheduleData } from './RosterNormalizer';
 
 export interface SaveScheduleOptions {
@@ -18,9 +20,26 @@ export interface SaveScheduleOptions {
   skipNameMapping?: boolean;
 }
 
+/** What saving a roster needs of the composition around it. */
+export interface RosterImportHost {
+  db(): AppDatabase;
+  readonly clock: Clock;
+  guard<T>(operation: () => Promise<T>, errorText: string): Promise<T>;
+  applyShiftCorrections(roster: RosterMap): Promise<Map<string, unknown>>;
+  /** The month store's write of the roster; `buildCache: false` when a month load follows. */
+  writeRoster(
+    roster: RosterMap,
+    options: { skipNameMapping: boolean; buildCache: boolean },
+  ): Promise<ProcessUserResult[]>;
+  /** Focuses the first day of that month and loads it. */
+  showMonth(month: Date): Promise<void>;
+  setImageUrl(url: string): void;
+  notifyListenersAndUpdateWidget(): void;
+}
+
 /** The store's side of saving a roster: photo address, corrections, new shift types, then the data manager. */
 export class RosterImport {
-  constructor(private readonly _provider: ScheduleProvider) {}
+  constructor(private readonly _provider: RosterImportHost) {}
 
   /**
    * Never throws; a failure is logged. Resolves to whether every person with days was stored, which
@@ -33,19 +52,20 @@ export class RosterImport {
       if (imageUrl !== undefined) await this._rememberImageUrl(roster, imageUrl, month);
       const corrected = await provider.applyShiftCorrections(roster);
       await this.saveAutoDetectedShiftsToDatabase(corrected);
-      const results = await provider.dataManager.saveScheduleInfo(corrected, {
+      // With a month to show, that month is loaded once afterwards instead of building the cache too.
+      const results = await provider.writeRoster(corrected, {
         skipNameMapping: options.skipNameMapping === true,
+        buildCache: month === undefined,
       });
       if (month !== undefined) {
         const first = firstDayOfMonth(month);
-        provider.showDay(first);
-        await provider.switchTargetMonthData(month);
-        console.log(`日历已切换到${first.getFullYear()}年${first.getMonth() + 1}月`);
+        await provider.showMonth(first);
+        Logger.info(`日历已切换到${first.getFullYear()}年${first.getMonth() + 1}月`);
       }
       provider.notifyListenersAndUpdateWidget();
       return results.every((result) => result.isSuccess);
     } catch (error) {
-      console.log(`保存排班数据出错: ${describeError(error)}`);
+      Logger.warn(`保存排班数据出错: ${describeError(error)}`);
       return false;
     }
   }
@@ -63,14 +83,14 @@ export class RosterImport {
     }
     for (const monthKey of months.keys()) {
       await StoreManager.saveOriginalImageUrl(imageUrl, monthKey);
-      console.log(`已保存${monthKey}月份的原始图片URL: ${imageUrl}`);
+      Logger.info(`已保存${monthKey}月份的原始图片URL: ${imageUrl}`);
     }
     this._provider.setImageUrl(imageUrl);
   }
 
   /** Registers every shift text of the roster that is not yet a shift type. */
   saveAutoDetectedShiftsToDatabase(roster: RosterMap): Promise<void> {
-    return this._provider.handleDatabaseOperation(async () => {
+    return this._provider.guard(async () => {
       Logger.info('正在将自动识别的排班保存到数据库...');
       const texts = new Set<string>();
       for (const value of roster.values()) {
@@ -83,8 +103,8 @@ export class RosterImport {
   }
 
   _saveShiftsToDatabase(texts: ReadonlySet<string>): Promise<void> {
-    return this._provider.handleDatabaseOperation(async () => {
-      const dao = this._provider.db.userShiftDao;
+    return this._provider.guard(async () => {
+      const dao = this._provider.db().userShiftDao;
       const existing = await dao.getAllUserShifts();
       const known = new Set(existing.map((shift) => shift.name));
       let order = existing.reduce((max, shift) => Math.max(max, shift.sortOrder), -1);

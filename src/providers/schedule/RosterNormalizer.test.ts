@@ -4,12 +4,13 @@ import {
   processRawScheduleJsonDates,
   standardizeDateFormat,
 } from './RosterNormalizer';
+import { messageOf } from '../../utils/testing/logLines';
 
 let printed: string[];
 
 beforeEach(() => {
   printed = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(messageOf(String(line))));
 });
 
 afterEach(() => {
@@ -85,17 +86,17 @@ describe('processRawScheduleJsonDates', () => {
     'a text %j that is no JSON object gives an empty map',
     (text) => {
       expect(processRawScheduleJsonDates(text, march2025).size).toBe(0);
-      expect(printed.some((line) => line.startsWith('❌ ERROR: 处理日期格式出错'))).toBe(true);
+      expect(printed.some((line) => line.startsWith('处理日期格式出错'))).toBe(true);
     },
   );
 
   it('logs the counts', () => {
     processRawScheduleJsonDates('{"张三":{"":"白","3-1":"夜"}}', march2025);
     expect(printed).toEqual([
-      '🔍 DEBUG: 开始处理日期格式，当前年月: 2025-03',
-      '🔍 DEBUG: 预处理JSON：找到并替换了 1 个空日期键。',
-      '🔍 DEBUG: 张三 的排班数据中有 1 个日期进行了格式转换',
-      '🔍 DEBUG: 排班数据处理完成，共处理 1 人的数据',
+      '开始处理日期格式，当前年月: 2025-03',
+      '预处理JSON：找到并替换了 1 个空日期键。',
+      '张三 的排班数据中有 1 个日期进行了格式转换',
+      '排班数据处理完成，共处理 1 人的数据',
     ]);
   });
 });
@@ -117,6 +118,6 @@ describe('extractAllMonthsFromScheduleData', () => {
     const months = extractAllMonthsFromScheduleData(roster);
     expect([...months.keys()]).toEqual(['2024-03', '2024-04']);
     expect(months.get('2024-04')).toEqual(new Date(2024, 3, 1));
-    expect(printed.some((line) => line.startsWith('⚠️ WARN: 提取月份时解析日期失败: no_date_0'))).toBe(true);
+    expect(printed.some((line) => line.startsWith('提取月份时解析日期失败: no_date_0'))).toBe(true);
   });
 });

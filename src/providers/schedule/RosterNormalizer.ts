@@ -6,19 +6,14 @@ import {
   type NormalizedRoster,
   type RosterMap,
 } from '../../models/RosterMap';
-import { firstDayOfMonth, formatYearMonth } from '../../utils/dateFormat';
+import { firstDayOfMonth, formatYearMonth, pad2 } from '../../utils/dateFormat';
 import { Logger } from '../../utils/Logger';
+import { describeError } from '../../utils/describeError';
 import { parseOrderedJson } from '../../utils/orderedJson';
 
 // Turning a recognised roster text into a roster map whose date keys are day strings.
 
-/** A key that is empty or only white space, then optional white space and the colon. */
-const EMPTY_KEY = /"\s*"\s*:/g;
 const DIGITS = /^\d+$/;
-
-function pad2(text: string): string {
-  return text.padStart(2, '0');
-}
 
 function asInteger(text: string): number | null {
   return DIGITS.test(text) ? Number(text) : null;
@@ -48,8 +43,9 @@ export function standardizeDateFormat(key: string, year: number, month: number):
 }
 
 /**
- * Renames the empty date keys (so several undated columns survive decoding), decodes the roster and
- * normalises every date key. A text that is not a JSON object gives an empty roster.
+ * Decodes the roster once, naming its blank date keys as it reads them (so several undated columns
+ * survive decoding, and quotes inside names cannot be mistaken for them), and normalises every date
+ * key. A text that is not a JSON object gives an empty roster.
  */
 export function processRawScheduleJsonDates(text: string, today: Date): NormalizedRoster {
   try {
@@ -58,32 +54,74 @@ export function processRawScheduleJsonDates(text: string, today: Date): Normaliz
     Logger.debug(`开始处理日期格式，当前年月: ${year}-${pad2(String(month))}`);
 
     let counter = 0;
-    const renamed = text.replace(EMPTY_KEY, () => `"${UNDATED_KEY_PREFIX}${counter++}":`);
+    const decoded = parseOrderedJson(text, {
+      renameMember: (name, depth) =>
+        depth === 2 && isBlank(name) ? `${UNDATED_KEY_PREFIX}${counter++}` : name,
+    });
     if (counter > 0) Logger.debug(`预处理JSON：找到并替换了 ${counter} 个空日期键。`);
-
-    const decoded = parseOrderedJson(renamed);
     if (!(decoded instanceof Map)) throw new TypeError('排班数据不是JSON对象');
-
-    const result: NormalizedRoster = new Map();
-    for (const [person, value] of decoded) {
-      const days = new Map<string, unknown>();
-      let changed = 0;
-      if (isPersonDays(value)) {
-        for (const [key, shift] of value) {
-          const normalised = isUndatedKey(key) ? key : standardizeDateFormat(key, year, month);
-          if (normalised !== key) changed++;
-          days.set(normalised, shift);
-        }
-      }
-      result.set(person, days);
-      Logger.debug(`${person} 的排班数据中有 ${changed} 个日期进行了格式转换`);
-    }
-    Logger.debug(`排班数据处理完成，共处理 ${result.size} 人的数据`);
-    return result;
+    return normaliseDecoded(decoded, year, month);
   } catch (error) {
     Logger.error('处理日期格式出错', error);
     return new Map();
   }
+}
+
+function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+/**
+ * The same for a roster that arrived already decoded: its blank date keys get the undated names
+ * the text form would have given them, in the same order, so it is not encoded and parsed again.
+ */
+export function normaliseDecodedRoster(decoded: ReadonlyMap<string, unknown>, today: Date): NormalizedRoster {
+  try {
+    let counter = 0;
+    const undated = (key: string) => (isBlank(key) ? `${UNDATED_KEY_PREFIX}${counter++}` : key);
+    const renamed = new Map<string, unknown>();
+    for (const [person, value] of decoded) {
+      if (!isPersonDays(value)) {
+        renamed.set(person, value);
+        continue;
+      }
+      const days = new Map<string, unknown>();
+      for (const [key, shift] of value) days.set(undated(key), shift);
+      renamed.set(person, days);
+    }
+    return normaliseDecoded(renamed, today.getFullYear(), today.getMonth() + 1);
+  } catch (error) {
+    Logger.error('处理日期格式出错', error);
+    return new Map();
+  }
+}
+
+function normaliseDecoded(
+  decoded: ReadonlyMap<string, unknown>,
+  year: number,
+  month: number,
+): NormalizedRoster {
+  const result: NormalizedRoster = new Map();
+  for (const [person, value] of decoded) {
+    // A row without a name belongs to nobody: storing it would make a person called "".
+    if (isBlank(person)) {
+      Logger.warn('忽略没有姓名的排班行');
+      continue;
+    }
+    const days = new Map<string, unknown>();
+    let changed = 0;
+    if (isPersonDays(value)) {
+      for (const [key, shift] of value) {
+        const normalised = isUndatedKey(key) ? key : standardizeDateFormat(key, year, month);
+        if (normalised !== key) changed++;
+        days.set(normalised, shift);
+      }
+    }
+    result.set(person, days);
+    Logger.debug(`${person} 的排班数据中有 ${changed} 个日期进行了格式转换`);
+  }
+  Logger.debug(`排班数据处理完成，共处理 ${result.size} 人的数据`);
+  return result;
 }
 
 /** The months the roster's date keys fall in, by month key, each as its first day. */
@@ -111,4 +149,40 @@ export function extractAllMonthsFromScheduleData(roster: RosterMap): Map<string,
     Logger.error('提取月份出错', error);
   }
   return months;
+}
+
+/** A finished job's roster as the review screen works on it, and the photo it came from. */
+export interface ReviewRoster {
+  roster: NormalizedRoster;
+  imageUrl: string | null;
+}
+
+const EMPTY: ReviewRoster = { roster: new Map(), imageUrl: null };
+
+/**
+ * The stored job data read once: the roster (text or an already decoded object) parsed once into
+ * its ordered, date-normalised form, and the photo address. Anything else is an empty roster.
+ */
+export function readReviewRoster(raw: string, today: Date, log: (line: string) => void): ReviewRoster {
+  let data: unknown;
+  try {
+    data = parseOrderedJson(raw);
+  } catch (error) {
+    log(`排班数据解析失败: ${describeError(error)}`);
+    return EMPTY;
+  }
+  if (!(data instanceof Map)) {
+    log('排班数据格式不正确，result字段既不是String也不是Map');
+    return EMPTY;
+  }
+  const result: unknown = data.get('result');
+  let roster: NormalizedRoster;
+  if (typeof result === 'string') roster = processRawScheduleJsonDates(result, today);
+  else if (result instanceof Map) roster = normaliseDecodedRoster(result as Map<string, unknown>, today);
+  else {
+    log('排班数据格式不正确，result字段既不是String也不是Map');
+    roster = new Map();
+  }
+  const imageUrl: unknown = data.has('processImageUrl') ? data.get('processImageUrl') : data.get('url');
+  return { roster, imageUrl: typeof imageUrl === 'string' && imageUrl !== '' ? imageUrl : null };
 }

@@ -7,8 +7,9 @@ import { isPersonDays, type RosterMap } from '../../models/RosterMap';
 import { ScheduleInfo } from '../../models/ScheduleInfo';
 import { isDayString } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
-import { encodeOrderedJson } from '../../utils/orderedJson';
-import type { ScheduleDataManager } from '../ScheduleDataManager';
+import { followRenames } from './renameChains';
+import type { MonthCacheHost } from './MonthCacheHost';
+import { Logger } from '../../utils/Logger';
 
 /** Persons whose lookups run at the same time. */
 const GROUP_SIZE = 5;
@@ -28,10 +29,11 @@ interface WritePlan {
   rows: ScheduleEntity[];
 }
 
-function asShiftText(value: unknown): string {
+/** A cell as shift text: texts as they are, numbers in decimal; anything else is no shift. */
+function asShiftText(value: unknown): string | null {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return encodeOrderedJson(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
 }
 
 /**
@@ -42,12 +44,16 @@ function asShiftText(value: unknown): string {
  * keep the others out.
  */
 export class RosterWriter {
-  constructor(private readonly _manager: ScheduleDataManager) {}
+  constructor(private readonly _manager: MonthCacheHost) {}
 
-  async saveScheduleInfo(roster: RosterMap, skipNameMapping = false): Promise<ProcessUserResult[]> {
+  async saveScheduleInfo(
+    roster: RosterMap,
+    skipNameMapping = false,
+    buildCache = true,
+  ): Promise<ProcessUserResult[]> {
     const manager = this._manager;
     try {
-      console.log(`解析到${roster.size}个用户的排班数据: [${[...roster.keys()].join(', ')}]`);
+      Logger.info(`解析到${roster.size}个用户的排班数据: [${[...roster.keys()].join(', ')}]`);
       const renamed = skipNameMapping ? new Map(roster) : await this.applyUserOriginalNamesToResult(roster);
       // Loads still in flight must not overwrite what this import puts into the cache.
       manager.beginCacheWrite();
@@ -58,33 +64,32 @@ export class RosterWriter {
         const group = persons.slice(start, start + GROUP_SIZE);
         outcomes.push(...(await Promise.all(group.map(([name, value]) => this._preparePerson(name, value)))));
       }
-      const created = await this._createMissingUsers(outcomes);
-      const results = await this._writePersons(created);
+      const { persons: planned, created } = await this._allocateIds(outcomes);
+      const results = await this._writePersons(planned, created);
 
       const stored = new Map<string, PersonSchedule>();
       for (const result of results) {
         if (result.schedule !== null) stored.set(result.name, result.schedule);
-        else console.log(`处理用户 ${result.name} 失败: ${result.error ?? ''}`);
+        else Logger.warn(`处理用户 ${result.name} 失败: ${result.error ?? ''}`);
       }
-      manager.scheduleCache.clear();
-      for (const [name, schedule] of stored) manager.scheduleCache.set(name, schedule);
-      console.log(`保存排班数据成功: ${stored.size} 人`);
+      if (buildCache) manager.replaceCache(stored.values());
+      Logger.info(`保存排班数据成功: ${stored.size} 人`);
       return results;
     } catch (error) {
-      console.log(`保存排班数据出错: ${describeError(error)}\n${new Error().stack ?? ''}`);
+      Logger.warn(`保存排班数据出错: ${describeError(error)}\n${new Error().stack ?? ''}`);
       throw new DatabaseException('保存排班数据失败', error);
     }
   }
 
-  /** Moves each person the user has renamed before to the name they gave; the moved entry goes last. */
+  /** Moves each person the user has renamed before (through every later rename) to the name they gave; the moved entry goes last. */
   async applyUserOriginalNamesToResult(roster: RosterMap): Promise<Map<string, unknown>> {
     const lookup = new Map<string, string>();
-    for (const entry of await this._manager.db.userNameMapDao.getAllNameMaps()) {
+    for (const entry of await this._manager.db().userNameMapDao.getAllNameMaps()) {
       lookup.set(entry.originalName, entry.targetName);
     }
     const result = new Map(roster);
     for (const name of roster.keys()) {
-      const target = lookup.get(name);
+      const target = followRenames(lookup, name);
       if (target === undefined || target === name || !result.has(name)) continue;
       const entry = result.get(name);
       result.delete(name);
@@ -94,12 +99,14 @@ export class RosterWriter {
     return result;
   }
 
-  /** Every entry with a value, the value as text (numbers in decimal, empty texts kept). */
+  /** Every entry whose value is a text or a number, the value as text (empty texts kept). */
   _extractValidShiftData(days: ReadonlyMap<string, unknown>): Map<string, string> {
     const valid = new Map<string, string>();
     for (const [key, value] of days) {
-      if (typeof key === 'string' && value !== null && value !== undefined)
-        valid.set(key, asShiftText(value));
+      // A cell the recogniser filled with true, a list or an object names no shift; storing its
+      // JSON would make it a shift type.
+      const text = typeof key === 'string' ? asShiftText(value) : null;
+      if (text !== null) valid.set(key, text);
     }
     return valid;
   }
@@ -107,7 +114,7 @@ export class RosterWriter {
   /** Checks one person's value and finds their id; the days kept are those under a real day string. */
   private async _preparePerson(name: string, value: unknown): Promise<PreparedPerson | ProcessUserResult> {
     if (!isPersonDays(value)) {
-      console.log(`用户 ${name}: 排班数据类型不是Map`);
+      Logger.info(`用户 ${name}: 排班数据类型不是Map`);
       return ProcessUserResult.failure(name, '排班数据类型不是Map');
     }
     const days = new Map<string, string>();
@@ -119,14 +126,14 @@ export class RosterWriter {
       else skipped.push(key);
     }
     if (skipped.length > 0)
-      console.log(`用户 ${name}: 忽略${skipped.length}个无法识别的日期: ${skipped.join(', ')}`);
+      Logger.info(`用户 ${name}: 忽略${skipped.length}个无法识别的日期: ${skipped.join(', ')}`);
     if (days.size === 0) {
-      console.log(`用户 ${name}: 没有有效的排班数据`);
+      Logger.info(`用户 ${name}: 没有有效的排班数据`);
       return ProcessUserResult.failure(name, '没有有效的排班数据');
     }
-    console.log(`处理用户: ${name}, 排班日期: ${days.size}天`);
+    Logger.info(`处理用户: ${name}, 排班日期: ${days.size}天`);
     try {
-      const user = await this._manager.db.userDao.findUserByName(name);
+      const user = await this._manager.db().userDao.findUserByName(name);
       return { name, userId: user?.id ?? null, days };
     } catch (error) {
       return this._userFailure(name, error);
@@ -134,49 +141,40 @@ export class RosterWriter {
   }
 
   private _userFailure(name: string, error: unknown): ProcessUserResult {
-    console.log(`用户 ${name}: 创建或查找用户失败: ${describeError(error)}`);
+    Logger.warn(`用户 ${name}: 创建或查找用户失败: ${describeError(error)}`);
     return ProcessUserResult.failure(name, `创建或查找用户失败: ${describeError(error)}`);
   }
 
-  /** New people in one transaction; if that fails, one by one so only the bad one is left out. */
-  private async _createMissingUsers(
+  /**
+   * Ids for the people not yet stored, following the highest id, so each new person can be inserted
+   * in the same transaction as their days: a person whose days fail is not left behind, empty.
+   */
+  private async _allocateIds(
     outcomes: readonly (PreparedPerson | ProcessUserResult)[],
-  ): Promise<(WritePlan['person'] | ProcessUserResult)[]> {
-    const dao = this._manager.db.userDao;
-    const missing = outcomes.filter(
-      (o): o is PreparedPerson => !(o instanceof ProcessUserResult) && o.userId === null,
-    );
-    const ids = new Map<PreparedPerson, number | ProcessUserResult>();
-    const newUser = (person: PreparedPerson) => ({
-      id: null,
-      name: person.name,
-      originalName: null,
-      isCurrent: false,
+  ): Promise<{ persons: (WritePlan['person'] | ProcessUserResult)[]; created: Map<string, SqlStatement> }> {
+    const dao = this._manager.db().userDao;
+    const created = new Map<string, SqlStatement>();
+    let next = outcomes.some((o) => !(o instanceof ProcessUserResult) && o.userId === null)
+      ? (await dao.maxUserId()) + 1
+      : 0;
+    const persons = outcomes.map((outcome) => {
+      if (outcome instanceof ProcessUserResult || outcome.userId !== null)
+        return outcome as WritePlan['person'] | ProcessUserResult;
+      const userId = next++;
+      created.set(
+        outcome.name,
+        dao.insertStatement({ id: userId, name: outcome.name, originalName: null, isCurrent: false }),
+      );
+      return { ...outcome, userId };
     });
-    try {
-      const created = await dao.insertUsers(missing.map(newUser));
-      missing.forEach((person, index) => ids.set(person, created[index] ?? -1));
-    } catch {
-      for (const person of missing) {
-        try {
-          ids.set(person, await dao.insertUser(newUser(person)));
-        } catch (error) {
-          ids.set(person, this._userFailure(person.name, error));
-        }
-      }
-    }
-    return outcomes.map((outcome) => {
-      if (outcome instanceof ProcessUserResult) return outcome;
-      const id = outcome.userId ?? ids.get(outcome) ?? -1;
-      return id instanceof ProcessUserResult ? id : { ...outcome, userId: id };
-    });
+    return { persons, created };
   }
 
   private _plan(person: WritePlan['person']): WritePlan {
     const sorted = [...person.days.keys()].sort();
     const firstDay = sorted[0] ?? '';
     const lastDay = sorted[sorted.length - 1] ?? '';
-    console.log(`删除用户 ${person.userId} 从 ${firstDay} 到 ${lastDay} 的所有排班记录`);
+    Logger.info(`删除用户 ${person.userId} 从 ${firstDay} 到 ${lastDay} 的所有排班记录`);
     const rows = [...person.days].map(([day, shiftText]) => ({
       id: null,
       userId: person.userId,
@@ -189,8 +187,9 @@ export class RosterWriter {
 
   private async _writePersons(
     outcomes: readonly (WritePlan['person'] | ProcessUserResult)[],
+    created: ReadonlyMap<string, SqlStatement>,
   ): Promise<ProcessUserResult[]> {
-    const dao = this._manager.db.scheduleDao;
+    const dao = this._manager.db().scheduleDao;
     const plans = new Map<WritePlan['person'], WritePlan>();
     for (const outcome of outcomes)
       if (!(outcome instanceof ProcessUserResult)) plans.set(outcome, this._plan(outcome));
@@ -211,14 +210,14 @@ export class RosterWriter {
         if (remove !== undefined) deletes.push(remove);
         inserts.push(...add);
       }
-      const statements = [...deletes, ...inserts];
-      if (statements.length > 0) await this._manager.db.connection.batch(statements);
+      const statements = [...created.values(), ...deletes, ...inserts];
+      if (statements.length > 0) await this._manager.db().connection.batch(statements);
     } catch {
       for (const plan of plans.values()) {
         try {
-          await this._updateUserScheduleInDatabase(plan);
+          await this._updateUserScheduleInDatabase(plan, created.get(plan.person.name));
         } catch (error) {
-          console.log(`用户 ${plan.person.name}: 数据库操作失败: ${describeError(error)}`);
+          Logger.warn(`用户 ${plan.person.name}: 数据库操作失败: ${describeError(error)}`);
           failures.set(plan.person, `数据库操作失败: ${describeError(error)}`);
         }
       }
@@ -236,14 +235,20 @@ export class RosterWriter {
     });
   }
 
-  /** One person's range replaced in one transaction: on failure their old days are all still there. */
-  async _updateUserScheduleInDatabase(plan: WritePlan): Promise<void> {
-    await this._manager.db.scheduleDao.replaceSchedulesInRange(
-      plan.person.userId,
-      plan.firstDay,
-      plan.lastDay,
-      plan.rows,
-    );
+  /** One person's range replaced in one transaction (a new person's insert with it): on failure their old days are all still there. */
+  async _updateUserScheduleInDatabase(plan: WritePlan, userInsert?: SqlStatement): Promise<void> {
+    const dao = this._manager.db().scheduleDao;
+    const { userId } = plan.person;
+    if (userInsert === undefined) {
+      await dao.replaceSchedulesInRange(userId, plan.firstDay, plan.lastDay, plan.rows);
+      return;
+    }
+    await this._manager
+      .db()
+      .connection.batch([
+        userInsert,
+        ...dao.replaceRangeStatements(userId, plan.firstDay, plan.lastDay, plan.rows),
+      ]);
   }
 
   _createPersonSchedule(

@@ -1,14 +1,17 @@
 import type { ScheduleInfo } from '../../models/ScheduleInfo';
 import type { RemoteLog } from '../../services/RemoteLog';
 import { formatDateYMD, formatYearMonth, parseDayString } from '../../utils/dateFormat';
-import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
-import type { ScheduleDataManager } from '../ScheduleDataManager';
 
 /** What the editor needs of the store it works for. */
 export interface ShiftEditorHost {
-  readonly dataManager: ScheduleDataManager;
   readonly remoteLog: RemoteLog;
+  currentUserName(): string | null;
+  /** The current user's cached entry for a day, or null. */
+  currentUserDay(day: string): ScheduleInfo | null;
+  saveShiftForCurrentUser(day: string, shiftText: string): Promise<boolean>;
+  saveShiftForDay(name: string, day: string, shiftText: string): Promise<boolean>;
+  deleteShiftOfCurrentUser(day: string, shiftName: string | undefined, checkCache: boolean): Promise<boolean>;
   isBatchEditMode(): boolean;
   selectedDay(): Date;
   focusedDay(): Date;
@@ -59,18 +62,18 @@ export class ShiftEditor {
 
   private async _saveForSelectedDay(shiftText: string): Promise<boolean> {
     const host = this._host;
-    const user = host.dataManager.currentUserName;
+    const user = host.currentUserName();
     if (!host.isBatchEditMode() || user === null) {
       host.remoteLog.logError('排班更新失败，currentUserName为空');
       return false;
     }
     const day = formatDateYMD(host.selectedDay());
-    const previous = host.dataManager.getCurrentUserSchedule()?.getScheduleForDay(day) ?? null;
+    const previous = host.currentUserDay(day);
     return host.guard(
       async () => {
         Logger.debug(`批量编辑: 日期 ${day} 设置为 "${shiftText}"，准备直接保存到数据库`);
         const what = `用户=${user}, 日期=${day}, 班次=${shiftText}`;
-        if (!(await host.dataManager.saveShiftForDay(user, day, shiftText))) {
+        if (!(await host.saveShiftForCurrentUser(day, shiftText))) {
           host.remoteLog.logError(`'排班保存失败: ${what}'`);
           Logger.warn(`排班保存失败: ${what}`);
           return false;
@@ -97,7 +100,7 @@ export class ShiftEditor {
   undoLastChange(): Promise<void> {
     return this._enqueue(async () => {
       const host = this._host;
-      const user = host.dataManager.currentUserName;
+      const user = host.currentUserName();
       const action = this._undoStack[this._undoStack.length - 1];
       if (action === undefined || user === null) return;
       this._undoStack.pop();
@@ -105,8 +108,9 @@ export class ShiftEditor {
         `执行撤销: 用户=${user}, 日期=${action.day}, 恢复为: ${action.previous?.shiftText ?? 'null'}`,
       );
       const date = parseDayString(action.day) ?? host.selectedDay();
-      if (action.previous === null) await this.deleteShift(date);
-      else await host.dataManager.saveShiftForDay(user, action.day, action.previous.shiftText);
+      // The month on show may have changed since; the row is deleted whatever the cache holds.
+      if (action.previous === null) await host.deleteShiftOfCurrentUser(action.day, undefined, false);
+      else await host.saveShiftForDay(user, action.day, action.previous.shiftText);
       host.setSelectedDay(date);
       host.notifyListenersAndUpdateWidget();
     });
@@ -120,33 +124,8 @@ export class ShiftEditor {
   }
 
   async deleteShift(date: Date, shiftName?: string): Promise<boolean> {
-    const manager = this._host.dataManager;
-    try {
-      const user = manager.currentUserName;
-      if (user === null) {
-        console.log('删除排班失败: 无当前用户');
-        return false;
-      }
-      const day = formatDateYMD(date);
-      console.log(`准备删除排班: 用户=${user}, 日期=${day}, 排班=${shiftName ?? 'null'}`);
-      const userId = manager.currentUserId;
-      if (userId === null) {
-        console.log('删除排班失败: 无法获取当前用户ID');
-        return false;
-      }
-      const mine = manager.scheduleCache.get(user);
-      if ((shiftName === undefined || shiftName === '') && mine?.hasScheduleForDay(day) !== true) {
-        console.log(`该日期没有排班记录，无需删除: 用户=${user}, 日期=${day}`);
-        return false;
-      }
-      await manager.db.scheduleDao.deleteScheduleByUserIdAndDay(userId, day);
-      mine?.schedule.delete(day);
-      this._host.notifyListenersAndUpdateWidget();
-      console.log(`删除排班成功: 用户=${user}, 日期=${day}`);
-      return true;
-    } catch (error) {
-      console.log(`删除排班失败: ${describeError(error)}`);
-      return false;
-    }
+    const deleted = await this._host.deleteShiftOfCurrentUser(formatDateYMD(date), shiftName, true);
+    if (deleted) this._host.notifyListenersAndUpdateWidget();
+    return deleted;
   }
 }

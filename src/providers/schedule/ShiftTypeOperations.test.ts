@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShiftInfo, ShiftType } from '../../models/ShiftInfo';
-import { LocalStorage } from '../../utils/LocalStorage';
+import { LocalStorage } from '../../preferences/LocalStorage';
 import { NOW, createScheduleFixture, type ScheduleFixture } from '../testing/scheduleFixture';
 
 afterEach(() => {
@@ -60,7 +60,7 @@ describe('adding shift types', () => {
     expect(await f.provider.addNewShiftType('白', RED)).toBe(false);
     expect(await types(f)).toEqual(['白:0:0']);
     expect(LocalStorage.get('custom_shift_colors', 'string')).toBeUndefined();
-    expect(f.lines()).toContain('⚠️ WARN: 添加排班失败: 已存在相同名称的排班 "白"');
+    expect(f.lines()).toContain('添加排班失败: 已存在相同名称的排班 "白"');
   });
 
   it('lists types by order, the newest first among equal orders, with their kind', async () => {
@@ -151,7 +151,7 @@ describe('changing shift types', () => {
     expect(await f.provider.deleteUserShift('备')).toBe(true);
     expect(await f.stored('李娜')).toEqual(['2024-03-01 早', '2024-04-09 早']);
     expect(await f.provider.deleteUserShift('备')).toBe(false);
-    expect(f.lines()).toContain('⚠️ WARN: 删除失败：不是用户自定义的排班或排班不存在');
+    expect(f.lines()).toContain('删除失败：不是用户自定义的排班或排班不存在');
   });
 
   it('reorders the listed types and leaves the others', async () => {

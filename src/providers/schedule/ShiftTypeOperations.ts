@@ -1,8 +1,20 @@
 import { SHIFT_TYPE_COLUMN, ShiftInfo, ShiftMergeResult, ShiftType } from '../../models/ShiftInfo';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
-import { ShiftColorManager, withShiftAlpha } from '../../utils/ShiftColorManager';
-import type { ScheduleProvider } from '../ScheduleProvider';
+import { ShiftColorManager, withShiftAlpha } from '../../models/ShiftColorManager';
+import type { AppDatabase } from '../../database/AppDatabase';
+import type { Clock } from '../../utils/Clock';
+
+/** What the shift types need of the composition around them. */
+export interface ShiftTypeHost {
+  db(): AppDatabase;
+  readonly clock: Clock;
+  guard<T>(operation: () => Promise<T>, errorText: string, defaultValue: T): Promise<T>;
+  saveCustomShiftColors(colors: ReadonlyMap<string, number>): Promise<void>;
+  recordShiftCorrection(source: string, target: string): Promise<boolean>;
+  /** Reloads the month on show. */
+  reloadFocusedMonth(): Promise<void>;
+}
 
 /**
  * Shift types: the named rows of `user_shifts` with colour, kind and order. A rename rewrites every
@@ -10,10 +22,10 @@ import type { ScheduleProvider } from '../ScheduleProvider';
  * on show recoloured or reloaded.
  */
 export class ShiftTypeOperations {
-  constructor(private readonly _provider: ScheduleProvider) {}
+  constructor(private readonly _provider: ShiftTypeHost) {}
 
   private get _dao() {
-    return this._provider.db.userShiftDao;
+    return this._provider.db().userShiftDao;
   }
 
   private async _nextSortOrder(): Promise<number> {
@@ -21,12 +33,12 @@ export class ShiftTypeOperations {
     return all.reduce((max, shift) => Math.max(max, shift.sortOrder), -1) + 1;
   }
 
-  private async _reloadFocusedMonth(): Promise<void> {
-    await this._provider.loadTargetMonthData(this._provider.focusedDay);
+  private _reloadFocusedMonth(): Promise<void> {
+    return this._provider.reloadFocusedMonth();
   }
 
   getAllShiftInfos(): Promise<ShiftInfo[]> {
-    return this._provider.handleDatabaseOperation(
+    return this._provider.guard(
       async () => (await this._dao.getAllUserShifts()).map(ShiftInfo.fromEntity),
       '获取排班信息出错',
       [],
@@ -37,13 +49,13 @@ export class ShiftTypeOperations {
     try {
       return (await this._dao.findUserShiftByName(name)) !== null;
     } catch (error) {
-      console.log(`检查排班是否存在出错: ${describeError(error)}`);
+      Logger.warn(`检查排班是否存在出错: ${describeError(error)}`);
       return false;
     }
   }
 
   addNewShiftType(name: string, color: number): Promise<boolean> {
-    return this._provider.handleDatabaseOperation(
+    return this._provider.guard(
       async () => {
         if ((await this._dao.findUserShiftByName(name)) !== null) {
           Logger.warn(`添加排班失败: 已存在相同名称的排班 "${name}"`);
@@ -82,7 +94,7 @@ export class ShiftTypeOperations {
 
   /** A new colour, a new name, or both. A new name that another type has fails on the unique index. */
   modifyShiftType(oldName: string, newName: string, color: number): Promise<boolean> {
-    return this._provider.handleDatabaseOperation(
+    return this._provider.guard(
       async () => {
         const existing = await this._dao.findUserShiftByName(oldName);
         if (existing === null) {
@@ -104,7 +116,7 @@ export class ShiftTypeOperations {
         colors.set(newName, withShiftAlpha(color));
         await this._provider.saveCustomShiftColors(colors);
         if (newName !== oldName) {
-          await this._provider.db.scheduleDao.updateShiftText(oldName, newName);
+          await this._provider.db().scheduleDao.updateShiftText(oldName, newName);
           Logger.info(`已更新所有使用 ${oldName} 的排班记录为 ${newName}`);
           await this._provider.recordShiftCorrection(oldName, newName);
         }
@@ -118,35 +130,37 @@ export class ShiftTypeOperations {
 
   async mergeShiftTypes(source: string, target: string): Promise<ShiftMergeResult> {
     try {
-      console.log(`开始合并排班: ${source} → ${target}`);
+      Logger.info(`开始合并排班: ${source} → ${target}`);
+      // Merging a type into itself would delete it and keep its shifts.
+      if (source === target) return ShiftMergeResult.failed('源排班和目标排班相同');
       const sourceType = await this._dao.findUserShiftByName(source);
       if (sourceType === null) return ShiftMergeResult.failed('源排班不存在');
       if ((await this._dao.findUserShiftByName(target)) === null)
         return ShiftMergeResult.failed('目标排班不存在');
-      const count = await this._provider.db.scheduleDao.updateShiftText(source, target);
-      console.log(`已将 ${count} 条排班记录从 ${source} 更新为 ${target}`);
+      const count = await this._provider.db().scheduleDao.updateShiftText(source, target);
+      Logger.info(`已将 ${count} 条排班记录从 ${source} 更新为 ${target}`);
       await this._dao.deleteUserShift(sourceType);
-      console.log(`已删除源排班实体: ${source}`);
+      Logger.info(`已删除源排班实体: ${source}`);
       await this._provider.recordShiftCorrection(source, target);
-      console.log(`已记录排班修正映射: ${source} → ${target}`);
+      Logger.info(`已记录排班修正映射: ${source} → ${target}`);
       await this._reloadFocusedMonth();
       return ShiftMergeResult.succeeded(count);
     } catch (error) {
-      console.log(`合并排班失败: ${describeError(error)}`);
+      Logger.warn(`合并排班失败: ${describeError(error)}`);
       return ShiftMergeResult.failed(describeError(error));
     }
   }
 
   /** Deletes the type and every stored shift with its text, for every person and month. */
   deleteUserShift(name: string): Promise<boolean> {
-    return this._provider.handleDatabaseOperation(
+    return this._provider.guard(
       async () => {
         if ((await this._dao.findUserShiftByName(name)) === null) {
           Logger.warn('删除失败：不是用户自定义的排班或排班不存在');
           return false;
         }
         await this._dao.deleteUserShiftByName(name);
-        await this._provider.db.scheduleDao.deleteShiftsByText(name);
+        await this._provider.db().scheduleDao.deleteShiftsByText(name);
         Logger.info(`成功删除用户自定义排班: ${name}`);
         await this._reloadFocusedMonth();
         return true;
@@ -158,7 +172,7 @@ export class ShiftTypeOperations {
 
   /** Position i of the list becomes sortOrder i; types not in the list keep theirs. */
   updateShiftOrder(shifts: readonly ShiftInfo[]): Promise<boolean> {
-    return this._provider.handleDatabaseOperation(
+    return this._provider.guard(
       async () => {
         for (const [index, shift] of shifts.entries()) await this._dao.updateSortOrder(shift.name, index);
         Logger.info('成功更新排班排序');

@@ -8,10 +8,11 @@ import { MemorySqlitePort } from '../../platform/sqlite/memory';
 import { MemoryRemoteLog } from '../../services/RemoteLog';
 import type { WidgetUpdater } from '../../services/WidgetUpdater';
 import { ManualClock } from '../../utils/Clock';
-import { LocalStorage } from '../../utils/LocalStorage';
-import { ShiftColorManager } from '../../utils/ShiftColorManager';
+import { LocalStorage } from '../../preferences/LocalStorage';
+import { ShiftColorManager } from '../../models/ShiftColorManager';
 import { ScheduleDataManager } from '../ScheduleDataManager';
-import { ScheduleProvider } from '../ScheduleProvider';
+import { ScheduleProvider, type ProcessingReminder } from '../ScheduleProvider';
+import { messageOf } from '../../utils/testing/logLines';
 
 export const NOW = new Date(2024, 2, 10, 10, 0, 0);
 
@@ -32,11 +33,15 @@ export interface ScheduleFixture {
 }
 
 export async function createScheduleFixture(
-  options: { port?: SqlitePort; preferences?: Record<string, string> } = {},
+  options: {
+    port?: SqlitePort;
+    preferences?: Record<string, string>;
+    processingReminder?: ProcessingReminder;
+  } = {},
 ): Promise<ScheduleFixture> {
   const printed: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    printed.push(args.map(String).join(' '));
+    printed.push(messageOf(args.map(String).join(' ')));
   });
   const keyValue = new MemoryKeyValuePort(options.preferences ?? {});
   await LocalStorage.init(keyValue);
@@ -48,7 +53,13 @@ export async function createScheduleFixture(
   await manager.initDatabase();
   let updates = 0;
   const widgetUpdater: WidgetUpdater = { updateWidget: async () => void updates++ };
-  const provider = new ScheduleProvider({ dataManager: manager, remoteLog, clock, widgetUpdater });
+  const provider = new ScheduleProvider({
+    dataManager: manager,
+    remoteLog,
+    clock,
+    widgetUpdater,
+    ...(options.processingReminder === undefined ? {} : { processingReminder: options.processingReminder }),
+  });
   await provider.initialLoad;
 
   const seed: ScheduleFixture['seed'] = async (name, days, seedOptions = {}) => {

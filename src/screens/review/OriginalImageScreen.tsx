@@ -67,7 +67,9 @@ export function OriginalImageScreen({ imageUrl }: OriginalImageScreenProps) {
               onTap={close}
               onStateChange={setState}
             />
-            {state === 'loading' ? <IonSpinner className="original-image-screen__spinner" color="light" /> : null}
+            {state === 'loading' ? (
+              <IonSpinner className="original-image-screen__spinner" color="light" />
+            ) : null}
             <div className="original-image-screen__pill">单击退出，双指缩放查看详情</div>
           </>
         )}

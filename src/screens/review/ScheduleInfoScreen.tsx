@@ -15,16 +15,15 @@ import { actionSheetController, alertController, type ActionSheetButton } from '
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { checkmark, chevronForward, imageOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppContext } from '../../components/AppContextProvider';
 import { ChineseDatePicker } from '../../components/ChineseDatePicker';
 import { TAB_PATHS } from '../../components/navigation/tabPaths';
-import { StoreManager } from '../../manager/StoreManager';
-import { isPersonDays, type NormalizedRoster } from '../../models/RosterMap';
+import { StoreManager } from '../../preferences/StoreManager';
+import type { NormalizedRoster } from '../../models/RosterMap';
 import type { ScheduleProvider } from '../../providers/ScheduleProvider';
-import { NotificationService } from '../../services/NotificationService';
-import { firstDayOfMonth } from '../../utils/dateFormat';
+import { firstDayOfMonth, formatChineseDate } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
 import {
@@ -34,7 +33,6 @@ import {
   defaultSelectedName,
   earliestDate,
   extractShifts,
-  formatChineseDate,
   hasParseableDate,
   hasPersonData,
   monthConfirmationMessage,
@@ -42,13 +40,13 @@ import {
   needsMonthConfirmation,
   optimalDate,
   personNames,
-  readRawReviewData,
   sameDay,
   startColumnLabel,
   startColumnMessage,
 } from './reviewRules';
 import { ZoomableImage, type ImageLoadState } from './ZoomableImage';
 import './ScheduleInfoScreen.css';
+import { useStillShown } from '../../components/useStillShown';
 
 defineActionSheet();
 defineAlert();
@@ -88,10 +86,9 @@ function processScheduleData(
   const next = { ...state, roster };
   if (roster.size === 0 || !hasPersonData(roster)) return next;
   next.names = personNames(roster);
-  provider.dataManager.setAllPersonNames(next.names);
   if (!hasParseableDate(roster)) next.manualDateMode = true;
   if (next.names.length > 0 && next.selectedName === null) {
-    next.selectedName = defaultSelectedName(next.names, provider.dataManager.currentUserName);
+    next.selectedName = defaultSelectedName(next.names, provider.currentUserName);
     if (next.manualDateMode && next.selectedName !== null) {
       next.columns = extractShifts(roster, next.selectedName) ?? next.columns;
       next.startColumn = null;
@@ -100,20 +97,20 @@ function processScheduleData(
   return next;
 }
 
-async function buildInitialState(raw: string, provider: ScheduleProvider): Promise<ReviewState> {
-  const { rosterText, imageUrl } = readRawReviewData(raw);
-  const renamed = await provider.applyUserNameMapping(provider.processRawScheduleJsonDates(rosterText));
-  // Renaming only moves entries, so every value is still a day map; the copy keeps the types honest.
-  const roster: NormalizedRoster = new Map(
-    [...renamed].map(([name, days]) => [name, isPersonDays(days) ? new Map(days) : new Map()]),
-  );
+async function buildInitialState(taskId: string, provider: ScheduleProvider): Promise<ReviewState> {
+  const { roster, imageUrl } = await provider.loadReviewRoster(taskId);
   const state = processScheduleData({ ...EMPTY_STATE, imageUrl }, roster, provider);
-  const startDate = earliestDate(roster, (line) => console.log(line));
+  const startDate = earliestDate(roster, (line) => Logger.info(line));
   return { ...state, startDate, manualDateMode: state.manualDateMode || startDate === null };
 }
 
 /** An alert whose text keeps its line breaks; resolves to the role of the button that closed it. */
-async function ask(header: string, message: string, cancelText: string, confirmText: string): Promise<boolean> {
+async function ask(
+  header: string,
+  message: string,
+  cancelText: string,
+  confirmText: string,
+): Promise<boolean> {
   const alert = await alertController.create({
     header,
     message,
@@ -147,25 +144,13 @@ async function showSheet(header: string, buttons: ActionSheetButton[]): Promise<
   await sheet.present();
 }
 
-function cancelProcessingReminder(): Promise<void> {
-  try {
-    return NotificationService.getInstance().cancelProcessingCheckNotification();
-  } catch (error) {
-    // A start-up without notifications has no reminder to cancel.
-    Logger.warn('取消排班处理检查提醒失败', error);
-    return Promise.resolve();
-  }
-}
-
 export interface ScheduleInfoScreenProps {
   /** The job; the route's `:taskId` when not given. */
   taskId?: string;
-  /** Runs after the job is gone; cancels the 12-minute processing reminder by default. */
-  onJobFinished?: () => void | Promise<void>;
 }
 
 /** "Which one are you, and are these the right dates?" — then the roster goes into the calendar. */
-export function ScheduleInfoScreen({ taskId: givenTaskId, onJobFinished }: ScheduleInfoScreenProps) {
+export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenProps) {
   const { scheduleProvider: provider, api } = useAppContext();
   const params = useParams<{ taskId: string }>();
   const taskId = givenTaskId ?? params.taskId ?? '';
@@ -174,17 +159,12 @@ export function ScheduleInfoScreen({ taskId: givenTaskId, onJobFinished }: Sched
   const [state, setState] = useState<ReviewState | null>(null);
   const [saving, setSaving] = useState(false);
   const [imageState, setImageState] = useState<ImageLoadState>('loading');
-  const mounted = useRef(true);
+  const mounted = useStillShown();
 
   useEffect(() => {
-    mounted.current = true;
     let current = true;
     void (async () => {
-      const raw = await provider.getRawScheduleDataForTask(taskId).catch((error: unknown) => {
-        Logger.error('读取原始排班数据失败', error);
-        return null;
-      });
-      const built = await buildInitialState(raw ?? '{}', provider).catch((error: unknown) => {
+      const built = await buildInitialState(taskId, provider).catch((error: unknown) => {
         Logger.error('初始化排班数据失败', error);
         return { ...EMPTY_STATE, manualDateMode: true };
       });
@@ -192,7 +172,6 @@ export function ScheduleInfoScreen({ taskId: givenTaskId, onJobFinished }: Sched
     })();
     return () => {
       current = false;
-      mounted.current = false;
     };
   }, [provider, taskId]);
 
@@ -202,8 +181,7 @@ export function ScheduleInfoScreen({ taskId: givenTaskId, onJobFinished }: Sched
     else window.location.replace(TAB_PATHS.schedule);
   };
 
-  const update = (change: (s: ReviewState) => ReviewState) =>
-    setState((s) => (s === null ? s : change(s)));
+  const update = (change: (s: ReviewState) => ReviewState) => setState((s) => (s === null ? s : change(s)));
 
   const showNamePicker = (s: ReviewState) => {
     const buttons: ActionSheetButton[] =
@@ -211,9 +189,7 @@ export function ScheduleInfoScreen({ taskId: givenTaskId, onJobFinished }: Sched
         ? [{ text: '没有可选择的姓名', cssClass: 'review-sheet__inert', handler: () => false }]
         : s.names.map((name) => ({
             text: name,
-            ...(name === s.selectedName
-              ? { icon: checkmark, cssClass: 'review-sheet__selected' }
-              : {}),
+            ...(name === s.selectedName ? { icon: checkmark, cssClass: 'review-sheet__selected' } : {}),
             handler: () => {
               update((prev) => ({
                 ...prev,
@@ -235,11 +211,15 @@ export function ScheduleInfoScreen({ taskId: givenTaskId, onJobFinished }: Sched
       return;
     }
     if (earliest === null) {
-      console.log('无法确定原始日期，无法更新日期');
+      Logger.info('无法确定原始日期，无法更新日期');
       return;
     }
     update((prev) =>
-      processScheduleData(prev, moveAllDates(prev.roster, earliest, picked, (line) => console.log(line)), provider),
+      processScheduleData(
+        prev,
+        moveAllDates(prev.roster, earliest, picked, (line) => Logger.info(line)),
+        provider,
+      ),
     );
   };
 
@@ -298,23 +278,23 @@ export function ScheduleInfoScreen({ taskId: givenTaskId, onJobFinished }: Sched
       }
       const today = new Date(provider.clock.now());
       if (s.startDate !== null && needsMonthConfirmation(roster, s.startDate, today)) {
-        const confirmed = await ask('确认排班日期', monthConfirmationMessage(today, s.startDate), '取消', '确定');
+        const confirmed = await ask(
+          '确认排班日期',
+          monthConfirmationMessage(today, s.startDate),
+          '取消',
+          '确定',
+        );
         if (!confirmed) return;
       }
       api.logInfo(`当前用户的姓名是:${name} 当前taskId:${taskId}`);
       StoreManager.saveUserName(name);
-      await provider.saveSelectUser(name);
-      if (roster.size > 0) {
-        const optimal = optimalDate(roster, today);
-        await provider.saveScheduleInfo(roster, {
-          ...(optimal === null ? {} : { month: firstDayOfMonth(optimal) }),
-          ...(s.imageUrl === null ? {} : { imageUrl: s.imageUrl }),
-        });
-        await provider.deleteProcessingTask(taskId);
-        await provider.cleanupRawScheduleData();
-        await (onJobFinished ?? cancelProcessingReminder)();
-        close();
-      }
+      const optimal = optimalDate(roster, today);
+      await provider.importReviewedRoster(taskId, roster, {
+        userName: name,
+        ...(optimal === null ? {} : { month: firstDayOfMonth(optimal) }),
+        ...(s.imageUrl === null ? {} : { imageUrl: s.imageUrl }),
+      });
+      if (roster.size > 0) close();
     } catch (error) {
       void showError(`保存数据失败: ${describeError(error)}`);
     } finally {
@@ -359,7 +339,11 @@ export function ScheduleInfoScreen({ taskId: givenTaskId, onJobFinished }: Sched
             {state.imageUrl !== null ? (
               <div className="schedule-info__image" data-state={imageState}>
                 {imageState === 'failed' ? (
-                  <IonIcon icon={imageOutline} className="schedule-info__image-placeholder" aria-label="图片加载失败" />
+                  <IonIcon
+                    icon={imageOutline}
+                    className="schedule-info__image-placeholder"
+                    aria-label="图片加载失败"
+                  />
                 ) : (
                   <ZoomableImage
                     className="schedule-info__image-viewer"
@@ -435,7 +419,9 @@ export function ScheduleInfoScreen({ taskId: givenTaskId, onJobFinished }: Sched
         )}
       </IonContent>
       <IonFooter className="ion-no-border schedule-info__footer">
-        <p className="schedule-info__hint">请选择您的姓名，并且校验开始日期是否正确，点击完成按钮保存排班信息。</p>
+        <p className="schedule-info__hint">
+          请选择您的姓名，并且校验开始日期是否正确，点击完成按钮保存排班信息。
+        </p>
         <button
           type="button"
           className="schedule-info__save"

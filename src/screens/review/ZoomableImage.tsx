@@ -33,7 +33,15 @@ export function coverToFitRatio(fit: ImageFit): number {
 }
 
 /** One photo, fitted inside its box, pinch-zoomable (Swiper's zoom on a single slide). */
-export function ZoomableImage({ url, alt, minRatio, maxRatio, className, onTap, onStateChange }: ZoomableImageProps) {
+export function ZoomableImage({
+  url,
+  alt,
+  minRatio,
+  maxRatio,
+  className,
+  onTap,
+  onStateChange,
+}: ZoomableImageProps) {
   const [limit, setLimit] = useState(() => (typeof maxRatio === 'number' ? maxRatio : 2));
 
   const onLoad = (event: React.SyntheticEvent<HTMLImageElement>) => {

@@ -18,7 +18,6 @@ import {
   optimalDate,
   parseDateKey,
   personNames,
-  readRawReviewData,
   startColumnLabel,
   startColumnMessage,
 } from './reviewRules';
@@ -29,7 +28,9 @@ const day = (text: string) => {
 };
 const ymd = (date: Date | null) => (date === null ? null : formatDateYMD(date));
 const plain = (roster: RosterMap) =>
-  Object.fromEntries([...roster].map(([name, days]) => [name, Object.fromEntries(days as Map<string, unknown>)]));
+  Object.fromEntries(
+    [...roster].map(([name, days]) => [name, Object.fromEntries(days as Map<string, unknown>)]),
+  );
 
 const march = rosterFromObject({
   张三: { '2025-03-03': '白', '2025-03-01': '夜', no_date_0: '休' },
@@ -47,26 +48,6 @@ describe('parseDateKey', () => {
     ['', null],
   ])('%s → %s', (key, expected) => {
     expect(ymd(parseDateKey(key))).toBe(expected);
-  });
-});
-
-describe('readRawReviewData', () => {
-  it.each([
-    ['result as text', '{"result":"{\\"A\\":{\\"1\\":\\"白\\"}}"}', '{"A":{"1":"白"}}', null],
-    ['result as object keeps key order', '{"result":{"B":{"5":"夜","":"休"},"A":{}}}', '{"B":{"5":"夜","":"休"},"A":{}}', null],
-    ['result a number', '{"result":5,"url":"u"}', '{}', 'u'],
-    ['no result', '{"url":"u"}', '{}', 'u'],
-    ['processImageUrl preferred', '{"result":"{}","url":"u","processImageUrl":"p"}', '{}', 'p'],
-    ['neither address', '{"result":"{}","quality":1}', '{}', null],
-    ['not JSON at all', 'oops', '{}', null],
-  ])('%s', (_name, raw, rosterText, imageUrl) => {
-    expect(readRawReviewData(raw, () => undefined)).toEqual({ rosterText, imageUrl });
-  });
-
-  it('logs a result that is neither text nor object', () => {
-    const lines: string[] = [];
-    readRawReviewData('{"result":[1]}', (line) => lines.push(line));
-    expect(lines).toEqual(['排班数据格式不正确，result字段既不是String也不是Map']);
   });
 });
 
@@ -138,8 +119,14 @@ describe('finding dates', () => {
 
 describe('columns', () => {
   it.each([
-    [['no_date_10', 'no_date_2', 'no_date_1'], ['no_date_1', 'no_date_2', 'no_date_10']],
-    [['2025-03-02', '2025-03-01', 'no_date_0'], ['2025-03-01', '2025-03-02', 'no_date_0']],
+    [
+      ['no_date_10', 'no_date_2', 'no_date_1'],
+      ['no_date_1', 'no_date_2', 'no_date_10'],
+    ],
+    [
+      ['2025-03-02', '2025-03-01', 'no_date_0'],
+      ['2025-03-01', '2025-03-02', 'no_date_0'],
+    ],
   ])('sorts %j', (keys, expected) => {
     expect([...keys].sort(compareDateKeys)).toEqual(expected);
   });
@@ -190,7 +177,10 @@ describe('assignColumnDates', () => {
     [
       'earlier columns kept',
       true,
-      { A: { '2025-04-08': '白', '2025-04-09': '夜', '2025-04-10': '休', '2025-04-11': '白' }, B: { '2025-04-08': '夜', '2025-04-09': '休' } },
+      {
+        A: { '2025-04-08': '白', '2025-04-09': '夜', '2025-04-10': '休', '2025-04-11': '白' },
+        B: { '2025-04-08': '夜', '2025-04-09': '休' },
+      },
     ],
     ['earlier columns dropped', false, { A: { '2025-04-10': '休', '2025-04-11': '白' }, B: {} }],
   ])('start column 3 on 2025-04-10, %s', (_name, include, expected) => {
@@ -228,7 +218,10 @@ describe('the month check before saving', () => {
 
 describe('questions', () => {
   it.each([
-    [day('2025-03-01'), '您确定要将排班日期从 2025年03月01日 修改为 2025年03月03日 吗？\n\n这将会修改所有日期数据。'],
+    [
+      day('2025-03-01'),
+      '您确定要将排班日期从 2025年03月01日 修改为 2025年03月03日 吗？\n\n这将会修改所有日期数据。',
+    ],
     [null, '您确定要将排班日期从 未知 修改为 2025年03月03日 吗？\n\n这将会修改所有日期数据。'],
   ])('date change from %s', (from, expected) => {
     expect(dateChangeMessage(from, day('2025-03-03'))).toBe(expected);
@@ -251,14 +244,24 @@ describe('questions', () => {
 });
 
 describe('canSave', () => {
-  const base = { selectedName: '张三', manualDateMode: false, startDate: null, startColumn: null, saving: false };
+  const base = {
+    selectedName: '张三',
+    manualDateMode: false,
+    startDate: null,
+    startColumn: null,
+    saving: false,
+  };
   it.each([
     ['a name', base, true],
     ['no name', { ...base, selectedName: null }, false],
     ['while saving', { ...base, saving: true }, false],
     ['manual mode without start', { ...base, manualDateMode: true }, false],
     ['manual mode without column', { ...base, manualDateMode: true, startDate: day('2025-04-10') }, false],
-    ['manual mode complete', { ...base, manualDateMode: true, startDate: day('2025-04-10'), startColumn: 0 }, true],
+    [
+      'manual mode complete',
+      { ...base, manualDateMode: true, startDate: day('2025-04-10'), startColumn: 0 },
+      true,
+    ],
   ])('%s', (_name, state, expected) => {
     expect(canSave(state)).toBe(expected);
   });

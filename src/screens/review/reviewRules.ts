@@ -1,76 +1,22 @@
 import { addDays, differenceInCalendarDays, isValid, parseISO } from 'date-fns';
 import { isPersonDays, isUndatedKey, type NormalizedRoster, type RosterMap } from '../../models/RosterMap';
-import { formatDateYMD } from '../../utils/dateFormat';
-import { describeError } from '../../utils/describeError';
-import { encodeOrderedJson, parseOrderedJson } from '../../utils/orderedJson';
+import {
+  formatChineseDate,
+  formatChineseMonth,
+  formatChineseMonthDay,
+  formatDateYMD,
+} from '../../utils/dateFormat';
 
 // The review screen's decisions, kept free of React so they can be checked case by case.
 
 /** Checks before the 20th only: late in a month, next month's roster is what people photograph. */
 export const MONTH_CHECK_LAST_DAY = 19;
 
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "yyyy年MM月dd日" */
-export function formatChineseDate(date: Date): string {
-  return `${date.getFullYear()}年${pad2(date.getMonth() + 1)}月${pad2(date.getDate())}日`;
-}
-
-/** "yyyy年MM月" */
-export function formatChineseMonth(date: Date): string {
-  return `${date.getFullYear()}年${pad2(date.getMonth() + 1)}月`;
-}
-
-/** "MM月dd日" */
-export function formatChineseMonthDay(date: Date): string {
-  return `${pad2(date.getMonth() + 1)}月${pad2(date.getDate())}日`;
-}
-
 /** A date key as a calendar date; undated keys and other forms give null. */
 export function parseDateKey(key: string): Date | null {
   if (isUndatedKey(key)) return null;
   const date = parseISO(key);
   return isValid(date) ? date : null;
-}
-
-export interface RawReviewData {
-  /** The roster map as JSON text, ready for date normalisation. */
-  rosterText: string;
-  imageUrl: string | null;
-}
-
-function isJsonObject(value: unknown): value is Map<string, unknown> {
-  return value instanceof Map;
-}
-
-/**
- * The stored job data split into the roster text and the photo address. The result may come as
- * text or as an already decoded object; anything else is an empty roster.
- */
-export function readRawReviewData(raw: string, log: (line: string) => void = console.log): RawReviewData {
-  let data: unknown;
-  try {
-    data = parseOrderedJson(raw);
-  } catch (error) {
-    log(`排班数据解析失败: ${describeError(error)}`);
-    return { rosterText: '{}', imageUrl: null };
-  }
-  if (!isJsonObject(data)) {
-    log('排班数据格式不正确，result字段既不是String也不是Map');
-    return { rosterText: '{}', imageUrl: null };
-  }
-  const result = data.get('result');
-  let rosterText: string;
-  if (typeof result === 'string') rosterText = result;
-  else if (isJsonObject(result)) rosterText = encodeOrderedJson(result);
-  else {
-    log('排班数据格式不正确，result字段既不是String也不是Map');
-    rosterText = '{}';
-  }
-  const imageUrl = data.has('processImageUrl') ? data.get('processImageUrl') : data.get('url');
-  return { rosterText, imageUrl: typeof imageUrl === 'string' && imageUrl !== '' ? imageUrl : null };
 }
 
 /** The people of the roster, in roster order, each once. */

@@ -5,7 +5,7 @@ import type { NotificationService } from '../../services/NotificationService';
 import type { RemoteLog } from '../../services/RemoteLog';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { backgroundNotificationPayload, pushMapText, pushMessageText, pushToastText } from './pushMessages';
 
 export const NO_RAW_DATA = '无法获取排班数据';
@@ -112,7 +112,7 @@ export class JobFlows {
   // ---- Push ----
 
   async onNotification(message: PushPayload): Promise<void> {
-    console.log(`onNotification: ${pushMapText(message)}`);
+    Logger.info(`onNotification: ${pushMapText(message)}`);
     if (this._deps.isForeground()) {
       void this.poll();
       return;
@@ -122,7 +122,7 @@ export class JobFlows {
 
   onMessage(message: PushPayload): void {
     try {
-      console.log(`onMessage: ${pushMapText(message)}`);
+      Logger.info(`onMessage: ${pushMapText(message)}`);
       const text = pushMessageText(message);
       if (this._deps.isForeground() && this._deps.isShown()) {
         ToastHelper.showCenterToast(pushToastText(text));
@@ -137,17 +137,17 @@ export class JobFlows {
     return {
       onNotification: (message) => this.onNotification(message),
       onMessage: (message) => this.onMessage(message),
-      onNotificationOpened: (message) => console.log(`onNotificationOpened: ${pushMapText(message)}`),
-      onNotificationRemoved: (message) => console.log(`onNotificationRemoved: ${pushMapText(message)}`),
+      onNotificationOpened: (message) => Logger.info(`onNotificationOpened: ${pushMapText(message)}`),
+      onNotificationRemoved: (message) => Logger.info(`onNotificationRemoved: ${pushMapText(message)}`),
       onAndroidNotificationReceivedInApp: (message) =>
-        console.log(`onAndroidNotificationReceivedInApp: ${pushMapText(message)}`),
+        Logger.info(`onAndroidNotificationReceivedInApp: ${pushMapText(message)}`),
       onAndroidNotificationClickedWithNoAction: (message) =>
-        console.log(`onAndroidNotificationClickedWithNoAction: ${pushMapText(message)}`),
+        Logger.info(`onAndroidNotificationClickedWithNoAction: ${pushMapText(message)}`),
       onIOSChannelOpened: () => undefined,
-      onIOSRegisterDeviceTokenSuccess: (message) => console.log(`APNs注册成功, ${pushMapText(message)}`),
+      onIOSRegisterDeviceTokenSuccess: (message) => Logger.info(`APNs注册成功, ${pushMapText(message)}`),
       onIOSRegisterDeviceTokenFailed: (message) => {
         const line = `注册APNs失败, errorMsg: ${pushMapText(message)}`;
-        console.log(line);
+        Logger.info(line);
         this._deps.remoteLog.logError(line);
       },
     };

@@ -4,10 +4,10 @@ import type { ShiftInfo } from '../../models/ShiftInfo';
 import type { ScheduleProvider } from '../../providers/ScheduleProvider';
 import type { RemoteLog } from '../../services/RemoteLog';
 import { NoteService } from '../../services/NoteService';
-import { formatDateYMD } from '../../utils/dateFormat';
+import { formatDateYMD, formatYearMonth } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { showAddScheduleSheet } from './addScheduleSheet';
 import {
   focusedDayForPage,
@@ -58,7 +58,7 @@ export class ScheduleFlows {
   }
 
   private get _hasCurrentUser(): boolean {
-    return this._provider.dataManager.currentUserName !== null;
+    return this._provider.currentUserName !== null;
   }
 
   // ---- Batch editing ----
@@ -162,7 +162,7 @@ export class ScheduleFlows {
   /** The day view hands over the trimmed note, or null for an empty one. */
   async saveNote(note: string | null): Promise<void> {
     const provider = this._provider;
-    const userId = provider.dataManager.currentUserId;
+    const userId = provider.currentUserId;
     if (userId === null) {
       ToastHelper.showError('无法获取当前用户信息');
       return;
@@ -172,8 +172,10 @@ export class ScheduleFlows {
       const notes = NoteService.getInstance();
       await notes.initialize();
       if (await notes.updateNote(userId, day, note)) {
-        // The month on screen is reloaded so the note's badge and text follow at once.
-        await provider.loadTargetMonthData(provider.focusedDay);
+        // The note service has reloaded the day's month; the screen and the widget follow at once.
+        // A day outside the month on show (rare) needs the month on show loaded back.
+        if (day.startsWith(formatYearMonth(provider.focusedDay))) provider.notifyListenersAndUpdateWidget();
+        else await provider.loadTargetMonthData(provider.focusedDay);
         if (this._deps.isShown()) ToastHelper.showSuccess(noteSavedToast(note));
       } else if (this._deps.isShown()) {
         ToastHelper.showError('保存备注失败，请重试');
@@ -249,11 +251,11 @@ export class ScheduleFlows {
     const now = this._now();
     const focused = provider.focusedDay;
     const changed = needsReloadOnResume(now, focused);
-    console.log(
+    Logger.info(
       `比较当前日期: today=${formatDateYMD(now)}, focusedDay=${formatDateYMD(focused)}, 是否相同: ${!changed}`,
     );
     if (!changed || returningFromReview) return;
-    console.log('日期发生变化，重新加载数据');
+    Logger.info('日期发生变化，重新加载数据');
     try {
       await provider.setFocusedDay(now);
     } catch {

@@ -17,7 +17,7 @@ import { DatabaseUnavailableError } from '../../platform/sqlite/SqlitePort';
 import { BACKUP_EXTENSION, BACKUP_MIME_TYPE } from '../../services/backup/backupFile';
 import type { BackupSummary } from '../../services/backup/BackupService';
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import './DataPages.css';
 
 function describeSummary(summary: BackupSummary): string {

@@ -28,7 +28,7 @@ import {
 } from '../../services/calendarExport/exportRange';
 import { webcalAddress } from '../../providers/CalendarFeedProvider';
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import './DataPages.css';
 
 const CURRENT = 'current';

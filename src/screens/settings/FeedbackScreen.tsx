@@ -15,9 +15,9 @@ import { cameraOutline, close } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useAppContext } from '../../components/AppContextProvider';
 import { TAB_PATHS } from '../../components/navigation/tabPaths';
-import type { PhotoFile } from '../../manager/ApiManager';
+import type { PhotoFile } from '../../api/ApiManager';
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { buildFeedbackContent, sendFeedback } from './feedbackSubmission';
 import './FeedbackScreen.css';
 

@@ -20,7 +20,6 @@ import { DialogHelper } from '../../components/DialogHelper';
 import {
   canAppend,
   fitSequence,
-  formatChineseDate,
   initialRange,
   latestAllowedEnd,
   limitToast,
@@ -31,18 +30,19 @@ import {
   withEnd,
   withStart,
   type PeriodicRange,
-} from '../../components/shiftEditor/periodicRules';
+} from './periodicRules';
 import { ShiftGrid } from '../../components/shiftEditor/ShiftGrid';
-import { useLongPress } from '../../components/shiftEditor/useLongPress';
+import { useLongPress } from '../../components/useLongPress';
 import { useStore } from '../../components/useStore';
 import { PeriodicShiftPattern } from '../../models/PeriodicShiftPattern';
 import type { ShiftInfo } from '../../models/ShiftInfo';
 import { argbToCss, opaque, withOpacity } from '../../utils/color';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { stackTabOf, TAB_PATHS, usePagePath } from '../../components/navigation/tabPaths';
 import './PeriodicShiftScreen.css';
+import { formatChineseDate } from '../../utils/dateFormat';
 
 export interface PeriodicShiftScreenProps {
   /** The types to offer at first; read from the store when not given. */
@@ -286,13 +286,14 @@ interface SequenceTileProps {
 
 /** One day of the cycle: its position, its shift, and a corner button that takes it out. */
 function SequenceTile({ text, position, color, onRemove, onLongPress }: SequenceTileProps) {
-  const handlers = useLongPress(() => {}, onLongPress);
+  const press = useLongPress(onLongPress);
   return (
     <div
       className="sequence-tile"
       style={{ background: argbToCss(withOpacity(color, 51 / 255)) }}
       data-shift={text}
-      {...handlers}
+      {...press.handlers}
+      onClick={() => press.wasLongPress()}
     >
       {/* The stored colours are pale; the badge takes the full colour so the white number reads. */}
       <span className="sequence-tile__badge" style={{ background: argbToCss(opaque(color)) }}>

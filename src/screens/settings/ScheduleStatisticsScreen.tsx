@@ -22,7 +22,7 @@ import {
 import { argbToCss } from '../../utils/color';
 import { formatYearMonth } from '../../utils/dateFormat';
 import { addMonths, isSameMonth } from '../../utils/monthSelection';
-import { ShiftColorManager } from '../../utils/ShiftColorManager';
+import { ShiftColorManager } from '../../models/ShiftColorManager';
 import './ScheduleStatisticsScreen.css';
 
 const NO_STATISTICS: MonthStatistics = { userName: '', counts: new Map(), colors: [] };

@@ -20,7 +20,7 @@ import { useAppContext } from '../../components/AppContextProvider';
 import { useStore } from '../../components/useStore';
 import { ResultPopup } from '../../components/widget/ResultPopup';
 import { WidgetView } from '../../components/widget/WidgetView';
-import { StoreManager } from '../../manager/StoreManager';
+import { StoreManager } from '../../preferences/StoreManager';
 import { WidgetDisplayMode } from '../../models/WidgetDisplayMode';
 import type { WidgetData } from '../../services/widget/WidgetData';
 import { describeError } from '../../utils/describeError';
@@ -41,7 +41,7 @@ type PlatformChoice = 0 | 1;
 
 /** The widget's settings page: colour scheme, how to add it, and an immediate update. */
 export function ScheduleWidgetConfigScreen() {
-  const { scheduleProvider, widgetService } = useAppContext();
+  const { scheduleProvider, scheduleDataManager, widgetService } = useAppContext();
   const { version } = useStore(scheduleProvider);
   const [busy, setBusy] = useState(false);
   const [platformChoice, setPlatformChoice] = useState<PlatformChoice>(1);
@@ -62,7 +62,7 @@ export function ScheduleWidgetConfigScreen() {
   useEffect(() => {
     let live = true;
     void widgetService
-      .buildWidgetData(scheduleProvider)
+      .buildWidgetData({ dataManager: scheduleDataManager })
       .catch(() => null)
       .then((data) => {
         if (live) setPreview(data);
@@ -70,12 +70,12 @@ export function ScheduleWidgetConfigScreen() {
     return () => {
       live = false;
     };
-  }, [widgetService, scheduleProvider, version]);
+  }, [widgetService, scheduleDataManager, version]);
 
   const showPopup = (message: string) => setPopup({ key: ++popupKeys.current, message });
   const closePopup = useCallback(() => setPopup(null), []);
 
-  const hasUser = scheduleProvider.dataManager.currentUserName !== null;
+  const hasUser = scheduleProvider.currentUserName !== null;
   const hasEntries = (scheduleProvider.getCurrentUserSchedule()?.schedule.size ?? 0) > 0;
   const canUpdate = hasUser && hasEntries && !busy;
 
@@ -94,7 +94,7 @@ export function ScheduleWidgetConfigScreen() {
   const updateNow = async () => {
     setBusy(true);
     try {
-      const refreshed = await widgetService.refreshWidget(scheduleProvider);
+      const refreshed = await widgetService.refreshWidget({ dataManager: scheduleDataManager });
       if (shown.current) showPopup(refreshed ? '小组件刷新成功' : '小组件刷新失败');
     } catch (error) {
       if (shown.current) showPopup(`小组件刷新出错: ${describeError(error)}`);

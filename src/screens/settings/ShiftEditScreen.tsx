@@ -11,7 +11,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { checkmark, chevronBack } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppContext } from '../../components/AppContextProvider';
 import { DialogHelper } from '../../components/DialogHelper';
 import {
@@ -23,11 +23,12 @@ import {
 } from '../../components/shiftEditor/shiftPalette';
 import { ShiftType } from '../../models/ShiftInfo';
 import { argbToCss } from '../../utils/color';
-import { withShiftAlpha } from '../../utils/ShiftColorManager';
+import { withShiftAlpha } from '../../models/ShiftColorManager';
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { usePagePath } from '../../components/navigation/tabPaths';
 import './ShiftEditScreen.css';
+import { useStillShown } from '../../components/useStillShown';
 
 export interface ShiftEditScreenProps {
   /** true: change an existing type; false: add new ones. */
@@ -66,13 +67,7 @@ export function ShiftEditContent(props: ShiftEditScreenProps) {
     isEditing && shiftColor !== undefined ? shiftColor : DEFAULT_NEW_SHIFT_COLOR,
   );
   const [selectedSwatch, setSelectedSwatch] = useState(() => swatchIndexOf(selectedColor));
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   // Working hours are optional and only on an existing type: they turn its days into timed events.
   useEffect(() => {

@@ -30,9 +30,10 @@ import { useStore } from '../../components/useStore';
 import { ShiftType, type ShiftInfo } from '../../models/ShiftInfo';
 import { argbToCss } from '../../utils/color';
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { stackTabOf, TAB_PATHS, usePagePath } from '../../components/navigation/tabPaths';
 import './ShiftManagementScreen.css';
+import { useStillShown } from '../../components/useStillShown';
 
 /** The list of shift types: colour, kind, drag to reorder, swipe to delete, tap to edit. */
 export function ShiftManagementScreen() {
@@ -103,13 +104,7 @@ export function ShiftInfoListView({ shiftInfos, onChanged }: ShiftInfoListViewPr
     setGiven(shiftInfos);
     setCurrent([...shiftInfos]);
   }
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useStillShown();
 
   const onReorderEnd = async (event: ReorderEndCustomEvent) => {
     const { from, to } = event.detail;

@@ -17,7 +17,7 @@ import { pointsText, truncatedText } from '../../services/points/pointsFormat';
 import { argbToCss, opaque } from '../../utils/color';
 import { formatYearMonth } from '../../utils/dateFormat';
 import { formatChineseYearMonth } from '../../utils/monthSelection';
-import { ShiftColorManager } from '../../utils/ShiftColorManager';
+import { ShiftColorManager } from '../../models/ShiftColorManager';
 import './ShiftPoints.css';
 
 export interface ShiftPointDetailProps {

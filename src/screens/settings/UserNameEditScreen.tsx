@@ -21,7 +21,7 @@ import { DialogHelper } from '../../components/DialogHelper';
 import { TAB_PATHS } from '../../components/navigation/tabPaths';
 import { useStore } from '../../components/useStore';
 import { Logger } from '../../utils/Logger';
-import { ToastHelper } from '../../utils/ToastHelper';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { peopleOf } from './people/people';
 import { UserNameEditFlows } from './people/userNameEditFlows';
 import './UserNameEditScreen.css';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing/startTestServer';
-import { ApiManager } from '../../manager/ApiManager';
+import { ApiManager } from '../../api/ApiManager';
 import { MemoryKeyValuePort } from '../../platform/keyValue/memory';
-import { LocalStorage } from '../../utils/LocalStorage';
+import { LocalStorage } from '../../preferences/LocalStorage';
 import { buildFeedbackContent, isFeedbackAccepted, sendFeedback } from './feedbackSubmission';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);

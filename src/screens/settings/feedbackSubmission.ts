@@ -1,4 +1,4 @@
-import type { ApiReply, PhotoFile } from '../../manager/ApiManager';
+import type { ApiReply, PhotoFile } from '../../api/ApiManager';
 import { Logger } from '../../utils/Logger';
 
 /** The two ways feedback reaches the server; `ApiManager` is the app's. */

@@ -9,7 +9,7 @@ import { MemorySqlitePort } from '../../platform/sqlite/memory';
 import { NodeSqlitePort } from '../../platform/sqlite/node';
 import type { SqliteConnection, SqlRow } from '../../platform/sqlite/SqlitePort';
 import { readUserVersion } from '../../platform/sqlite/openVersionedDatabase';
-import { LocalStorage } from '../../utils/LocalStorage';
+import { LocalStorage } from '../../preferences/LocalStorage';
 import { appPreferenceAccess } from './appPreferenceAccess';
 import { decodeBackup, encodeBackup } from './backupFile';
 import { BackupService } from './BackupService';

@@ -1,5 +1,5 @@
 import type { KeyValuePort } from '../../platform/keyValue/KeyValuePort';
-import { LocalStorage } from '../../utils/LocalStorage';
+import { LocalStorage } from '../../preferences/LocalStorage';
 import type { PreferenceAccess } from './backupPreferences';
 
 /** Reads what the platform has stored; writes through `LocalStorage` so the app sees the new values at once. */

@@ -1,4 +1,4 @@
-import { LocalStorage } from '../../utils/LocalStorage';
+import { LocalStorage } from '../../preferences/LocalStorage';
 import type { PublishedFeed } from './CalendarFeedClient';
 
 const KEY = 'calendar_feed';

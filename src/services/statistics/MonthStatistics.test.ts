@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../database/AppDatabase';
 import { MemorySqlitePort } from '../../platform/sqlite/memory';
-import { ShiftColorManager } from '../../utils/ShiftColorManager';
+import { ShiftColorManager } from '../../models/ShiftColorManager';
 import { loadMonthStatistics, sectionTitle, shareLine, totalDays } from './MonthStatistics';
 
 let db: AppDatabase;

@@ -10,9 +10,9 @@ import { useAppContext } from '../../../components/AppContextProvider';
 import { InAppBrowser } from '../../../components/inAppBrowser/InAppBrowser';
 import { SettingsGroup } from '../../../components/settings/SettingsGroup';
 import { SettingsItem } from '../../../components/settings/SettingsItem';
-import { StoreManager } from '../../../manager/StoreManager';
+import { StoreManager } from '../../../preferences/StoreManager';
 import { Logger } from '../../../utils/Logger';
-import { ToastHelper } from '../../../utils/ToastHelper';
+import { ToastHelper } from '../../../platform/toast/ToastHelper';
 import { ABOUT_TEXT, qqGroupLink } from '../settingsLinks';
 
 async function showAboutDialog(): Promise<void> {

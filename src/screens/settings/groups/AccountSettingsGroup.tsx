@@ -7,10 +7,10 @@ import { DialogHelper } from '../../../components/DialogHelper';
 import { SettingsGroup } from '../../../components/settings/SettingsGroup';
 import { SettingsItem } from '../../../components/settings/SettingsItem';
 import { useStore } from '../../../components/useStore';
-import { StoreManager } from '../../../manager/StoreManager';
+import { StoreManager } from '../../../preferences/StoreManager';
 import { deleteAccount } from '../../../services/AccountDeletion';
 import { Logger } from '../../../utils/Logger';
-import { ToastHelper } from '../../../utils/ToastHelper';
+import { ToastHelper } from '../../../platform/toast/ToastHelper';
 
 const ACCENT = '#59BEEE';
 

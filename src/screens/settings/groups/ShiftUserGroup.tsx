@@ -5,7 +5,7 @@ import { SettingsGroup } from '../../../components/settings/SettingsGroup';
 import { SettingsItem } from '../../../components/settings/SettingsItem';
 import { showSettingsUserSheet } from './SettingsUserSheet';
 import { useStore } from '../../../components/useStore';
-import { ToastHelper } from '../../../utils/ToastHelper';
+import { ToastHelper } from '../../../platform/toast/ToastHelper';
 import { peopleOf } from '../people/people';
 import { CREATE_USER_FAILED, currentUserSubtitle } from '../people/userSelectionRules';
 

@@ -30,12 +30,17 @@ class ScriptedDialogs implements FlowDialogs {
   }
 }
 
-function pageOn(f: ScheduleFixture, answers: Array<string | boolean | null>, shown = { value: true }) {
+function pageOn(
+  f: ScheduleFixture,
+  answers: Array<string | boolean | null>,
+  shown = { value: true },
+  people = peopleOf(f.provider),
+) {
   const dialogs = new ScriptedDialogs(answers);
   const toasts: string[] = [];
   let reloads = 0;
   const flows = new UserNameEditFlows({
-    people: peopleOf(f.provider),
+    people,
     dialogs,
     toasts: { success: (m) => toasts.push(`✓ ${m}`), error: (m) => toasts.push(`✗ ${m}`) },
     isShown: () => shown.value,
@@ -180,10 +185,13 @@ describe('the people page', () => {
     await f.provider.loadTargetMonthData(MARCH);
 
     const shown = { value: true };
-    const page = pageOn(f, [true, '李娜', true], shown);
-    // Somebody else removed the person meanwhile.
+    // Somebody else removed the person meanwhile; the page still lists them.
+    const stale = peopleOf(f.provider);
+    const page = pageOn(f, [true, '李娜', true], shown, {
+      ...stale,
+      getAllPersonNames: () => [...stale.getAllPersonNames(), '王芳'],
+    });
     await f.provider.deleteUser('王芳');
-    f.provider.getAllPersonNames().push('王芳');
     expect(await page.flows.remove('王芳')).toBe('deleteFailed');
     expect(page.toasts).toEqual(['✗ 删除用户失败']);
 

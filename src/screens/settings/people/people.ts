@@ -17,7 +17,7 @@ export interface People {
 export function peopleOf(provider: ScheduleProvider): People {
   return {
     getAllPersonNames: () => provider.getAllPersonNames(),
-    currentUserName: () => provider.dataManager.currentUserName,
+    currentUserName: () => provider.currentUserName,
     saveSelectUser: (name) => provider.saveSelectUser(name),
     createAndSelectUser: (name) => provider.createAndSelectUser(name),
     addNewUser: (name) => provider.addNewUser(name),

@@ -9,7 +9,7 @@ import {
 } from '../../../services/points/pointsGroups';
 import { inputTextOnBlur, inputTextOnFocus, realText } from '../../../services/points/pointsFormat';
 import { argbToCss, opaque } from '../../../utils/color';
-import { ShiftColorManager } from '../../../utils/ShiftColorManager';
+import { ShiftColorManager } from '../../../models/ShiftColorManager';
 
 export interface PointsSettingsListProps {
   shiftTypes: readonly string[];

@@ -3,7 +3,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { describeError } from '../../../utils/describeError';
 import { Logger } from '../../../utils/Logger';
-import { ToastHelper } from '../../../utils/ToastHelper';
+import { ToastHelper } from '../../../platform/toast/ToastHelper';
 
 defineAlert();
 defineLoading();

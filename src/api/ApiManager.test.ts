@@ -23,10 +23,10 @@ import {
   type TestServer,
 } from '../../server/testing/startTestServer';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
-import { LocalStorage } from '../utils/LocalStorage';
+import { LocalStorage } from '../preferences/LocalStorage';
 import { ApiManager, type ApiReply } from './ApiManager';
 import { FetchTransport } from './HttpTransport';
-import { StoreManager } from './StoreManager';
+import { StoreManager } from '../preferences/StoreManager';
 
 const COMMON_KEYS = [
   'version',

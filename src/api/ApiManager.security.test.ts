@@ -9,9 +9,9 @@ import { rateLimitMessage, RATE_LIMITED_CODE } from '../../server/routes/schedul
 import { DAY_MS } from '../../server/store/RetentionSweep';
 import { startTestServer, TINY_JPEG, waitFor, type TestServer } from '../../server/testing/startTestServer';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
-import { LocalStorage } from '../utils/LocalStorage';
+import { LocalStorage } from '../preferences/LocalStorage';
 import { ApiManager, type ApiReply } from './ApiManager';
-import { StoreManager } from './StoreManager';
+import { StoreManager } from '../preferences/StoreManager';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 

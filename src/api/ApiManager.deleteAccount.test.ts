@@ -6,9 +6,9 @@ import { startTestServer, TINY_JPEG, waitFor, type TestServer } from '../../serv
 import type { LoginUser } from '../models/LoginUser';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
 import { SIGNED_OUT_UID } from '../providers/LoginUserProvider';
-import { LocalStorage } from '../utils/LocalStorage';
+import { LocalStorage } from '../preferences/LocalStorage';
 import { ApiManager } from './ApiManager';
-import { StoreManager } from './StoreManager';
+import { StoreManager } from '../preferences/StoreManager';
 
 let server: TestServer;
 let api: ApiManager;

@@ -1,6 +1,7 @@
-import { LocalStorage } from './LocalStorage';
-import { describeError } from './describeError';
-import { encodeOrderedJson, parseOrderedJson } from './orderedJson';
+import { LocalStorage } from '../preferences/LocalStorage';
+import { describeError } from '../utils/describeError';
+import { encodeOrderedJson, parseOrderedJson } from '../utils/orderedJson';
+import { Logger } from '../utils/Logger';
 
 export const CUSTOM_SHIFT_COLORS_KEY = 'custom_shift_colors';
 
@@ -71,21 +72,23 @@ export class ShiftColorManager {
   static async loadCustomShiftColors(): Promise<Map<string, number>> {
     try {
       const stored = LocalStorage.get(CUSTOM_SHIFT_COLORS_KEY, 'string');
-      console.log(`获取自定义排班颜色：${stored ?? 'null'}`);
+      Logger.info(`获取自定义排班颜色：${stored ?? 'null'}`);
       if (stored === undefined) return new Map();
       const decoded = parseOrderedJson(stored);
       if (!(decoded instanceof Map)) throw new TypeError('custom_shift_colors is not a JSON object');
       const colors = new Map<string, number>();
       for (const [text, value] of decoded) {
+        // One unreadable entry must not cost the others: the next save would write the loss back.
         if (typeof value !== 'number' || !Number.isInteger(value)) {
-          throw new TypeError(`custom colour of "${text}" is not an integer`);
+          Logger.info(`忽略无效的自定义颜色: ${text}`);
+          continue;
         }
         colors.set(text, value >>> 0);
       }
       ShiftColorManager._customColors = colors;
       return new Map(colors);
     } catch (error) {
-      console.log(`获取自定义颜色失败: ${describeError(error)}`);
+      Logger.warn(`获取自定义颜色失败: ${describeError(error)}`);
       return new Map();
     }
   }
@@ -96,7 +99,7 @@ export class ShiftColorManager {
       await LocalStorage.save(CUSTOM_SHIFT_COLORS_KEY, encodeOrderedJson(colors));
       ShiftColorManager._customColors = new Map(colors);
     } catch (error) {
-      console.log(`保存自定义颜色失败: ${describeError(error)}`);
+      Logger.warn(`保存自定义颜色失败: ${describeError(error)}`);
     }
   }
 }

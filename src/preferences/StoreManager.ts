@@ -1,5 +1,5 @@
 import { WIDGET_DISPLAY_MODES, WidgetDisplayMode } from '../models/WidgetDisplayMode';
-import { LocalStorage } from '../utils/LocalStorage';
+import { LocalStorage } from './LocalStorage';
 import { Logger } from '../utils/Logger';
 
 const KEY_VERSION = 'version';

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { MemoryImageCodec, type EncodedSizeModel } from '../platform/imageCodec/memory';
 import { NodeImageCodec } from '../platform/imageCodec/node';
-import { ManualClock } from './Clock';
+import { ManualClock } from '../utils/Clock';
 import {
   checkDimensions,
   compressorDimensions,

@@ -1,5 +1,5 @@
-import { MemoryToastPort } from '../platform/toast/memory';
-import type { ToastPort } from '../platform/toast/ToastPort';
+import { MemoryToastPort } from './memory';
+import type { ToastPort } from './ToastPort';
 
 export const ACCENT_COLOR = '#59BEEE';
 export const SYSTEM_RED = '#FF3B30';

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateYMD, parseDayString } from '../../utils/dateFormat';
+import { formatChineseDate, formatDateYMD, parseDayString } from '../../utils/dateFormat';
 import {
   canAppend,
   fitSequence,
-  formatChineseDate,
   initialRange,
   latestAllowedEnd,
   limitToast,

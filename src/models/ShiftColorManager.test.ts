@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
-import { LocalStorage } from './LocalStorage';
+import { LocalStorage } from '../preferences/LocalStorage';
 import { CUSTOM_SHIFT_COLORS_KEY, FALLBACK_SHIFT_COLOR, ShiftColorManager } from './ShiftColorManager';
+import { messageOf } from '../utils/testing/logLines';
 
 const RED = 0x4dff0000;
 const GREY = 0x4d888888;
@@ -12,7 +13,7 @@ let printed: string[];
 
 beforeEach(async () => {
   printed = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(messageOf(String(line))));
   port = new MemoryKeyValuePort();
   await LocalStorage.init(port);
   ShiftColorManager.useCustomColors(new Map());
@@ -80,7 +81,13 @@ describe('custom colours in the preferences', () => {
     expect(printed).toContain('获取自定义排班颜色：null');
   });
 
-  it.each([['not json'], ['[1,2]'], ['{"夜":"red"}'], ['{"夜":1.5}']])(
+  it('skips a value that is no colour and keeps the others', async () => {
+    await LocalStorage.save(CUSTOM_SHIFT_COLORS_KEY, '{"夜":"red","白":1.5,"早":1291845887}');
+    expect([...(await ShiftColorManager.loadCustomShiftColors())]).toEqual([['早', 0x4d0000ff]]);
+    expect(ShiftColorManager.getColorForText('早')).toBe(0x4d0000ff);
+  });
+
+  it.each([['not json'], ['[1,2]']])(
     'a stored %s yields an empty map and leaves the cache',
     async (stored) => {
       await LocalStorage.save(CUSTOM_SHIFT_COLORS_KEY, stored);

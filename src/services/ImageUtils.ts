@@ -1,5 +1,5 @@
 import type { ImageCodecPort, ImageEncodeFormat, RasterImage } from '../platform/imageCodec/ImageCodecPort';
-import { systemClock, type Clock } from './Clock';
+import { systemClock, type Clock } from '../utils/Clock';
 
 /** A file of the photo flow: its path (the last "/" segment names it) and its bytes. */
 export interface ImageFile {

@@ -14,7 +14,7 @@ import { issueStandInCode } from '../../server/testing/issueStandInCode';
 import { startTestServer, waitFor, type TestServer } from '../../server/testing/startTestServer';
 import type { WechatUserInfo } from '../models/WechatUserInfo';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
-import { LocalStorage } from '../utils/LocalStorage';
+import { LocalStorage } from '../preferences/LocalStorage';
 import { ApiManager, type ApiManagerOptions } from './ApiManager';
 import { FetchTransport, type HttpRequest, type HttpResponse, type HttpTransport } from './HttpTransport';
 

@@ -1,28 +1,29 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useAppContext } from '../components/AppContextProvider';
-import { ScheduleCalendar } from '../components/calendar/ScheduleCalendar';
-import { DayDetailView } from '../components/dayDetail/DayDetailView';
-import { DialogHelper } from '../components/DialogHelper';
-import { EmptyScheduleView } from '../components/EmptyScheduleView';
-import { showExactAlarmPermissionDialog } from '../components/ExactAlarmDialog';
-import { ImageHandler } from '../components/photo/ImageHandler';
-import { usePhotoFlowContext } from '../components/photo/PhotoFlowContext';
-import { ShiftEditorSheet } from '../components/shiftEditor/ShiftEditorSheet';
-import { TipsView, useServerTips } from '../components/TipsView';
-import { useStore } from '../components/useStore';
-import { StoreManager } from '../manager/StoreManager';
-import type { ShiftInfo } from '../models/ShiftInfo';
-import type { NotificationService } from '../services/NotificationService';
-import { openOriginalImage as openOriginalImagePage, openReview } from './review/reviewRoutes';
-import { closeApp } from './schedule/closeApp';
-import { JobFlows } from './schedule/JobFlows';
-import { JobStatusPanel } from './schedule/JobStatusPanel';
-import { NotificationNotice } from './schedule/NotificationNotice';
-import { ScheduleFlows } from './schedule/ScheduleFlows';
-import { ScheduleNavigationBar } from './schedule/ScheduleNavigationBar';
-import { chooseBottomContent, monthTitle, showsBackToToday, userTitle } from './schedule/scheduleScreenRules';
-import './schedule/ScheduleScreen.css';
+import { useAppContext } from '../../components/AppContextProvider';
+import { ScheduleCalendar } from '../../components/calendar/ScheduleCalendar';
+import { DayDetailView } from '../../components/dayDetail/DayDetailView';
+import { DialogHelper } from '../../components/DialogHelper';
+import { EmptyScheduleView } from '../../components/EmptyScheduleView';
+import { showExactAlarmPermissionDialog } from '../../components/ExactAlarmDialog';
+import { ImageHandler } from '../../components/photo/ImageHandler';
+import { usePhotoFlowContext } from '../../components/photo/PhotoFlowContext';
+import { ShiftEditorSheet } from '../../components/shiftEditor/ShiftEditorSheet';
+import { TipsView, useServerTips } from '../../components/TipsView';
+import { useStore } from '../../components/useStore';
+import { StoreManager } from '../../preferences/StoreManager';
+import type { ShiftInfo } from '../../models/ShiftInfo';
+import type { NotificationService } from '../../services/NotificationService';
+import { openOriginalImage as openOriginalImagePage, openReview } from '../review/reviewRoutes';
+import { closeApp } from './closeApp';
+import { JobFlows } from './JobFlows';
+import { JobStatusPanel } from './JobStatusPanel';
+import { NotificationNotice } from './NotificationNotice';
+import { ScheduleFlows } from './ScheduleFlows';
+import { ScheduleNavigationBar } from './ScheduleNavigationBar';
+import { chooseBottomContent, monthTitle, showsBackToToday, userTitle } from './scheduleScreenRules';
+import './ScheduleScreen.css';
+import { useStillShown } from '../../components/useStillShown';
 
 const PRIVACY_DIALOG_DELAY_MS = 500;
 
@@ -31,17 +32,10 @@ export function ScheduleScreen() {
   const { config, api, scheduleProvider, loginUserProvider, notificationService } = useAppContext();
   const tips = useServerTips(api);
   const provider = useStore(scheduleProvider);
-  const manager = provider.dataManager;
   const router = useIonRouter();
   const photoContext = usePhotoFlowContext();
 
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   // Set when the screen is made; the page-visibility event keeps it up to date from then on.
   const foreground = useRef(true);
 
@@ -104,7 +98,7 @@ export function ScheduleScreen() {
       if (name !== null && shown.current) void flows.showMissingUser(name);
     });
     return () => cancelAnimationFrame(frame);
-  }, [provider, flows, version]);
+  }, [provider, flows, version, shown]);
 
   const now = new Date(provider.clock.now());
   const schedule = provider.getCurrentUserSchedule();
@@ -113,8 +107,8 @@ export function ScheduleScreen() {
   const hasPendingJobs = tasks.length > 0;
   const bottom = chooseBottomContent({
     isBatchEditMode,
-    hasCurrentUser: manager.currentUserName !== null,
-    monthHasSchedules: manager.scheduleCache.size > 0,
+    hasCurrentUser: provider.currentUserName !== null,
+    monthHasSchedules: provider.monthHasSchedules,
     hasPendingJobs,
   });
 
@@ -129,7 +123,7 @@ export function ScheduleScreen() {
     <IonPage className="schedule-screen">
       <ScheduleNavigationBar
         monthTitle={monthTitle(provider.focusedDay)}
-        userTitle={userTitle(manager.currentUserName)}
+        userTitle={userTitle(provider.currentUserName)}
         hasOriginalImage={provider.imageUrl !== ''}
         showBackToToday={showsBackToToday(isBatchEditMode, provider.selectedDay, now)}
         onOriginalImage={openOriginalImage}

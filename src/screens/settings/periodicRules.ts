@@ -3,15 +3,6 @@ import { dateOnly } from '../../utils/dateFormat';
 
 // The rules of the periodic pattern page: a range of at most a year and a cycle no longer than it.
 
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "yyyy年MM月dd日", the page's own date form (fields and log line). */
-export function formatChineseDate(date: Date): string {
-  return `${date.getFullYear()}年${pad2(date.getMonth() + 1)}月${pad2(date.getDate())}日`;
-}
-
 /** Both ends included: the same day is a range of 1. */
 export function rangeDays(start: Date, end: Date): number {
   return differenceInCalendarDays(end, start) + 1;

@@ -15,8 +15,8 @@ import {
   type ApiReply,
 } from './replyNormalization';
 import { randomLetters, signingInterceptor } from './requestSigning';
+import { StoreManager } from '../preferences/StoreManager';
 import { ServerClock } from './ServerClock';
-import { StoreManager } from './StoreManager';
 
 // A refusal is signed again only when the clock correction it brought is larger than this.
 const CLOCK_RETRY_MS = 60_000;

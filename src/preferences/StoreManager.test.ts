@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WidgetDisplayMode } from '../models/WidgetDisplayMode';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
-import { LocalStorage } from '../utils/LocalStorage';
+import { LocalStorage } from './LocalStorage';
 import { StoreManager } from './StoreManager';
 
 let port: MemoryKeyValuePort;
