@@ -10,6 +10,7 @@ import { MemoryRemoteLog } from '../services/RemoteLog';
 import { ManualClock } from '../utils/Clock';
 import { LocalStorage } from '../preferences/LocalStorage';
 import { TaskProvider } from './TaskProvider';
+import { messageOf } from '../utils/testing/logLines';
 
 // 2024-03-15 14:00 in Shanghai; the suite runs with TZ=Asia/Shanghai.
 const NOW = new Date(2024, 2, 15, 14, 0, 0);
@@ -32,7 +33,7 @@ beforeEach(async () => {
   await LocalStorage.init(new MemoryKeyValuePort());
   lines = [];
   vi.spyOn(console, 'log').mockImplementation(
-    (...args: unknown[]) => void lines.push(args.map(String).join(' ')),
+    (...args: unknown[]) => void lines.push(messageOf(args.map(String).join(' '))),
   );
   clock = new ManualClock(NOW);
   db = await AppDatabase.open(new MemorySqlitePort());

@@ -5,6 +5,7 @@ import { systemClock, type Clock } from '../utils/Clock';
 import { describeError } from '../utils/describeError';
 import type { ScreenContext } from '../utils/ScreenContext';
 import { ChangeNotifier } from './ChangeNotifier';
+import { Logger } from '../utils/Logger';
 
 /** What the task store needs of the notifications: `NotificationService` in the app. */
 export interface TaskReminders {
@@ -72,7 +73,7 @@ export class TaskProvider extends ChangeNotifier {
       const rows = await this._dao.findTasksByDate(date.getTime(), this._clock.now());
       this._tasks = rows.map(Task.fromEntity);
     } catch (error) {
-      console.log(`加载任务失败: ${describeError(error)}`);
+      Logger.error(`加载任务失败: ${describeError(error)}`);
     } finally {
       this._isLoading = false;
       this.notifyListeners();
@@ -89,7 +90,7 @@ export class TaskProvider extends ChangeNotifier {
       this._sortTasks();
       this.notifyListeners();
     } catch (error) {
-      console.log(`添加任务失败: ${describeError(error)}`);
+      Logger.error(`添加任务失败: ${describeError(error)}`);
     }
   }
 
@@ -100,7 +101,7 @@ export class TaskProvider extends ChangeNotifier {
       await this._scheduleTaskNotifications(task, context);
       await this.loadTasksByDate(this._selectedDate);
     } catch (error) {
-      console.log(`更新任务失败: ${describeError(error)}`);
+      Logger.error(`更新任务失败: ${describeError(error)}`);
     }
   }
 
@@ -111,14 +112,14 @@ export class TaskProvider extends ChangeNotifier {
       this._tasks = this._tasks.filter((other) => other.id !== task.id);
       this.notifyListeners();
     } catch (error) {
-      console.log(`删除任务失败: ${describeError(error)}`);
+      Logger.error(`删除任务失败: ${describeError(error)}`);
     }
   }
 
   /** Only a reminder still ahead is asked for; a past one would be refused by the platform anyway. */
   async _scheduleTaskNotifications(task: Task, context: ScreenContext | null): Promise<void> {
     if (task.dateTime.getTime() < this._clock.now()) {
-      console.log(`任务时间已过，不设置通知: ${task.title}`);
+      Logger.info(`任务时间已过，不设置通知: ${task.title}`);
       return;
     }
     if (task.hasReminder) await this._notifier.scheduleTaskReminder(task, context);

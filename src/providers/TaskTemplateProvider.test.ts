@@ -4,6 +4,7 @@ import type { TaskTemplate } from '../models/TaskTemplate';
 import { MemorySqlitePort } from '../platform/sqlite/memory';
 import { ManualClock } from '../utils/Clock';
 import { TaskTemplateProvider } from './TaskTemplateProvider';
+import { messageOf } from '../utils/testing/logLines';
 
 let clock: ManualClock;
 let db: AppDatabase;
@@ -24,7 +25,7 @@ async function store(templates: readonly TaskTemplate[]): Promise<void> {
 beforeEach(async () => {
   lines = [];
   vi.spyOn(console, 'log').mockImplementation(
-    (...args: unknown[]) => void lines.push(args.map(String).join(' ')),
+    (...args: unknown[]) => void lines.push(messageOf(args.map(String).join(' '))),
   );
   clock = new ManualClock(new Date(2024, 2, 15, 9, 0));
   db = await AppDatabase.open(new MemorySqlitePort());

@@ -3,6 +3,7 @@ import { TaskTemplate } from '../models/TaskTemplate';
 import { systemClock, type Clock } from '../utils/Clock';
 import { describeError } from '../utils/describeError';
 import { ChangeNotifier } from './ChangeNotifier';
+import { Logger } from '../utils/Logger';
 
 export type TaskTemplateRows = Pick<
   TaskTemplateDao,
@@ -59,7 +60,7 @@ export class TaskTemplateProvider extends ChangeNotifier {
     try {
       this._templates = (await this._dao.findAllTemplates()).map(TaskTemplate.fromEntity);
     } catch (error) {
-      console.log(`加载任务模板失败: ${describeError(error)}`);
+      Logger.error(`加载任务模板失败: ${describeError(error)}`);
       this._templates = [];
     } finally {
       this._isLoading = false;
@@ -71,7 +72,7 @@ export class TaskTemplateProvider extends ChangeNotifier {
     try {
       this._commonTemplates = (await this._dao.findCommonTemplates()).map(TaskTemplate.fromEntity);
     } catch (error) {
-      console.log(`加载常用任务模板失败: ${describeError(error)}`);
+      Logger.error(`加载常用任务模板失败: ${describeError(error)}`);
       this._commonTemplates = [];
     }
     this.notifyListeners();
@@ -84,7 +85,7 @@ export class TaskTemplateProvider extends ChangeNotifier {
     try {
       this._templates = (await this._dao.searchTemplateByTitle(`%${text}%`)).map(TaskTemplate.fromEntity);
     } catch (error) {
-      console.log(`搜索任务模板失败: ${describeError(error)}`);
+      Logger.error(`搜索任务模板失败: ${describeError(error)}`);
     } finally {
       this._isLoading = false;
       this.notifyListeners();
@@ -99,7 +100,7 @@ export class TaskTemplateProvider extends ChangeNotifier {
       if (stored.isCommon) this._commonTemplates = [...this._commonTemplates, stored];
       this.notifyListeners();
     } catch (error) {
-      console.log(`添加任务模板失败: ${describeError(error)}`);
+      Logger.error(`添加任务模板失败: ${describeError(error)}`);
     }
   }
 
@@ -119,7 +120,7 @@ export class TaskTemplateProvider extends ChangeNotifier {
       }
       this.notifyListeners();
     } catch (error) {
-      console.log(`更新任务模板失败: ${describeError(error)}`);
+      Logger.error(`更新任务模板失败: ${describeError(error)}`);
     }
   }
 
@@ -130,7 +131,7 @@ export class TaskTemplateProvider extends ChangeNotifier {
       this._commonTemplates = this._commonTemplates.filter((other) => other.id !== template.id);
       this.notifyListeners();
     } catch (error) {
-      console.log(`删除任务模板失败: ${describeError(error)}`);
+      Logger.error(`删除任务模板失败: ${describeError(error)}`);
     }
   }
 

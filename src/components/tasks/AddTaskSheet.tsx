@@ -30,6 +30,7 @@ import {
   type PickedTemplate,
 } from './taskRules';
 import { WheelPopup } from './WheelPopup';
+import { Logger } from '../../utils/Logger';
 
 /** One opening of the sheet: a new task (`task` null) or the task to edit. */
 export interface AddTaskRequest {
@@ -97,7 +98,7 @@ function AddTaskForm({ editing, screen, renderTemplatePicker, close }: AddTaskFo
   const descriptionField = useRef<HTMLIonTextareaElement>(null);
 
   const openTemplates = () => {
-    console.log('从任务库选择');
+    Logger.info('从任务库选择');
     hideKeyboard();
     setPicker('templates');
   };
@@ -119,7 +120,7 @@ function AddTaskForm({ editing, screen, renderTemplatePicker, close }: AddTaskFo
       ToastHelper.showError('请输入标题');
       return;
     }
-    console.log('保存任务');
+    Logger.info('保存任务');
     api.logInfo('保存任务');
     const task = taskFromSheet(
       {

@@ -47,7 +47,7 @@ describe('shift points on the schedule store', () => {
     ).toBe(false);
     expect(await f.provider.getShiftPoints()).toEqual(new Map());
     expect(f.lines()).toContain(
-      '❌ ERROR: 保存排班积分设置出错\nError: SqliteError: NOT NULL constraint failed: shift_points.points',
+      '保存排班积分设置出错\nError: SqliteError: NOT NULL constraint failed: shift_points.points',
     );
   });
 
@@ -55,7 +55,7 @@ describe('shift points on the schedule store', () => {
     const f = await createScheduleFixture();
     await f.db.connection.execute('DROP TABLE shift_points');
     expect(await f.provider.getShiftPoints()).toEqual(new Map());
-    expect(f.lines().some((line) => line.startsWith('❌ ERROR: 获取排班积分设置出错'))).toBe(true);
+    expect(f.lines().some((line) => line.startsWith('获取排班积分设置出错'))).toBe(true);
     expect(f.remoteLog.errors.length).toBeGreaterThan(0);
   });
 });
