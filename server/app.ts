@@ -176,7 +176,7 @@ async function registerEverything(
   await app.register(fastifyMultipart);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send(refusal(error.status, error.message));
+    if (error instanceof ApiError) return reply.code(error.httpStatus).send(refusal(error.status, error.message));
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) console.error('request failed:', error);
     return reply.code(status).send(refusal(status, status >= 500 ? 'Internal server error' : error.message));

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { ApiError } from './envelope';
+import { ApiError, userRefusal } from './envelope';
 
 /** Text fields of a request, plus the names of fields that came as something other than text. */
 export interface Fields {
@@ -76,7 +76,7 @@ export async function multipartFields(
 function multipartRefusal(error: unknown): ApiError {
   const code = (error as { code?: unknown }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE')
-    return new ApiError(413, `文件不能超过 ${MAX_IMAGE_BYTES / 1024 / 1024} MB`);
+    return userRefusal(413, `文件不能超过 ${MAX_IMAGE_BYTES / 1024 / 1024} MB`);
   if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
     return new ApiError(413, '表单字段过多');
   }
@@ -113,5 +113,5 @@ export function optionalFlag(fields: Fields, name: string, fallback: boolean): b
 /** Refuses a declared body above the limit before any of it is read. */
 export function refuseOversizedBody(request: FastifyRequest, limit: number, message: string): void {
   const declared = Number(request.headers['content-length'] ?? '0');
-  if (Number.isFinite(declared) && declared > limit) throw new ApiError(413, message);
+  if (Number.isFinite(declared) && declared > limit) throw userRefusal(413, message);
 }

@@ -9,7 +9,12 @@ import { INTERRUPTED_ERROR, MAX_RUNS } from '../recognition/RecognitionQueue';
 import { EMPTY_SCRIPT_ERROR, ScriptedRecognizer } from '../recognition/ScriptedRecognizer';
 import type { Job } from '../store/JobStore';
 import { startTestServer, TINY_JPEG, waitFor, type TestServer } from '../testing/startTestServer';
-import { QUEUED_MESSAGE, RECOGNITION_UNAVAILABLE } from './schedule';
+import {
+  DUPLICATE_TASK_MESSAGE,
+  QUEUED_MESSAGE,
+  RECOGNITION_UNAVAILABLE,
+  UNKNOWN_TASK_MESSAGE,
+} from './schedule';
 
 interface Reply {
   status: number;
@@ -91,7 +96,7 @@ describe('recognizeTableInfo refuses bad uploads and keeps nothing of them', () 
     [
       'a file that is not an image',
       () => uploadForm('t-1', new Blob(['<html>not a photo</html>'])),
-      415,
+      { http: 200, code: 415 },
       '不是支持的图片',
     ],
     [
@@ -101,10 +106,12 @@ describe('recognizeTableInfo refuses bad uploads and keeps nothing of them', () 
       'isTakePhoto',
     ],
   ])('%s', async (_name, form, status, message) => {
+    // Malformed requests are protocol faults; refusing what the user sent is an answer in the envelope.
+    const { http, code } = typeof status === 'number' ? { http: status, code: status } : status;
     const s = await started();
     const reply = await upload(s, form());
-    expect(reply.status).toBe(status);
-    expect(reply.body).toMatchObject({ code: status });
+    expect(reply.status).toBe(http);
+    expect(reply.body).toMatchObject({ code });
     expect(reply.body.message).toContain(message);
     expect(imageCount(s)).toBe(0);
   });
@@ -132,7 +139,7 @@ describe('recognizeTableInfo refuses bad uploads and keeps nothing of them', () 
     const big = new Uint8Array(10 * 1024 * 1024 + 1);
     big.set(TINY_JPEG);
     const declared = await upload(s, uploadForm('t-big', new Blob([big])));
-    expect(declared).toMatchObject({ status: 413, body: { code: 413 } });
+    expect(declared).toMatchObject({ status: 200, body: { code: 413 } });
 
     // Without a length up front the limit is only met while reading the file part.
     const encoded = new Response(uploadForm('t-big2', new Blob([big])));
@@ -145,7 +152,7 @@ describe('recognizeTableInfo refuses bad uploads and keeps nothing of them', () 
       headers: { 'content-type': contentType },
     } as RequestInit);
     expect(await response.json()).toMatchObject({ code: 413 });
-    expect(response.status).toBe(413);
+    expect(response.status).toBe(200);
     expect(imageCount(s)).toBe(0);
     // The server is still fine afterwards.
     expect((await upload(s, uploadForm('t-small'))).body.code).toBe(200);
@@ -212,16 +219,21 @@ describe('recognition jobs', () => {
     const s = await started();
     const replies = await Promise.all(Array.from({ length: 6 }, () => upload(s, uploadForm('same-id'))));
     expect(replies.filter((reply) => reply.body.code === 200)).toHaveLength(1);
-    expect(replies.filter((reply) => reply.status === 409)).toHaveLength(5);
+    expect(replies.filter((reply) => reply.status === 200 && reply.body.code === 409)).toHaveLength(5);
     expect(imageCount(s)).toBe(1);
-    expect((await upload(s, uploadForm('same-id'))).status).toBe(409);
+    expect((await upload(s, uploadForm('same-id'))).body).toMatchObject({
+      code: 409,
+      message: DUPLICATE_TASK_MESSAGE,
+    });
   });
 
-  it('tells an unknown task apart from a running one', async () => {
+  it('ends an unknown task with a refusal the app can show, and tells it apart from a running one', async () => {
     const s = await started();
     const reply = await result(s, 'never-uploaded');
-    expect(reply.status).toBe(404);
-    expect(reply.body.message).toContain('never-uploaded');
+    expect(reply).toEqual({
+      status: 200,
+      body: { code: 400, message: UNKNOWN_TASK_MESSAGE, data: { unknownTask: true } },
+    });
     expect(
       (
         await post(s, 'scheduleV2/getLatestScheduleResult', '', {
@@ -235,7 +247,7 @@ describe('recognition jobs', () => {
     const s = await started({ recognitionQueueSize: 2 });
     await s.admin('PUT', 'recognition/paused', { paused: true });
     const codes = [];
-    for (const id of ['q1', 'q2', 'q3']) codes.push((await upload(s, uploadForm(id))).status);
+    for (const id of ['q1', 'q2', 'q3']) codes.push((await upload(s, uploadForm(id))).body.code);
     expect(codes).toEqual([200, 200, 503]);
     expect(imageCount(s)).toBe(2);
   });
@@ -319,9 +331,9 @@ describe('without a recognizer (npm start outside test mode)', () => {
   it('refuses recognition jobs with a clear message and creates none', async () => {
     const s = await started({ testMode: false });
     const reply = await upload(s, uploadForm('t-1'));
-    expect(reply).toEqual({ status: 503, body: { code: 503, message: RECOGNITION_UNAVAILABLE, data: null } });
+    expect(reply).toEqual({ status: 200, body: { code: 503, message: RECOGNITION_UNAVAILABLE, data: null } });
     expect(imageCount(s)).toBe(0);
-    expect((await result(s, 't-1')).status).toBe(404);
+    expect((await result(s, 't-1')).body).toMatchObject({ code: 400, data: { unknownTask: true } });
     expect((await fetch(`${s.baseUrl}/test-admin/requests`)).status).toBe(404);
   });
 });

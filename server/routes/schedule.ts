@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { ApiError, refusal, success } from '../http/envelope';
+import { ApiError, refusal, success, userRefusal } from '../http/envelope';
 import {
   formFields,
   FORM_OVERHEAD_BYTES,
@@ -20,6 +20,10 @@ import type { ServerConfig } from '../config';
 
 export const QUEUED_MESSAGE = '排班表已加入识别队列，完成后会推送通知您';
 export const RECOGNITION_UNAVAILABLE = '此服务器尚未接入排班识别，本次上传未创建任务';
+export const UNSUPPORTED_IMAGE_MESSAGE = '文件不是支持的图片（JPEG、PNG、WebP、GIF、HEIC）';
+export const DUPLICATE_TASK_MESSAGE = '这张排班表已经上传过了，请在排班页查看识别进度';
+export const QUEUE_FULL_MESSAGE = '识别队列已满，请稍后再试';
+export const UNKNOWN_TASK_MESSAGE = '服务器上找不到这次上传的识别任务（可能已过期），请重新上传排班表';
 const TASK_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const HOUR_MS = 60 * 60 * 1000;
 /** The refusal code of an upload over the hourly limit; it travels in a reply with HTTP 200. */
@@ -72,9 +76,9 @@ export function registerScheduleRoutes(app: FastifyInstance, context: ServerCont
       onRequest: async (request) =>
         refuseOversizedBody(request, MAX_IMAGE_BYTES + FORM_OVERHEAD_BYTES, '上传内容不能超过 10 MB'),
     },
-    async (request, reply) => {
+    async (request) => {
       const recognition = context.recognition;
-      if (recognition === null) return reply.code(503).send(refusal(503, RECOGNITION_UNAVAILABLE));
+      if (recognition === null) return refusal(503, RECOGNITION_UNAVAILABLE);
       const from = commonParamsOf(request);
       const limited = overHourlyLimit(jobs, config, from, now());
       if (limited !== null) return refusal(RATE_LIMITED_CODE, limited);
@@ -85,9 +89,9 @@ export function registerScheduleRoutes(app: FastifyInstance, context: ServerCont
       const userName = optionalText(fields, 'name', 100);
       if (file === null) throw new ApiError(400, '缺少图片文件 file');
       const type = sniffImageType(file.bytes);
-      if (type === null) throw new ApiError(415, '文件不是支持的图片（JPEG、PNG、WebP、GIF、HEIC）');
-      if (jobs.exists(taskId)) throw new ApiError(409, `任务 ${taskId} 已存在`);
-      if (!recognition.hasRoom()) throw new ApiError(503, '识别队列已满，请稍后再试');
+      if (type === null) throw userRefusal(415, UNSUPPORTED_IMAGE_MESSAGE);
+      if (jobs.exists(taskId)) throw userRefusal(409, DUPLICATE_TASK_MESSAGE);
+      if (!recognition.hasRoom()) throw userRefusal(503, QUEUE_FULL_MESSAGE);
 
       const imageName = await images.save(file.bytes, type);
       // Checked again after the write: another upload may have taken the id or the last place.
@@ -109,19 +113,21 @@ export function registerScheduleRoutes(app: FastifyInstance, context: ServerCont
         );
       if (!accepted) {
         await images.remove(imageName);
-        if (jobs.exists(taskId)) throw new ApiError(409, `任务 ${taskId} 已存在`);
-        throw new ApiError(503, '识别队列已满，请稍后再试');
+        if (jobs.exists(taskId)) throw userRefusal(409, DUPLICATE_TASK_MESSAGE);
+        throw userRefusal(503, QUEUE_FULL_MESSAGE);
       }
       recognition.enqueue(taskId);
       return success({ taskId }, QUEUED_MESSAGE);
     },
   );
 
-  app.post('/scheduleV2/getLatestScheduleResult', async (request, reply) => {
+  app.post('/scheduleV2/getLatestScheduleResult', async (request) => {
     const taskId = taskIdOf(formFields(request.body));
     const job = jobs.get(taskId);
+    // Unknown (the server's data was reset, or it expired) or somebody else's: the job ends with
+    // a sentence the user can act on, and the marker tells the app it was never this server's.
     if (job === null || !isOwnJob(job, commonParamsOf(request)))
-      return reply.code(404).send(refusal(404, `未找到任务 ${taskId}`));
+      return { code: 400, message: UNKNOWN_TASK_MESSAGE, data: { unknownTask: true } };
     switch (job.status) {
       case 'queued':
       case 'running':

@@ -5,13 +5,16 @@ import { join } from 'node:path';
 import { v1 as uuidv1 } from 'uuid';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { ServerConfig } from '../../server/config';
-import { rateLimitMessage, RATE_LIMITED_CODE } from '../../server/routes/schedule';
+import { rateLimitMessage, RATE_LIMITED_CODE, UNKNOWN_TASK_MESSAGE } from '../../server/routes/schedule';
 import { DAY_MS } from '../../server/store/RetentionSweep';
 import { startTestServer, TINY_JPEG, waitFor, type TestServer } from '../../server/testing/startTestServer';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
 import { LocalStorage } from '../preferences/LocalStorage';
 import { ApiManager, type ApiReply } from './ApiManager';
 import { StoreManager } from '../preferences/StoreManager';
+
+/** What the app hears for a job this server does not have, or that is not the caller's. */
+const NO_SUCH_JOB = { code: 400, message: UNKNOWN_TASK_MESSAGE, data: { unknownTask: true } };
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
@@ -101,10 +104,7 @@ describe('what the server keeps', () => {
       jobs: 1,
       feedback: 1,
     });
-    expect(await api.getLatestScheduleResult(job.taskId)).toEqual({
-      code: -1,
-      message: `Request failed: HTTP 404: 未找到任务 ${job.taskId}`,
-    });
+    expect(await api.getLatestScheduleResult(job.taskId)).toEqual(NO_SUCH_JOB);
     expect((await fetch(data.url)).status).toBe(404);
     expect(storedImages(s)).toEqual([]);
     expect(await s.admin('GET', 'feedback')).toEqual([]);
@@ -182,7 +182,6 @@ describe('a job belongs to the device and account that uploaded it', () => {
     const job = await upload();
     expect((await ended(job.taskId))['code']).toBe(200);
 
-    const noSuchJob = { code: -1, message: `Request failed: HTTP 404: 未找到任务 ${job.taskId}` };
     for (const [device, account] of [
       ['dev-other', { uid: 100001, openid: 'o-1' }],
       ['dev-owner', { uid: 100001, openid: 'o-intruder' }],
@@ -190,7 +189,7 @@ describe('a job belongs to the device and account that uploaded it', () => {
       ['', { uid: 100001, openid: 'o-1' }],
     ] as const) {
       await actAs(device, account);
-      expect(await api.getLatestScheduleResult(job.taskId)).toEqual(noSuchJob);
+      expect(await api.getLatestScheduleResult(job.taskId)).toEqual(NO_SUCH_JOB);
     }
     await actAs('dev-owner');
     expect((await api.getLatestScheduleResult(job.taskId))['data']).toMatchObject({
