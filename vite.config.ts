@@ -1,9 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { loadSettings } from './scripts/envDefaults.mjs';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 // The committed `.env.example` holds the local defaults; the environment overrides them.
 const settings = loadSettings();
@@ -15,9 +18,50 @@ for (const [key, value] of Object.entries(settings)) {
 // The web build is the installed package: its version and build number are stamped in.
 define['__APP_VERSION__'] = JSON.stringify(pkg.version);
 define['__APP_BUILD_NUMBER__'] = JSON.stringify(process.env['QUILLAN_BUILD_NUMBER'] ?? '1');
+// Tells one build from the next, so the first start of a new one can say "已更新".
+define['__APP_BUILD_ID__'] = JSON.stringify(`${pkg.version}+${Date.now().toString(36)}`);
+
+// Paths the reference server answers itself: a navigation there must reach the server, never
+// fall back to the app shell.
+const SERVER_PATHS = [
+  /^\/api\//,
+  /^\/feed/,
+  /^\/images\//,
+  /^\/pages\//,
+  /^\/wx\//,
+  /^\/push\//,
+  /^\/logger\//,
+  /^\/tips\//,
+  /^\/health/,
+  /^\/test-admin\//,
+];
+
+// The service worker keeps the whole built app (the SQLite module and its workers included) so
+// the app opens without the server after one visit. A new version waits until every window of
+// the app has closed: it is taken on the next start, never in the middle of an edit.
+const offlineApp = VitePWA({
+  disable: process.env['VITEST'] !== undefined,
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  // The same quiet worker in development and production builds.
+  mode: 'production',
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,wasm,svg,png,webmanifest,woff,woff2}'],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: SERVER_PATHS,
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: false,
+    sourcemap: false,
+    disableDevLogs: true,
+  },
+});
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlineApp],
   define,
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

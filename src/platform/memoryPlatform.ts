@@ -1,10 +1,12 @@
 import { MemoryAppInfoPort } from './appInfo/memory';
+import { MemoryAppUpdatePort } from './appUpdate/memory';
 import { MemoryImageCodec } from './imageCodec/memory';
 import { MemoryImagePickerPort } from './imagePicker/memory';
 import { MemoryInAppReviewPort } from './inAppReview/memory';
 import { MemoryKeyValuePort } from './keyValue/memory';
 import { MemoryLaunchScreenPort } from './launchScreen/memory';
 import { MemoryLocalNotificationsPort } from './localNotifications/memory';
+import { MemoryNetworkPort } from './network/memory';
 import type { Platform } from './Platform';
 import { MemoryPushClientPort } from './pushClient/memory';
 import { MemorySqlitePort } from './sqlite/memory';
@@ -27,6 +29,8 @@ export interface MemoryPlatform extends Platform {
   localNotifications: MemoryLocalNotificationsPort;
   pushClient: MemoryPushClientPort;
   widgetChannel: MemoryWidgetChannel;
+  appUpdate: MemoryAppUpdatePort;
+  network: MemoryNetworkPort;
 }
 
 /** Everything in process memory, for tests and Node tools. */
@@ -46,6 +50,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     localNotifications: new MemoryLocalNotificationsPort(),
     pushClient: new MemoryPushClientPort(),
     widgetChannel: new MemoryWidgetChannel(),
+    appUpdate: new MemoryAppUpdatePort(),
+    network: new MemoryNetworkPort(),
     supportsTimeZone,
     ...overrides,
   };

@@ -1,11 +1,13 @@
 import { loadAppConfig } from '../config/AppConfig';
 import { NativeAppInfoPort } from './appInfo/native';
+import { NativeAppUpdatePort } from './appUpdate/native';
 import { WebImageCodec } from './imageCodec/web';
 import { NativeImagePickerPort } from './imagePicker/native';
 import { NativeInAppReviewPort } from './inAppReview/native';
 import { NativeKeyValuePort } from './keyValue/native';
 import { NativeLaunchScreenPort } from './launchScreen/native';
 import { NativeLocalNotificationsPort } from './localNotifications/native';
+import { WebNetworkPort } from './network/web';
 import type { Platform } from './Platform';
 import { WebPushClientPort } from './pushClient/web';
 import { NativeSqlitePort } from './sqlite/native';
@@ -36,6 +38,8 @@ export function createNativePlatform(): Platform {
     localNotifications: new NativeLocalNotificationsPort(),
     pushClient: new WebPushClientPort({ baseUrl: () => loadAppConfig().apiBaseUrl }),
     widgetChannel: new NativeWidgetChannel(),
+    appUpdate: new NativeAppUpdatePort(),
+    network: new WebNetworkPort(),
     supportsTimeZone,
   };
 }

@@ -1,11 +1,13 @@
 import { loadAppConfig } from '../config/AppConfig';
 import { WebAppInfoPort } from './appInfo/web';
+import { WebAppUpdatePort } from './appUpdate/web';
 import { WebImageCodec } from './imageCodec/web';
 import { WebImagePickerPort } from './imagePicker/web';
 import { WebInAppReviewPort } from './inAppReview/web';
 import { WebKeyValuePort } from './keyValue/web';
 import { WebLaunchScreenPort } from './launchScreen/web';
 import { WebLocalNotificationsPort } from './localNotifications/web';
+import { WebNetworkPort } from './network/web';
 import type { Platform } from './Platform';
 import { WebPushClientPort } from './pushClient/web';
 import { WebSqlitePort } from './sqlite/web';
@@ -35,6 +37,8 @@ export function createWebPlatform(): Platform {
     pushClient: new WebPushClientPort({ baseUrl: () => loadAppConfig().apiBaseUrl }),
     // The web widget page stands in for the home-screen widget.
     widgetChannel: new WebWidgetChannel(),
+    appUpdate: new WebAppUpdatePort(),
+    network: new WebNetworkPort(),
     supportsTimeZone,
   };
 }

@@ -21,14 +21,20 @@ import { JobStatusPanel } from './schedule/JobStatusPanel';
 import { NotificationNotice } from './schedule/NotificationNotice';
 import { ScheduleFlows } from './schedule/ScheduleFlows';
 import { ScheduleNavigationBar } from './schedule/ScheduleNavigationBar';
-import { chooseBottomContent, monthTitle, showsBackToToday, userTitle } from './schedule/scheduleScreenRules';
+import {
+  chooseBottomContent,
+  monthTitle,
+  monthTitleYear,
+  showsBackToToday,
+  userTitle,
+} from './schedule/scheduleScreenRules';
 import './schedule/ScheduleScreen.css';
 
 const PRIVACY_DIALOG_DELAY_MS = 500;
 
 /** The "排班" tab: the month of my shifts, and under it my day, the shift editor or a way to start. */
 export function ScheduleScreen() {
-  const { config, api, scheduleProvider, loginUserProvider, notificationService } = useAppContext();
+  const { config, api, platform, scheduleProvider, loginUserProvider, notificationService } = useAppContext();
   const tips = useServerTips(api);
   const provider = useStore(scheduleProvider);
   const manager = provider.dataManager;
@@ -58,6 +64,7 @@ export function ScheduleScreen() {
         isShown: () => shown.current,
         onShiftTypes: setShiftTypes,
         photo: {
+          isOnline: () => platform.network.isOnline(),
           isSignedIn: () => loginUserProvider.isLogin,
           fromCamera: () => ImageHandler.getImageFromCamera(latest.current.photoContext),
           fromGallery: () => ImageHandler.getImageFromGallery(latest.current.photoContext),
@@ -129,6 +136,8 @@ export function ScheduleScreen() {
     <IonPage className="schedule-screen">
       <ScheduleNavigationBar
         monthTitle={monthTitle(provider.focusedDay)}
+        monthYear={monthTitleYear(provider.focusedDay, now)}
+        onMonthTitle={() => void flows.pickMonth()}
         userTitle={userTitle(manager.currentUserName)}
         hasOriginalImage={provider.imageUrl !== ''}
         showBackToToday={showsBackToToday(isBatchEditMode, provider.selectedDay, now)}
