@@ -178,7 +178,13 @@ async function registerEverything(
 
   const serveApp = config.staticDir !== null && existsSync(join(config.staticDir, 'index.html'));
   if (serveApp && config.staticDir !== null) {
-    await app.register(fastifyStatic, { root: config.staticDir, wildcard: false, index: ['index.html'] });
+    // The build writes brotli and gzip copies beside each large file; send the one accepted.
+    await app.register(fastifyStatic, {
+      root: config.staticDir,
+      wildcard: false,
+      index: ['index.html'],
+      preCompressed: true,
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     // Client-side routes (/tabs/schedule, ...) all load the app shell.
