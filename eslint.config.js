@@ -26,7 +26,7 @@ const domainLayers = [
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', '.data/**', 'test-results/**', 'bench-results/**', 'android/**', 'ios/**'],
+    ignores: ['dist/**', 'dist-bench/**', 'dist-lighthouse/**', 'node_modules/**', '.data/**', 'test-results/**', 'bench-results/**', 'android/**', 'ios/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
