@@ -137,3 +137,21 @@ describe('installing', () => {
     }
   });
 });
+
+describe('a new version', () => {
+  it('says "已更新" on its first start only, never on the first start of an installation', async () => {
+    const { schedule } = await visitOnce();
+    const updatedToast = schedule.page.locator('.app-toast', { hasText: '已更新' });
+    // visitOnce started the app twice: neither was an update.
+    expect(await updatedToast.count()).toBe(0);
+
+    // The version started before was another build.
+    await schedule.page.evaluate(() => localStorage.setItem('quillan.started_build', '0.9.0+older'));
+    await schedule.reload();
+    await schedule.waitForToast('已更新');
+    await saveScreenshot(schedule.page, 'app-updated-toast');
+
+    await schedule.reload();
+    expect(await updatedToast.count()).toBe(0);
+  });
+});
