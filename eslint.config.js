@@ -63,6 +63,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-bench/**',
+      'dist-lighthouse/**',
       'node_modules/**',
       '.data/**',
       'test-results/**',

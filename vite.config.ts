@@ -1,17 +1,93 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type UserConfig } from 'vite';
-import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { loadSettings } from './scripts/envDefaults.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+// Paths the reference server answers itself: a navigation there must reach the server, never
+// fall back to the app shell.
+const SERVER_PATHS = [
+  /^\/api\//,
+  /^\/feed/,
+  /^\/images\//,
+  /^\/pages\//,
+  /^\/wx\//,
+  /^\/push\//,
+  /^\/logger\//,
+  /^\/tips\//,
+  /^\/health/,
+  /^\/test-admin\//,
+];
+
+// The service worker keeps the whole built app (the SQLite module and its workers included) so
+// the app opens without the server after one visit. A new version waits until every window of
+// the app has closed: it is taken on the next start, never in the middle of an edit.
+const offlineApp = VitePWA({
+  disable: process.env['VITEST'] !== undefined,
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  // The same quiet worker in development and production builds.
+  mode: 'production',
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,wasm,svg,png,webmanifest,woff,woff2}'],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: SERVER_PATHS,
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: false,
+    sourcemap: false,
+    disableDevLogs: true,
+  },
+});
+
+/**
+ * Brotli and gzip copies of every text and WebAssembly file, written next to it once at build
+ * time; the server sends the copy the browser accepts. A phone on a slow line gets about a
+ * quarter of the bytes.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const compressible = /\.(js|css|html|svg|wasm|webmanifest|json)$/;
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: 'quillan-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const path of walk(outDir)) {
+          if (!compressible.test(path)) continue;
+          const data = readFileSync(path);
+          if (data.length < 1024) continue;
+          writeFileSync(`${path}.br`, brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+          writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
 /**
  * The app's build. `vite build` (mode "production") is the shipped build: it takes no local
  * default for a secret or a stand-in address and leaves the support hook out. Every other mode
- * ("development" for `npm start`, the browser tests and `vite` itself, "test" for the unit tests) runs on the committed
- * local defaults of `.env.example`, overridden by the environment.
+ * ("development" for `npm start`, the browser tests and `vite` itself, "test" for the unit tests)
+ * runs on the committed local defaults of `.env.example`, overridden by the environment.
  */
 export function appConfig(mode: string): UserConfig {
   const production = mode === 'production';
@@ -24,10 +100,12 @@ export function appConfig(mode: string): UserConfig {
   // The web build is the installed package: its version and build number are stamped in.
   define['__APP_VERSION__'] = JSON.stringify(pkg.version);
   define['__APP_BUILD_NUMBER__'] = JSON.stringify(process.env['QUILLAN_BUILD_NUMBER'] ?? '1');
+  // Tells one build from the next, so the first start of a new one can say "已更新".
+  define['__APP_BUILD_ID__'] = JSON.stringify(`${pkg.version}+${Date.now().toString(36)}`);
   define['__SUPPORT_HOOK__'] = JSON.stringify(!production);
 
   return {
-    plugins: [react()],
+    plugins: [react(), offlineApp, precompress()],
     define,
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -311,6 +311,39 @@ describe('months', () => {
     await schedule.backToTodayButton().waitFor({ state: 'detached' });
   });
 
+  it('jumps to any month from the month title, which shows the year outside this one', async () => {
+    const schedule = await startWith(async (s) => {
+      await s.seedPeople([
+        {
+          name: '林晓',
+          isCurrent: true,
+          days: { '2025-03-25': '白', '2026-01-15': '夜', '2025-12-24': '白' },
+        },
+      ]);
+    });
+    await schedule.dayDetail().waitFor();
+    expect(await schedule.monthTitleYear()).toBeNull();
+
+    await schedule.openMonthPicker();
+    await saveScreenshot(schedule.page, 'schedule-month-picker');
+    await schedule.pickMonthAndConfirm(2026, 1);
+    await schedule.waitForMonthTitle('2026年1月');
+    expect(await schedule.shownMonth()).toBe('2026-01');
+    expect(await schedule.monthTitleYear()).toBe('2026年');
+    await schedule.waitForShift('2026-01-15', '夜');
+    await schedule.backToTodayButton().waitFor();
+    await saveScreenshot(schedule.page, 'schedule-month-other-year');
+
+    // Back into this year: the year goes again, and a swipe from there behaves as ever.
+    await schedule.openMonthPicker();
+    await schedule.pickMonthAndConfirm(2025, 12);
+    await schedule.waitForMonthTitle('12月');
+    expect(await schedule.monthTitleYear()).toBeNull();
+    await schedule.waitForShift('2025-12-24', '白');
+    await schedule.swipeMonth('next');
+    await schedule.waitForMonthTitle('2026年1月');
+  });
+
   it('in a month without my shifts, says so and offers the people of that month', async () => {
     const schedule = await startWith(async (s) => {
       await s.seedPeople([

@@ -213,12 +213,14 @@ async function registerEverything(
 
   const serveApp = config.staticDir !== null && existsSync(join(config.staticDir, 'index.html'));
   if (serveApp && config.staticDir !== null) {
+    // The build writes brotli and gzip copies beside each large file; send the one accepted.
     await app.register(fastifyStatic, {
       root: config.staticDir,
       wildcard: false,
       index: ['index.html'],
       // Source maps stay build artefacts for reading error reports; they are the app's source.
       allowedPath: (pathName) => !pathName.toLowerCase().endsWith('.map'),
+      preCompressed: true,
     });
   }
   app.setNotFoundHandler((request, reply) => {

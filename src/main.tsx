@@ -13,6 +13,7 @@ import { WidgetService } from './services/WidgetService';
 import { init } from './startup/init';
 import { installSupportHook } from './supportHook';
 import { Logger } from './utils/Logger';
+import { ACCENT_COLOR } from './platform/toast/ToastHelper';
 
 document.documentElement.lang = 'zh-CN';
 document.title = 'Quillan';
@@ -34,11 +35,16 @@ async function main(platform: Platform): Promise<void> {
     // Left out of production builds: the constant folds and the hook is never bundled.
     if (__SUPPORT_HOOK__) installSupportHook(context);
     render(<MyApp context={context} />);
+    // Said at start, before anything can be edited: a new version is only ever taken at start.
+    if (platform.appUpdate.takeUpdatedNotice()) {
+      platform.toast.show({ message: '已更新', background: ACCENT_COLOR, duration: 'short' });
+    }
   } catch (error) {
     Logger.error('启动失败', error);
     render(<StartupFailureScreen error={error} onRetry={() => void main(platform)} />);
   } finally {
     await platform.launchScreen.release();
+    platform.appUpdate.start();
   }
 }
 
@@ -61,6 +67,7 @@ async function showWidget(platform: Platform): Promise<void> {
     />,
   );
   await platform.launchScreen.release();
+  platform.appUpdate.start();
 }
 
 // Capacitor registers its plug-ins itself; the composition root only picks the implementations.

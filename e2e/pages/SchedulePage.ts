@@ -81,6 +81,40 @@ export class SchedulePage {
     );
   }
 
+  monthPicker(): Locator {
+    return this.page.locator('ion-modal.chinese-date-picker-modal');
+  }
+
+  /** Taps the month title and waits until the date picker has slid in. */
+  async openMonthPicker(): Promise<void> {
+    await this.page.getByTestId('schedule-month-title').click();
+    await this.monthPicker().locator('.chinese-date-picker__title', { hasText: '选择月份' }).waitFor();
+    // A trial click waits until the popup has finished sliding in.
+    await this.monthPicker().locator('button.chinese-date-picker__confirm').click({ trial: true });
+  }
+
+  /** Turns the open picker's wheels to that year and month (1-based) and confirms. */
+  async pickMonthAndConfirm(year: number, month: number): Promise<void> {
+    for (const [wheel, label] of [
+      ['years', `${year}年`],
+      ['months', `${month}月`],
+    ] as const) {
+      const column = this.monthPicker().locator(`ion-picker-column.chinese-date-picker__${wheel}`);
+      await column.locator('ion-picker-column-option', { hasText: new RegExp(`^${label}$`) }).click();
+      await column
+        .locator('ion-picker-column-option.option-active', { hasText: new RegExp(`^${label}$`) })
+        .waitFor();
+    }
+    await this.monthPicker().locator('button.chinese-date-picker__confirm').click();
+    await this.monthPicker().waitFor({ state: 'detached' });
+  }
+
+  /** The small year over the month title, or null when the month is in the current year. */
+  async monthTitleYear(): Promise<string | null> {
+    const year = this.page.getByTestId('schedule-month-year');
+    return (await year.count()) === 0 ? null : (await year.innerText()).trim();
+  }
+
   backToTodayButton(): Locator {
     return this.page.getByRole('button', { name: '回到今日' });
   }

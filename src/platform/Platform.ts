@@ -2,12 +2,14 @@ import type { AppInfoPort } from './appInfo/AppInfoPort';
 import type { FileOpenPort } from './fileOpen/FileOpenPort';
 import type { FileSharePort } from './fileShare/FileSharePort';
 import type { ClipboardPort } from './clipboard/ClipboardPort';
+import type { AppUpdatePort } from './appUpdate/AppUpdatePort';
 import type { ImageCodecPort } from './imageCodec/ImageCodecPort';
 import type { ImagePickerPort } from './imagePicker/ImagePickerPort';
 import type { InAppReviewPort } from './inAppReview/InAppReviewPort';
 import type { KeyValuePort } from './keyValue/KeyValuePort';
 import type { LaunchScreenPort } from './launchScreen/LaunchScreenPort';
 import type { LocalNotificationsPort } from './localNotifications/LocalNotificationsPort';
+import type { NetworkPort } from './network/NetworkPort';
 import type { PushClientPort } from './pushClient/PushClientPort';
 import type { SqliteImagePort, SqlitePort } from './sqlite/SqlitePort';
 import type { SystemBarsPort } from './systemBars/SystemBarsPort';
@@ -41,6 +43,9 @@ export interface Platform {
   clipboard: ClipboardPort;
   /** Opening outside addresses, including other apps' schemes. */
   urlLauncher: UrlLauncherPort;
+  /** The app kept for use without the server, and the notice of a new version. */
+  appUpdate: AppUpdatePort;
+  network: NetworkPort;
   /** Whether the zone database knows a time zone (the app's zone is "Asia/Shanghai"). */
   supportsTimeZone(zone: string): boolean;
 }

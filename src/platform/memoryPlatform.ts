@@ -2,12 +2,14 @@ import { MemoryAppInfoPort } from './appInfo/memory';
 import { MemoryFileOpenPort } from './fileOpen/memory';
 import { MemoryFileSharePort } from './fileShare/memory';
 import { MemoryClipboardPort } from './clipboard/memory';
+import { MemoryAppUpdatePort } from './appUpdate/memory';
 import { MemoryImageCodec } from './imageCodec/memory';
 import { MemoryImagePickerPort } from './imagePicker/memory';
 import { MemoryInAppReviewPort } from './inAppReview/memory';
 import { MemoryKeyValuePort } from './keyValue/memory';
 import { MemoryLaunchScreenPort } from './launchScreen/memory';
 import { MemoryLocalNotificationsPort } from './localNotifications/memory';
+import { MemoryNetworkPort } from './network/memory';
 import type { Platform } from './Platform';
 import { MemoryPushClientPort } from './pushClient/memory';
 import { MemorySqlitePort } from './sqlite/memory';
@@ -35,6 +37,8 @@ export interface MemoryPlatform extends Platform {
   fileOpen: MemoryFileOpenPort;
   clipboard: MemoryClipboardPort;
   urlLauncher: MemoryUrlLauncherPort;
+  appUpdate: MemoryAppUpdatePort;
+  network: MemoryNetworkPort;
 }
 
 /** Everything in process memory, for tests and Node tools. */
@@ -61,6 +65,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     widgetChannel: new MemoryWidgetChannel(),
     clipboard: new MemoryClipboardPort(),
     urlLauncher: new MemoryUrlLauncherPort(),
+    appUpdate: new MemoryAppUpdatePort(),
+    network: new MemoryNetworkPort(),
     supportsTimeZone,
     ...overrides,
   };

@@ -3,12 +3,14 @@ import { NativeAppInfoPort } from './appInfo/native';
 import { WebFileOpenPort } from './fileOpen/web';
 import { NativeFileSharePort } from './fileShare/native';
 import { NativeClipboardPort } from './clipboard/native';
+import { NativeAppUpdatePort } from './appUpdate/native';
 import { WebImageCodec } from './imageCodec/web';
 import { NativeImagePickerPort } from './imagePicker/native';
 import { NativeInAppReviewPort } from './inAppReview/native';
 import { NativeKeyValuePort } from './keyValue/native';
 import { NativeLaunchScreenPort } from './launchScreen/native';
 import { NativeLocalNotificationsPort } from './localNotifications/native';
+import { WebNetworkPort } from './network/web';
 import type { Platform } from './Platform';
 import { WebPushClientPort } from './pushClient/web';
 import { NativeSqlitePort } from './sqlite/native';
@@ -48,6 +50,8 @@ export function createNativePlatform(): Platform {
     widgetChannel: new NativeWidgetChannel(),
     clipboard,
     urlLauncher: new NativeUrlLauncherPort(),
+    appUpdate: new NativeAppUpdatePort(),
+    network: new WebNetworkPort(),
     supportsTimeZone,
   };
 }

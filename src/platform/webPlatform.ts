@@ -3,12 +3,14 @@ import { WebAppInfoPort } from './appInfo/web';
 import { WebFileOpenPort } from './fileOpen/web';
 import { WebFileSharePort } from './fileShare/web';
 import { WebClipboardPort } from './clipboard/web';
+import { WebAppUpdatePort } from './appUpdate/web';
 import { WebImageCodec } from './imageCodec/web';
 import { WebImagePickerPort } from './imagePicker/web';
 import { WebInAppReviewPort } from './inAppReview/web';
 import { WebKeyValuePort } from './keyValue/web';
 import { WebLaunchScreenPort } from './launchScreen/web';
 import { WebLocalNotificationsPort } from './localNotifications/web';
+import { WebNetworkPort } from './network/web';
 import type { Platform } from './Platform';
 import { WebPushClientPort } from './pushClient/web';
 import { WebSqlitePort } from './sqlite/web';
@@ -46,6 +48,8 @@ export function createWebPlatform(): Platform {
     widgetChannel: new WebWidgetChannel(),
     clipboard,
     urlLauncher: new WebUrlLauncherPort(),
+    appUpdate: new WebAppUpdatePort(),
+    network: new WebNetworkPort(),
     supportsTimeZone,
   };
 }

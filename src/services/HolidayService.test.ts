@@ -94,4 +94,22 @@ describe('HolidayService', () => {
     await service().getHolidaysForMonth(new Date(2025, 9, 1));
     expect(requests).toHaveLength(1);
   });
+
+  it('keeps the fetched year through failed requests, and past its freshness while they fail', async () => {
+    const offline: HttpGet = async (url) => {
+      requests.push(url);
+      throw new TypeError('Failed to fetch');
+    };
+    await service().getHolidaysForMonth(new Date(2025, 9, 1));
+    // Another year while offline: nothing for it, and the kept year is not replaced by nothing.
+    expect(await service(offline).getHolidaysForMonth(new Date(2026, 0, 1))).toEqual([]);
+    const october = async () =>
+      (await service(offline).getHolidaysForMonth(new Date(2025, 9, 1))).map((h) => h.name);
+    expect(await october()).toEqual(['国庆节', '补班']);
+    // A month later the kept year is stale: it is asked for again, and still shown when that fails.
+    clock.set(NOW.getTime() + 30 * 24 * 3600_000);
+    const before = requests.length;
+    expect(await october()).toEqual(['国庆节', '补班']);
+    expect(requests).toHaveLength(before + 1);
+  });
 });

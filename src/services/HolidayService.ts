@@ -54,6 +54,13 @@ export class HolidayService {
         );
       }
       const fetched = await this._fetchHolidaysFromApi(year);
+      if (fetched.length === 0) {
+        // Offline or refused: the kept year stays, and stays usable past its freshness, rather
+        // than being replaced by nothing.
+        return this._getHolidaysFromCache({ anyAge: true }).filter(
+          (holiday) => holiday.date.getFullYear() === year && holiday.date.getMonth() === month.getMonth(),
+        );
+      }
       await this._cacheHolidays(fetched);
       return fetched;
     } catch (error) {
@@ -62,14 +69,14 @@ export class HolidayService {
     }
   }
 
-  _getHolidaysFromCache(): Holiday[] {
+  _getHolidaysFromCache({ anyAge = false }: { anyAge?: boolean } = {}): Holiday[] {
     const lastUpdateText = LocalStorage.get(LAST_UPDATE_KEY, 'string');
     const cacheText = LocalStorage.get(CACHE_KEY, 'string');
     if (lastUpdateText === undefined || cacheText === undefined) return [];
     const lastUpdate = parseLocalIsoString(lastUpdateText);
     if (lastUpdate === null) return [];
     const elapsedDays = Math.trunc((this.clock.now() - lastUpdate.getTime()) / DAY_MS);
-    if (elapsedDays >= CACHE_DAYS) return [];
+    if (!anyAge && elapsedDays >= CACHE_DAYS) return [];
     const decoded: unknown = JSON.parse(cacheText);
     if (!Array.isArray(decoded)) return [];
     const holidays: Holiday[] = [];

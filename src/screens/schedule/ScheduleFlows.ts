@@ -1,10 +1,16 @@
+import {
+  firstDayOfMonthIndex,
+  FIRST_MONTH_INDEX,
+  LAST_MONTH_INDEX,
+} from '../../components/calendar/calendarMonth';
+import { ChineseDatePicker } from '../../components/ChineseDatePicker';
 import { DialogHelper } from '../../components/DialogHelper';
 import { UserSelectionDialog } from '../../components/UserSelectionDialog';
 import type { ShiftInfo } from '../../models/ShiftInfo';
 import type { ScheduleProvider } from '../../providers/ScheduleProvider';
 import type { RemoteLog } from '../../services/RemoteLog';
 import { NoteService } from '../../services/NoteService';
-import { formatDateYMD, formatYearMonth } from '../../utils/dateFormat';
+import { dateOnly, formatDateYMD, formatYearMonth } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
 import { ToastHelper } from '../../platform/toast/ToastHelper';
@@ -28,11 +34,17 @@ export interface ScheduleFlowsDeps {
 }
 
 export interface PhotoEntries {
+  /** Uploading and signing in both go to the server: without a connection neither can start. */
+  isOnline: () => boolean;
   isSignedIn: () => boolean;
   fromCamera: () => Promise<void>;
   fromGallery: () => Promise<void>;
   openLogin: () => void;
 }
+
+const OFFLINE_PHOTO_TITLE = '需要网络连接';
+const OFFLINE_PHOTO_MESSAGE =
+  '识别排班表照片需要联网上传。当前没有网络连接，请连接网络后再试；手动添加排班不需要网络。';
 
 /** Which days to select once batch editing is on. */
 interface Selection {
@@ -213,6 +225,10 @@ export class ScheduleFlows {
       await this.startManualEntry();
     } else if (choice !== null) {
       const photo = this._deps.photo;
+      if (!photo.isOnline()) {
+        await DialogHelper.showAlertDialog(OFFLINE_PHOTO_TITLE, OFFLINE_PHOTO_MESSAGE);
+        return;
+      }
       // Uploads are signed with the account, so nobody gets to the camera without one.
       if (!photo.isSignedIn()) photo.openLogin();
       else if (choice === 'camera') await photo.fromCamera();
@@ -231,6 +247,28 @@ export class ScheduleFlows {
       await this._provider.setFocusedDay(focusedDayForPage(pageDay, this._now()));
     } catch {
       // The store has logged and reported it; the calendar keeps what it shows.
+    }
+  }
+
+  /** The date picker from the month title: a jump to any month the calendar shows, on the picked day. */
+  async pickMonth(): Promise<void> {
+    const first = firstDayOfMonthIndex(FIRST_MONTH_INDEX);
+    const lastMonth = firstDayOfMonthIndex(LAST_MONTH_INDEX);
+    const last = new Date(lastMonth.getFullYear(), lastMonth.getMonth() + 1, 0);
+    await ChineseDatePicker.showPicker(
+      this._provider.focusedDay,
+      (picked) => void this._jumpTo(dateOnly(picked)),
+      '选择月份',
+      first,
+      last,
+    );
+  }
+
+  private async _jumpTo(day: Date): Promise<void> {
+    try {
+      await this._provider.setFocusedDay(day);
+    } catch {
+      // Logged and reported by the store; the calendar keeps what it shows.
     }
   }
 

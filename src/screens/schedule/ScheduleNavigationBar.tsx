@@ -3,10 +3,14 @@ import { add, caretDown, imageOutline } from 'ionicons/icons';
 
 export interface ScheduleNavigationBarProps {
   monthTitle: string;
+  /** Shown above the month when the month is not in the current year. */
+  monthYear: string | null;
   userTitle: string;
   hasOriginalImage: boolean;
   showBackToToday: boolean;
   onOriginalImage: () => void;
+  /** The month title opens a date picker to jump to any month. */
+  onMonthTitle: () => void;
   onUserTitle: () => void;
   onBackToToday: () => void;
   onAdd: () => void;
@@ -18,9 +22,20 @@ export function ScheduleNavigationBar(props: ScheduleNavigationBarProps) {
     <IonHeader className="schedule-header">
       <IonToolbar className="schedule-toolbar">
         <IonButtons slot="start" className="schedule-toolbar__start">
-          <span className="schedule-toolbar__month" data-testid="schedule-month-title">
+          <button
+            type="button"
+            className="schedule-toolbar__month"
+            data-testid="schedule-month-title"
+            aria-haspopup="dialog"
+            onClick={props.onMonthTitle}
+          >
+            {props.monthYear === null ? null : (
+              <span className="schedule-toolbar__year" data-testid="schedule-month-year">
+                {props.monthYear}
+              </span>
+            )}
             {props.monthTitle}
-          </span>
+          </button>
           {props.hasOriginalImage ? (
             <IonButton
               className="schedule-toolbar__photo"

@@ -21,7 +21,13 @@ import { JobStatusPanel } from './JobStatusPanel';
 import { NotificationNotice } from './NotificationNotice';
 import { ScheduleFlows } from './ScheduleFlows';
 import { ScheduleNavigationBar } from './ScheduleNavigationBar';
-import { chooseBottomContent, monthTitle, showsBackToToday, userTitle } from './scheduleScreenRules';
+import {
+  chooseBottomContent,
+  monthTitle,
+  monthTitleYear,
+  showsBackToToday,
+  userTitle,
+} from './scheduleScreenRules';
 import './ScheduleScreen.css';
 import { useStillShown } from '../../components/useStillShown';
 
@@ -29,7 +35,7 @@ const PRIVACY_DIALOG_DELAY_MS = 500;
 
 /** The "排班" tab: the month of my shifts, and under it my day, the shift editor or a way to start. */
 export function ScheduleScreen() {
-  const { config, api, scheduleProvider, loginUserProvider, notificationService } = useAppContext();
+  const { config, api, platform, scheduleProvider, loginUserProvider, notificationService } = useAppContext();
   const tips = useServerTips(api);
   const provider = useStore(scheduleProvider);
   const router = useIonRouter();
@@ -52,6 +58,7 @@ export function ScheduleScreen() {
         isShown: () => shown.current,
         onShiftTypes: setShiftTypes,
         photo: {
+          isOnline: () => platform.network.isOnline(),
           isSignedIn: () => loginUserProvider.isLogin,
           fromCamera: () => ImageHandler.getImageFromCamera(latest.current.photoContext),
           fromGallery: () => ImageHandler.getImageFromGallery(latest.current.photoContext),
@@ -123,6 +130,8 @@ export function ScheduleScreen() {
     <IonPage className="schedule-screen">
       <ScheduleNavigationBar
         monthTitle={monthTitle(provider.focusedDay)}
+        monthYear={monthTitleYear(provider.focusedDay, now)}
+        onMonthTitle={() => void flows.pickMonth()}
         userTitle={userTitle(provider.currentUserName)}
         hasOriginalImage={provider.imageUrl !== ''}
         showBackToToday={showsBackToToday(isBatchEditMode, provider.selectedDay, now)}

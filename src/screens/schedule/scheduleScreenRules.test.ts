@@ -5,6 +5,7 @@ import {
   focusedDayForPage,
   missingUserAlertText,
   monthTitle,
+  monthTitleYear,
   needsReloadOnResume,
   nextDayInFocusedMonth,
   noteSavedToast,
@@ -79,6 +80,17 @@ describe('texts', () => {
     [day('2026-01-01'), '1月'],
   ])('month title of %s is %s', (focused, expected) => {
     expect(monthTitle(focused)).toBe(expected);
+  });
+
+  it.each([
+    // Around the turn of the year: the same month number, one with the year and one without.
+    [day('2026-01-01'), day('2025-12-31'), '2026年'],
+    [day('2025-12-01'), day('2025-12-31'), null],
+    [day('2025-01-01'), day('2025-12-31'), null],
+    [day('2024-12-01'), day('2025-01-01'), '2024年'],
+    [day('2030-12-01'), day('2025-06-15'), '2030年'],
+  ])('year over the month title of %s seen on %s is %s', (focused, now, expected) => {
+    expect(monthTitleYear(focused, now)).toBe(expected);
   });
 
   it.each([

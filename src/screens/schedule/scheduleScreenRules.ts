@@ -49,6 +49,11 @@ export function monthTitle(focusedDay: Date): string {
   return `${focusedDay.getMonth() + 1}月`;
 }
 
+/** The year above the month title, only when the shown month lies outside the current year. */
+export function monthTitleYear(focusedDay: Date, now: Date): string | null {
+  return focusedDay.getFullYear() === now.getFullYear() ? null : `${focusedDay.getFullYear()}年`;
+}
+
 export function userTitle(currentUserName: string | null): string {
   return currentUserName === null || currentUserName === '' ? '排班日历' : currentUserName;
 }

@@ -1,0 +1,8 @@
+import type { NetworkPort } from './NetworkPort';
+
+/** The browser's own view; in the native shell's web view it follows the system's connection. */
+export class WebNetworkPort implements NetworkPort {
+  isOnline(): boolean {
+    return navigator.onLine;
+  }
+}
