@@ -82,7 +82,7 @@ describe('without the server', () => {
 
     // A page the app never showed in this profile opens from the kept shell too.
     await schedule.shell.open('/tabs/settings');
-    await schedule.page.getByText('关于 Quillan').waitFor();
+    await schedule.page.getByText('关于我们').first().waitFor();
 
     // Back online: the photo entry goes on to sign-in as before, and the server answers again.
     await app.setOffline(false);
