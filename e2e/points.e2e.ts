@@ -190,7 +190,6 @@ describe('shift points and statistics', () => {
     expect(await detail.rows()).toEqual([
       '白 | 3 天 | × 0.5 分 | = 1 分',
       '白班 | 2 天 | × 0 分 | = 0 分',
-      '1 天 | × 0 分 | = 0 分',
     ]);
     expect(await detail.total()).toBe('总绩效分：1 分');
     await saveScreenshot(phone.page, 'points-detail');
