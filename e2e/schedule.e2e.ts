@@ -265,9 +265,7 @@ describe('editing days', () => {
     const schedule = await startWith(async (s) => {
       await s.seedShiftTypes(SHIFT_TYPES);
       // The 27th as older imports stored an empty roster cell.
-      await s.seedPeople([
-        { name: '林晓', isCurrent: true, days: { '2025-03-25': '白', '2025-03-27': '' } },
-      ]);
+      await s.seedPeople([{ name: '林晓', isCurrent: true, days: { '2025-03-25': '白', '2025-03-27': '' } }]);
     });
     const background = (day: string) =>
       schedule.cell(day).evaluate((element) => getComputedStyle(element).backgroundColor);
