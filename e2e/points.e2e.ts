@@ -187,11 +187,7 @@ describe('shift points and statistics', () => {
     await shell.expectVisibleTitle('张伟的排班详情');
     const detail = new PointDetailPage(phone.page);
     expect(await detail.month()).toBe(monthLabel(thisMonth));
-    expect(await detail.rows()).toEqual([
-      '白 | 3 天 | × 0.5 分 | = 1 分',
-      '白班 | 2 天 | × 0 分 | = 0 分',
-      '1 天 | × 0 分 | = 0 分',
-    ]);
+    expect(await detail.rows()).toEqual(['白 | 3 天 | × 0.5 分 | = 1 分', '白班 | 2 天 | × 0 分 | = 0 分']);
     expect(await detail.total()).toBe('总绩效分：1 分');
     await saveScreenshot(phone.page, 'points-detail');
     await detail.back();

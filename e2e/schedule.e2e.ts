@@ -260,6 +260,38 @@ describe('editing days', () => {
     expect(await schedule.noteText().count()).toBe(0);
     expect((await schedule.storedDays('林晓'))['2025-03-25']).toEqual({ shift: '白', note: null });
   });
+
+  it('keeps a note on a day without a shift across a reload, drawn as no shift', async () => {
+    const schedule = await startWith(async (s) => {
+      await s.seedShiftTypes(SHIFT_TYPES);
+      // The 27th as older imports stored an empty roster cell.
+      await s.seedPeople([{ name: '林晓', isCurrent: true, days: { '2025-03-25': '白', '2025-03-27': '' } }]);
+    });
+    const background = (day: string) =>
+      schedule.cell(day).evaluate((element) => getComputedStyle(element).backgroundColor);
+    const plain = await background('2025-03-28');
+    expect(await background('2025-03-25')).not.toBe(plain);
+    expect(await background('2025-03-27')).toBe(plain);
+
+    await schedule.tapDay('2025-03-26');
+    expect(await schedule.myShift()).toBe('无班次');
+    await schedule.writeNote('与小李换班');
+    await schedule.waitForToast('备注已保存');
+    await schedule.noteBadge('2025-03-26').waitFor();
+    expect((await schedule.storedDays('林晓'))['2025-03-26']).toEqual({ shift: '', note: '与小李换班' });
+
+    await schedule.reload();
+    await schedule.tapDay('2025-03-26');
+    expect(await schedule.noteText().innerText()).toBe('与小李换班');
+    expect((await schedule.noteBadge('2025-03-26').innerText()).trim()).toBe('与');
+    expect(await schedule.shiftOn('2025-03-26')).toBe('');
+    expect(await background('2025-03-26')).toBe(plain);
+    expect(await schedule.myShift()).toBe('无班次');
+    await saveScreenshot(schedule.page, 'schedule-note-without-shift');
+
+    await schedule.tapDay('2025-03-27');
+    expect(await schedule.myShift()).toBe('无班次');
+  });
 });
 
 describe('months', () => {

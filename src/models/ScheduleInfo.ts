@@ -1,4 +1,5 @@
 import { ShiftColorManager } from './ShiftColorManager';
+import { isNoShift } from './shiftText';
 
 /** One person's shift on one day. Equal when the shift texts are equal; colour and note do not count. */
 export class ScheduleInfo {
@@ -9,9 +10,15 @@ export class ScheduleInfo {
     readonly note: string | null = null,
   ) {}
 
-  /** With the colour looked up for the text as it is now. */
+  /** With the colour looked up for the text as it is now; a day without a shift has none (0). */
   static fromText(shiftText: string, note: string | null = null): ScheduleInfo {
-    return new ScheduleInfo(shiftText, ShiftColorManager.getColorForText(shiftText), note);
+    const color = isNoShift(shiftText) ? 0 : ShiftColorManager.getColorForText(shiftText);
+    return new ScheduleInfo(shiftText, color, note);
+  }
+
+  /** False for a blank text: the entry only carries the day's note. */
+  get hasShift(): boolean {
+    return !isNoShift(this.shiftText);
   }
 
   equals(other: unknown): boolean {

@@ -285,8 +285,9 @@ export class ScheduleDataManager extends ChangeNotifier {
   }
 
   /**
-   * Deletes the current user's row of a day (its note goes with it) and the day from the cache.
-   * `checkCache`: without a shift name, a day the cache does not hold counts as empty.
+   * Deletes the current user's shift of a day, in the database and the cache. A day with a note
+   * keeps its row and note, without a shift; any other day's row goes.
+   * `checkCache`: without a shift name, a day the cache holds no shift for counts as empty.
    */
   async deleteShiftForCurrentUser(
     day: string,
@@ -307,14 +308,16 @@ export class ScheduleDataManager extends ChangeNotifier {
       }
       const mine = this._cache.get(user);
       const unnamed = shiftName === undefined || shiftName === '';
-      if (checkCache && unnamed && mine?.hasScheduleForDay(day) !== true) {
+      if (checkCache && unnamed && mine?.getScheduleForDay(day)?.hasShift !== true) {
         Logger.info(`该日期没有排班记录，无需删除: 用户=${user}, 日期=${day}`);
         return false;
       }
-      await this.db.scheduleDao.deleteScheduleByUserIdAndDay(userId, day);
+      await this.db.scheduleDao.deleteShiftKeepingNote(userId, day);
       if (mine !== undefined) {
         const schedule = new Map(mine.schedule);
-        schedule.delete(day);
+        const note = mine.getScheduleForDay(day)?.note ?? '';
+        if (note === '') schedule.delete(day);
+        else schedule.set(day, ScheduleInfo.fromText('', note));
         this._cache.set(user, mine.copyWith({ schedule }));
         this.notifyListeners();
       }

@@ -29,16 +29,17 @@ describe('NoteService.updateNote', () => {
     expect((await f.db.scheduleDao.findScheduleByDay(id, '2024-04-02'))?.note).toBeNull();
   });
 
-  it('stores nothing on a day without a shift and still succeeds', async () => {
+  it('keeps a note on a day without a shift on a row with no shift text', async () => {
     const { f, id, notes } = await setUp();
     expect(await notes.updateNote(id, '2024-04-03', '调休')).toBe(true);
-    expect(await f.db.scheduleDao.findScheduleByDay(id, '2024-04-03')).toBeNull();
+    const row = await f.db.scheduleDao.findScheduleByDay(id, '2024-04-03');
+    expect([row?.shiftText, row?.note]).toEqual(['', '调休']);
   });
 
   it('fails softly before initialize and on database errors', async () => {
     const { f, id, notes } = await setUp();
     expect(await new NoteService(() => f.manager).updateNote(id, '2024-04-02', 'x')).toBe(false);
-    vi.spyOn(f.db.scheduleDao, 'updateScheduleNote').mockRejectedValue(new Error('readonly database'));
+    vi.spyOn(f.db.scheduleDao, 'saveScheduleNote').mockRejectedValue(new Error('readonly database'));
     expect(await notes.updateNote(id, '2024-04-02', 'x')).toBe(false);
     expect(f.lines()).toContain('更新备注失败: Error: readonly database');
   });

@@ -10,7 +10,10 @@ export interface NoteMonthStore {
   loadTargetMonthData(month: Date): Promise<void>;
 }
 
-/** Free-text notes on a person's day. A note lives on the day's shift row, so a day without a shift keeps none. */
+/**
+ * Free-text notes on a person's day. A note lives on the day's row; a day without a shift gets a
+ * row with an empty shift text to carry it, which every screen reads as no shift.
+ */
 export class NoteService {
   private static _instance: NoteService | null = null;
 
@@ -46,7 +49,7 @@ export class NoteService {
       const month = parseDayString(day);
       if (month === null) throw new RangeError(`Not a day: ${day}`);
       const trimmed = note?.trim() ?? '';
-      if (trimmed !== '') await db.scheduleDao.updateScheduleNote(userId, day, trimmed);
+      if (trimmed !== '') await db.scheduleDao.saveScheduleNote(userId, day, trimmed);
       else await db.scheduleDao.clearScheduleNote(userId, day);
       await manager.loadTargetMonthData(month);
       return true;

@@ -32,7 +32,7 @@ export function CalendarCell({
   const label = [
     `${day.getMonth() + 1}月${day.getDate()}日`,
     holiday?.name,
-    entry?.shiftText,
+    entry?.hasShift === true ? entry.shiftText : undefined,
     entry?.note ? '有备注' : undefined,
   ]
     .filter((part) => part !== undefined && part !== '')

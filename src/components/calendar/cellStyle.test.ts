@@ -26,6 +26,14 @@ describe('cell background', () => {
   it.each([
     ['a shift draws its colour', night, false, 0x4daf52de],
     ['no entry draws the page tone', null, false, PAGE_BACKGROUND],
+    // Rows that only carry a note, or an empty cell of an older import, whatever colour they got.
+    [
+      'a noted day without a shift draws the page tone',
+      new ScheduleInfo('', 0x4d2196f3, '换班'),
+      false,
+      PAGE_BACKGROUND,
+    ],
+    ['a blank text draws the page tone', new ScheduleInfo('  ', 0x4d2196f3), false, PAGE_BACKGROUND],
     ['a transparent colour draws the page tone', new ScheduleInfo('X', 0x00ff0000), false, PAGE_BACKGROUND],
     ['a nearly transparent colour is still drawn', new ScheduleInfo('X', 0x01ff0000), false, 0x01ff0000],
     ['today with a shift draws accent at 60%', night, true, 0x9959beee],
@@ -67,6 +75,7 @@ describe('cell texts and badges', () => {
     ['ABCDEFG', 'ABCD'],
     ['😀😀😀😀😀', '😀😀😀😀'],
     ['', null],
+    ['  ', null],
   ])('shift text %j shows %j', (text, shown) => {
     expect(cellShiftLabel(new ScheduleInfo(text, 0xff000000))).toBe(shown);
   });
@@ -91,6 +100,7 @@ describe('cell texts and badges', () => {
 
   it.each([
     [new ScheduleInfo('白', 0, '换班给小李'), { text: '换', color: 0xe6ff9800 }],
+    [new ScheduleInfo('', 0, '换班给小李'), { text: '换', color: 0xe6ff9800 }],
     [new ScheduleInfo('白', 0, ''), null],
     [new ScheduleInfo('白', 0, null), null],
     [null, null],

@@ -17,10 +17,13 @@ export interface CellFlags {
   isBatchEditMode: boolean;
 }
 
-/** Today wins over the shift colour; a missing or see-through colour falls back to the page tone. */
+/**
+ * Today wins over the shift colour; no shift (a day that only carries a note) or a see-through
+ * colour falls back to the page tone.
+ */
 export function cellBackground(entry: ScheduleInfo | null, isToday: boolean): number {
   if (isToday) return withOpacity(ACCENT, 0.6);
-  if (entry === null || isFullyTransparent(entry.color)) return PAGE_BACKGROUND;
+  if (entry === null || !entry.hasShift || isFullyTransparent(entry.color)) return PAGE_BACKGROUND;
   return entry.color;
 }
 
@@ -58,7 +61,7 @@ function leading(text: string, count: number): string {
 
 /** What the lower band shows: nothing, the text, or its first four characters. */
 export function cellShiftLabel(entry: ScheduleInfo | null): string | null {
-  if (entry === null || entry.shiftText === '') return null;
+  if (entry === null || !entry.hasShift) return null;
   return leading(entry.shiftText, MAX_CELL_SHIFT_CHARS);
 }
 

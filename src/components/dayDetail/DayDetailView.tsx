@@ -165,7 +165,7 @@ export function DayDetailView({
         <div className="my-schedule__row">
           <IonIcon className="my-schedule__icon" icon={timeOutline} aria-hidden="true" />
           <span className="my-schedule__label">班次: </span>
-          {myEntry === null ? (
+          {myEntry === null || !myEntry.hasShift ? (
             <span className="my-schedule__none" data-testid="my-shift">
               无班次
             </span>

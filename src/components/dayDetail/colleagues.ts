@@ -1,4 +1,5 @@
 import type { ScheduleInfo } from '../../models/ScheduleInfo';
+import { isNoShift } from '../../models/shiftText';
 
 export interface ColleagueShift {
   name: string;
@@ -7,7 +8,7 @@ export interface ColleagueShift {
 
 /** A rest day is any text with "休" in it; an empty text means no shift. Both count as off. */
 export function isOffDuty(shiftText: string): boolean {
-  return shiftText === '' || shiftText.includes('休');
+  return isNoShift(shiftText) || shiftText.includes('休');
 }
 
 /** Colleagues who work the day and those who are off, each in the map's order. */

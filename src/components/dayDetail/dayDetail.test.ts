@@ -95,7 +95,8 @@ describe('colleagues on shift and off', () => {
     ['公休', true],
     ['休息日', true],
     ['', true],
-    [' ', false],
+    // A blank text is no shift, whatever the roster cell held.
+    [' ', true],
   ])('%j is off: %s', (text, off) => {
     expect(isOffDuty(text)).toBe(off);
   });

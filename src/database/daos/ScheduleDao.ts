@@ -15,6 +15,16 @@ const DELETE_BY_TEXT = 'DELETE FROM schedules WHERE shift_text = ?1';
 const UPDATE_SHIFT_TEXT = 'UPDATE schedules SET shift_text = ?2 WHERE shift_text = ?1';
 const UPDATE_NOTE = 'UPDATE schedules SET note = ?3 WHERE user_id = ?1 AND day = ?2';
 const CLEAR_NOTE = 'UPDATE schedules SET note = NULL WHERE user_id = ?1 AND day = ?2';
+// A row without a shift is there for its note: made for a note on an empty day, dropped with the
+// note, and what is left of a noted day when its shift is deleted.
+const HAS_NOTE = "(note IS NOT NULL AND note <> '')";
+const INSERT_NOTE_ROW =
+  "INSERT INTO schedules (user_id, day, shift_text, note) SELECT ?1, ?2, '', ?3 " +
+  'WHERE NOT EXISTS (SELECT 1 FROM schedules WHERE user_id = ?1 AND day = ?2)';
+const DELETE_EMPTY_ROW = `DELETE FROM schedules WHERE user_id = ?1 AND day = ?2 AND trim(shift_text) = '' AND NOT ${HAS_NOTE}`;
+const CLEAR_SHIFT_OF_NOTED = `UPDATE schedules SET shift_text = '' WHERE user_id = ?1 AND day = ?2 AND ${HAS_NOTE}`;
+const DELETE_UNNOTED = `DELETE FROM schedules WHERE user_id = ?1 AND day = ?2 AND NOT ${HAS_NOTE}`;
+const FIND_NOTES_OF_USERS = `SELECT * FROM schedules WHERE ${HAS_NOTE} AND user_id IN `;
 const REASSIGN = 'UPDATE schedules SET user_id = ?2 WHERE user_id = ?1';
 const COUNT_BY_MONTH =
   'SELECT user_id, shift_text, COUNT(*) AS days FROM schedules WHERE SUBSTR(day, 1, 7) = ?1 ' +
@@ -114,8 +124,38 @@ export class ScheduleDao {
     await this._db.execute(UPDATE_NOTE, [userId, day, note]);
   }
 
+  /** The note on the person's row of the day; a day without a row gets one with no shift to carry it. */
+  async saveScheduleNote(userId: number, day: string, note: string): Promise<void> {
+    await this._db.batch([
+      { sql: UPDATE_NOTE, params: [userId, day, note] },
+      { sql: INSERT_NOTE_ROW, params: [userId, day, note] },
+    ]);
+  }
+
+  /** Clears the note; a row that then holds neither shift nor note goes. */
   async clearScheduleNote(userId: number, day: string): Promise<void> {
-    await this._db.execute(CLEAR_NOTE, [userId, day]);
+    await this._db.batch([
+      { sql: CLEAR_NOTE, params: [userId, day] },
+      { sql: DELETE_EMPTY_ROW, params: [userId, day] },
+    ]);
+  }
+
+  /** Deletes the person's shift of the day; a noted day keeps its row and note, without a shift. */
+  async deleteShiftKeepingNote(userId: number, day: string): Promise<void> {
+    await this._db.batch([
+      { sql: CLEAR_SHIFT_OF_NOTED, params: [userId, day] },
+      { sql: DELETE_UNNOTED, params: [userId, day] },
+    ]);
+  }
+
+  /** Every row with a note of these people, any day. Notes are typed by hand, so they are few. */
+  async findNotedSchedules(userIds: readonly number[]): Promise<ScheduleEntity[]> {
+    if (userIds.length === 0) return [];
+    const rows = await this._db.query(
+      FIND_NOTES_OF_USERS + '(' + numberedPlaceholders(1, userIds.length) + ')',
+      [...userIds],
+    );
+    return rows.map(ScheduleEntity.fromRow);
   }
 
   async reassignSchedules(fromUserId: number, toUserId: number): Promise<void> {
@@ -159,7 +199,11 @@ export class ScheduleDao {
   }
 
   /** A person's days from `from` to `to` (both included, either open when null), in day order. */
-  async findSchedulesInRange(userId: number, from: string | null, to: string | null): Promise<ScheduleEntity[]> {
+  async findSchedulesInRange(
+    userId: number,
+    from: string | null,
+    to: string | null,
+  ): Promise<ScheduleEntity[]> {
     const rows = await this._db.query(
       'SELECT * FROM schedules WHERE user_id = ?1 AND (?2 IS NULL OR day >= ?2) AND (?3 IS NULL OR day <= ?3) ' +
         'ORDER BY day',

@@ -163,13 +163,13 @@ export class MonthView {
     }
   }
 
-  /** People with at least one cached day in that month, sorted by UTF-16 code units. */
+  /** People with a shift on at least one cached day of that month (a note alone is none), sorted by UTF-16 code units. */
   getPersonNamesByMonth(month: Date): string[] {
     const monthKey = formatYearMonth(month);
     const names: string[] = [];
     for (const [name, person] of this._host.loadedMonth()) {
-      for (const day of person.schedule.keys()) {
-        if (day.startsWith(monthKey)) {
+      for (const [day, info] of person.schedule) {
+        if (day.startsWith(monthKey) && info.hasShift) {
           names.push(name);
           break;
         }

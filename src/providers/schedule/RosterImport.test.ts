@@ -115,8 +115,9 @@ describe('saving a roster', () => {
     expect([...f.manager.scheduleCache.keys()]).toEqual(['王芳']);
   });
 
-  it('writes numbers as their decimal text and keeps empty texts', async () => {
+  it('writes numbers as their decimal text; an empty cell clears its day and stores no row', async () => {
     const f = await createScheduleFixture();
+    await f.seed('王芳', { '2024-03-02': '白' });
     await f.provider.saveScheduleInfo(
       new Map([
         [
@@ -128,7 +129,7 @@ describe('saving a roster', () => {
         ],
       ]),
     );
-    expect(await f.stored('王芳')).toEqual(['2024-03-01 8', '2024-03-02 ']);
+    expect(await f.stored('王芳')).toEqual(['2024-03-01 8']);
   });
 
   it('stores no cell that is neither text nor number, and makes no shift type of it', async () => {

@@ -2,6 +2,7 @@ import type { UserShiftEntity } from '../../database/entities/UserShiftEntity';
 import { StoreManager } from '../../preferences/StoreManager';
 import { isPersonDays, type RosterMap } from '../../models/RosterMap';
 import { SHIFT_TYPE_COLUMN, ShiftType } from '../../models/ShiftInfo';
+import { isShiftTypeName } from '../../models/shiftText';
 import { firstDayOfMonth, formatYearMonth } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
@@ -88,14 +89,18 @@ export class RosterImport {
     this._provider.setImageUrl(imageUrl);
   }
 
-  /** Registers every shift text of the roster that is not yet a shift type. */
+  /**
+   * Registers every shift text of the roster that is not yet a shift type. Blank cells are no
+   * shift, and a text too long to be a shift's name stays on its day without becoming a type.
+   */
   saveAutoDetectedShiftsToDatabase(roster: RosterMap): Promise<void> {
     return this._provider.guard(async () => {
       Logger.info('正在将自动识别的排班保存到数据库...');
       const texts = new Set<string>();
       for (const value of roster.values()) {
         if (!isPersonDays(value)) continue;
-        for (const shift of value.values()) if (typeof shift === 'string' && shift !== '') texts.add(shift);
+        for (const shift of value.values())
+          if (typeof shift === 'string' && isShiftTypeName(shift)) texts.add(shift);
       }
       Logger.info(`发现 ${texts.size} 个唯一的排班类型`);
       await this._saveShiftsToDatabase(texts);

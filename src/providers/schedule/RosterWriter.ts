@@ -5,6 +5,7 @@ import { PersonSchedule } from '../../models/PersonSchedule';
 import { ProcessUserResult } from '../../models/ProcessUserResult';
 import { isPersonDays, type RosterMap } from '../../models/RosterMap';
 import { ScheduleInfo } from '../../models/ScheduleInfo';
+import { isNoShift } from '../../models/shiftText';
 import { isDayString } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
 import { followRenames } from './renameChains';
@@ -27,6 +28,8 @@ interface WritePlan {
   firstDay: string;
   lastDay: string;
   rows: ScheduleEntity[];
+  /** Day → the note it carried before, for the days the roster names. */
+  notes: ReadonlyMap<string, string>;
 }
 
 /** A cell as shift text: texts as they are, numbers in decimal; anything else is no shift. */
@@ -170,19 +173,43 @@ export class RosterWriter {
     return { persons, created };
   }
 
-  private _plan(person: WritePlan['person']): WritePlan {
+  /**
+   * The range is every day the roster names, empty cells included: they say the day has no shift.
+   * An empty cell stores no row unless the day carries a note, which the day's new row keeps
+   * whatever its text; days the roster leaves out are cleared, notes and all.
+   */
+  private _plan(person: WritePlan['person'], notedDays: ReadonlyMap<string, string>): WritePlan {
     const sorted = [...person.days.keys()].sort();
     const firstDay = sorted[0] ?? '';
     const lastDay = sorted[sorted.length - 1] ?? '';
     Logger.info(`删除用户 ${person.userId} 从 ${firstDay} 到 ${lastDay} 的所有排班记录`);
-    const rows = [...person.days].map(([day, shiftText]) => ({
-      id: null,
-      userId: person.userId,
-      day,
-      shiftText,
-      note: null,
-    }));
-    return { person, firstDay, lastDay, rows };
+    const notes = new Map<string, string>();
+    const rows: ScheduleEntity[] = [];
+    for (const [day, shiftText] of person.days) {
+      const note = notedDays.get(day) ?? null;
+      if (note !== null) notes.set(day, note);
+      if (isNoShift(shiftText) && note === null) continue;
+      rows.push({
+        id: null,
+        userId: person.userId,
+        day,
+        shiftText: isNoShift(shiftText) ? '' : shiftText,
+        note,
+      });
+    }
+    return { person, firstDay, lastDay, rows, notes };
+  }
+
+  /** The notes already on the people's days, by user id and day; new people have none. */
+  private async _existingNotes(userIds: readonly number[]): Promise<Map<number, Map<string, string>>> {
+    const byUser = new Map<number, Map<string, string>>();
+    for (const row of await this._manager.db().scheduleDao.findNotedSchedules(userIds)) {
+      if (row.note === null) continue;
+      let days = byUser.get(row.userId);
+      if (days === undefined) byUser.set(row.userId, (days = new Map()));
+      days.set(row.day, row.note);
+    }
+    return byUser;
   }
 
   private async _writePersons(
@@ -190,9 +217,15 @@ export class RosterWriter {
     created: ReadonlyMap<string, SqlStatement>,
   ): Promise<ProcessUserResult[]> {
     const dao = this._manager.db().scheduleDao;
+    const stored = outcomes.filter(
+      (outcome): outcome is WritePlan['person'] =>
+        !(outcome instanceof ProcessUserResult) && !created.has(outcome.name),
+    );
+    const notes = await this._existingNotes(stored.map((person) => person.userId));
     const plans = new Map<WritePlan['person'], WritePlan>();
     for (const outcome of outcomes)
-      if (!(outcome instanceof ProcessUserResult)) plans.set(outcome, this._plan(outcome));
+      if (!(outcome instanceof ProcessUserResult))
+        plans.set(outcome, this._plan(outcome, notes.get(outcome.userId) ?? new Map()));
 
     const failures = new Map<WritePlan['person'], string>();
     try {
@@ -230,7 +263,13 @@ export class RosterWriter {
       if (failure !== undefined) return ProcessUserResult.failure(outcome.name, failure);
       return new ProcessUserResult(
         outcome.name,
-        this._createPersonSchedule(outcome.name, outcome.userId, outcome.days, shared),
+        this._createPersonSchedule(
+          outcome.name,
+          outcome.userId,
+          outcome.days,
+          shared,
+          plans.get(outcome)?.notes,
+        ),
       );
     });
   }
@@ -251,15 +290,23 @@ export class RosterWriter {
       ]);
   }
 
+  /** The cache's view of what was written: a day without a shift only when it has a note. */
   _createPersonSchedule(
     name: string,
     userId: number,
     days: ReadonlyMap<string, string>,
     shared = new Map<string, ScheduleInfo>(),
+    notes: ReadonlyMap<string, string> = new Map(),
   ): PersonSchedule {
     const schedule = new Map<string, ScheduleInfo>();
     for (const [day, text] of days) {
-      // Imported days carry no note, so one immutable record per text serves every person and day.
+      const note = notes.get(day);
+      if (note !== undefined) {
+        schedule.set(day, ScheduleInfo.fromText(isNoShift(text) ? '' : text, note));
+        continue;
+      }
+      if (isNoShift(text)) continue;
+      // Days without a note share one immutable record per text across every person and day.
       let info = shared.get(text);
       if (info === undefined) shared.set(text, (info = ScheduleInfo.fromText(text)));
       schedule.set(day, info);

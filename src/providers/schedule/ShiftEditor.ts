@@ -68,7 +68,9 @@ export class ShiftEditor {
       return false;
     }
     const day = formatDateYMD(host.selectedDay());
-    const previous = host.currentUserDay(day);
+    // A day that only carries a note had no shift: undoing puts it back to none, note kept.
+    const entry = host.currentUserDay(day);
+    const previous = entry?.hasShift === true ? entry : null;
     return host.guard(
       async () => {
         Logger.debug(`批量编辑: 日期 ${day} 设置为 "${shiftText}"，准备直接保存到数据库`);

@@ -1,4 +1,5 @@
 import { SHIFT_TYPE_COLUMN, ShiftInfo, ShiftMergeResult, ShiftType } from '../../models/ShiftInfo';
+import { isNoShift } from '../../models/shiftText';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
 import { ShiftColorManager, withShiftAlpha } from '../../models/ShiftColorManager';
@@ -39,7 +40,11 @@ export class ShiftTypeOperations {
 
   getAllShiftInfos(): Promise<ShiftInfo[]> {
     return this._provider.guard(
-      async () => (await this._dao.getAllUserShifts()).map(ShiftInfo.fromEntity),
+      // Older imports could register a blank cell; it is no shift and never offered as one.
+      async () =>
+        (await this._dao.getAllUserShifts())
+          .filter((type) => !isNoShift(type.name))
+          .map(ShiftInfo.fromEntity),
       '获取排班信息出错',
       [],
     );

@@ -1,4 +1,5 @@
 import type { ScheduleEntity } from '../../database/entities/ScheduleEntity';
+import { isNoShift } from '../../models/shiftText';
 import { Logger } from '../../utils/Logger';
 import { countShifts, totalOf } from './PointsCalculator';
 
@@ -14,7 +15,11 @@ export interface DetailRow {
 }
 
 export interface PersonPointsDetail {
-  /** Most days first; equal counts keep the order the texts first occur. */
+  /**
+   * Most days first; equal counts keep the order the texts first occur. Days without a shift (a
+   * blank text, a row kept for its note) are no row here, though the total counts them as the
+   * ranking does.
+   */
   readonly rows: readonly DetailRow[];
   readonly total: number;
 }
@@ -29,6 +34,7 @@ export async function loadPersonPointsDetail(
   try {
     const counts = countShifts(await tables.scheduleDao.findSchedulesByMonth(userId, monthKey));
     const rows = [...counts]
+      .filter(([shiftText]) => !isNoShift(shiftText))
       .map(([shiftText, days]) => {
         const value = points.get(shiftText) ?? 0;
         return { shiftText, days, points: value, contribution: days * value };

@@ -213,7 +213,7 @@ describe('loadPointsData', () => {
 });
 
 describe('loadPersonPointsDetail', () => {
-  it('sorts by days, keeps real contributions and the empty text as a row', async () => {
+  it('sorts by days, keeps real contributions, and lists no row for a day without a shift', async () => {
     const ids = await seed({
       王芳: {
         '2024-03-01': '夜',
@@ -237,7 +237,6 @@ describe('loadPersonPointsDetail', () => {
       rows: [
         { shiftText: '白', days: 3, points: 0.5, contribution: 1.5 },
         { shiftText: '夜', days: 1, points: 2, contribution: 2 },
-        { shiftText: '', days: 1, points: 0, contribution: 0 },
       ],
       total: 3.5,
     });

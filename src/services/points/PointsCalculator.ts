@@ -1,6 +1,7 @@
 import type { ShiftDayCount } from '../../database/daos/ScheduleDao';
 import type { ScheduleEntity } from '../../database/entities/ScheduleEntity';
 import type { UserEntity } from '../../database/entities/UserEntity';
+import { isNoShift } from '../../models/shiftText';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
 import { realText } from './pointsFormat';
@@ -77,7 +78,7 @@ export async function calculateAllUsersPointsData(
       const shiftCounts = countsByUser.get(user.id) ?? new Map<string, number>();
       let rowCount = 0;
       for (const [text, days] of shiftCounts) {
-        if (text !== '') usedTypes.add(text);
+        if (!isNoShift(text)) usedTypes.add(text);
         rowCount += days;
       }
       Logger.info(`用户 ${user.name} 在 ${monthKey} 有 ${rowCount} 个排班`);

@@ -1,4 +1,5 @@
 // How points are written on screen. Points are real numbers; totals are shown truncated.
+import { isNoShift } from '../../models/shiftText';
 
 /** The shortest decimal that reads back as the same value, with ".0" after whole numbers (2 → "2.0"). */
 export function realText(value: number): string {
@@ -45,7 +46,7 @@ export function shiftSummaryLine(
 ): string {
   const parts: string[] = [];
   for (const [text, days] of shiftCounts) {
-    if (text === '') continue;
+    if (isNoShift(text)) continue;
     parts.push(`${text}: ${days}天×${pointsText(points.get(text) ?? 0)}分`);
   }
   return parts.join(', ');

@@ -1,5 +1,6 @@
 import type { ScheduleEntity } from '../../database/entities/ScheduleEntity';
 import type { UserEntity } from '../../database/entities/UserEntity';
+import { isNoShift } from '../../models/shiftText';
 import { opaque } from '../../utils/color';
 import { Logger } from '../../utils/Logger';
 
@@ -31,7 +32,7 @@ export async function loadMonthStatistics(
     if (user?.id == null) return { userName: '', counts: new Map(), colors: [] };
     const counts = new Map<string, number>();
     for (const row of await tables.scheduleDao.findSchedulesByMonth(user.id, monthKey)) {
-      if (row.shiftText === '') continue;
+      if (isNoShift(row.shiftText)) continue;
       counts.set(row.shiftText, (counts.get(row.shiftText) ?? 0) + 1);
     }
     const colors = [...counts.keys()].map((text) => opaque(colorOf(text)));

@@ -1,3 +1,4 @@
+import { isNoShift } from '../../models/shiftText';
 import { formatDateYMD } from '../../utils/dateFormat';
 
 export const WIDGET_DAY_COUNT = 28;
@@ -12,7 +13,7 @@ export interface WidgetDay {
   /** Monday = 1 … Sunday = 7. */
   weekday: number;
   shiftText: string;
-  /** 32-bit ARGB; 0 for a day without a stored shift. */
+  /** 32-bit ARGB; 0 for a day without a shift (no row, or a row that only carries a note). */
   shiftColor: number;
 }
 
@@ -43,7 +44,8 @@ export function buildWidgetDays(
 ): WidgetDay[] {
   return dates.map((date) => {
     const key = formatDateYMD(date);
-    const shiftText = shifts.get(key);
+    const stored = shifts.get(key);
+    const shiftText = stored === undefined || isNoShift(stored) ? undefined : stored;
     return {
       date: key,
       day: date.getDate(),
