@@ -1,35 +1,21 @@
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { JobStatusPage } from './pages/JobStatusPage';
-import { LoginPage } from './pages/LoginPage';
-import { LoginStandInPage } from './pages/LoginStandInPage';
-import { PhotoImportPage } from './pages/PhotoImportPage';
 import { ReviewPage } from './pages/ReviewPage';
 import { SchedulePage } from './pages/SchedulePage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
+import { signInAsNurse, testAdmin, uploadRosterPhoto } from './support/rosterJobs';
 
-const ROSTER_PHOTO = resolve('bench/rosters/roster-06-mild.jpg');
 const ME = '周敏';
 const COLLEAGUE = '吴涛';
 
 let phone: PhoneBrowser | null = null;
 
 afterEach(async () => {
-  await admin('PUT', 'recognition/paused', { paused: false });
+  await testAdmin('PUT', 'recognition/paused', { paused: false });
   await phone?.close();
   phone = null;
 });
-
-async function admin(method: 'GET' | 'PUT', path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${inject('baseUrl')}/test-admin/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-  return ((await response.json()) as { data?: unknown }).data;
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -56,38 +42,16 @@ function lastMonthRoster(): {
 /** Signed in through the provider's stand-in and back on the schedule tab. */
 async function signedInPhone(): Promise<Page> {
   phone = await openPhone({ privacyAccepted: true });
-  const page = phone.page;
-  const login = new LoginPage(page);
-  await login.open();
-  await login.consentBox().click();
-  await login.loginButton().click();
-  await new LoginStandInPage(page).waitUntilShown();
-  await new LoginStandInPage(page).approveAs(`病区护士${Date.now() % 100000}`);
-  await login.waitForToast('登录成功');
-  await page.waitForURL((url) => url.pathname === '/tabs/schedule');
-  await new SchedulePage(page).emptyPrompt().waitFor();
-  return page;
-}
-
-/** Gallery, crop, and the upload dialog until the job is queued. */
-async function uploadRosterPhoto(page: Page, shots: string): Promise<void> {
-  const photo = new PhotoImportPage(page);
-  await photo.chooseFromGallery(ROSTER_PHOTO);
-  await photo.waitForCropper();
-  await saveScreenshot(page, `${shots}-crop`);
-  await photo.finishCrop();
-  await photo.uploadDialog().waitFor();
-  await expect.poll(() => photo.uploadStatus(), { timeout: 20_000 }).toBe('图片上传成功，已加入处理队列');
-  await saveScreenshot(page, `${shots}-upload-dialog`);
-  await photo.uploadDialog().waitFor({ state: 'detached' });
+  await signInAsNurse(phone.page);
+  return phone.page;
 }
 
 describe('roster photo import', () => {
   it('a gallery photo becomes my month: upload, push, import, calendar', async () => {
     const { month, days, roster } = lastMonthRoster();
-    await admin('PUT', 'recognizer/script', { items: [{ roster, quality: 1 }] });
+    await testAdmin('PUT', 'recognizer/script', { items: [{ roster, quality: 1 }] });
     // Held on the server so the job is seen waiting, and its end arrives by push.
-    await admin('PUT', 'recognition/paused', { paused: true });
+    await testAdmin('PUT', 'recognition/paused', { paused: true });
     const page = await signedInPhone();
     await saveScreenshot(page, 'import-signed-in');
 
@@ -99,7 +63,7 @@ describe('roster photo import', () => {
     expect(await processing.getByRole('progressbar').count()).toBe(1);
     await saveScreenshot(page, 'import-job-processing');
 
-    await admin('PUT', 'recognition/paused', { paused: false });
+    await testAdmin('PUT', 'recognition/paused', { paused: false });
     const schedule = new SchedulePage(page);
     await schedule.waitForToast('排班解析完成: 您上传的排班表已识别完成，快去导入吧');
     const ready = jobs.row('已处理完成，可以导入。');
@@ -144,7 +108,7 @@ describe('roster photo import', () => {
 
   it('a refused recognition ends in "知道了"', async () => {
     const reason = '图片中没有找到排班表';
-    await admin('PUT', 'recognizer/script', { items: [{ refuse: reason }] });
+    await testAdmin('PUT', 'recognizer/script', { items: [{ refuse: reason }] });
     const page = await signedInPhone();
     await uploadRosterPhoto(page, 'refused');
 
@@ -162,7 +126,7 @@ describe('roster photo import', () => {
 
   it('a low-quality result can be discarded with "放弃"', async () => {
     const { roster } = lastMonthRoster();
-    await admin('PUT', 'recognizer/script', { items: [{ roster, quality: 0 }] });
+    await testAdmin('PUT', 'recognizer/script', { items: [{ roster, quality: 0 }] });
     const page = await signedInPhone();
     await uploadRosterPhoto(page, 'discard');
 

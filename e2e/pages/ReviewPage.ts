@@ -128,4 +128,43 @@ export class ReviewPage {
       return page === null || page.classList.contains('ion-page-hidden');
     });
   }
+
+  // ---- The roster's names, and correcting one ----
+
+  nameChip(name: string): Locator {
+    return this.page.getByTestId('review-roster-names').locator(`button[data-name="${name}"]`);
+  }
+
+  async rosterNames(): Promise<string[]> {
+    const chips = this.page.getByTestId('review-roster-names').locator('button[data-name]');
+    return (await chips.allInnerTexts()).map((text) => text.trim());
+  }
+
+  /** The names that carry the sign for a reading the recogniser was unsure of, found by its label. */
+  async unsureNames(): Promise<string[]> {
+    const chips = this.page
+      .getByTestId('review-roster-names')
+      .locator('button[data-name]', { has: this.page.getByRole('img', { name: '可能识别有误' }) });
+    return (await chips.allInnerTexts()).map((text) => text.trim());
+  }
+
+  /** Taps the name and waits for the dialog that asks for the right one. */
+  async openNameCorrection(name: string): Promise<void> {
+    await this.nameChip(name).click();
+    await this.settled(this.alert());
+  }
+
+  correctionInput(): Locator {
+    return this.alert().locator('input');
+  }
+
+  /** Types a name and presses "确定"; the dialog may stay open to say why it cannot take it. */
+  async submitCorrection(name: string): Promise<void> {
+    await this.correctionInput().fill(name);
+    await this.alert().locator('button.alert-button', { hasText: '确定' }).click();
+  }
+
+  async alertMessage(): Promise<string> {
+    return (await this.alert().locator('.alert-message').innerText()).trim();
+  }
 }

@@ -36,6 +36,8 @@ function executablePath(): string {
 export interface PhoneOptions {
   /** Start past the first-start privacy prompt, as a returning user would. */
   privacyAccepted?: boolean;
+  /** Another server than the run's shared one, for a journey whose server state others must not touch. */
+  baseUrl?: string;
 }
 
 async function launch(
@@ -43,7 +45,7 @@ async function launch(
   ownsProfile: boolean,
   options: PhoneOptions,
 ): Promise<PhoneBrowser> {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = options.baseUrl ?? inject('baseUrl');
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: executablePath(),
     headless: true,

@@ -51,6 +51,11 @@ export interface ReviewedRosterChoice {
   /** The month to show afterwards. */
   month?: Date;
   imageUrl?: string;
+  /**
+   * Names the user corrected on review: the name shown → the name typed. The roster already carries
+   * the typed names; each pair is remembered so the same misreading is renamed on later imports.
+   */
+  nameCorrections?: ReadonlyMap<string, string>;
 }
 
 /** The store every screen sees the schedule through: the focused month, the selected day and every change. */
@@ -504,17 +509,25 @@ export class ScheduleProvider extends ChangeNotifier {
     const raw = await this._jobs.getRawScheduleDataForTask(taskId);
     const read = readReviewRoster(raw ?? '{}', new Date(this.clock.now()), (line) => Logger.warn(line));
     const renamed = await this._month.applyUserOriginalNamesToResult(read.roster);
+    // A name stays marked only while it still holds its own row: one the rename memory replaced was
+    // settled by the user before. Renaming moves entries, so the row's identity tells which is which.
+    const unsureNames = new Set(
+      [...read.unsureNames].filter(
+        (name) => renamed.has(name) && renamed.get(name) === read.roster.get(name),
+      ),
+    );
     // Renaming only moves entries, so every value is still a day map.
     const roster: NormalizedRoster = new Map(
       [...renamed].map(([name, days]) => [name, isPersonDays(days) ? new Map(days) : new Map()]),
     );
-    return { roster, imageUrl: read.imageUrl };
+    return { roster, imageUrl: read.imageUrl, unsureNames };
   }
 
   /**
    * Imports a reviewed roster (already renamed by `loadReviewRoster`): the chosen person becomes
-   * current, the roster is stored and shown, the job and old raw results go, the reminder is
-   * cancelled. Failures of the user choice and the job removal reach the caller.
+   * current, the user's name corrections are remembered, the roster is stored and shown, the job and
+   * old raw results go, the reminder is cancelled. Failures of the user choice and the job removal
+   * reach the caller.
    */
   async importReviewedRoster(
     taskId: string,
@@ -523,6 +536,7 @@ export class ScheduleProvider extends ChangeNotifier {
   ): Promise<void> {
     await this.saveSelectUser(choice.userName);
     if (roster.size === 0) return;
+    await this._rememberNameCorrections(roster, choice.nameCorrections);
     await this._import.saveScheduleInfo(roster, {
       skipNameMapping: true,
       ...(choice.month === undefined ? {} : { month: choice.month }),
@@ -535,6 +549,22 @@ export class ScheduleProvider extends ChangeNotifier {
     } catch (error) {
       // A start-up without notifications has no reminder to cancel.
       Logger.warn('取消排班处理检查提醒失败', error);
+    }
+  }
+
+  /**
+   * Only a correction the roster really carries is learned: one whose typed name is not a row of
+   * it would teach later imports a rename the user never saw, and one whose shown name a row took
+   * again (names swapped) would chain into the other rename.
+   */
+  private async _rememberNameCorrections(
+    roster: NormalizedRoster,
+    corrections: ReadonlyMap<string, string> | undefined,
+  ): Promise<void> {
+    for (const [shown, typed] of corrections ?? []) {
+      if (shown === typed || typed.trim() === '' || !roster.has(typed) || roster.has(shown)) continue;
+      Logger.info(`记住姓名更正: ${shown} -> ${typed}`);
+      await this._month._recordUserNameMapping(shown, typed);
     }
   }
 

@@ -155,9 +155,21 @@ export function extractAllMonthsFromScheduleData(roster: RosterMap): Map<string,
 export interface ReviewRoster {
   roster: NormalizedRoster;
   imageUrl: string | null;
+  /** Names of the roster the recogniser could not read for sure; empty when it was sure. */
+  unsureNames: ReadonlySet<string>;
 }
 
-const EMPTY: ReviewRoster = { roster: new Map(), imageUrl: null };
+const EMPTY: ReviewRoster = { roster: new Map(), imageUrl: null, unsureNames: new Set() };
+
+/**
+ * The names listed in the job's `unsure` member. Jobs from before it existed have none, and a
+ * malformed member only costs the marks, never the roster.
+ */
+function readUnsureNames(unsure: unknown): Set<string> {
+  const names = unsure instanceof Map ? unsure.get('names') : undefined;
+  if (!Array.isArray(names)) return new Set();
+  return new Set(names.filter((name): name is string => typeof name === 'string' && name.trim() !== ''));
+}
 
 /**
  * The stored job data read once: the roster (text or an already decoded object) parsed once into
@@ -184,5 +196,9 @@ export function readReviewRoster(raw: string, today: Date, log: (line: string) =
     roster = new Map();
   }
   const imageUrl: unknown = data.has('processImageUrl') ? data.get('processImageUrl') : data.get('url');
-  return { roster, imageUrl: typeof imageUrl === 'string' && imageUrl !== '' ? imageUrl : null };
+  return {
+    roster,
+    imageUrl: typeof imageUrl === 'string' && imageUrl !== '' ? imageUrl : null,
+    unsureNames: readUnsureNames(data.get('unsure')),
+  };
 }

@@ -82,4 +82,22 @@ describe('readReviewRoster', () => {
     readReviewRoster('{"result":[1]}', MARCH, (line) => lines.push(line));
     expect(lines).toEqual(['排班数据格式不正确，result字段既不是String也不是Map']);
   });
+
+  it.each([
+    ['a job from before the member existed', {}, []],
+    ['sure of everything', { unsure: { names: [], cells: [] } }, []],
+    [
+      'unsure of two names',
+      { unsure: { names: ['形', '都芳'], cells: [['形', '2025-03-01']] } },
+      ['形', '都芳'],
+    ],
+    ['names that are not texts are dropped', { unsure: { names: ['形', 3, null, ''], cells: [] } }, ['形']],
+    ['a member of the wrong shape', { unsure: ['形'] }, []],
+    ['names of the wrong shape', { unsure: { names: '形' } }, []],
+  ])('reads the unsure names: %s', (_name, extra, names) => {
+    const raw = JSON.stringify({ result: '{"形":{"1":"白"},"都芳":{"1":"夜"}}', ...extra });
+    const read = readReviewRoster(raw, MARCH, () => undefined);
+    expect([...read.unsureNames]).toEqual(names);
+    expect([...read.roster.keys()]).toEqual(['形', '都芳']);
+  });
 });

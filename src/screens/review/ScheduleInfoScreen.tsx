@@ -14,7 +14,7 @@ import {
 import { actionSheetController, alertController, type ActionSheetButton } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { checkmark, chevronForward, imageOutline } from 'ionicons/icons';
+import { alertCircle, checkmark, chevronForward, createOutline, imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppContext } from '../../components/AppContextProvider';
@@ -27,6 +27,7 @@ import { firstDayOfMonth, formatChineseDate } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
 import {
+  addNameCorrection,
   assignColumnDates,
   canSave,
   dateChangeMessage,
@@ -37,9 +38,11 @@ import {
   hasPersonData,
   monthConfirmationMessage,
   moveAllDates,
+  nameCorrectionError,
   needsMonthConfirmation,
   optimalDate,
   personNames,
+  renamePerson,
   sameDay,
   startColumnLabel,
   startColumnMessage,
@@ -62,6 +65,10 @@ interface ReviewState {
   startColumn: number | null;
   includeEarlierColumns: boolean;
   imageUrl: string | null;
+  /** Names the recogniser was unsure of and the user has not corrected yet. */
+  unsureNames: ReadonlySet<string>;
+  /** The name first shown → the name the user typed. */
+  nameCorrections: ReadonlyMap<string, string>;
 }
 
 const EMPTY_STATE: ReviewState = {
@@ -75,6 +82,8 @@ const EMPTY_STATE: ReviewState = {
   startColumn: null,
   includeEarlierColumns: false,
   imageUrl: null,
+  unsureNames: new Set(),
+  nameCorrections: new Map(),
 };
 
 /** Names, manual date mode and the default choice for a (new) roster. */
@@ -98,8 +107,8 @@ function processScheduleData(
 }
 
 async function buildInitialState(taskId: string, provider: ScheduleProvider): Promise<ReviewState> {
-  const { roster, imageUrl } = await provider.loadReviewRoster(taskId);
-  const state = processScheduleData({ ...EMPTY_STATE, imageUrl }, roster, provider);
+  const { roster, imageUrl, unsureNames } = await provider.loadReviewRoster(taskId);
+  const state = processScheduleData({ ...EMPTY_STATE, imageUrl, unsureNames }, roster, provider);
   const startDate = earliestDate(roster, (line) => Logger.info(line));
   return { ...state, startDate, manualDateMode: state.manualDateMode || startDate === null };
 }
@@ -123,6 +132,61 @@ async function ask(
   await alert.present();
   const { role } = await alert.onDidDismiss();
   return role === 'confirm';
+}
+
+/** A typed name replaces the shown one everywhere the screen holds it; the "me" choice follows. */
+function correctName(state: ReviewState, from: string, to: string): ReviewState {
+  const unsureNames = new Set(state.unsureNames);
+  unsureNames.delete(from);
+  return {
+    ...state,
+    roster: renamePerson(state.roster, from, to),
+    names: state.names.map((name) => (name === from ? to : name)),
+    selectedName: state.selectedName === from ? to : state.selectedName,
+    unsureNames,
+    nameCorrections: addNameCorrection(state.nameCorrections, from, to),
+  };
+}
+
+/**
+ * Asks for the right spelling of a name; resolves to the typed name, or null when the user cancels
+ * or leaves it unchanged. A name that cannot be used keeps the dialog open with the reason.
+ */
+async function askCorrectedName(
+  names: readonly string[],
+  current: string,
+  unsure: boolean,
+): Promise<string | null> {
+  const prompt = unsure ? '这个姓名可能识别有误，请输入正确的姓名' : '请输入正确的姓名';
+  let typed: string | null = null;
+  const alert = await alertController.create({
+    header: '修改姓名',
+    message: prompt,
+    cssClass: 'review-alert review-name-alert',
+    inputs: [{ name: 'name', type: 'text', value: current, attributes: { 'aria-label': '姓名' } }],
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      {
+        text: '确定',
+        role: 'confirm',
+        cssClass: 'review-alert__default',
+        handler: (values: { name?: string }) => {
+          const text = values.name ?? '';
+          const error = nameCorrectionError(names, current, text);
+          if (error !== null) {
+            alert.message = error;
+            alert.classList.add('review-name-alert--refused');
+            return false;
+          }
+          typed = text.trim();
+          return true;
+        },
+      },
+    ],
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+  return typed === null || typed === current ? null : typed;
 }
 
 async function showError(message: string): Promise<void> {
@@ -201,6 +265,11 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
             },
           }));
     void showSheet('请选择您的姓名', buttons);
+  };
+
+  const editName = async (s: ReviewState, name: string) => {
+    const typed = await askCorrectedName(s.names, name, s.unsureNames.has(name));
+    if (typed !== null) update((prev) => correctName(prev, name, typed));
   };
 
   const confirmDateChange = async (earliest: Date | null, picked: Date) => {
@@ -291,6 +360,7 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
       const optimal = optimalDate(roster, today);
       await provider.importReviewedRoster(taskId, roster, {
         userName: name,
+        nameCorrections: s.nameCorrections,
         ...(optimal === null ? {} : { month: firstDayOfMonth(optimal) }),
         ...(s.imageUrl === null ? {} : { imageUrl: s.imageUrl }),
       });
@@ -398,6 +468,48 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
                 <div className="schedule-info__note">日期已修改，将更新所有排班日期</div>
               ) : null}
             </section>
+
+            {state.names.length > 0 ? (
+              <section className="schedule-info__field" data-testid="review-roster-names">
+                <div className="schedule-info__label">核对名单中的姓名</div>
+                {state.unsureNames.size > 0 ? (
+                  <div className="schedule-info__unsure-note" role="note">
+                    有 {state.unsureNames.size} 个姓名可能识别有误（标有
+                    <IonIcon icon={alertCircle} className="schedule-info__unsure-sign" aria-hidden="true" />
+                    ），请核对
+                  </div>
+                ) : null}
+                <ul className="schedule-info__names">
+                  {state.names.map((name) => (
+                    <li key={name}>
+                      <button
+                        type="button"
+                        className="schedule-info__name"
+                        data-name={name}
+                        onClick={() => void editName(state, name)}
+                      >
+                        <span>{name}</span>
+                        {state.unsureNames.has(name) ? (
+                          <IonIcon
+                            icon={alertCircle}
+                            className="schedule-info__unsure-sign"
+                            role="img"
+                            aria-label="可能识别有误"
+                          />
+                        ) : (
+                          <IonIcon
+                            icon={createOutline}
+                            className="schedule-info__edit-sign"
+                            aria-hidden="true"
+                          />
+                        )}
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+                <div className="schedule-info__note">点击姓名可修改识别有误的姓名</div>
+              </section>
+            ) : null}
 
             {state.manualDateMode ? (
               <section className="schedule-info__field">

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { rosterFromObject, type RosterMap } from '../../models/RosterMap';
 import { formatDateYMD } from '../../utils/dateFormat';
 import {
+  addNameCorrection,
   assignColumnDates,
   canSave,
   compareDateKeys,
@@ -14,10 +15,12 @@ import {
   hasParseableDate,
   monthConfirmationMessage,
   moveAllDates,
+  nameCorrectionError,
   needsMonthConfirmation,
   optimalDate,
   parseDateKey,
   personNames,
+  renamePerson,
   startColumnLabel,
   startColumnMessage,
 } from './reviewRules';
@@ -264,5 +267,45 @@ describe('canSave', () => {
     ],
   ])('%s', (_name, state, expected) => {
     expect(canSave(state)).toBe(expected);
+  });
+});
+
+describe('correcting a name', () => {
+  const names = ['王形', '李娜', '孙七'];
+
+  it.each([
+    ['a new name', '王彤', null],
+    ['spaces around it are not part of it', '  王彤 ', null],
+    ['the name unchanged', '王形', null],
+    ['empty', '', '姓名不能为空'],
+    ['only spaces', '   ', '姓名不能为空'],
+    ['another person of the roster', '李娜', '名单中已有“李娜”，请输入其他姓名'],
+    ['another person, with spaces', ' 孙七', '名单中已有“孙七”，请输入其他姓名'],
+  ])('%s', (_case, typed, error) => {
+    expect(nameCorrectionError(names, '王形', typed)).toBe(error);
+  });
+
+  it('renames the row in its place, days untouched', () => {
+    const days = new Map([['2025-03-01', '白']]);
+    const roster = new Map([
+      ['李娜', new Map()],
+      ['王形', days],
+      ['孙七', new Map()],
+    ]);
+    const renamed = renamePerson(roster, '王形', '王彤');
+    expect([...renamed.keys()]).toEqual(['李娜', '王彤', '孙七']);
+    expect(renamed.get('王彤')).toBe(days);
+  });
+
+  it('keeps one correction per name first shown', () => {
+    let corrections = addNameCorrection(new Map(), '王形', '王影');
+    corrections = addNameCorrection(corrections, '王影', '王彤');
+    corrections = addNameCorrection(corrections, '李哪', '李娜');
+    expect([...corrections]).toEqual([
+      ['王形', '王彤'],
+      ['李哪', '李娜'],
+    ]);
+    // Typed back to what was read: nothing left to learn for it.
+    expect([...addNameCorrection(corrections, '王彤', '王形')]).toEqual([['李哪', '李娜']]);
   });
 });

@@ -218,3 +218,35 @@ export function startColumnLabel(columns: readonly string[], startColumn: number
 export function sameDay(a: Date, b: Date): boolean {
   return formatDateYMD(a) === formatDateYMD(b);
 }
+
+/** Why a typed name cannot replace `current`, or null when it can. */
+export function nameCorrectionError(names: readonly string[], current: string, typed: string): string | null {
+  const name = typed.trim();
+  if (name === '') return '姓名不能为空';
+  if (name !== current && names.includes(name)) return `名单中已有“${name}”，请输入其他姓名`;
+  return null;
+}
+
+/** The roster with one person's row under another name, in the same place. */
+export function renamePerson(roster: NormalizedRoster, from: string, to: string): NormalizedRoster {
+  const renamed: NormalizedRoster = new Map();
+  for (const [name, days] of roster) renamed.set(name === from ? to : name, days);
+  return renamed;
+}
+
+/**
+ * The corrections so far, keyed by the name the review first showed: correcting a name twice keeps
+ * one entry, and typing the shown name back removes it.
+ */
+export function addNameCorrection(
+  corrections: ReadonlyMap<string, string>,
+  from: string,
+  to: string,
+): Map<string, string> {
+  const next = new Map(corrections);
+  let shown = from;
+  for (const [original, corrected] of corrections) if (corrected === from) shown = original;
+  if (shown === to) next.delete(shown);
+  else next.set(shown, to);
+  return next;
+}
