@@ -215,7 +215,12 @@ describe('user and server texts are shown as text', () => {
     await page.locator('.app-toast', { hasText: '添加成功' }).waitFor();
     await add.back();
     await list.waitUntilShown();
-    for (const name of [payload(0), payload(1), payload(2), payload(3), TYPED_SHIFT]) {
+    // Texts over 32 characters stay on their days but never become shift types.
+    const types = [payload(0), payload(1), payload(2), payload(3), TYPED_SHIFT].filter(
+      (name) => [...name].length <= 32,
+    );
+    expect(types.length).toBeGreaterThanOrEqual(2);
+    for (const name of types) {
       await list.root().locator('.shift-row__name', { hasText: name }).first().waitFor();
     }
     await saveScreenshot(page, 'injection-shift-types');
