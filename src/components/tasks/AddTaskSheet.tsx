@@ -2,13 +2,11 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonListHeader,
   IonModal,
-  IonTextarea,
   IonToggle,
 } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
@@ -31,6 +29,7 @@ import {
 } from './taskRules';
 import { WheelPopup } from './WheelPopup';
 import { Logger } from '../../utils/Logger';
+import { TaskTextFields } from './TaskTextFields';
 
 /** One opening of the sheet: a new task (`task` null) or the task to edit. */
 export interface AddTaskRequest {
@@ -95,7 +94,6 @@ function AddTaskForm({ editing, screen, renderTemplatePicker, close }: AddTaskFo
   const [countdownMode, setCountdownMode] = useState(false);
   const [countdown, setCountdown] = useState<HourMinute>({ hour: 0, minute: 30 });
   const [picker, setPicker] = useState<'time' | 'countdown' | 'templates' | null>(null);
-  const descriptionField = useRef<HTMLIonTextareaElement>(null);
 
   const openTemplates = () => {
     Logger.info('从任务库选择');
@@ -159,39 +157,13 @@ function AddTaskForm({ editing, screen, renderTemplatePicker, close }: AddTaskFo
           <IonIcon icon={listOutline} aria-hidden="true" />
           从任务库选择
         </button>
-        <IonList inset className="task-sheet__fields">
-          <IonItem>
-            <IonInput
-              className="task-sheet__title-field"
-              aria-label="任务标题"
-              placeholder="任务标题"
-              value={title}
-              enterkeyhint="next"
-              onIonInput={(event) => setTitle(String(event.detail.value ?? ''))}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') void descriptionField.current?.setFocus();
-              }}
-            />
-          </IonItem>
-          <IonItem>
-            <IonTextarea
-              ref={descriptionField}
-              className="task-sheet__description-field"
-              aria-label="任务描述（可选）"
-              placeholder="任务描述（可选）"
-              value={description}
-              rows={3}
-              enterkeyhint="done"
-              onIonInput={(event) => setDescription(String(event.detail.value ?? ''))}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') {
-                  event.preventDefault();
-                  hideKeyboard();
-                }
-              }}
-            />
-          </IonItem>
-        </IonList>
+        <TaskTextFields
+          title={title}
+          description={description}
+          onTitle={setTitle}
+          onDescription={setDescription}
+          descriptionRows={3}
+        />
 
         <IonList inset className="task-sheet__section">
           <IonListHeader>时间信息</IonListHeader>

@@ -2,12 +2,10 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonInput,
   IonItem,
   IonList,
   IonListHeader,
   IonModal,
-  IonTextarea,
   IonToggle,
 } from '@ionic/react';
 import { star } from 'ionicons/icons';
@@ -15,6 +13,7 @@ import { useRef, useState } from 'react';
 import type { TaskTemplate } from '../../models/TaskTemplate';
 import { useAppContext } from '../AppContextProvider';
 import { hideKeyboard } from './hideKeyboard';
+import { TaskTextFields } from './TaskTextFields';
 
 /** One opening of the template sheet: a new template (`template` null) or the one to edit. */
 export interface TemplateEditRequest {
@@ -56,7 +55,6 @@ function TemplateForm({ editing, close }: { editing: TaskTemplate | null; close:
   const [title, setTitle] = useState(editing?.title ?? '');
   const [description, setDescription] = useState(editing?.description ?? '');
   const [isCommon, setIsCommon] = useState(editing?.isCommon ?? false);
-  const descriptionField = useRef<HTMLIonTextareaElement>(null);
 
   const save = () => {
     const trimmed = title.trim();
@@ -89,37 +87,13 @@ function TemplateForm({ editing, close }: { editing: TaskTemplate | null; close:
           if ((event.target as HTMLElement).closest('ion-input, ion-textarea') === null) hideKeyboard();
         }}
       >
-        <IonList inset className="task-sheet__fields">
-          <IonItem>
-            <IonInput
-              aria-label="任务标题"
-              placeholder="任务标题"
-              value={title}
-              enterkeyhint="next"
-              onIonInput={(event) => setTitle(String(event.detail.value ?? ''))}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') void descriptionField.current?.setFocus();
-              }}
-            />
-          </IonItem>
-          <IonItem>
-            <IonTextarea
-              ref={descriptionField}
-              aria-label="任务描述（可选）"
-              placeholder="任务描述（可选）"
-              value={description}
-              rows={5}
-              enterkeyhint="done"
-              onIonInput={(event) => setDescription(String(event.detail.value ?? ''))}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') {
-                  event.preventDefault();
-                  hideKeyboard();
-                }
-              }}
-            />
-          </IonItem>
-        </IonList>
+        <TaskTextFields
+          title={title}
+          description={description}
+          onTitle={setTitle}
+          onDescription={setDescription}
+          descriptionRows={5}
+        />
         <IonList inset className="task-sheet__section">
           <IonListHeader>设置</IonListHeader>
           <IonItem lines="none">
