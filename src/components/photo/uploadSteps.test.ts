@@ -18,7 +18,8 @@ import { NotificationService } from '../../services/NotificationService';
 import { MemoryRemoteLog } from '../../services/RemoteLog';
 import { ImageUtils, type ImageFile } from '../../services/ImageUtils';
 import { LocalStorage } from '../../preferences/LocalStorage';
-import { DEFAULT_TASK_MESSAGE, runUpload, type UploadDeps, type UploadView } from './uploadSteps';
+import { DEFAULT_TASK_MESSAGE } from '../../models/ProcessingTask';
+import { runUpload, type UploadDeps, type UploadView } from './uploadSteps';
 
 let server: TestServer;
 let fixture: ScheduleFixture;
