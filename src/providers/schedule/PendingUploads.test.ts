@@ -151,7 +151,9 @@ describe('an upload whose reply was never seen', () => {
     ['HTTP 404 "未找到任务"', null],
     [
       'code 400 in the envelope, saying so',
-      { body: '{"code":400,"message":"服务器上找不到这次识别任务，请重新上传排班表","data":null}' },
+      {
+        body: '{"code":400,"message":"服务器上找不到这次上传的识别任务（可能已过期），请重新上传排班表","data":null}',
+      },
     ],
   ])('the server has no such job (%s): it goes without a word', async (_what, override) => {
     const taskId = await uploadCutShort(fixture.provider, null);

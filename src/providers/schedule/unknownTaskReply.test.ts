@@ -17,7 +17,7 @@ describe('isUnknownTaskReply', () => {
     ['an envelope with code 404', { code: 404, message: '未找到任务 t-1', data: null }, true],
     [
       'code 400 saying the job is not found',
-      { code: 400, message: '服务器上找不到这次识别任务，请重新上传排班表', data: null },
+      { code: 400, message: '服务器上找不到这次上传的识别任务（可能已过期），请重新上传排班表', data: null },
       true,
     ],
     [
