@@ -118,8 +118,14 @@ export class ScriptedRecognizer implements Recognizer {
   readonly name = 'scripted';
   private script: ScriptedOutcome[] = [];
 
+  /**
+   * Puts a script in place of the answers for the same accounts (or of those for anyone): the
+   * answers another journey keeps for its own account stay. An empty script clears everything.
+   */
   replace(outcomes: readonly ScriptedOutcome[]): void {
-    this.script = [...outcomes];
+    const scopes = new Set(outcomes.map((item) => item.openid ?? null));
+    const kept = outcomes.length === 0 ? [] : this.script.filter((item) => !scopes.has(item.openid ?? null));
+    this.script = [...kept, ...outcomes];
   }
 
   get remaining(): number {
