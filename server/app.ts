@@ -24,6 +24,7 @@ import { registerImageRoutes } from './routes/images';
 import { registerLoggerRoutes } from './routes/logger';
 import { registerScheduleRoutes } from './routes/schedule';
 import { registerTestAdminRoutes } from './routes/testAdmin';
+import { UploadReplyHolds } from './testing/UploadReplyHolds';
 import { registerTipsRoutes } from './routes/tips';
 import { registerHolidayStandIn } from './standins/holiday';
 import { PushChannel, registerPushChannel } from './standins/pushChannel';
@@ -186,9 +187,11 @@ async function registerEverything(
   // scripted reply, so scripted replies still need signed requests.
   const journal = new RequestJournal();
   const overrides = new ReplyOverrides();
+  const uploadHolds = new UploadReplyHolds();
   if (config.testMode) journal.install(app);
   registerSignedPosts(app, config.signKey, context.nonces, context.now);
   if (config.testMode) overrides.install(app);
+  if (config.testMode) uploadHolds.install(app);
 
   registerHealthRoute(app);
   registerScheduleRoutes(app, context);
@@ -209,7 +212,7 @@ async function registerEverything(
   }
   if (push instanceof PushChannel) registerPushChannel(app, push);
   if (config.testMode)
-    registerTestAdminRoutes(app, context, { recognizer: scripted, overrides, journal, push });
+    registerTestAdminRoutes(app, context, { recognizer: scripted, overrides, uploadHolds, journal, push });
 
   const serveApp = config.staticDir !== null && existsSync(join(config.staticDir, 'index.html'));
   if (serveApp && config.staticDir !== null) {

@@ -113,6 +113,7 @@ export class RecognitionQueue {
           deepProcessing: job.deepProcessing,
           isTakePhoto: job.isTakePhoto,
           userName: job.userName,
+          openid: job.openid,
         },
         this.abort.signal,
       );

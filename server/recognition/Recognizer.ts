@@ -8,6 +8,8 @@ export interface RecognitionJob {
   isTakePhoto: boolean;
   /** The person the uploader last chose as themselves; "" when none. */
   userName: string;
+  /** The uploader's account; "" when none. */
+  openid: string;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Unsure } from '../store/JobStore';
-import type { RecognitionOutcome, Recognizer } from './Recognizer';
+import type { RecognitionJob, RecognitionOutcome, Recognizer } from './Recognizer';
 
 function isUnsure(value: unknown): value is Unsure {
   if (typeof value !== 'object' || value === null) return false;
@@ -14,22 +14,42 @@ function isUnsure(value: unknown): value is Unsure {
   );
 }
 
+/**
+ * Where a scripted answer goes and how long it takes: journeys running side by side on one
+ * server keep their answers to their own account, and a slow one lets a job end at a chosen time.
+ */
+interface ScriptOptions {
+  /** Only a job of this account takes the answer; without it, any job that has none of its own. */
+  openid?: string;
+  /** How long recognising takes, 0 to 30 000 ms. */
+  delayMs?: number;
+}
+
 /** One scripted answer, as a test puts it in place through the admin endpoint. */
-export type ScriptItem =
-  | { roster: string | Record<string, unknown>; quality?: number | null; unsure?: Unsure }
-  | { refuse: string }
-  | { error: string };
+export type ScriptItem = ScriptOptions &
+  (
+    | { roster: string | Record<string, unknown>; quality?: number | null; unsure?: Unsure }
+    | { refuse: string }
+    | { error: string }
+  );
+
+export type ScriptedOutcome = RecognitionOutcome & ScriptOptions;
+
+const MAX_DELAY_MS = 30_000;
 
 export const EMPTY_SCRIPT_ERROR = '测试识别器没有准备好的结果，无法识别这张图片';
 
 /** Checks an admin request body; returns the reason it is unusable, or the outcomes. */
-export function parseScript(body: unknown): RecognitionOutcome[] | string {
+export function parseScript(body: unknown): ScriptedOutcome[] | string {
   const items: unknown = (body as { items?: unknown } | null)?.items;
   if (!Array.isArray(items)) return 'body must be {"items": [...]}';
-  const outcomes: RecognitionOutcome[] = [];
+  const outcomes: ScriptedOutcome[] = [];
   for (const [index, item] of items.entries()) {
     if (typeof item !== 'object' || item === null) return `items[${index}] must be an object`;
     const record = item as Record<string, unknown>;
+    const options = scriptOptionsOf(record);
+    if (typeof options === 'string') return `items[${index}].${options}`;
+    const before = outcomes.length;
     const kinds = ['roster', 'refuse', 'error'].filter((key) => key in record);
     if (kinds.length !== 1) return `items[${index}] needs exactly one of roster, refuse, error`;
     if ('roster' in record) {
@@ -59,8 +79,35 @@ export function parseScript(body: unknown): RecognitionOutcome[] | string {
     } else {
       return `items[${index}]: refuse and error take a text`;
     }
+    if (outcomes.length > before) Object.assign(outcomes[before] as ScriptedOutcome, options);
   }
   return outcomes;
+}
+
+function scriptOptionsOf(record: Record<string, unknown>): ScriptOptions | string {
+  const options: ScriptOptions = {};
+  const { openid, delayMs } = record;
+  if (openid !== undefined) {
+    if (typeof openid !== 'string' || openid === '') return 'openid must be a non-empty text';
+    options.openid = openid;
+  }
+  if (delayMs !== undefined) {
+    if (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > MAX_DELAY_MS)
+      return `delayMs must be 0 to ${MAX_DELAY_MS}`;
+    options.delayMs = delayMs as number;
+  }
+  return options;
+}
+
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(new Error('aborted'));
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer);
+      reject(new Error('aborted'));
+    });
+  });
 }
 
 /**
@@ -69,17 +116,28 @@ export function parseScript(body: unknown): RecognitionOutcome[] | string {
  */
 export class ScriptedRecognizer implements Recognizer {
   readonly name = 'scripted';
-  private script: RecognitionOutcome[] = [];
+  private script: ScriptedOutcome[] = [];
 
-  replace(outcomes: RecognitionOutcome[]): void {
-    this.script = [...outcomes];
+  /**
+   * Puts a script in place of the answers for the same accounts (or of those for anyone): the
+   * answers another journey keeps for its own account stay. An empty script clears everything.
+   */
+  replace(outcomes: readonly ScriptedOutcome[]): void {
+    const scopes = new Set(outcomes.map((item) => item.openid ?? null));
+    const kept = outcomes.length === 0 ? [] : this.script.filter((item) => !scopes.has(item.openid ?? null));
+    this.script = [...kept, ...outcomes];
   }
 
   get remaining(): number {
     return this.script.length;
   }
 
-  async recognize(): Promise<RecognitionOutcome> {
-    return this.script.shift() ?? { kind: 'failed', error: EMPTY_SCRIPT_ERROR };
+  async recognize(job: RecognitionJob, signal: AbortSignal): Promise<RecognitionOutcome> {
+    let index = this.script.findIndex((item) => item.openid !== undefined && item.openid === job.openid);
+    if (index < 0) index = this.script.findIndex((item) => item.openid === undefined);
+    const [item] = index < 0 ? [] : this.script.splice(index, 1);
+    if (item === undefined) return { kind: 'failed', error: EMPTY_SCRIPT_ERROR };
+    if (item.delayMs !== undefined && item.delayMs > 0) await sleep(item.delayMs, signal);
+    return item;
   }
 }

@@ -6,10 +6,12 @@ import { sweepExpired } from '../store/RetentionSweep';
 import { parseScript, type ScriptedRecognizer } from '../recognition/ScriptedRecognizer';
 import { parseOverride, type ReplyOverrides } from '../testing/replyOverrides';
 import type { RequestJournal } from '../testing/RequestJournal';
+import { parseUploadHold, type UploadReplyHolds } from '../testing/UploadReplyHolds';
 
 export interface TestAdminDeps {
   recognizer: ScriptedRecognizer | null;
   overrides: ReplyOverrides;
+  uploadHolds: UploadReplyHolds;
   journal: RequestJournal;
   push: PushSender;
 }
@@ -60,6 +62,21 @@ export function registerTestAdminRoutes(
     deps.overrides.clear();
     return success();
   });
+
+  // The next upload (of one account) is handled at once but answered late: {"holdMs", "openid"?}.
+  app.put('/test-admin/uploads/hold', async (request, reply) => {
+    const hold = parseUploadHold(request.body);
+    if (typeof hold === 'string') return reply.code(400).send(refusal(400, hold));
+    deps.uploadHolds.add(hold);
+    return success();
+  });
+
+  app.delete('/test-admin/uploads/hold', async () => {
+    deps.uploadHolds.clear();
+    return success();
+  });
+
+  app.get('/test-admin/uploads/held', async () => success(deps.uploadHolds.held()));
 
   app.put<{ Params: { deviceId: string } }>('/test-admin/push/:deviceId', async (request, reply) => {
     const body = request.body as Record<string, unknown> | null;

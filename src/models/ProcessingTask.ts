@@ -9,6 +9,9 @@ export enum ProcessingTaskStatus {
   failed = 'failed',
 }
 
+/** A job's message when the upload's reply gave none. */
+export const DEFAULT_TASK_MESSAGE = '正在深度处理排班数据，请稍后~，不用刻意等待，完成以后我们会推送通知您';
+
 const STATUS_PREFIX = 'ProcessingTaskStatus.';
 const STATUSES = Object.values(ProcessingTaskStatus);
 

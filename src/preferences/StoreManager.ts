@@ -9,6 +9,7 @@ const KEY_OPEN_ID = 'openid';
 const KEY_UID = 'uidV5';
 const KEY_USER_NAME = 'name';
 const KEY_PROCESSING_TASKS = 'processing_tasks_queue';
+const KEY_PENDING_UPLOADS = 'pending_uploads';
 const KEY_ORIGINAL_IMAGE_URL = 'original_image_url_';
 const KEY_PROCESSING_MODE = 'processing_mode';
 const KEY_PRIVACY_ACCEPTED = 'privacy_policy_accepted';
@@ -78,6 +79,15 @@ export class StoreManager {
 
   static async saveProcessingTasks(json: string): Promise<void> {
     await LocalStorage.save(KEY_PROCESSING_TASKS, json);
+  }
+
+  /** Uploads sent whose reply has not been seen, as a JSON array text; "" when absent. */
+  static getPendingUploads(): string {
+    return LocalStorage.get(KEY_PENDING_UPLOADS, 'string') ?? '';
+  }
+
+  static async savePendingUploads(json: string): Promise<void> {
+    await LocalStorage.save(KEY_PENDING_UPLOADS, json);
   }
 
   static getOriginalImageUrl(monthKey: string): string {

@@ -462,6 +462,26 @@ export class ScheduleProvider extends ChangeNotifier {
     return this._jobs.addNewTask(taskId, message, fileName);
   }
 
+  /** Before an upload is sent: the job is asked about after a reload if its reply is never seen. */
+  recordPendingUpload(taskId: string, fileName: string | null): Promise<void> {
+    return this._jobs.recordPendingUpload(taskId, fileName);
+  }
+
+  /** The upload ended without a job: refused by the server, or stopped by the user. */
+  forgetPendingUpload(taskId: string): Promise<void> {
+    return this._jobs.forgetPendingUpload(taskId);
+  }
+
+  /** The upload's reply was lost; the next polls ask the server whether it has the job. */
+  releasePendingUpload(taskId: string): void {
+    this._jobs.releasePendingUpload(taskId);
+  }
+
+  /** What a poll would ask about: processing jobs and uploads awaiting the server's word. */
+  get pendingJobIds(): readonly string[] {
+    return this._jobs.pendingJobIds;
+  }
+
   /** Polls every processing job once; saves and notifies when anything changed. Never rejects for one job. */
   queryAllPendingTasks(): Promise<void> {
     return this._jobs.queryAllPendingTasks();

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { QUEUED_MESSAGE, UNKNOWN_TASK_MESSAGE } from '../../../server/routes/schedule';
 import { startTestServer, type TestServer } from '../../../server/testing/startTestServer';
 import { ApiManager } from '../../api/ApiManager';
+import { failureEnvelope } from '../../api/replyNormalization';
 import { StoreManager } from '../../preferences/StoreManager';
 import { ProcessingTaskStatus } from '../../models/ProcessingTask';
 import { NodeImageCodec } from '../../platform/imageCodec/node';
@@ -18,7 +19,8 @@ import { NotificationService } from '../../services/NotificationService';
 import { MemoryRemoteLog } from '../../services/RemoteLog';
 import { ImageUtils, type ImageFile } from '../../services/ImageUtils';
 import { LocalStorage } from '../../preferences/LocalStorage';
-import { DEFAULT_TASK_MESSAGE, runUpload, type UploadDeps, type UploadView } from './uploadSteps';
+import { DEFAULT_TASK_MESSAGE } from '../../models/ProcessingTask';
+import { runUpload, type UploadDeps, type UploadView } from './uploadSteps';
 
 let server: TestServer;
 let fixture: ScheduleFixture;
@@ -223,6 +225,70 @@ describe('runUpload', () => {
     expect(sleeps).toEqual([500, 2000]);
     expect(provider.processingTasks).toEqual([]);
     expect(await notifications.pending()).toEqual([]);
+    // The next poll asks; the server has no such job, so nothing turns up and nothing is kept.
+    await provider.queryAllPendingTasks();
+    expect([provider.processingTasks, provider.pendingJobIds]).toEqual([[], []]);
+  });
+
+  it('the upload is on record before it is sent, so a reload while it is out finds the job', async () => {
+    let recordedAtSend = '';
+    let arrived!: () => void;
+    const onServer = new Promise<void>((resolve) => (arrived = resolve));
+    const cutShort = deps({
+      api: {
+        recognizeTableInfo: async (...args) => {
+          recordedAtSend = StoreManager.getPendingUploads();
+          await api.recognizeTableInfo(...args);
+          arrived();
+          // The page is gone before the reply is read.
+          return new Promise<never>(() => undefined);
+        },
+        logInfo: () => {},
+        logError: () => {},
+      },
+    });
+    void runUpload(cutShort, view(), await jpeg(400, 300), false);
+    await onServer;
+    expect(JSON.parse(recordedAtSend)).toEqual([
+      { taskId, fileName: 'ghi.jpg', createdAt: '2024-03-10T10:00:00.000' },
+    ]);
+
+    const reloaded = new ScheduleProvider({
+      dataManager: fixture.manager,
+      remoteLog: fixture.remoteLog,
+      clock: fixture.clock,
+      recognitionApi: api,
+    });
+    await reloaded.initialLoad;
+    await reloaded.queryAllPendingTasks();
+    expect(reloaded.processingTasks.map((task) => [task.taskId, task.fileName, task.status])).toEqual([
+      [taskId, 'ghi.jpg', ProcessingTaskStatus.processing],
+    ]);
+  });
+
+  it('a reply lost on the way: the dialog says so, and the next poll finds the job', async () => {
+    const v = view();
+    await runUpload(
+      deps({
+        api: {
+          recognizeTableInfo: async (...args) => {
+            await api.recognizeTableInfo(...args);
+            return failureEnvelope('Request failed: Network error: Failed to fetch', { kind: 'network' });
+          },
+          logInfo: () => {},
+          logError: () => {},
+        },
+      }),
+      v,
+      await jpeg(400, 300),
+      false,
+    );
+    expect(v.result()).toBe('failure');
+    expect([provider.processingTasks, provider.pendingJobIds]).toEqual([[], [taskId]]);
+    await provider.queryAllPendingTasks();
+    expect(provider.processingTasks.map((task) => [task.taskId, task.status])).toEqual([
+      [taskId, ProcessingTaskStatus.processing],
+    ]);
   });
 
   it('a server out of reach fails the upload', async () => {
@@ -264,6 +330,9 @@ describe('runUpload', () => {
     expect(provider.processingTasks.map((task) => task.taskId)).not.toContain(taskId);
     expect(await notifications.pending()).toEqual([]);
     expect(await job(taskId)).toMatchObject({ clientFileName: 'abc-def-ghi.jpg' });
+    // Stopped means no job, after a reload too.
+    expect(provider.pendingJobIds).toEqual([]);
+    expect(StoreManager.getPendingUploads()).toBe('[]');
   });
 
   it('stopped before it started: nothing is done', async () => {

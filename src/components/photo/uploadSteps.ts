@@ -4,7 +4,7 @@ import { v1 as uuidv1 } from 'uuid';
 import type { ApiReply } from '../../api/ApiManager';
 import { failureTextOf } from '../../api/failureText';
 import { StoreManager } from '../../preferences/StoreManager';
-import { taskFileNameOf } from '../../models/ProcessingTask';
+import { DEFAULT_TASK_MESSAGE, taskFileNameOf } from '../../models/ProcessingTask';
 import type { RemoteLog } from '../../services/RemoteLog';
 import { describeError } from '../../utils/describeError';
 import type { ImageFile, ImageUtils } from '../../services/ImageUtils';
@@ -21,7 +21,6 @@ export const STATUS_RESIZING = '正在调整图片大小...';
 export const STATUS_UPLOADING = '正在上传图片...';
 export const STATUS_UPLOADED = '图片上传成功，已加入处理队列';
 export const PROCESSING_FAILED = '这张图片无法处理，请换一张图片重试';
-export const DEFAULT_TASK_MESSAGE = '正在深度处理排班数据，请稍后~，不用刻意等待，完成以后我们会推送通知您';
 
 export interface UploadApi extends RemoteLog {
   recognizeTableInfo(
@@ -32,10 +31,18 @@ export interface UploadApi extends RemoteLog {
   ): Promise<ApiReply>;
 }
 
+/** The job list as an upload sees it: the upload is recorded before it is sent, then settled. */
+export interface UploadJobs {
+  recordPendingUpload(taskId: string, fileName: string | null): Promise<void>;
+  addNewTask(taskId: string, message: string | null, fileName: string | null): Promise<void>;
+  forgetPendingUpload(taskId: string): Promise<void>;
+  releasePendingUpload(taskId: string): void;
+}
+
 export interface UploadDeps {
   imageUtils: Pick<ImageUtils, 'checkImageRequirements' | 'resizeImage' | 'compressImage'>;
   api: UploadApi;
-  tasks: { addNewTask(taskId: string, message: string | null, fileName: string | null): Promise<void> };
+  tasks: UploadJobs;
   notifications: {
     scheduleProcessingCheckNotification(): Promise<void>;
     /** The push client's device id as it stands. */
@@ -92,6 +99,8 @@ export async function runUpload(
   await ensureDeviceId(deps);
 
   let file = photo;
+  /** The task id once its upload is recorded. */
+  let sent: string | null = null;
   try {
     status(STATUS_OPTIMISING);
     const check = await deps.imageUtils.checkImageRequirements(file);
@@ -113,25 +122,31 @@ export async function runUpload(
 
     status(STATUS_UPLOADING);
     const taskId = (deps.newTaskId ?? uuidv1)();
+    const fileName = taskFileNameOf(file.path);
+    // Recorded first: if the page goes away while the request is out, the job can still be found.
+    await deps.tasks.recordPendingUpload(taskId, fileName);
+    sent = taskId;
     const reply = await deps.api.recognizeTableInfo(
       file,
       StoreManager.getDeepProcessingMode(),
       isTakePhoto,
       taskId,
     );
-    if (!view.isOpen()) return { kind: 'stopped' };
+    if (!view.isOpen()) {
+      await deps.tasks.forgetPendingUpload(taskId);
+      return { kind: 'stopped' };
+    }
 
     if (reply['code'] === 200) {
       status(STATUS_UPLOADED);
-      await deps.tasks.addNewTask(
-        taskId,
-        text(reply['message']) ?? DEFAULT_TASK_MESSAGE,
-        taskFileNameOf(file.path),
-      );
+      await deps.tasks.addNewTask(taskId, text(reply['message']) ?? DEFAULT_TASK_MESSAGE, fileName);
       await deps.notifications.scheduleProcessingCheckNotification();
       await end(SUCCESS_CLOSE_DELAY_MS, 'success');
       return { kind: 'uploaded', taskId };
     }
+    // Whether the server took the job is its to say: a lost reply may hide an accepted upload,
+    // and a refused one is simply not found when the polls ask.
+    deps.tasks.releasePendingUpload(taskId);
     // The server's own refusal is shown as it is; a failure the client made up is put into words.
     const message = failureTextOf(reply, '未知错误');
     if (message !== reply['message']) Logger.warn(`图片上传失败: ${String(reply['message'])}`);
@@ -139,6 +154,7 @@ export async function runUpload(
     await end(FAILURE_CLOSE_DELAY_MS, 'failure');
     return { kind: 'refused', message };
   } catch (error) {
+    if (sent !== null) deps.tasks.releasePendingUpload(sent);
     const line = describeError(error);
     Logger.error('处理图片失败', error);
     deps.api.logError(`处理图片失败: ${line}`);

@@ -26,6 +26,8 @@ export interface PushReceiver {
   onIOSChannelOpened?(message: PushPayload): void | Promise<void>;
   onIOSRegisterDeviceTokenSuccess?(message: PushPayload): void | Promise<void>;
   onIOSRegisterDeviceTokenFailed?(message: PushPayload): void | Promise<void>;
+  /** The channel is connected again after it was lost; messages sent meanwhile may be gone. */
+  onChannelReconnected?(message: PushPayload): void | Promise<void>;
 }
 
 export type PushCallback = keyof PushReceiver;

@@ -2,6 +2,7 @@ import { Logger } from '../../utils/Logger';
 import {
   deliverPush,
   PushResultCode,
+  type PushCallback,
   type PushClientPort,
   type PushPayload,
   type PushReceiver,
@@ -45,6 +46,8 @@ export class WebPushClientPort implements PushClientPort {
   private stream: EventSource | null = null;
   private deviceId = storedDeviceId();
   private starting: Promise<PushResult> | null = null;
+  /** Set at the first connection; every one after it is a reconnection. */
+  private connectedBefore = false;
 
   constructor(private readonly options: WebPushOptions) {}
 
@@ -115,7 +118,16 @@ export class WebPushClientPort implements PushClientPort {
     this.stream?.close();
     const stream = new EventSource(this.url(`push/stream/${encodeURIComponent(deviceId)}`));
     stream.onmessage = (event: MessageEvent<string>) => this.receive(event.data);
+    // The stream reconnects by itself after a drop (or is opened anew once the page is online).
+    stream.onopen = () => {
+      if (this.connectedBefore) this.deliver('onChannelReconnected', {});
+      this.connectedBefore = true;
+    };
     this.stream = stream;
+  }
+
+  private deliver(callback: PushCallback, message: PushPayload): void {
+    deliverPush(this.receivers, callback, message, (error) => Logger.error('推送回调出错', error));
   }
 
   private receive(data: string): void {
@@ -127,7 +139,6 @@ export class WebPushClientPort implements PushClientPort {
     } catch {
       return;
     }
-    const callback = document.visibilityState === 'visible' ? 'onMessage' : 'onNotification';
-    deliverPush(this.receivers, callback, message, (error) => Logger.error('推送回调出错', error));
+    this.deliver(document.visibilityState === 'visible' ? 'onMessage' : 'onNotification', message);
   }
 }

@@ -2,6 +2,7 @@ import type { RawScheduleDataDao } from '../../database/daos/RawScheduleDataDao'
 import type { ApiReply } from '../../api/ApiManager';
 import { StoreManager } from '../../preferences/StoreManager';
 import {
+  DEFAULT_TASK_MESSAGE,
   decodeProcessingTasks,
   encodeProcessingTasks,
   ProcessingTask,
@@ -13,6 +14,8 @@ import { describeError } from '../../utils/describeError';
 import { toLocalIsoString } from '../../utils/dateFormat';
 import { Logger } from '../../utils/Logger';
 import { ChangeNotifier } from '../ChangeNotifier';
+import { PendingUploads } from './PendingUploads';
+import { isUnknownTaskReply } from './unknownTaskReply';
 
 /** The one call the polls need of the API client. */
 export interface RecognitionResultApi {
@@ -70,6 +73,7 @@ function qualityOf(value: unknown): number | null {
  */
 export class ProcessingTasks extends ChangeNotifier {
   private _tasks: ProcessingTask[] = [];
+  private readonly _uploads = new PendingUploads();
   private _running: Promise<void> | null = null;
   private _queued: Promise<void> | null = null;
 
@@ -82,18 +86,55 @@ export class ProcessingTasks extends ChangeNotifier {
     return this._tasks;
   }
 
+  /** The jobs a poll would ask the server about: those processing, and uploads awaiting an answer. */
+  get pendingJobIds(): readonly string[] {
+    return [
+      ...this._tasks
+        .filter((task) => task.status === ProcessingTaskStatus.processing)
+        .map((task) => task.taskId),
+      ...this._uploads.unsettled.map((upload) => upload.taskId),
+    ];
+  }
+
   async addNewTask(taskId: string, message: string | null, fileName: string | null): Promise<void> {
-    this._tasks.push(
-      new ProcessingTask(
-        taskId,
-        fileName,
-        new Date(this._host.clock.now()),
-        ProcessingTaskStatus.processing,
-        message,
-      ),
-    );
-    await this._saveProcessingTasks();
+    // A poll may have found the job on the server before its upload's own reply came back.
+    if (!this._tasks.some((task) => task.taskId === taskId)) {
+      this._tasks.push(
+        new ProcessingTask(
+          taskId,
+          fileName,
+          new Date(this._host.clock.now()),
+          ProcessingTaskStatus.processing,
+          message,
+        ),
+      );
+      await this._saveProcessingTasks();
+    }
+    await this._uploads.remove([taskId]);
     this.notifyListeners();
+    this._pollInBackground();
+  }
+
+  /** Recorded (and stored) before the photo is sent; its reply settles it, or later the server. */
+  recordPendingUpload(taskId: string, fileName: string | null): Promise<void> {
+    return this._uploads.record({ taskId, fileName, createdAt: new Date(this._host.clock.now()) });
+  }
+
+  /** The server answered the upload without taking the job, or the user stopped it: no job. */
+  forgetPendingUpload(taskId: string): Promise<void> {
+    return this._uploads.remove([taskId]);
+  }
+
+  /**
+   * The upload's reply was lost (network, timeout): the server may hold the job all the same, so
+   * the polls ask it from now on and the upload becomes a job, or goes, by the answer.
+   */
+  releasePendingUpload(taskId: string): void {
+    this._uploads.release(taskId);
+    this.notifyListeners();
+  }
+
+  private _pollInBackground(): void {
     void this.queryAllPendingTasks().catch((error: unknown) => Logger.error('查询处理任务出错', error));
   }
 
@@ -121,7 +162,11 @@ export class ProcessingTasks extends ChangeNotifier {
 
   private async _pollOnce(): Promise<void> {
     const pending = this._tasks.filter((task) => task.status === ProcessingTaskStatus.processing);
-    if (pending.length === 0) return;
+    const uploadsChanged = await this._resolvePendingUploads();
+    if (pending.length === 0) {
+      if (uploadsChanged) this.notifyListeners();
+      return;
+    }
     Logger.debug(`Querying status for ${pending.length} pending tasks...`);
     let changed = false;
     for (const task of pending) {
@@ -133,10 +178,56 @@ export class ProcessingTasks extends ChangeNotifier {
         Logger.error(`Error querying task ${task.taskId}`, error);
       }
     }
-    if (changed) {
-      await this._saveProcessingTasks();
-      this.notifyListeners();
+    if (changed) await this._saveProcessingTasks();
+    if (changed || uploadsChanged) this.notifyListeners();
+  }
+
+  /**
+   * Asks about each upload whose reply was never seen: a job the server knows becomes a job row
+   * (with what the server says of it now); one it has no record of was never accepted and goes
+   * without a word; any other answer keeps it for the next poll. Whether anything changed.
+   */
+  private async _resolvePendingUploads(): Promise<boolean> {
+    const unsettled = this._uploads.unsettled;
+    if (unsettled.length === 0) return false;
+    const settled: string[] = [];
+    let added = false;
+    for (const upload of unsettled) {
+      if (this._tasks.some((task) => task.taskId === upload.taskId)) {
+        settled.push(upload.taskId);
+        continue;
+      }
+      try {
+        const reply = await this._host.api.getLatestScheduleResult(upload.taskId);
+        Logger.debug(`Query result for ${upload.taskId}: ${JSON.stringify(reply)}`);
+        if (isUnknownTaskReply(reply)) {
+          Logger.info(`服务器没有任务 ${upload.taskId}，未完成的上传已移除`);
+          settled.push(upload.taskId);
+          continue;
+        }
+        const code = reply['code'];
+        if (code !== 200 && code !== 400) continue;
+        if (this._tasks.some((task) => task.taskId === upload.taskId)) continue;
+        const task = new ProcessingTask(
+          upload.taskId,
+          upload.fileName,
+          upload.createdAt,
+          ProcessingTaskStatus.processing,
+          DEFAULT_TASK_MESSAGE,
+        );
+        this._tasks.push(task);
+        settled.push(upload.taskId);
+        added = true;
+        Logger.info(`上传的任务 ${upload.taskId} 已在服务器上，加入处理队列`);
+        await this._applyReply(task, reply);
+      } catch (error) {
+        Logger.error(`Error querying task ${upload.taskId}`, error);
+      }
     }
+    // The job row is stored before the upload is let go, so a crash between keeps one of them.
+    if (added) await this._saveProcessingTasks();
+    await this._uploads.remove(settled);
+    return settled.length > 0;
   }
 
   /** Whether the task changed. */
@@ -145,6 +236,11 @@ export class ProcessingTasks extends ChangeNotifier {
     Logger.debug(`Query result for ${task.taskId}: ${JSON.stringify(reply)}`);
     // The user may have discarded the job while its answer was on the way.
     if (!this._tasks.includes(task)) return false;
+    return this._applyReply(task, reply);
+  }
+
+  /** Moves the task on by a poll's reply; whether it changed. */
+  private async _applyReply(task: ProcessingTask, reply: ApiReply): Promise<boolean> {
     const code = reply['code'];
     if (code === 200 && 'data' in reply) {
       const data = reply['data'];
@@ -183,10 +279,17 @@ export class ProcessingTasks extends ChangeNotifier {
 
   /** Reads the stored list; an unreadable one ends with an error and leaves the list empty. */
   async _loadProcessingTasks(): Promise<void> {
-    const stored = await StoreManager.getProcessingTasks();
-    if (stored !== '') this._tasks = decodeProcessingTasks(stored);
-    if (this._tasks.some((task) => task.status === ProcessingTaskStatus.processing)) {
-      void this.queryAllPendingTasks().catch((error: unknown) => Logger.error('查询处理任务出错', error));
+    try {
+      this._uploads.load();
+    } catch (error) {
+      Logger.error('加载未完成的上传出错', error);
+    }
+    try {
+      const stored = await StoreManager.getProcessingTasks();
+      if (stored !== '') this._tasks = decodeProcessingTasks(stored);
+    } finally {
+      // Uploads from before a reload are asked about even when the job list cannot be read.
+      if (this.pendingJobIds.length > 0) this._pollInBackground();
     }
     this.notifyListeners();
   }

@@ -1,6 +1,7 @@
 import { DialogHelper } from '../../components/DialogHelper';
 import type { PushPayload, PushReceiver } from '../../platform/pushClient/PushClientPort';
 import type { ScheduleProvider } from '../../providers/ScheduleProvider';
+import { PendingJobPolling, type Timers } from '../../providers/schedule/PendingJobPolling';
 import type { NotificationService } from '../../services/NotificationService';
 import type { RemoteLog } from '../../services/RemoteLog';
 import { describeError } from '../../utils/describeError';
@@ -20,17 +21,38 @@ export interface JobFlowsDeps {
   isForeground: () => boolean;
   /** Pushes the review page of a finished job on the root stack. */
   openReview: (taskId: string) => void;
+  /** The back-off polls' timers; the system's by default. */
+  timers?: Timers;
 }
 
 /**
  * The recognition jobs as the schedule screen handles them: the row actions, and the push
- * messages that announce a finished job. Jobs are polled on push, on return and on refresh only.
+ * messages that announce a finished job. Jobs are polled on push, on return and on refresh, and,
+ * so that a lost push cannot leave one spinning, on a short back-off while in sight and whenever
+ * the network or the push channel comes back.
  */
 export class JobFlows {
   /** Set when a job is opened for review; the next return to the foreground keeps the month shown. */
   private _returningFromReview = false;
+  private readonly _recovery: PendingJobPolling;
 
-  constructor(private readonly _deps: JobFlowsDeps) {}
+  constructor(private readonly _deps: JobFlowsDeps) {
+    this._recovery = new PendingJobPolling(_deps.provider, _deps.timers);
+  }
+
+  /** While the screen is up: the back-off polls, starting in sight or not. */
+  startRecovery(visible: boolean): () => void {
+    this._recovery.start(visible);
+    return () => this._recovery.stop();
+  }
+
+  visibilityChanged(visible: boolean): void {
+    this._recovery.setVisible(visible);
+  }
+
+  networkRestored(): void {
+    this._recovery.networkRestored();
+  }
 
   private get _provider(): ScheduleProvider {
     return this._deps.provider;
@@ -150,6 +172,7 @@ export class JobFlows {
         Logger.info(line);
         this._deps.remoteLog.logError(line);
       },
+      onChannelReconnected: () => this._recovery.channelReconnected(),
     };
   }
 }

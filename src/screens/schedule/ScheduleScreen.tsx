@@ -217,7 +217,7 @@ function usePrivacyCheck(privacyPolicyUrl: string, shown: { readonly current: bo
 
 /**
  * Coming back to the app: a new calendar day brings the calendar back to today, the pending jobs
- * are asked about (there is no timer), and a hidden notice is checked again.
+ * are asked about (and their back-off polls start again), and a hidden notice is checked again.
  */
 function useForegroundReturn(
   flows: ScheduleFlows,
@@ -228,6 +228,7 @@ function useForegroundReturn(
   useEffect(() => {
     const onVisibility = () => {
       foreground.current = document.visibilityState === 'visible';
+      jobs.visibilityChanged(foreground.current);
       if (!foreground.current) return;
       void (async () => {
         await flows.resumed(jobs.takeReturningFromReview());
@@ -236,20 +237,28 @@ function useForegroundReturn(
       })();
     };
     document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
+    const stopRecovery = jobs.startRecovery(document.visibilityState === 'visible');
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      stopRecovery();
+    };
   }, [flows, jobs, foreground, recheckNotice]);
 }
 
 /**
  * The push callbacks, and registration with the push service: once now, for the connection the
- * app starts on, and again whenever the browser is back online.
+ * app starts on, and again whenever the browser is back online, when pending jobs are asked
+ * about too (a push sent while offline may be lost).
  */
 function usePushRegistration(notifications: NotificationService, jobs: JobFlows): void {
   useEffect(() => {
     const removeReceiver = notifications.addPushReceiver(jobs.pushReceiver());
     notifications.setExactAlarmDialog(showExactAlarmPermissionDialog);
     void notifications.initAliyunPush();
-    const onOnline = () => void notifications.initAliyunPush();
+    const onOnline = () => {
+      void notifications.initAliyunPush();
+      jobs.networkRestored();
+    };
     window.addEventListener('online', onOnline);
     return () => {
       window.removeEventListener('online', onOnline);
