@@ -26,6 +26,7 @@ describe('isUnknownTaskReply', () => {
       true,
     ],
     // A refused photo of a job the server has: its reason speaks of the photo.
+    ['the marker, whatever the words', { code: 400, message: 'job gone', data: { unknownTask: true } }, true],
     ['a refused recognition', { code: 400, message: '图片中没有找到排班表', data: null }, false],
     ['a refusal without a reason', { code: 400 }, false],
     ['still processing', { code: 200, message: '排班数据处理中', data: null }, false],

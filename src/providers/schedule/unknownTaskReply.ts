@@ -7,8 +7,9 @@ const JOB = /任务/;
 
 /**
  * Whether a poll's reply says the server has no job with that id (never received, or its data
- * was reset): HTTP 404, an envelope with code 404, or code 400 whose message says the job is not
- * found. Any other code 400 is a refused recognition of a job the server does know.
+ * was reset): HTTP 404, an envelope with code 404, a code 400 that carries the reference server's
+ * `unknownTask` marker, or a code 400 whose message says the job is not found. Any other code 400
+ * is a refused recognition of a job the server does know.
  */
 export function isUnknownTaskReply(reply: ApiReply): boolean {
   const failure = clientFailureOf(reply);
@@ -16,6 +17,9 @@ export function isUnknownTaskReply(reply: ApiReply): boolean {
   const code = reply['code'];
   if (code === 404) return true;
   if (code !== 400) return false;
+  const data = reply['data'];
+  if (typeof data === 'object' && data !== null && (data as Record<string, unknown>)['unknownTask'] === true)
+    return true;
   const message = reply['message'];
   return typeof message === 'string' && NOT_FOUND.test(message) && JOB.test(message);
 }
