@@ -44,3 +44,19 @@ export const NAMES = {
   /** A look that rules a candidate out counts as this log probability, not minus infinity. */
   logFloor: Math.log(1e-6),
 } as const;
+
+/** Turning the table's readings into persons and dated shifts. */
+export const LAYOUT = {
+  /** Rows searched from the top for the header of day numbers and weekdays. */
+  headerRows: 4,
+  /** Fewest header cells that must read as day numbers (or weekdays) for the row to count. */
+  leastHeaderHits: 3,
+  /** Share of the columns that must read as day numbers (or weekdays) for the row to count. */
+  headerShare: 0.4,
+  /** Share of a column's inked cells that must be counts for the column to count rather than roster. */
+  countsShare: 0.6,
+  /** Share of the rows whose cell must look like a name for a column to be the names'. */
+  nameColumnShare: 0.5,
+  /** Share of day cells reading as day numbers that marks a header printed again lower down. */
+  repeatedHeaderShare: 0.6,
+} as const;
