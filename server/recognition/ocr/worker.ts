@@ -14,6 +14,9 @@ if (port === null) throw new Error('the recognition worker runs only as a worker
 
 // Every photo is decoded once; a cache of decoded images would only hold memory.
 sharp.cache(false);
+// libvips starts a thread per core by default, each with buffers (and a malloc arena) of its
+// own; decoding and scaling one photo at a time gains little from more than two.
+sharp.concurrency(Math.min(2, setup.threads));
 const ready = TextLineModel.load({ threads: setup.threads });
 let lastCrops: Raster[] = [];
 
