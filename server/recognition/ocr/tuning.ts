@@ -11,6 +11,27 @@ export const TABLE = {
   workWidth: 1400,
   /** Tables narrower than this are enlarged before cropping, so small text keeps its strokes. */
   minFlatWidth: 1500,
+  /** A table found this near the photo's border (share of its side) is looked for at the next side too. */
+  edgeMargin: 0.005,
+} as const;
+
+/** Following ruling lines that a wide lens bowed. */
+export const GRID = {
+  /** Pieces each line is followed in… */
+  bendPieces: 8,
+  /** …each at least this long (working pixels). */
+  leastPieceLength: 60,
+  /** A line moves at most this share of the gap to its neighbour from one piece to the next. */
+  bendReach: 0.4,
+  /** A piece that shows less than this share of its length as line keeps the neighbour's position. */
+  leastLineShare: 0.25,
+  /**
+   * Lines are followed only when a typical one rises and falls by this share of the gap between
+   * lines: the moderate photos bend up to a tenth (noise as much as bow), a wide lens a sixth and more.
+   */
+  leastBend: 0.13,
+  /** Pixels of sideways slack when following vertical lines, which lean near their ends when bowed. */
+  leanSlack: 2,
 } as const;
 
 /** When a reading is trusted, and when the roster as a whole is. */
