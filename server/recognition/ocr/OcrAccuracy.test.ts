@@ -19,13 +19,14 @@ const TODAY = Date.UTC(2026, 11, 19, 4);
 
 /**
  * What the recognizer reaches per level over both sample folders, rounded down a little: a
- * change that reads worse fails here. Hard photos count their cells only where the quality is 1.
+ * change that reads worse fails here. Hard photos count their cells only where the quality is 1
+ * (`cells`), and over every photo as well (`allCells`).
  */
-const MINIMUMS: Record<Level, { cells: number; names: number; zeroQualityShare: number }> = {
-  clean: { cells: 1, names: 1, zeroQualityShare: 0 },
-  mild: { cells: 1, names: 1, zeroQualityShare: 0 },
-  moderate: { cells: 0.998, names: 0.99, zeroQualityShare: 0.07 },
-  hard: { cells: 0.98, names: 0.15, zeroQualityShare: 0.875 },
+const MINIMUMS: Record<Level, { cells: number; allCells: number; names: number; zeroQualityShare: number }> = {
+  clean: { cells: 1, allCells: 1, names: 1, zeroQualityShare: 0 },
+  mild: { cells: 1, allCells: 1, names: 1, zeroQualityShare: 0 },
+  moderate: { cells: 0.998, allCells: 0.998, names: 0.99, zeroQualityShare: 0.07 },
+  hard: { cells: 0.98, allCells: 0.47, names: 0.21, zeroQualityShare: 0.875 },
 };
 
 interface Data {
@@ -115,15 +116,17 @@ describe('accuracy over both sample folders, through the job API', () => {
           1,
           sum(trusted, (s) => s.cells),
         );
+      const allCells = sum(parts, (s) => s.cellsRight) / sum(parts, (s) => s.cells);
       const names = sum(parts, (s) => s.namesRight) / sum(parts, (s) => s.names);
       const zero = parts.filter((s) => s.zeroQuality).length / parts.length;
-      report.push(`${level}: cells ${cells}, names ${names}, quality 0 ${zero}`);
+      report.push(`${level}: cells ${cells} (all photos ${allCells}), names ${names}, quality 0 ${zero}`);
       const minimum = MINIMUMS[level];
       const errors = parts
         .flatMap((s) => s.errors)
         .slice(0, 12)
         .join('\n');
       expect(cells, `${report.join('\n')}\n${errors}`).toBeGreaterThanOrEqual(minimum.cells);
+      expect(allCells, `${report.join('\n')}\n${errors}`).toBeGreaterThanOrEqual(minimum.allCells);
       expect(names, `${report.join('\n')}\n${errors}`).toBeGreaterThanOrEqual(minimum.names);
       expect(zero, report.join('\n')).toBeLessThanOrEqual(minimum.zeroQualityShare);
     }

@@ -1,6 +1,7 @@
-import { despeckle, dilate, MaskCounter, union, without, type Mask } from './bitmap';
+import { despeckle, dilate, longRuns, MaskCounter, union, without, type Mask } from './bitmap';
 import type { Raster } from './raster';
 import { inkOfPage, linesOf } from './outline';
+import { GRID } from './tuning';
 
 export interface Span {
   x0: number;
@@ -20,6 +21,131 @@ export interface Grid {
   text: MaskCounter;
   /** The vertical ruling lines, for telling a divided row from one written across. */
   vertical: Mask;
+  /** How each line bends along its length (a wide lens bows the lines near the edges). */
+  bends: Bends;
+}
+
+/**
+ * Each ruling line followed piece by piece: horizontal lines in vertical strips, vertical
+ * lines in horizontal bands. A line's position at a strip's centre replaces the one straight
+ * position `xs`/`ys` give, which only fits the middle of a bowed line.
+ */
+export interface Bends {
+  /** Centres of the strips the horizontal lines were followed in, left to right. */
+  stripXs: number[];
+  /** Per horizontal line, its y at each strip centre. */
+  rowYs: number[][];
+  /** Centres of the bands the vertical lines were followed in, top to bottom. */
+  bandYs: number[];
+  /** Per vertical line, its x at each band centre. */
+  colXs: number[][];
+}
+
+/** `values` sampled at `at`, read at `t` by straight interpolation (held flat past the ends). */
+function interpolated(at: readonly number[], values: readonly number[], t: number): number {
+  if (at.length === 0) return Number.NaN;
+  if (t <= at[0]!) return values[0]!;
+  for (let i = 1; i < at.length; i++) {
+    if (t <= at[i]!) {
+      const share = (t - at[i - 1]!) / (at[i]! - at[i - 1]!);
+      return values[i - 1]! + share * (values[i]! - values[i - 1]!);
+    }
+  }
+  return values[values.length - 1]!;
+}
+
+/** Where horizontal line `r` lies at `x`. */
+export function lineY(grid: Grid, r: number, x: number): number {
+  const ys = grid.bends.rowYs[r];
+  return ys === undefined ? grid.ys[r]! : interpolated(grid.bends.stripXs, ys, x);
+}
+
+/** Where vertical line `c` lies at `y`. */
+export function lineX(grid: Grid, c: number, y: number): number {
+  const xs = grid.bends.colXs[c];
+  return xs === undefined ? grid.xs[c]! : interpolated(grid.bends.bandYs, xs, y);
+}
+
+/**
+ * Whether the lines followed bend enough to be worth following: a typical line's rise and
+ * fall across its pieces is a fair share of the gap between lines. Below that, following
+ * only adds the noise of each piece, and the straight positions fit better.
+ */
+function bowed(followed: readonly number[][], positions: readonly number[]): boolean {
+  if (positions.length < 2) return false;
+  const gap = (positions[positions.length - 1]! - positions[0]!) / (positions.length - 1);
+  const rise = followed.map((at) => Math.max(...at) - Math.min(...at));
+  return median(rise) >= gap * GRID.leastBend;
+}
+
+/** Counts of line pixels per row (`rows`) or per column within `span`, without smoothing. */
+function countsIn(mask: Mask, direction: 'rows' | 'columns', span: Span): Float64Array {
+  const { width, data } = mask;
+  const out = new Float64Array(direction === 'rows' ? mask.height : mask.width);
+  const x0 = Math.max(0, Math.round(span.x0));
+  const x1 = Math.min(width, Math.round(span.x1));
+  for (let y = Math.max(0, Math.round(span.y0)); y < Math.min(mask.height, Math.round(span.y1)); y++) {
+    for (let x = x0; x < x1; x++) if (data[y * width + x] === 1) out[direction === 'rows' ? y : x]! += 1;
+  }
+  return out;
+}
+
+/**
+ * Follows lines found at `positions` piece by piece, from the middle piece outwards: in each
+ * piece a line is looked for near where the neighbouring piece had it, and kept there when the
+ * piece shows too little of it (a merged cell, a blot).
+ */
+function followLines(
+  mask: Mask,
+  direction: 'rows' | 'columns',
+  positions: readonly number[],
+  from: number,
+  to: number,
+  across: Span,
+): { centres: number[]; at: number[][] } {
+  const pieces = Math.max(1, Math.min(GRID.bendPieces, Math.floor((to - from) / GRID.leastPieceLength)));
+  const length = (to - from) / pieces;
+  const centres = Array.from({ length: pieces }, (_, k) => from + (k + 0.5) * length);
+  const at: number[][] = positions.map(() => new Array<number>(pieces).fill(0));
+  const find = (k: number, predicted: readonly number[]): number[] => {
+    const span: Span =
+      direction === 'rows'
+        ? { x0: from + k * length, x1: from + (k + 1) * length, y0: across.y0, y1: across.y1 }
+        : { y0: from + k * length, y1: from + (k + 1) * length, x0: across.x0, x1: across.x1 };
+    const counts = countsIn(mask, direction, span);
+    return predicted.map((p, i) => {
+      const gapBefore = i > 0 ? p - predicted[i - 1]! : Infinity;
+      const gapAfter = i + 1 < predicted.length ? predicted[i + 1]! - p : Infinity;
+      const reach = Math.max(2, Math.min(gapBefore, gapAfter, length) * GRID.bendReach);
+      const lo = Math.max(0, Math.floor(p - reach));
+      const hi = Math.min(counts.length - 1, Math.ceil(p + reach));
+      let peak = lo;
+      for (let j = lo; j <= hi; j++) if (counts[j]! > counts[peak]!) peak = j;
+      if (counts[peak]! < length * GRID.leastLineShare) return p;
+      let mass = 0;
+      let moment = 0;
+      for (let j = peak; j >= lo && counts[j]! >= counts[peak]! / 2; j--) {
+        mass += counts[j]!;
+        moment += counts[j]! * j;
+      }
+      for (let j = peak + 1; j <= hi && counts[j]! >= counts[peak]! / 2; j++) {
+        mass += counts[j]!;
+        moment += counts[j]! * j;
+      }
+      return moment / mass;
+    });
+  };
+  const middle = Math.floor(pieces / 2);
+  const store = (k: number, found: number[]): number[] => {
+    found.forEach((v, i) => (at[i]![k] = v));
+    return found;
+  };
+  const centre = store(middle, find(middle, positions));
+  let predicted = centre;
+  for (let k = middle - 1; k >= 0; k--) predicted = store(k, find(k, predicted));
+  predicted = centre;
+  for (let k = middle + 1; k < pieces; k++) predicted = store(k, find(k, predicted));
+  return { centres, at };
 }
 
 interface Peak {
@@ -130,19 +256,34 @@ export function findGrid(grey: Raster, table: Span): Grid | null {
   const xs = cols.map((p) => p.at);
   const thickness = Math.max(1, median([...rows, ...cols].map((p) => p.width)));
 
+  const rowsFollowed = followLines(horizontal, 'rows', ys, xs[0]!, xs[xs.length - 1]!, around);
+  // A bowed vertical line leans near its ends, where a pixel of slack breaks it into runs
+  // shorter than the rule above asks: it is followed on ink with more slack and shorter runs,
+  // which only need to tell a line from the strokes of one cell.
+  const leaning = longRuns(dilate(ink, GRID.leanSlack, 0), 'vertical', Math.max(12, Math.round(rowGap * 1.1)));
+  const colsFollowed = followLines(leaning, 'columns', xs, ys[0]!, ys[ys.length - 1]!, around);
+  const bends: Bends = {
+    stripXs: rowsFollowed.centres,
+    rowYs: bowed(rowsFollowed.at, ys) ? rowsFollowed.at : [],
+    bandYs: colsFollowed.centres,
+    colXs: bowed(colsFollowed.at, xs) ? colsFollowed.at : [],
+  };
+
   const lines = dilate(union(horizontal, vertical), 2, 2);
   const text = despeckle(without(ink, lines), 2);
-  return { xs, ys, thickness, text: new MaskCounter(text), vertical };
+  return { xs, ys, thickness, text: new MaskCounter(text), vertical, bends };
 }
 
 /** The inside of a cell, clear of its ruling lines. */
 export function cellInterior(grid: Grid, row: number, col: number): Span {
   const inset = Math.ceil(grid.thickness / 2) + 2;
+  const midX = (grid.xs[col]! + grid.xs[col + 1]!) / 2;
+  const midY = (grid.ys[row]! + grid.ys[row + 1]!) / 2;
   return {
-    x0: Math.round(grid.xs[col]! + inset),
-    x1: Math.round(grid.xs[col + 1]! - inset),
-    y0: Math.round(grid.ys[row]! + inset),
-    y1: Math.round(grid.ys[row + 1]! - inset),
+    x0: Math.round(lineX(grid, col, midY) + inset),
+    x1: Math.round(lineX(grid, col + 1, midY) - inset),
+    y0: Math.round(lineY(grid, row, midX) + inset),
+    y1: Math.round(lineY(grid, row + 1, midX) - inset),
   };
 }
 
@@ -155,7 +296,7 @@ export function dividedShare(grid: Grid, row: number): number {
   const inner = grid.xs.length - 2;
   if (inner <= 0) return 1;
   for (let c = 1; c <= inner; c++) {
-    const x = grid.xs[c]!;
+    const x = lineX(grid, c, (y0 + y1) / 2);
     // Any set pixel of the line per row of the band; a line is there if most rows have one.
     let rowsWithLine = 0;
     const top = Math.round(y0 + (y1 - y0) * 0.2);

@@ -14,6 +14,7 @@ import {
   variantCrops,
   type Flat,
   type CellPlan,
+  type Located,
 } from './tableImage';
 import type { LineReading, TextLineModel } from './TextLineModel';
 import { charactersOf } from './vocabulary';
@@ -93,6 +94,24 @@ function median(values: readonly number[]): number {
 }
 
 /**
+ * Decodes the photo and finds its table, or says why not. The decoded photo is the largest
+ * buffer of a reading; kept in this call's frame only, it is free once the table is flat.
+ */
+async function decodeAndLocate(
+  bytes: Buffer,
+  lap: (name: string) => void,
+): Promise<(Located & { kind: 'table' }) | string> {
+  const decoded = await decodePhoto(bytes);
+  lap('decode');
+  if (decoded.kind === 'unreadable') return REFUSALS.unreadable;
+  if (decoded.kind === 'tiny') return REFUSALS.tiny;
+  const located = await locateTable(decoded.image);
+  lap('table');
+  if (located.kind !== 'table') return located.kind === 'blank' ? REFUSALS.blank : REFUSALS.noTable;
+  return located;
+}
+
+/**
  * Reads one roster photo: flattens the table, finds its grid, reads every inked cell in
  * batches, and lays the readings out as persons and dated shifts.
  */
@@ -103,16 +122,8 @@ export async function readRoster(
 ): Promise<ReadResult> {
   const started = performance.now();
   const clock = stopwatch();
-  const decoded = await decodePhoto(bytes);
-  clock.lap('decode');
-  if (decoded.kind === 'unreadable') return refused(REFUSALS.unreadable, started);
-  if (decoded.kind === 'tiny') return refused(REFUSALS.tiny, started);
-  const photo = decoded.image;
-
-  const located = await locateTable(photo);
-  clock.lap('table');
-  if (located.kind !== 'table')
-    return refused(located.kind === 'blank' ? REFUSALS.blank : REFUSALS.noTable, started, clock.steps);
+  const located = await decodeAndLocate(bytes, (name) => clock.lap(name));
+  if (typeof located === 'string') return refused(located, started, clock.steps);
   const { flat, grid, outline } = located;
   const rows = grid.ys.length - 1;
   const cols = grid.xs.length - 1;

@@ -242,6 +242,14 @@ export function rowBox(grid: Grid, row: number, flat: Flat): Crop {
   return padded(box ?? area, area, flat);
 }
 
+/** The outline comes within a hair of the image's border. */
+function atEdge(outline: Outline, image: Raster): boolean {
+  const margin = Math.max(image.width, image.height) * TABLE.edgeMargin;
+  return outline.corners.some(
+    (p) => p.x <= margin || p.y <= margin || p.x >= image.width - 1 - margin || p.y >= image.height - 1 - margin,
+  );
+}
+
 export type Located =
   { kind: 'table'; flat: Flat; grid: Grid; outline: Outline } | { kind: 'blank' } | { kind: 'noTable' };
 
@@ -251,14 +259,22 @@ export type Located =
  */
 export async function locateTable(photo: Raster): Promise<Located> {
   // A table that fills the photo shows at a small scale; one that fills a corner needs more.
+  // A grid that runs into the photo's edge may be the background around the paper, found
+  // where the table's own lines blurred away at the small scale: then the larger scale is
+  // looked at too, and the grid with more crossings wins.
   let searchScale = 1;
   let small: Raster = photo;
   let outline: Outline | null = null;
   for (const side of SEARCH_SIDES) {
-    searchScale = Math.min(1, side / Math.max(photo.width, photo.height));
-    small = greyOf(await scaled(photo, searchScale));
-    outline = findTableOutline(small);
-    if (outline !== null || searchScale === 1) break;
+    const scale = Math.min(1, side / Math.max(photo.width, photo.height));
+    const grey = greyOf(await scaled(photo, scale));
+    const found = findTableOutline(grey);
+    if (outline === null || (found !== null && found.crossings > outline.crossings)) {
+      searchScale = scale;
+      small = grey;
+      outline = found;
+    }
+    if ((outline !== null && !atEdge(outline, grey)) || scale === 1) break;
   }
   if (outline === null) return { kind: looksBlank(small) ? 'blank' : 'noTable' };
   const corners = quadAt(outline.corners, 1 / searchScale);

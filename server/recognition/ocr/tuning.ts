@@ -11,6 +11,27 @@ export const TABLE = {
   workWidth: 1400,
   /** Tables narrower than this are enlarged before cropping, so small text keeps its strokes. */
   minFlatWidth: 1500,
+  /** A table found this near the photo's border (share of its side) is looked for at the next side too. */
+  edgeMargin: 0.005,
+} as const;
+
+/** Following ruling lines that a wide lens bowed. */
+export const GRID = {
+  /** Pieces each line is followed in… */
+  bendPieces: 8,
+  /** …each at least this long (working pixels). */
+  leastPieceLength: 60,
+  /** A line moves at most this share of the gap to its neighbour from one piece to the next. */
+  bendReach: 0.4,
+  /** A piece that shows less than this share of its length as line keeps the neighbour's position. */
+  leastLineShare: 0.25,
+  /**
+   * Lines are followed only when a typical one rises and falls by this share of the gap between
+   * lines: the moderate photos bend up to a tenth (noise as much as bow), a wide lens a sixth and more.
+   */
+  leastBend: 0.13,
+  /** Pixels of sideways slack when following vertical lines, which lean near their ends when bowed. */
+  leanSlack: 2,
 } as const;
 
 /** When a reading is trusted, and when the roster as a whole is. */
@@ -43,4 +64,20 @@ export const NAMES = {
   longestName: 5,
   /** A look that rules a candidate out counts as this log probability, not minus infinity. */
   logFloor: Math.log(1e-6),
+} as const;
+
+/** Turning the table's readings into persons and dated shifts. */
+export const LAYOUT = {
+  /** Rows searched from the top for the header of day numbers and weekdays. */
+  headerRows: 4,
+  /** Fewest header cells that must read as day numbers (or weekdays) for the row to count. */
+  leastHeaderHits: 3,
+  /** Share of the columns that must read as day numbers (or weekdays) for the row to count. */
+  headerShare: 0.4,
+  /** Share of a column's inked cells that must be counts for the column to count rather than roster. */
+  countsShare: 0.6,
+  /** Share of the rows whose cell must look like a name for a column to be the names'. */
+  nameColumnShare: 0.5,
+  /** Share of day cells reading as day numbers that marks a header printed again lower down. */
+  repeatedHeaderShare: 0.6,
 } as const;

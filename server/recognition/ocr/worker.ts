@@ -14,7 +14,10 @@ if (port === null) throw new Error('the recognition worker runs only as a worker
 
 // Every photo is decoded once; a cache of decoded images would only hold memory.
 sharp.cache(false);
-const ready = TextLineModel.load({ threads: setup.threads });
+// libvips starts a thread per core by default, each with buffers (and a malloc arena) of its
+// own; decoding and scaling one photo at a time gains little from more than two.
+sharp.concurrency(Math.min(2, setup.threads));
+let ready = TextLineModel.load({ threads: setup.threads });
 let lastCrops: Raster[] = [];
 
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
@@ -22,14 +25,14 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   if (request.kind === 'timeModel') {
     if (!request.cold)
       return { kind: 'timeModel', ms: await model.timeModelOnly(lastCrops), crops: lastCrops.length };
+    // The resident model goes first, so the fresh one is not timed (nor held) beside a second
+    // copy; the fresh one then serves the photos after.
+    await model.close();
     const started = performance.now();
-    const fresh = await TextLineModel.load({ threads: setup.threads });
-    try {
-      await fresh.timeModelOnly(lastCrops);
-      return { kind: 'timeModel', ms: performance.now() - started, crops: lastCrops.length };
-    } finally {
-      await fresh.close();
-    }
+    ready = TextLineModel.load({ threads: setup.threads });
+    const fresh = await ready;
+    await fresh.timeModelOnly(lastCrops);
+    return { kind: 'timeModel', ms: performance.now() - started, crops: lastCrops.length };
   }
   const bytes = await readFile(request.imagePath).catch(() => null);
   if (bytes === null) {

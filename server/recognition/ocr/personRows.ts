@@ -1,0 +1,51 @@
+import { cleanName, confidenceOf, rawText } from './cellText';
+import { parseDayNumber } from './dates';
+import type { CellReading, PersonRow, ShiftCell } from './layout';
+import { LAYOUT } from './tuning';
+import { chooseText } from './vocabulary';
+
+/** First-column words of a row that is not a person. */
+const NOT_A_PERSON = /^(合计|小计|总计|共计|备注|说明|签名|注|注意|审核|制表|护士长|日期|姓名)/;
+
+/**
+ * Reads each body row as a person: the name from the name column, a shift from each day
+ * column dated by `keys`. Skips rows that are no person (totals, notes, a repeated header)
+ * and counts the rows with shifts but no readable name.
+ */
+export function readPersonRows(
+  cells: readonly CellReading[][],
+  bodyRows: readonly number[],
+  nameColumn: number,
+  dayColumns: readonly number[],
+  keys: ReadonlyArray<string | null>,
+  vocabulary: readonly string[],
+): { persons: PersonRow[]; namelessRows: number } {
+  const persons: PersonRow[] = [];
+  let namelessRows = 0;
+  for (const r of bodyRows) {
+    const row = cells[r]!;
+    const nameCell = row[nameColumn];
+    const name = cleanName(rawText(nameCell));
+    if (NOT_A_PERSON.test(name)) continue;
+    const headerLike = dayColumns.filter((c) => parseDayNumber(rawText(row[c])) !== null).length;
+    if (headerLike > dayColumns.length * LAYOUT.repeatedHeaderShare) continue;
+    if (name === '') {
+      if (dayColumns.some((c) => row[c]?.inked === true)) namelessRows++;
+      continue;
+    }
+    const shifts = dayColumns.map((c, i): ShiftCell => {
+      const key = keys[i] ?? '';
+      const cell = row[c];
+      if (cell === undefined || !cell.inked) return { key, text: '', confidence: 1, inked: false };
+      const choice = chooseText(cell, vocabulary);
+      return { key, text: choice.text, confidence: choice.confidence, inked: true };
+    });
+    persons.push({
+      row: r,
+      name,
+      confidence: nameCell?.inked === true ? confidenceOf(nameCell, nameCell.text) : 0,
+      shifts,
+    });
+  }
+  return { persons, namelessRows };
+}
