@@ -54,11 +54,12 @@ export async function run(): Promise<BenchRow[]> {
           const start = performance.now();
           swiper.slideNext(0);
           // Painted: the month is loaded (the title follows the store) and its grid is on screen.
+          // The title carries the year in front of the month when the month is in another year.
           const title = `${next.getMonth() + 1}月`;
           // (Inline, not a named helper: the bench runner's transpiler would wrap a named one.)
           while (
-            document.querySelector('[data-testid="schedule-month-title"]')?.textContent?.startsWith(title) !==
-              true ||
+            document.querySelector('[data-testid="schedule-month-title"]')?.textContent?.replace(/^\d+年/, '') !==
+              title ||
             document.querySelector(`.swiper-slide-active [data-day="${key}"]`) === null
           ) {
             await new Promise((resolve) => requestAnimationFrame(resolve));

@@ -37,9 +37,38 @@ export class AppDatabase {
 
   /** For statements that must share one `batch` across DAOs. */
   readonly connection: SqliteConnection;
+  private _writes = 0;
+  private readonly _writeListeners = new Set<() => void>();
 
   private constructor(connection: SqliteConnection) {
-    this.connection = connection;
+    // Every statement that can change data goes through these three; reads do not count.
+    const counted = <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>
+      (...args: A): Promise<R> => {
+        this._writes++;
+        for (const listener of this._writeListeners) listener();
+        return run(...args);
+      };
+    this.connection = {
+      execute: counted((sql, params) => connection.execute(sql, params)),
+      batch: counted((statements) => connection.batch(statements)),
+      executeScript: counted((sql) => connection.executeScript(sql)),
+      query: (sql, params) => connection.query(sql, params),
+      close: () => connection.close(),
+    };
+  }
+
+  /**
+   * How many writing calls were made on this database so far. Counted when a write is asked for:
+   * the connection answers in order, so a read begun while the count is unchanged saw every write.
+   */
+  get writeCount(): number {
+    return this._writes;
+  }
+
+  /** Hears every writing call as it is asked for; returns the unsubscribe. */
+  addWriteListener(listener: () => void): () => void {
+    this._writeListeners.add(listener);
+    return () => this._writeListeners.delete(listener);
   }
 
   /**

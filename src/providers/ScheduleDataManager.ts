@@ -12,6 +12,7 @@ import { ShiftColorManager } from '../models/ShiftColorManager';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { MonthCacheHost } from './schedule/MonthCacheHost';
 import { PeopleStore } from './schedule/PeopleStore';
+import { MonthReads } from './schedule/MonthReads';
 import { RosterWriter } from './schedule/RosterWriter';
 
 export interface ScheduleDataManagerOptions {
@@ -57,6 +58,8 @@ export class ScheduleDataManager extends ChangeNotifier {
   private _cacheWrites = 0;
   private readonly _people: PeopleStore;
   private readonly _roster: RosterWriter;
+  private readonly _reads = new MonthReads(() => this.db);
+  private _unwatchWrites: (() => void) | null = null;
 
   constructor(options: ScheduleDataManagerOptions = {}) {
     super();
@@ -106,7 +109,15 @@ export class ScheduleDataManager extends ChangeNotifier {
   }
 
   async initDatabase(): Promise<void> {
-    this._db = await this._openDatabase();
+    const db = await this._openDatabase();
+    this._unwatchWrites?.();
+    this._unwatchWrites = db.addWriteListener(() => this._reads.writeHappened());
+    this._db = db;
+  }
+
+  /** Resolves when the months beside the shown one have been read ahead (for tests and benchmarks). */
+  get neighboursPreloaded(): Promise<void> {
+    return this._reads.preloading;
   }
 
   /** The open database; using it before `initDatabase` is a programming error, reported as one. */
@@ -151,28 +162,23 @@ export class ScheduleDataManager extends ChangeNotifier {
 
   // ---- Loading ----
 
-  /** Loads a month (today's by default) of everyone's shifts into the cache. Never fails. */
-  async loadTargetMonthData(month?: Date): Promise<void> {
+  /**
+   * Loads a month (today's by default) of everyone's shifts into the cache. Never fails. A month
+   * read ahead is used unless `reread` asks for the database itself.
+   */
+  async loadTargetMonthData(month?: Date, options: { reread?: boolean } = {}): Promise<void> {
     const ticket = this._beginCacheWrite();
     try {
-      const monthKey = formatYearMonth(month ?? new Date(this.clock.now()));
-      const db = this.db;
-      const [colors, users] = await Promise.all([
+      const shown = month ?? new Date(this.clock.now());
+      const monthKey = formatYearMonth(shown);
+      const [colors, { users, rows }] = await Promise.all([
         ShiftColorManager.loadCustomShiftColors(),
-        db.userDao.findAllUsers(),
+        this._reads.read(monthKey, options.reread === true),
       ]);
       // Before anything is coloured below.
       ShiftColorManager.useCustomColors(colors);
       if (!this.isLatestCacheWrite(ticket)) return;
-
-      const rows =
-        users.length === 0
-          ? []
-          : await db.scheduleDao.findAllSchedulesByUserIdsAndMonth(
-              users.map((user) => user.id ?? -1),
-              monthKey,
-            );
-      if (!this.isLatestCacheWrite(ticket)) return;
+      this._reads.preloadAround(shown);
 
       // From here on everything is synchronous: the cache changes in one step.
       this._clearMemoryCache();

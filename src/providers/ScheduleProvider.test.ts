@@ -10,9 +10,13 @@ afterEach(() => {
 const MARCH = new Date(2024, 2, 1);
 const APRIL = new Date(2024, 3, 1);
 
-function countLoads(f: ScheduleFixture): () => number {
+/** Database reads of one month's rows from now on, once the months read ahead have settled. */
+async function countLoads(f: ScheduleFixture, month: string): Promise<() => number> {
+  await f.manager.neighboursPreloaded;
   const spy = vi.spyOn(f.db.scheduleDao, 'findAllSchedulesByUserIdsAndMonth');
-  return () => spy.mock.calls.length;
+  const reads = () => spy.mock.calls.filter(([, key]) => key === month).length;
+  const before = reads();
+  return () => reads() - before;
 }
 
 async function withMe(days: Record<string, string>): Promise<ScheduleFixture> {
@@ -23,24 +27,26 @@ async function withMe(days: Record<string, string>): Promise<ScheduleFixture> {
 }
 
 describe('ScheduleProvider month switching', () => {
-  it('reloads once when a month comes back empty after a full one', async () => {
+  it('reloads once from the database when a month comes back empty after a full one', async () => {
     const f = await withMe({ '2024-03-01': '白' });
-    const loads = countLoads(f);
+    const loads = await countLoads(f, '2024-04');
     await f.provider.switchTargetMonthData(APRIL);
-    expect(loads()).toBe(2);
+    // The first answer was read ahead; the retry must not trust it.
+    expect(loads()).toBe(1);
     expect(f.lines()).toContain('切换月份后数据丢失，尝试重新加载...');
     expect(f.provider.missingUserNameInNewMonth).toBeNull();
   });
 
   it('does not reload in batch mode, nor when the month before was empty too', async () => {
     const f = await withMe({ '2024-03-01': '白' });
-    const loads = countLoads(f);
+    const aprilLoads = await countLoads(f, '2024-04');
     f.provider.enterBatchEditMode();
     await f.provider.switchTargetMonthData(APRIL);
-    expect(loads()).toBe(1);
+    expect(aprilLoads()).toBe(0);
     f.provider.exitBatchEditMode();
+    const mayLoads = await countLoads(f, '2024-05');
     await f.provider.switchTargetMonthData(new Date(2024, 4, 1));
-    expect(loads()).toBe(2);
+    expect(mayLoads()).toBe(0);
   });
 
   it('names the current user missing from a month that has only other people', async () => {

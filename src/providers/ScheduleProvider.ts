@@ -94,9 +94,9 @@ export class ScheduleProvider extends ChangeNotifier {
       currentUserName: () => this._month.currentUserName,
       loadedMonth: () => this._month.scheduleCache,
       clearLoadedMonth: () => this._month.clearLoadedMonth(),
-      loadMonth: async (month) => {
+      loadMonth: async (month, reread) => {
         const ticket = this._month.cacheWriteSequence + 1;
-        await this._month.loadTargetMonthData(month);
+        await this._month.loadTargetMonthData(month, { reread: reread === true });
         return this._month.isLatestCacheWrite(ticket);
       },
       guard,

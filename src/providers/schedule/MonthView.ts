@@ -11,8 +11,11 @@ export interface MonthViewHost {
   currentUserName(): string | null;
   loadedMonth(): ReadonlyMap<string, PersonSchedule>;
   clearLoadedMonth(): void;
-  /** Loads a month; resolves to whether it is still the month in the cache (no later load took over). */
-  loadMonth(month: Date | undefined): Promise<boolean>;
+  /**
+   * Loads a month; resolves to whether it is still the month in the cache (no later load took over).
+   * `reread` skips any month read ahead and asks the database.
+   */
+  loadMonth(month: Date | undefined, reread?: boolean): Promise<boolean>;
   guard<T>(operation: () => Promise<T>, errorText: string): Promise<T>;
   notifyListeners(): void;
   notifyListenersAndUpdateWidget(): void;
@@ -125,7 +128,7 @@ export class MonthView {
       if (after === 0 && before > 0 && !this._isBatchEditMode) {
         Logger.warn('切换月份后数据丢失，尝试重新加载...');
         // A later month request owns the cache; its own steps (retry, photo, missing user) follow.
-        if (!(await host.loadMonth(month))) return host.notifyListeners();
+        if (!(await host.loadMonth(month, true))) return host.notifyListeners();
       }
 
       const names = this.getPersonNamesByMonth(month);
