@@ -54,6 +54,11 @@ export class AppDatabase {
       executeScript: counted((sql) => connection.executeScript(sql)),
       query: (sql, params) => connection.query(sql, params),
       close: () => connection.close(),
+      // Whole-image access where the driver has it; the rows an attached image brings in arrive by `batch`.
+      ...(connection.exportImage === undefined ? {} : { exportImage: () => connection.exportImage!() }),
+      ...(connection.attachImage === undefined
+        ? {}
+        : { attachImage: (schema: string, bytes: Uint8Array) => connection.attachImage!(schema, bytes) }),
     };
   }
 

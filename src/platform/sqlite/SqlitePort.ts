@@ -33,6 +33,14 @@ export interface SqliteConnection {
   /** Runs several statements of plain SQL text (no parameters), e.g. a schema script. */
   executeScript(sql: string): Promise<void>;
   close(): Promise<void>;
+  /** Optional: this connection's main database as the bytes of its file, all committed changes included. */
+  exportImage?(): Promise<Uint8Array>;
+  /**
+   * Optional: attaches a private copy of a database image under `schema` (tables read as
+   * `schema.table`), so rows move between the two inside SQLite. The returned function detaches it.
+   * Attach outside a transaction.
+   */
+  attachImage?(schema: string, bytes: Uint8Array): Promise<() => Promise<void>>;
 }
 
 /** Raw access to database files; the version handling on top lives in `openVersionedDatabase`. */

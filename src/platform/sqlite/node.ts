@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type {
@@ -12,6 +13,14 @@ import type {
 } from './SqlitePort';
 
 const MEMORY = ':memory:';
+/** A schema name that needs no quoting and can carry nothing but a name. */
+const SCHEMA_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+export function assertSchemaName(schema: string): void {
+  if (!SCHEMA_NAME.test(schema) || /^(main|temp)$/i.test(schema)) {
+    throw new Error(`Not a usable schema name: ${schema}`);
+  }
+}
 /** Prepared statements kept per connection; IN lists of many lengths would otherwise grow it forever. */
 const STATEMENT_CACHE_LIMIT = 200;
 
@@ -102,6 +111,34 @@ export class BetterSqliteConnection implements SqliteConnection {
   async executeScript(sql: string): Promise<void> {
     this._assertOpen();
     this.database.exec(sql);
+  }
+
+  async exportImage(): Promise<Uint8Array> {
+    this._assertOpen();
+    return new Uint8Array(this.database.serialize());
+  }
+
+  /** better-sqlite3 can deserialize only into `main`, so the copy goes through a private temporary file. */
+  async attachImage(schema: string, bytes: Uint8Array): Promise<() => Promise<void>> {
+    this._assertOpen();
+    assertSchemaName(schema);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillan-image-'));
+    const remove = () => fs.rmSync(dir, { recursive: true, force: true });
+    try {
+      const file = path.join(dir, 'image.db');
+      fs.writeFileSync(file, bytes);
+      this.database.prepare(`ATTACH DATABASE ? AS ${schema}`).run(file);
+    } catch (error) {
+      remove();
+      throw error;
+    }
+    return async () => {
+      try {
+        if (!this._closed) this.database.prepare(`DETACH DATABASE ${schema}`).run();
+      } finally {
+        remove();
+      }
+    };
   }
 
   async close(): Promise<void> {

@@ -15,7 +15,9 @@ export type WorkerRequest =
   | { id: number; type: 'executeScript'; handle: number; sql: string }
   | { id: number; type: 'close'; handle: number }
   | { id: number; type: 'exportImage'; name: string; lockTimeoutMs: number }
-  | { id: number; type: 'openImage'; bytes: Uint8Array };
+  | { id: number; type: 'openImage'; bytes: Uint8Array }
+  | { id: number; type: 'exportConnection'; handle: number }
+  | { id: number; type: 'attachImage'; handle: number; schema: string; bytes: Uint8Array };
 
 /** 'locked' and 'unsupported' only answer `open`; 'sqlite' carries SQLite's own message and code. */
 export type WorkerErrorKind = 'locked' | 'unsupported' | 'failed' | 'sqlite';
@@ -306,6 +308,32 @@ async function openImage(bytes: Uint8Array): Promise<number> {
   return handle;
 }
 
+/** A schema name that needs no quoting and can carry nothing but a name. */
+const SCHEMA_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** A private in-memory copy of `bytes` attached to an open connection under `schema`. */
+function attachImage(db: Database, schema: string, bytes: Uint8Array): null {
+  if (!SCHEMA_NAME.test(schema) || /^(main|temp)$/i.test(schema)) {
+    throw new WorkerError('failed', `Not a usable schema name: ${schema}`);
+  }
+  const api = sqlite3!;
+  db.exec(`ATTACH DATABASE ':memory:' AS ${schema}`);
+  try {
+    const pointer = api.wasm.allocFromTypedArray(bytes);
+    const flags = api.capi.SQLITE_DESERIALIZE_FREEONCLOSE | api.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    db.checkRc(api.capi.sqlite3_deserialize(db, schema, pointer, bytes.byteLength, bytes.byteLength, flags));
+    db.exec(`SELECT count(*) FROM ${schema}.sqlite_master`);
+  } catch (error) {
+    try {
+      db.exec(`DETACH DATABASE ${schema}`);
+    } catch {
+      // The original failure is the one worth reporting.
+    }
+    throw error;
+  }
+  return null;
+}
+
 function close(handle: number): void {
   const entry = handles.get(handle);
   if (entry === undefined) return;
@@ -341,6 +369,10 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return exportImage(request.name, request.lockTimeoutMs);
     case 'openImage':
       return openImage(request.bytes);
+    case 'exportConnection':
+      return sqlite3!.capi.sqlite3_js_db_export(dbOf(request.handle));
+    case 'attachImage':
+      return attachImage(dbOf(request.handle), request.schema, request.bytes);
   }
 }
 

@@ -124,6 +124,17 @@ class WebSqliteConnection implements SqliteConnection {
     await this._call({ type: 'executeScript', handle: this._handle, sql });
   }
 
+  exportImage(): Promise<Uint8Array> {
+    return this._call({ type: 'exportConnection', handle: this._handle }) as Promise<Uint8Array>;
+  }
+
+  async attachImage(schema: string, bytes: Uint8Array): Promise<() => Promise<void>> {
+    await this._call({ type: 'attachImage', handle: this._handle, schema, bytes });
+    return async () => {
+      await this.execute(`DETACH DATABASE ${schema}`);
+    };
+  }
+
   close(): Promise<void> {
     this._closed ??= this._client
       .request({ type: 'close', handle: this._handle })

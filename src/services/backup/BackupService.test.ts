@@ -126,7 +126,10 @@ describe('BackupService', () => {
     expect(LocalStorage.get('never_ask_push_permission', 'bool')).toBeUndefined();
   });
 
-  it('leaves the old data whole when the replacement fails half way', async () => {
+  it.each([
+    ['rows copied inside SQLite from an attached copy', true],
+    ['rows copied through the connection', false],
+  ])('leaves the old data whole when the replacement fails half way (%s)', async (_name, attach) => {
     const backup = await service().createBackup();
     await changeEverything();
     const before = await dump(db.connection);
@@ -138,6 +141,7 @@ describe('BackupService', () => {
       query: (sql, params) => live.query(sql, params),
       executeScript: (sql) => live.executeScript(sql),
       close: () => live.close(),
+      ...(attach ? { attachImage: live.attachImage!.bind(live) } : {}),
       // The statements run for real up to the middle one, which names a table that does not exist.
       batch: (statements) => {
         failedAt = Math.floor(statements.length / 2);
@@ -154,6 +158,8 @@ describe('BackupService', () => {
 
     expect(failedAt).toBeGreaterThan(3);
     expect(await dump(db.connection)).toEqual(before);
+    // Nothing of the copy stays attached to the live connection.
+    expect(await db.connection.query('PRAGMA database_list')).toHaveLength(1);
     expect(Object.fromEntries(keyValue.values)).toEqual(preferencesBefore);
   });
 

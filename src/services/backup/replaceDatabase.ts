@@ -99,10 +99,61 @@ export async function replacementStatements(
   return statements;
 }
 
-/** Replaces every row of `target` with those of `source` in one transaction: all of it or nothing. */
+/** Where the checked copy is attached on the live connection while its rows move over. */
+const COPY_SCHEMA = 'restore_copy';
+
+/**
+ * The statements that make `target` hold exactly the rows of `source`, read inside SQLite from a
+ * copy of `source` attached to `target` as `schema`: the same steps as `replacementStatements`.
+ */
+export async function copyStatements(
+  target: SqliteConnection,
+  source: SqliteConnection,
+  schema: string,
+): Promise<SqlStatement[]> {
+  const targetTables = await tablesOf(target);
+  const sourceTables = new Set(await tablesOf(source));
+  const statements: SqlStatement[] = targetTables.map((table) => ({ sql: `DELETE FROM main.${quote(table)}` }));
+  for (const table of await parentsFirst(target, targetTables)) {
+    if (!sourceTables.has(table)) continue;
+    const sourceColumns = new Set(await columnsOf(source, table));
+    const columns = (await columnsOf(target, table)).filter((column) => sourceColumns.has(column));
+    if (columns.length === 0) continue;
+    const list = columns.map(quote).join(', ');
+    statements.push({
+      sql: `INSERT INTO main.${quote(table)} (${list}) SELECT ${list} FROM ${schema}.${quote(table)} ORDER BY rowid`,
+    });
+  }
+  const hasSequence = async (db: SqliteConnection) =>
+    (await db.query("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'")).length > 0;
+  if (await hasSequence(target)) {
+    statements.push({ sql: 'DELETE FROM main.sqlite_sequence' });
+    if (await hasSequence(source)) {
+      statements.push({
+        sql: `INSERT INTO main.sqlite_sequence (name, seq) SELECT name, seq FROM ${schema}.sqlite_sequence`,
+      });
+    }
+  }
+  return statements;
+}
+
+/**
+ * Replaces every row of `target` with those of `source` in one transaction: all of it or nothing.
+ * Where both drivers can, the rows move inside SQLite from an attached copy; otherwise through here.
+ */
 export async function replaceDatabaseContents(
   target: SqliteConnection,
   source: SqliteConnection,
 ): Promise<void> {
-  await target.batch(await replacementStatements(target, source));
+  if (target.attachImage === undefined || source.exportImage === undefined) {
+    await target.batch(await replacementStatements(target, source));
+    return;
+  }
+  const statements = await copyStatements(target, source, COPY_SCHEMA);
+  const detach = await target.attachImage(COPY_SCHEMA, await source.exportImage());
+  try {
+    await target.batch(statements);
+  } finally {
+    await detach();
+  }
 }
