@@ -166,7 +166,7 @@ describe('BackupService', () => {
   it('upgrades a backup of an older schema through the migrations', async () => {
     const old = new MemorySqlitePort();
     await buildOldDatabase(old, 'old.db', 9);
-    const file = encodeBackup({
+    const file = await encodeBackup({
       appVersion: '0.9.0',
       schemaVersion: 9,
       createdAt: '2023-01-01T00:00:00.000Z',
@@ -195,7 +195,7 @@ describe('refused files', () => {
   }
 
   async function withDatabase(edit: (database: Uint8Array) => Uint8Array): Promise<Uint8Array> {
-    const decoded = decodeBackup(await validBackup(), AppDatabase.VERSION);
+    const decoded = await decodeBackup(await validBackup(), AppDatabase.VERSION);
     if (!decoded.ok) throw new Error('fixture');
     const { header, preferences, database } = decoded.contents;
     return encodeBackup({ ...header, preferences, database: edit(database.slice()) });

@@ -1,4 +1,6 @@
 import { AppDatabase } from '../../database/AppDatabase';
+import type { DigestPort } from '../../platform/digest/DigestPort';
+import { WebDigestPort } from '../../platform/digest/web';
 import type { SqliteConnection, SqliteImagePort, SqlitePort } from '../../platform/sqlite/SqlitePort';
 import { Logger } from '../../utils/Logger';
 import {
@@ -41,6 +43,8 @@ export interface BackupServiceOptions {
   now?: () => number;
   /** Schema version of this build. */
   schemaVersion?: number;
+  /** The checksum's digest; the platform's native one when not given. */
+  digest?: DigestPort;
 }
 
 function pad(value: number): string {
@@ -84,11 +88,13 @@ export class BackupService {
   private readonly _name: string;
   private readonly _now: () => number;
   private readonly _schema: number;
+  private readonly _digest: DigestPort;
 
   constructor(private readonly _options: BackupServiceOptions) {
     this._name = _options.databaseName ?? AppDatabase.DATABASE_NAME;
     this._now = _options.now ?? (() => Date.now());
     this._schema = _options.schemaVersion ?? AppDatabase.VERSION;
+    this._digest = _options.digest ?? new WebDigestPort();
   }
 
   async createBackup(): Promise<{ fileName: string; bytes: Uint8Array; summary: BackupSummary }> {
@@ -97,7 +103,10 @@ export class BackupService {
     const now = new Date(this._now());
     const createdAt = now.toISOString();
     const appVersion = this._options.appVersion();
-    const bytes = encodeBackup({ appVersion, schemaVersion: this._schema, createdAt, preferences, database });
+    const bytes = await encodeBackup(
+      { appVersion, schemaVersion: this._schema, createdAt, preferences, database },
+      this._digest,
+    );
     const summary = await summarise(this._options.database.connection, createdAt, appVersion);
     const stamp = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}-${pad(now.getHours())}${pad(now.getMinutes())}`;
     return { fileName: `quillan-backup-${stamp}${BACKUP_EXTENSION}`, bytes, summary };
@@ -105,7 +114,7 @@ export class BackupService {
 
   /** Checks a file and prepares its restore; nothing of the app's data changes. */
   async inspect(file: Uint8Array): Promise<InspectResult> {
-    const decoded = decodeBackup(file, this._schema);
+    const decoded = await decodeBackup(file, this._schema, this._digest);
     if (!decoded.ok) return decoded;
     const { header, preferences, database } = decoded.contents;
     let source: SqliteConnection;

@@ -1,5 +1,5 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import type { DigestPort } from '../../platform/digest/DigestPort';
+import { SoftwareDigestPort } from '../../platform/digest/memory';
 
 // A backup file: a magic line, the header's length (4 bytes, big-endian), the header as JSON, then
 // the payload: the preferences as JSON followed by the database file. The checksum covers the payload.
@@ -12,6 +12,7 @@ const SQLITE_MAGIC = new TextEncoder().encode('SQLite format 3\0');
 /** Where a database file keeps its user_version (the app's schema version), big-endian. */
 const USER_VERSION_OFFSET = 60;
 const MAX_HEADER_BYTES = 64 * 1024;
+const SOFTWARE_DIGEST = new SoftwareDigestPort();
 
 export interface BackupHeader {
   readonly formatVersion: number;
@@ -73,7 +74,10 @@ export interface EncodeInput {
   readonly database: Uint8Array;
 }
 
-export function encodeBackup(input: EncodeInput): Uint8Array {
+export async function encodeBackup(
+  input: EncodeInput,
+  digest: DigestPort = SOFTWARE_DIGEST,
+): Promise<Uint8Array> {
   const preferences = new TextEncoder().encode(JSON.stringify(input.preferences));
   const payload = new Uint8Array(preferences.length + input.database.length);
   payload.set(preferences, 0);
@@ -83,7 +87,7 @@ export function encodeBackup(input: EncodeInput): Uint8Array {
     appVersion: input.appVersion,
     schemaVersion: input.schemaVersion,
     createdAt: input.createdAt,
-    checksum: bytesToHex(sha256(payload)),
+    checksum: await digest.sha256Hex(payload),
     preferencesLength: preferences.length,
     databaseLength: input.database.length,
   };
@@ -121,7 +125,11 @@ function isPreferences(value: unknown): value is BackupPreferences {
  * Checks a file before anything is touched: its form, its length, its checksum, that it holds a
  * SQLite database, and that the database is no newer than `currentSchema`.
  */
-export function decodeBackup(file: Uint8Array, currentSchema: number): DecodeResult {
+export async function decodeBackup(
+  file: Uint8Array,
+  currentSchema: number,
+  digest: DigestPort = SOFTWARE_DIGEST,
+): Promise<DecodeResult> {
   if (!startsWith(file, MAGIC)) return refuse('not-a-backup', '这不是 Quillan 的备份文件');
   const headerStart = MAGIC.length + 4;
   if (file.length < headerStart) return refuse('truncated', '备份文件不完整，可能在传输中被截断');
@@ -151,7 +159,7 @@ export function decodeBackup(file: Uint8Array, currentSchema: number): DecodeRes
   if (payload.length !== header.preferencesLength + header.databaseLength) {
     return refuse('truncated', '备份文件不完整，可能在传输中被截断');
   }
-  if (bytesToHex(sha256(payload)) !== header.checksum.toLowerCase()) {
+  if ((await digest.sha256Hex(payload)) !== header.checksum.toLowerCase()) {
     return refuse('checksum', '备份文件已损坏（校验和不符），请换一个备份文件');
   }
   const database = payload.slice(header.preferencesLength);

@@ -1,4 +1,4 @@
-import { escapeText, joinLines } from './icsText';
+import { escapeText, foldLine, joinLines } from './icsText';
 import { endsNextDay, type ShiftTimes } from './shiftTimes';
 
 export const CALENDAR_TIME_ZONE = 'Asia/Shanghai';
@@ -50,12 +50,27 @@ function dateValue(day: string): string {
   return day.slice(0, 4) + day.slice(5, 7) + day.slice(8, 10);
 }
 
-/** The DATE form of the day after (calendar arithmetic in UTC, so no zone can shift it). */
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return DAYS_IN_MONTH[month - 1] ?? 31;
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+}
+
+/** The DATE form of the day after, by plain calendar arithmetic (no zone can shift it). */
 function nextDateValue(day: string): string {
-  const next = new Date(
-    Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)) + 1),
-  );
-  return `${pad(next.getUTCFullYear(), 4)}${pad(next.getUTCMonth() + 1)}${pad(next.getUTCDate())}`;
+  let year = Number(day.slice(0, 4));
+  let month = Number(day.slice(5, 7));
+  let date = Number(day.slice(8, 10)) + 1;
+  if (date > daysInMonth(year, month)) {
+    date = 1;
+    month += 1;
+    if (month > 12) {
+      month = 1;
+      year += 1;
+    }
+  }
+  return `${pad(year, 4)}${month < 10 ? '0' : ''}${month}${date < 10 ? '0' : ''}${date}`;
 }
 
 // China has kept +08:00 all year since 1991, so one STANDARD block describes the zone fully.
@@ -90,38 +105,63 @@ function timedTypes(shiftTimes: ReadonlyMap<string, ShiftTimes>): Map<string, Ti
   return map;
 }
 
-function eventLines(
-  input: CalendarInput,
+/** A content line that may need escaping and folding, with its CRLF. */
+function textLine(name: string, value: string): string {
+  return foldLine(`${name}:${escapeText(value)}`) + '\r\n';
+}
+
+/**
+ * One event as text, CRLF after every line. Only SUMMARY and DESCRIPTION carry user text; the other
+ * lines are short ASCII and need no folding (the UID line too, for any id short of 40 digits).
+ */
+function eventText(
+  personId: number,
   timed: ReadonlyMap<string, TimedType>,
+  summaries: Map<string, string>,
   entry: ExportDay,
   stamp: string,
-  lines: string[],
-): void {
-  lines.push('BEGIN:VEVENT', `UID:${eventUid(input.personId, entry.day)}`, `DTSTAMP:${stamp}`);
+): string {
+  const date = dateValue(entry.day);
+  let uid = `UID:${date}-${personId}@${UID_DOMAIN}`;
+  if (uid.length > 75) uid = foldLine(uid);
+  let text = `BEGIN:VEVENT\r\n${uid}\r\nDTSTAMP:${stamp}\r\n`;
   const times = timed.get(entry.shiftText);
   if (times === undefined) {
-    lines.push(`DTSTART;VALUE=DATE:${dateValue(entry.day)}`, `DTEND;VALUE=DATE:${nextDateValue(entry.day)}`);
+    text += `DTSTART;VALUE=DATE:${date}\r\nDTEND;VALUE=DATE:${nextDateValue(entry.day)}\r\n`;
   } else {
-    const endDate = times.nextDay ? nextDateValue(entry.day) : dateValue(entry.day);
-    lines.push(
-      `DTSTART;TZID=${CALENDAR_TIME_ZONE}:${dateValue(entry.day)}T${times.start}`,
-      `DTEND;TZID=${CALENDAR_TIME_ZONE}:${endDate}T${times.end}`,
-    );
+    const endDate = times.nextDay ? nextDateValue(entry.day) : date;
+    text +=
+      `DTSTART;TZID=${CALENDAR_TIME_ZONE}:${date}T${times.start}\r\n` +
+      `DTEND;TZID=${CALENDAR_TIME_ZONE}:${endDate}T${times.end}\r\n`;
   }
-  lines.push(`SUMMARY:${escapeText(entry.shiftText)}`);
-  if (entry.note !== null && entry.note.trim() !== '') lines.push(`DESCRIPTION:${escapeText(entry.note)}`);
-  lines.push('TRANSP:TRANSPARENT', 'END:VEVENT');
+  // A year holds a handful of shift texts: each is escaped and folded once.
+  let summary = summaries.get(entry.shiftText);
+  if (summary === undefined) {
+    summary = textLine('SUMMARY', entry.shiftText);
+    summaries.set(entry.shiftText, summary);
+  }
+  text += summary;
+  if (entry.note !== null && entry.note.trim() !== '') text += textLine('DESCRIPTION', entry.note);
+  return text + 'TRANSP:TRANSPARENT\r\nEND:VEVENT\r\n';
+}
+
+function byDay(a: ExportDay, b: ExportDay): number {
+  return a.day < b.day ? -1 : a.day > b.day ? 1 : 0;
 }
 
 /** One calendar file: an event per day with a shift, in day order; days without a shift are left out. */
 export function buildCalendar(input: CalendarInput): string {
   const stamp = utcStamp(input.now);
-  const days = input.days
-    .filter((entry) => entry.shiftText.trim() !== '')
-    .slice()
-    .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
+  const days = input.days.filter((entry) => entry.shiftText.trim() !== '');
+  // Rows mostly arrive in day order already; sorting is then skipped.
+  for (let i = 1; i < days.length; i += 1) {
+    if (days[i - 1]!.day > days[i]!.day) {
+      days.sort(byDay);
+      break;
+    }
+  }
   const timed = days.some((entry) => input.shiftTimes.has(entry.shiftText));
-  const lines = [
+  const header = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     `PRODID:${PRODUCT_ID}`,
@@ -131,7 +171,8 @@ export function buildCalendar(input: CalendarInput): string {
     ...(timed ? [`X-WR-TIMEZONE:${CALENDAR_TIME_ZONE}`, ...VTIMEZONE] : []),
   ];
   const timedByType = timedTypes(input.shiftTimes);
-  for (const entry of days) eventLines(input, timedByType, entry, stamp, lines);
-  lines.push('END:VCALENDAR');
-  return joinLines(lines);
+  const summaries = new Map<string, string>();
+  let text = joinLines(header);
+  for (const entry of days) text += eventText(input.personId, timedByType, summaries, entry, stamp);
+  return text + 'END:VCALENDAR\r\n';
 }
