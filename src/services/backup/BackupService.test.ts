@@ -112,6 +112,8 @@ describe('BackupService', () => {
     await service().restore(inspected.restore);
 
     expect(await dump(db.connection)).toEqual(before);
+    expect(await db.connection.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    expect(await db.connection.query('PRAGMA database_list')).toHaveLength(1);
     // The DAOs on the same connection read the restored rows.
     expect((await db.userDao.findAllUsers()).map((user) => user.name)).toEqual(['张三', '李四']);
     expect(Object.fromEntries(keyValue.values)).toEqual({
@@ -158,6 +160,7 @@ describe('BackupService', () => {
 
     expect(failedAt).toBeGreaterThan(3);
     expect(await dump(db.connection)).toEqual(before);
+    expect(await db.connection.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     // Nothing of the copy stays attached to the live connection.
     expect(await db.connection.query('PRAGMA database_list')).toHaveLength(1);
     expect(Object.fromEntries(keyValue.values)).toEqual(preferencesBefore);
@@ -231,6 +234,22 @@ describe('refused files', () => {
       'damaged database pages',
       // Every page after the first overwritten: header fine, checksum fine, content broken.
       async () => withDatabase((d) => d.fill(0x5a, 4096)),
+      'corrupt-database',
+      '已损坏',
+    ],
+    [
+      'a shift of a person who is not in the file',
+      async () => {
+        // Written with the references unchecked, as a damaged or hand-edited file could be.
+        await db.connection.execute('PRAGMA foreign_keys = OFF');
+        await db.connection.execute(
+          "INSERT INTO schedules (user_id, day, shift_text, note) VALUES (999, '2024-03-02', '夜', NULL)",
+        );
+        await db.connection.execute('PRAGMA foreign_keys = ON');
+        const file = await validBackup();
+        await db.connection.execute('DELETE FROM schedules WHERE user_id = 999');
+        return file;
+      },
       'corrupt-database',
       '已损坏',
     ],

@@ -11,7 +11,7 @@ import {
   type BackupRefusal,
 } from './backupFile';
 import { isBackedUpKey, selectBackedUp, type PreferenceAccess } from './backupPreferences';
-import { replaceDatabaseContents } from './replaceDatabase';
+import { foreignKeyFaults, replaceDatabaseContents } from './replaceDatabase';
 
 /** What a backup holds, shown before anything is replaced. */
 export interface BackupSummary {
@@ -132,6 +132,10 @@ export class BackupService {
       }
       // An older file goes up through the same steps an installed database would.
       const upgraded = await AppDatabase.open(portOf(source));
+      if ((await foreignKeyFaults(upgraded.connection)) > 0) {
+        await source.close();
+        return corrupt();
+      }
       const summary = await summarise(upgraded.connection, header.createdAt, header.appVersion);
       return { ok: true, restore: { summary, preferences, source: upgraded.connection } };
     } catch (error) {

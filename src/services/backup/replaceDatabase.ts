@@ -116,8 +116,15 @@ export async function copyStatements(
   const statements: SqlStatement[] = targetTables.map((table) => ({ sql: `DELETE FROM main.${quote(table)}` }));
   for (const table of await parentsFirst(target, targetTables)) {
     if (!sourceTables.has(table)) continue;
-    const sourceColumns = new Set(await columnsOf(source, table));
-    const columns = (await columnsOf(target, table)).filter((column) => sourceColumns.has(column));
+    const sourceColumns = await columnsOf(source, table);
+    const targetColumns = await columnsOf(target, table);
+    if (sourceColumns.join('\n') === targetColumns.join('\n')) {
+      // The same columns in the same order: SQLite can copy the stored records and index entries as
+      // they are instead of row by row (it falls back to rows by itself where the tables differ).
+      statements.push({ sql: `INSERT INTO main.${quote(table)} SELECT * FROM ${schema}.${quote(table)}` });
+      continue;
+    }
+    const columns = targetColumns.filter((column) => sourceColumns.includes(column));
     if (columns.length === 0) continue;
     const list = columns.map(quote).join(', ');
     statements.push({
@@ -151,9 +158,23 @@ export async function replaceDatabaseContents(
   }
   const statements = await copyStatements(target, source, COPY_SCHEMA);
   const detach = await target.attachImage(COPY_SCHEMA, await source.exportImage());
+  // With foreign keys enforced SQLite empties and fills the tables row by row, checking each; the
+  // source's references were checked whole before (`foreignKeyFaults`), so the copy runs without.
+  // The setting only changes outside a transaction, and it comes back whatever happens.
+  const enforced = Number(Object.values((await target.query('PRAGMA foreign_keys'))[0] ?? {})[0]) === 1;
   try {
+    if (enforced) await target.execute('PRAGMA foreign_keys = OFF');
     await target.batch(statements);
   } finally {
-    await detach();
+    try {
+      if (enforced) await target.execute('PRAGMA foreign_keys = ON');
+    } finally {
+      await detach();
+    }
   }
+}
+
+/** How many rows of `db` point at a row that does not exist; a backup must have none. */
+export async function foreignKeyFaults(db: SqliteConnection): Promise<number> {
+  return (await db.query('PRAGMA foreign_key_check')).length;
 }
