@@ -61,13 +61,14 @@ async function summarise(
   createdAt: string,
   appVersion: string,
 ): Promise<BackupSummary> {
+  // Shifts and months in one pass over the schedules.
+  const [shifts] = await db.query(
+    "SELECT count(*) AS shifts, count(DISTINCT substr(day, 1, 7)) AS months FROM schedules WHERE trim(shift_text) <> ''",
+  );
   return {
     persons: await count(db, 'SELECT count(*) FROM users'),
-    months: await count(
-      db,
-      "SELECT count(DISTINCT substr(day, 1, 7)) FROM schedules WHERE trim(shift_text) <> ''",
-    ),
-    shifts: await count(db, "SELECT count(*) FROM schedules WHERE trim(shift_text) <> ''"),
+    months: Number(shifts?.['months'] ?? 0),
+    shifts: Number(shifts?.['shifts'] ?? 0),
     tasks: await count(db, 'SELECT count(*) FROM TaskEntity'),
     createdAt,
     appVersion,

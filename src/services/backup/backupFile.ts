@@ -79,24 +79,28 @@ export async function encodeBackup(
   digest: DigestPort = SOFTWARE_DIGEST,
 ): Promise<Uint8Array> {
   const preferences = new TextEncoder().encode(JSON.stringify(input.preferences));
-  const payload = new Uint8Array(preferences.length + input.database.length);
-  payload.set(preferences, 0);
-  payload.set(input.database, preferences.length);
+  // Laid out in the file directly and hashed where it lies. A SHA-256 is always 64 hex digits, so
+  // the header's length is known before the checksum is.
   const header: BackupHeader = {
     formatVersion: BACKUP_FORMAT_VERSION,
     appVersion: input.appVersion,
     schemaVersion: input.schemaVersion,
     createdAt: input.createdAt,
-    checksum: await digest.sha256Hex(payload),
+    checksum: '0'.repeat(64),
     preferencesLength: preferences.length,
     databaseLength: input.database.length,
   };
-  const headerBytes = new TextEncoder().encode(JSON.stringify(header));
-  const file = new Uint8Array(MAGIC.length + 4 + headerBytes.length + payload.length);
+  const headerLength = new TextEncoder().encode(JSON.stringify(header)).length;
+  const payloadStart = MAGIC.length + 4 + headerLength;
+  const file = new Uint8Array(payloadStart + preferences.length + input.database.length);
+  file.set(preferences, payloadStart);
+  file.set(input.database, payloadStart + preferences.length);
+  const checksum = await digest.sha256Hex(file.subarray(payloadStart));
+  const headerBytes = new TextEncoder().encode(JSON.stringify({ ...header, checksum }));
+  if (headerBytes.length !== headerLength) throw new Error('The checksum has an unexpected length');
   file.set(MAGIC, 0);
-  new DataView(file.buffer).setUint32(MAGIC.length, headerBytes.length, false);
+  new DataView(file.buffer).setUint32(MAGIC.length, headerLength, false);
   file.set(headerBytes, MAGIC.length + 4);
-  file.set(payload, MAGIC.length + 4 + headerBytes.length);
   return file;
 }
 
@@ -162,7 +166,7 @@ export async function decodeBackup(
   if ((await digest.sha256Hex(payload)) !== header.checksum.toLowerCase()) {
     return refuse('checksum', '备份文件已损坏（校验和不符），请换一个备份文件');
   }
-  const database = payload.slice(header.preferencesLength);
+  const database = payload.subarray(header.preferencesLength);
   const schema = databaseSchemaVersion(database);
   if (schema === null) return refuse('not-sqlite', '备份中的数据不是有效的数据库');
   if (schema > currentSchema || header.schemaVersion > currentSchema) {

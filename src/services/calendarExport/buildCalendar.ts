@@ -59,6 +59,9 @@ function daysInMonth(year: number, month: number): number {
 
 /** The DATE form of the day after, by plain calendar arithmetic (no zone can shift it). */
 function nextDateValue(day: string): string {
+  const early = Number(day.slice(8, 10));
+  // Up to the 27th the next day is in the same month whatever the month.
+  if (early < 28) return day.slice(0, 4) + day.slice(5, 7) + (early < 9 ? '0' : '') + String(early + 1);
   let year = Number(day.slice(0, 4));
   let month = Number(day.slice(5, 7));
   let date = Number(day.slice(8, 10)) + 1;
