@@ -55,7 +55,7 @@ describe('a photo chosen without the network', () => {
     // Still offline after a reload: the photo is still there.
     await schedule.reload();
     await expect.poll(() => keptRows.count()).toBe(1);
-    expect(await keptRows.first().innerText()).toContain('联网后可上传');
+    expect(await keptRows.first().innerText()).toContain('待联网上传');
     await saveScreenshot(page, 'kept-photo-row-offline');
 
     await app.setOffline(false);

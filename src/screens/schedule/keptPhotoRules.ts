@@ -2,5 +2,5 @@
 export function keptPhotoText(keptAt: number, online: boolean): string {
   const at = new Date(keptAt);
   const time = `${at.getMonth() + 1}月${at.getDate()}日 ${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-  return online ? `${time} 保存的照片待上传` : `${time} 保存的照片，联网后可上传`;
+  return online ? `${time} 的照片，待上传` : `${time} 的照片，待联网上传`;
 }
