@@ -1,7 +1,11 @@
+import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { InstalledAppPage } from './pages/InstalledAppPage';
+import { PhotoImportPage } from './pages/PhotoImportPage';
 import { SchedulePage } from './pages/SchedulePage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
+
+const ROSTER_PHOTO = resolve('bench/rosters/roster-01-clean.jpg');
 
 // A day after the National Day holidays, so the stored month shows holiday badges.
 const TODAY = new Date('2025-10-09T09:00:00+08:00');
@@ -40,7 +44,7 @@ async function holidayBadge(schedule: SchedulePage, day: string): Promise<string
 }
 
 describe('without the server', () => {
-  it('opens the stored month, takes a shift by hand, and says the photo upload needs the network', async () => {
+  it('opens the stored month, takes a shift by hand, and still lets a photo be chosen', async () => {
     const { schedule, app } = await visitOnce();
     await schedule.page.waitForFunction(
       () => document.querySelector('[data-day="2025-10-01"] .calendar-cell__badge--holiday') !== null,
@@ -68,17 +72,15 @@ describe('without the server', () => {
     await schedule.reload();
     await schedule.waitForShift('2025-10-10', '夜');
 
-    for (const entry of ['从相册选择', '拍照']) {
-      await schedule.openAddSheet();
-      await schedule.chooseAction(entry);
-      const alert = await schedule.alertText();
-      expect(alert.title).toBe('需要网络连接');
-      expect(alert.message).toContain('需要联网上传');
-      if (entry === '从相册选择') await saveScreenshot(schedule.page, 'offline-photo-needs-network');
-      await schedule.closeAlert();
-      // Nothing else started: no sign-in page, no picker.
-      expect(new URL(schedule.page.url()).pathname).toBe('/tabs/schedule');
-    }
+    // The photo entry still goes on to the picker and the cropper: the photo is kept, not lost.
+    const photo = new PhotoImportPage(schedule.page);
+    await photo.chooseFromGallery(ROSTER_PHOTO);
+    await photo.waitForCropper();
+    await saveScreenshot(schedule.page, 'offline-photo-cropper');
+    await schedule.page.getByRole('button', { name: '取消' }).click();
+    await schedule.page.getByTestId('cropper-done').waitFor({ state: 'detached' });
+    // Nothing else started: no sign-in page.
+    expect(new URL(schedule.page.url()).pathname).toBe('/tabs/schedule');
 
     // A page the app never showed in this profile opens from the kept shell too.
     await schedule.shell.open('/tabs/settings');

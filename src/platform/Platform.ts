@@ -10,6 +10,7 @@ import type { KeyValuePort } from './keyValue/KeyValuePort';
 import type { LaunchScreenPort } from './launchScreen/LaunchScreenPort';
 import type { LocalNotificationsPort } from './localNotifications/LocalNotificationsPort';
 import type { NetworkPort } from './network/NetworkPort';
+import type { KeptPhotosPort } from './keptPhotos/KeptPhotosPort';
 import type { PushClientPort } from './pushClient/PushClientPort';
 import type { SqliteImagePort, SqlitePort } from './sqlite/SqlitePort';
 import type { SystemBarsPort } from './systemBars/SystemBarsPort';
@@ -46,6 +47,7 @@ export interface Platform {
   /** The app kept for use without the server, and the notice of a new version. */
   appUpdate: AppUpdatePort;
   network: NetworkPort;
+  keptPhotos: KeptPhotosPort;
   /** Whether the zone database knows a time zone (the app's zone is "Asia/Shanghai"). */
   supportsTimeZone(zone: string): boolean;
 }

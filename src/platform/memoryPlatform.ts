@@ -10,6 +10,7 @@ import { MemoryKeyValuePort } from './keyValue/memory';
 import { MemoryLaunchScreenPort } from './launchScreen/memory';
 import { MemoryLocalNotificationsPort } from './localNotifications/memory';
 import { MemoryNetworkPort } from './network/memory';
+import { MemoryKeptPhotosPort } from './keptPhotos/memory';
 import type { Platform } from './Platform';
 import { MemoryPushClientPort } from './pushClient/memory';
 import { MemorySqlitePort } from './sqlite/memory';
@@ -39,6 +40,7 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: MemoryUrlLauncherPort;
   appUpdate: MemoryAppUpdatePort;
   network: MemoryNetworkPort;
+  keptPhotos: MemoryKeptPhotosPort;
 }
 
 /** Everything in process memory, for tests and Node tools. */
@@ -67,6 +69,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     urlLauncher: new MemoryUrlLauncherPort(),
     appUpdate: new MemoryAppUpdatePort(),
     network: new MemoryNetworkPort(),
+    keptPhotos: new MemoryKeptPhotosPort(),
     supportsTimeZone,
     ...overrides,
   };

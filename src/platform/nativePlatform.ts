@@ -11,6 +11,7 @@ import { NativeKeyValuePort } from './keyValue/native';
 import { NativeLaunchScreenPort } from './launchScreen/native';
 import { NativeLocalNotificationsPort } from './localNotifications/native';
 import { WebNetworkPort } from './network/web';
+import { WebKeptPhotosPort } from './keptPhotos/web';
 import type { Platform } from './Platform';
 import { WebPushClientPort } from './pushClient/web';
 import { NativeSqlitePort } from './sqlite/native';
@@ -52,6 +53,7 @@ export function createNativePlatform(): Platform {
     urlLauncher: new NativeUrlLauncherPort(),
     appUpdate: new NativeAppUpdatePort(),
     network: new WebNetworkPort(),
+    keptPhotos: new WebKeptPhotosPort(),
     supportsTimeZone,
   };
 }

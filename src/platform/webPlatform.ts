@@ -11,6 +11,7 @@ import { WebKeyValuePort } from './keyValue/web';
 import { WebLaunchScreenPort } from './launchScreen/web';
 import { WebLocalNotificationsPort } from './localNotifications/web';
 import { WebNetworkPort } from './network/web';
+import { WebKeptPhotosPort } from './keptPhotos/web';
 import type { Platform } from './Platform';
 import { WebPushClientPort } from './pushClient/web';
 import { WebSqlitePort } from './sqlite/web';
@@ -50,6 +51,7 @@ export function createWebPlatform(): Platform {
     urlLauncher: new WebUrlLauncherPort(),
     appUpdate: new WebAppUpdatePort(),
     network: new WebNetworkPort(),
+    keptPhotos: new WebKeptPhotosPort(),
     supportsTimeZone,
   };
 }

@@ -5,7 +5,9 @@ import { StoreManager } from '../preferences/StoreManager';
 import type { Platform } from '../platform/Platform';
 import { ScheduleDataManager } from '../providers/ScheduleDataManager';
 import { NoteService } from '../services/NoteService';
+import { KeptPhotoStore } from '../providers/KeptPhotoStore';
 import { LoginUserProvider } from '../providers/LoginUserProvider';
+import { systemClock } from '../utils/Clock';
 import { ScheduleProvider } from '../providers/ScheduleProvider';
 import { TaskProvider } from '../providers/TaskProvider';
 import { TaskTemplateProvider } from '../providers/TaskTemplateProvider';
@@ -34,6 +36,7 @@ export interface AppContext {
   dataServices: DataServices;
   taskProvider: TaskProvider;
   taskTemplateProvider: TaskTemplateProvider;
+  keptPhotoStore: KeptPhotoStore;
 }
 
 /** Which start-up step failed, so the failure screen can say what went wrong. */
@@ -145,6 +148,9 @@ export async function init(platform: Platform): Promise<AppContext> {
   // Starts loading today's tasks; templates load when their screen first opens.
   const taskProvider = new TaskProvider({ dao: database.taskDao, notifier: notificationService });
   const taskTemplateProvider = new TaskTemplateProvider({ dao: database.taskTemplateDao });
+  // Photos chosen offline; the list is read now so the schedule screen can show their rows.
+  const keptPhotoStore = new KeptPhotoStore(platform.keptPhotos, systemClock);
+  void keptPhotoStore.load();
 
   return {
     platform,
@@ -165,5 +171,6 @@ export async function init(platform: Platform): Promise<AppContext> {
     }),
     taskProvider,
     taskTemplateProvider,
+    keptPhotoStore,
   };
 }

@@ -14,13 +14,24 @@ import type { UploadOutcome } from './uploadSteps';
 const PICK_OPTIONS = { quality: 100, maxWidth: 10000, maxHeight: 10000 } as const;
 const CROP_QUALITY = 100;
 
+/** Where the cropped photo goes: to the server now, or onto the device until the network is back. */
+export type PhotoDestination = 'upload' | 'keep';
+
+export const KEPT_PHOTO_TITLE = '照片已保存';
+export const KEPT_PHOTO_MESSAGE =
+  '当前没有网络连接，这张排班表照片已保存在本机，不会丢失。联网后在排班页点“上传”即可识别。';
+export const KEEP_FAILED_MESSAGE = '没有网络连接，照片也没能保存在本机，请联网后重新选择照片。';
+
 /**
  * The roster photo from camera or gallery to the upload dialog: the one-time camera
  * explanation, the guide, the picker, the cropper and the error dialogs. Nothing is shown once
  * the calling screen has gone.
  */
 export class ImageHandler {
-  static async getImageFromCamera(context: PhotoFlowContext): Promise<void> {
+  static async getImageFromCamera(
+    context: PhotoFlowContext,
+    destination: PhotoDestination = 'upload',
+  ): Promise<void> {
     context.upload.api.logInfo('拍照排班图片');
     try {
       if (!StoreManager.getHasShownCameraPermissionDialog()) {
@@ -37,29 +48,36 @@ export class ImageHandler {
       await ImageHandler._showGuideOnce(context);
       if (!context.isMounted()) return;
       const photo = await context.picker.takePhoto({ ...PICK_OPTIONS, preferRearCamera: true });
-      if (photo !== null) await ImageHandler.cropImage(context, photo, true);
+      if (photo !== null) await ImageHandler.cropImage(context, photo, true, destination);
     } catch (error) {
       await ImageHandler._showErrorDialog(context, `获取图片失败: ${describeError(error)}`);
     }
   }
 
-  static async getImageFromGallery(context: PhotoFlowContext): Promise<void> {
+  static async getImageFromGallery(
+    context: PhotoFlowContext,
+    destination: PhotoDestination = 'upload',
+  ): Promise<void> {
     context.upload.api.logInfo('从相册获取排班图片');
     try {
       await ImageHandler._showGuideOnce(context);
       if (!context.isMounted()) return;
       const photo = await context.picker.pickFromGallery(PICK_OPTIONS);
-      if (photo !== null) await ImageHandler.cropImage(context, photo, false);
+      if (photo !== null) await ImageHandler.cropImage(context, photo, false, destination);
     } catch (error) {
       await ImageHandler._showErrorDialog(context, `获取图片失败: ${describeError(error)}`);
     }
   }
 
-  /** The cropper on the picked photo, then the upload dialog; a cancel ends the flow quietly. */
+  /**
+   * The cropper on the picked photo, then the upload dialog or the device's store of kept photos
+   * (resolving null then); a cancel ends the flow quietly.
+   */
   static async cropImage(
     context: PhotoFlowContext,
     image: PickedImage,
     isTakePhoto: boolean,
+    destination: PhotoDestination = 'upload',
   ): Promise<UploadOutcome | null> {
     let cropper: CropperHandle | null = null;
     try {
@@ -69,6 +87,14 @@ export class ImageHandler {
       const cropped = await cropper.result;
       if (cropped === null || !context.isMounted()) return null;
       const file: ImageFile = { path: cropOutputPath(TEMP_DIR, context.clock.now(), format), data: cropped };
+      if (destination === 'keep') {
+        const kept = await context.keep(file, isTakePhoto);
+        if (context.isMounted()) {
+          if (kept) await DialogHelper.showAlertDialog(KEPT_PHOTO_TITLE, KEPT_PHOTO_MESSAGE);
+          else await DialogHelper.showAlertDialog('提示', KEEP_FAILED_MESSAGE);
+        }
+        return null;
+      }
       return await ImageHandler._showUploadProgressDialog(context, file, isTakePhoto);
     } catch (error) {
       const message = `处理图片失败: ${describeError(error)}`;

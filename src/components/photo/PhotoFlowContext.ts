@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import type { ImagePickerPort } from '../../platform/imagePicker/ImagePickerPort';
 import { NotificationService } from '../../services/NotificationService';
 import { systemClock, type Clock } from '../../utils/Clock';
-import { ImageUtils } from '../../services/ImageUtils';
+import { ImageUtils, type ImageFile } from '../../services/ImageUtils';
 import type { ScreenContext } from '../../utils/ScreenContext';
 import { useAppContext } from '../AppContextProvider';
 import type { UploadDeps } from './uploadSteps';
@@ -15,6 +15,8 @@ export interface PhotoFlowContext extends ScreenContext {
   picker: ImagePickerPort;
   upload: UploadDeps;
   clock: Clock;
+  /** Stores a cropped photo on the device for a later upload; false when it could not. */
+  keep: (file: ImageFile, isTakePhoto: boolean) => Promise<boolean>;
 }
 
 /**
@@ -23,13 +25,14 @@ export interface PhotoFlowContext extends ScreenContext {
  * start-up has installed it.
  */
 export function usePhotoFlowContext(): PhotoFlowContext {
-  const { platform, api, scheduleProvider } = useAppContext();
+  const { platform, api, scheduleProvider, keptPhotoStore } = useAppContext();
   const mounted = useStillShown();
   return useMemo<PhotoFlowContext>(
     () => ({
       isMounted: () => mounted.current,
       picker: platform.imagePicker,
       clock: systemClock,
+      keep: (file, isTakePhoto) => keptPhotoStore.keep(file, isTakePhoto),
       upload: {
         imageUtils: new ImageUtils({ codec: platform.imageCodec, tempDir: TEMP_DIR }),
         api,
@@ -41,6 +44,6 @@ export function usePhotoFlowContext(): PhotoFlowContext {
         },
       },
     }),
-    [platform, api, scheduleProvider],
+    [platform, api, scheduleProvider, keptPhotoStore],
   );
 }

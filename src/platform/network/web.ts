@@ -5,4 +5,13 @@ export class WebNetworkPort implements NetworkPort {
   isOnline(): boolean {
     return navigator.onLine;
   }
+
+  onChange(listener: () => void): () => void {
+    window.addEventListener('online', listener);
+    window.addEventListener('offline', listener);
+    return () => {
+      window.removeEventListener('online', listener);
+      window.removeEventListener('offline', listener);
+    };
+  }
 }

@@ -5,6 +5,7 @@ import {
 } from '../../components/calendar/calendarMonth';
 import { ChineseDatePicker } from '../../components/ChineseDatePicker';
 import { DialogHelper } from '../../components/DialogHelper';
+import type { PhotoDestination } from '../../components/photo/ImageHandler';
 import { UserSelectionDialog } from '../../components/UserSelectionDialog';
 import type { ShiftInfo } from '../../models/ShiftInfo';
 import type { ScheduleProvider } from '../../providers/ScheduleProvider';
@@ -37,14 +38,11 @@ export interface PhotoEntries {
   /** Uploading and signing in both go to the server: without a connection neither can start. */
   isOnline: () => boolean;
   isSignedIn: () => boolean;
-  fromCamera: () => Promise<void>;
-  fromGallery: () => Promise<void>;
+  /** With `keep`, the cropped photo stays on the device instead of being uploaded. */
+  fromCamera: (destination: PhotoDestination) => Promise<void>;
+  fromGallery: (destination: PhotoDestination) => Promise<void>;
   openLogin: () => void;
 }
-
-const OFFLINE_PHOTO_TITLE = '需要网络连接';
-const OFFLINE_PHOTO_MESSAGE =
-  '识别排班表照片需要联网上传。当前没有网络连接，请连接网络后再试；手动添加排班不需要网络。';
 
 /** Which days to select once batch editing is on. */
 interface Selection {
@@ -225,14 +223,16 @@ export class ScheduleFlows {
       await this.startManualEntry();
     } else if (choice !== null) {
       const photo = this._deps.photo;
+      // Offline, the photo is picked and kept on the device; the account is asked for at upload.
       if (!photo.isOnline()) {
-        await DialogHelper.showAlertDialog(OFFLINE_PHOTO_TITLE, OFFLINE_PHOTO_MESSAGE);
+        if (choice === 'camera') await photo.fromCamera('keep');
+        else await photo.fromGallery('keep');
         return;
       }
       // Uploads are signed with the account, so nobody gets to the camera without one.
       if (!photo.isSignedIn()) photo.openLogin();
-      else if (choice === 'camera') await photo.fromCamera();
-      else await photo.fromGallery();
+      else if (choice === 'camera') await photo.fromCamera('upload');
+      else await photo.fromGallery('upload');
     }
   }
 

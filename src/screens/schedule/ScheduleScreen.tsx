@@ -8,6 +8,8 @@ import { EmptyScheduleView } from '../../components/EmptyScheduleView';
 import { showExactAlarmPermissionDialog } from '../../components/ExactAlarmDialog';
 import { ImageHandler } from '../../components/photo/ImageHandler';
 import { usePhotoFlowContext } from '../../components/photo/PhotoFlowContext';
+import { showUploadProgressDialog } from '../../components/photo/UploadProgressDialog';
+import type { NetworkPort } from '../../platform/network/NetworkPort';
 import { ShiftEditorSheet } from '../../components/shiftEditor/ShiftEditorSheet';
 import { TipsView, useServerTips } from '../../components/TipsView';
 import { useStore } from '../../components/useStore';
@@ -18,6 +20,8 @@ import { openOriginalImage as openOriginalImagePage, openReview } from '../revie
 import { closeApp } from './closeApp';
 import { JobFlows } from './JobFlows';
 import { JobStatusPanel } from './JobStatusPanel';
+import { KeptPhotoFlows } from './KeptPhotoFlows';
+import { KeptPhotoPanel } from './KeptPhotoPanel';
 import { NotificationNotice } from './NotificationNotice';
 import { ScheduleFlows } from './ScheduleFlows';
 import { ScheduleNavigationBar } from './ScheduleNavigationBar';
@@ -35,7 +39,10 @@ const PRIVACY_DIALOG_DELAY_MS = 500;
 
 /** The "排班" tab: the month of my shifts, and under it my day, the shift editor or a way to start. */
 export function ScheduleScreen() {
-  const { config, api, platform, scheduleProvider, loginUserProvider, notificationService } = useAppContext();
+  const { config, api, platform, scheduleProvider, loginUserProvider, notificationService, keptPhotoStore } =
+    useAppContext();
+  const kept = useStore(keptPhotoStore);
+  const online = useOnline(platform.network);
   const tips = useServerTips(api);
   const provider = useStore(scheduleProvider);
   const router = useIonRouter();
@@ -60,10 +67,24 @@ export function ScheduleScreen() {
         photo: {
           isOnline: () => platform.network.isOnline(),
           isSignedIn: () => loginUserProvider.isLogin,
-          fromCamera: () => ImageHandler.getImageFromCamera(latest.current.photoContext),
-          fromGallery: () => ImageHandler.getImageFromGallery(latest.current.photoContext),
+          fromCamera: (destination) =>
+            ImageHandler.getImageFromCamera(latest.current.photoContext, destination),
+          fromGallery: (destination) =>
+            ImageHandler.getImageFromGallery(latest.current.photoContext, destination),
           openLogin: () => latest.current.router.push('/login', 'forward'),
         },
+      }),
+  );
+  const [keptFlows] = useState(
+    () =>
+      new KeptPhotoFlows({
+        store: keptPhotoStore,
+        isOnline: () => platform.network.isOnline(),
+        isSignedIn: () => loginUserProvider.isLogin,
+        openLogin: () => latest.current.router.push('/login', 'forward'),
+        send: (file, isTakePhoto) =>
+          showUploadProgressDialog(latest.current.photoContext.upload, file, isTakePhoto),
+        isShown: () => shown.current,
       }),
   );
   const [jobs] = useState(
@@ -165,6 +186,15 @@ export function ScheduleScreen() {
               onDismiss={(taskId) => void jobs.dismiss(taskId)}
             />
           ) : null}
+          {kept.photos.length > 0 ? (
+            <KeptPhotoPanel
+              photos={kept.photos}
+              online={online}
+              isUploading={(id) => kept.isUploading(id)}
+              onUpload={(id) => void keptFlows.upload(id)}
+              onDiscard={(id) => void keptFlows.discard(id)}
+            />
+          ) : null}
           {notice.shown ? <NotificationNotice onNeverAsk={notice.neverAsk} onOpen={notice.open} /> : null}
           <div className="schedule-gap" />
           {bottom === 'shiftEditor' ? (
@@ -197,6 +227,16 @@ export function ScheduleScreen() {
       </IonContent>
     </IonPage>
   );
+}
+
+/** Whether the device is online, redrawn when that changes. */
+function useOnline(network: NetworkPort): boolean {
+  const [online, setOnline] = useState(() => network.isOnline());
+  useEffect(() => {
+    setOnline(network.isOnline());
+    return network.onChange(() => setOnline(network.isOnline()));
+  }, [network]);
+  return online;
 }
 
 /** First start: the privacy policy, half a second after the screen; refusing it ends the app. */
