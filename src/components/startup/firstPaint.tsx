@@ -5,11 +5,6 @@ import { StartupSkeleton } from './StartupSkeleton';
 /** Set on <html> once start-up has ended and the real app (or the failure screen) is on screen. */
 export const APP_READY_ATTRIBUTE = 'data-app-ready';
 
-/** Where the app opens on the schedule tab: the only place the skeleton is a true picture of what comes. */
-export function opensOnScheduleTab(pathname: string): boolean {
-  return pathname === '/' || pathname === '/tabs' || /^\/tabs\/schedule\/?$/.test(pathname);
-}
-
 let skeleton: { root: Root; container: HTMLElement } | null = null;
 
 /** Draws the skeleton at once (not on React's schedule), so it is in the very next frame. */
