@@ -44,6 +44,7 @@ interface BrowserDatabaseTimes {
 
 interface PaintTimes {
   shell: number;
+  started: number;
   bareIonic: number;
 }
 
@@ -56,12 +57,25 @@ export async function run(): Promise<BenchRow[]> {
     });
     const paint = await median<PaintTimes>(5, async () => {
       const shellPage = await openPage('/');
-      const shell = await shellPage.evaluate(async () => {
-        while (document.querySelector('ion-tab-bar') === null || document.getElementById('launch-screen') !== null) {
+      // The shell is painted when the skeleton (or the real tab bar) is up and the launch screen has
+      // begun to fade; the app is started when it has replaced the skeleton with the stored month.
+      const { shell, started } = await shellPage.evaluate(async () => {
+        while (
+          (document.getElementById('startup-skeleton') === null && document.querySelector('ion-tab-bar') === null) ||
+          document.querySelector('#launch-screen:not(.launch-screen--gone)') !== null
+        ) {
           await new Promise((resolve) => requestAnimationFrame(resolve));
         }
         await new Promise((resolve) => requestAnimationFrame(resolve));
-        return performance.now();
+        const shellAt = performance.now();
+        while (
+          !document.documentElement.hasAttribute('data-app-ready') ||
+          document.querySelector('.schedule-calendar__grid[data-current]') === null
+        ) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        return { shell: shellAt, started: performance.now() };
       });
       const barePage = await openPage('/bench/browser/bare-ionic.html');
       const bareIonic = await barePage.evaluate(async () => {
@@ -71,12 +85,13 @@ export async function run(): Promise<BenchRow[]> {
         await new Promise((resolve) => requestAnimationFrame(resolve));
         return performance.now();
       });
-      return { shell, bareIonic };
+      return { shell, started, bareIonic };
     });
     return [
       compare('Chromium: create the app database (new OPFS file)', db.createApp, 'bare SQLite open', db.bareOpen, 'ms'),
       compare('Chromium: open the existing app database', db.reopenApp, 'bare SQLite open', db.bareOpen, 'ms'),
-      compare('Chromium: first painted shell after navigation', paint.shell, 'bare Ionic page', paint.bareIonic, 'ms'),
+      compare('Chromium: first painted shell after navigation', paint.shell, 'bare Ionic page', paint.bareIonic, 'ms', 1.5),
+      compare('Chromium: current month painted after navigation', paint.started, 'bare Ionic page', paint.bareIonic, 'ms'),
     ];
   });
   return [...rows, ...browser];

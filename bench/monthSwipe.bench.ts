@@ -41,6 +41,7 @@ export async function run(): Promise<BenchRow[]> {
           }
         }, persons);
         await page.reload();
+        await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
         await page.locator('ion-tab-bar').waitFor();
         await page.locator('[data-day]').first().waitFor();
         return page.evaluate(async () => {

@@ -60,6 +60,7 @@ export async function run(): Promise<BenchRow[]> {
         for (const row of rows) await dao.insertTask({ ...row, hasAlarm: false });
       }, tasks);
       await page.reload();
+      await page.locator('html[data-app-ready]').waitFor({ state: 'attached' });
       await page.locator('ion-tab-bar').waitFor();
       await page.locator('#launch-screen').waitFor({ state: 'detached' });
       return page.evaluate(async (perDay) => {

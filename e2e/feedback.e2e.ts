@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadServerConfig } from '../server/config';
 import { FeedbackPage } from './pages/FeedbackPage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
+import { waitForAppStarted } from './pages/appStarted';
 
 let phone: PhoneBrowser | null = null;
 
@@ -141,7 +142,7 @@ describe('tips strip on the schedule screen', () => {
     // Today's time: the server refuses signed requests from a clock far off its own.
     await page.clock.install({ time: Date.now() });
     await page.goto('/tabs/schedule');
-    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await waitForAppStarted(page);
 
     const strip = page.getByTestId('tips-view');
     const text = strip.locator('.tips-view__text');

@@ -6,6 +6,7 @@ import { InAppBrowserPage } from './pages/InAppBrowserPage';
 import { LoginPage } from './pages/LoginPage';
 import { LoginStandInPage } from './pages/LoginStandInPage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
+import { waitForAppStarted } from './pages/appStarted';
 
 let phone: PhoneBrowser | null = null;
 
@@ -115,7 +116,7 @@ describe('WeChat sign-in', () => {
 
     consoleLines.length = 0;
     await page.reload();
-    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await waitForAppStarted(page);
     await page.waitForFunction(() => document.querySelector('ion-tab-bar') !== null);
     await expect.poll(() => consoleLines.includes('📌 INFO: 加载用户信息: isLogin=true')).toBe(true);
     expect(await storedAccount(page)).toMatchObject({ uid: String(account?.id), name: nickname });

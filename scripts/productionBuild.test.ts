@@ -58,5 +58,7 @@ describe('the production build', () => {
       for (const quote of ['"', "'", '`']) expect(bundle, name).not.toContain(`${quote}${value}${quote}`);
     }
     expect(bundle).not.toContain('quillanSupport');
+    // Nor the development switch that holds the database back.
+    expect(bundle).not.toContain('quillanReleaseDatabase');
   }, 60_000);
 });

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createNativePlatform } from './platform/nativePlatform';
 import type { Platform } from './platform/Platform';
@@ -10,6 +10,8 @@ import { MyApp } from './screens/MyApp';
 import { StartupFailureScreen } from './screens/StartupFailureScreen';
 import { WIDGET_PATH, WidgetScreen } from './screens/widget/WidgetScreen';
 import { WidgetService } from './services/WidgetService';
+import { finishStartup, showStartupSkeleton } from './components/startup/firstPaint';
+import { opensOnScheduleTab } from './components/startup/opensOnScheduleTab';
 import { init } from './startup/init';
 import { installSupportHook } from './supportHook';
 import { Logger } from './utils/Logger';
@@ -27,14 +29,40 @@ function render(node: React.ReactNode): void {
   root.render(<StrictMode>{node}</StrictMode>);
 }
 
-/** The process entry: hold the launch screen, run start-up, then show the shell or a retry screen. */
+/** Calls `onShown` once its children have been committed to the page. */
+function WhenShown({ onShown, children }: { onShown: () => void; children: ReactNode }) {
+  useEffect(onShown, [onShown]);
+  return children;
+}
+
+/** The real tab bar has been laid out: the skeleton can go without a blank frame. */
+function isTabBarDrawn(): boolean {
+  return (document.querySelector('ion-tab-bar')?.getBoundingClientRect().height ?? 0) > 0;
+}
+
+const onAppShown = () => finishStartup('started', isTabBarDrawn);
+
+/**
+ * The process entry: on the schedule tab, draw the skeleton shell and let the launch screen go at
+ * once; elsewhere hold the launch screen. Then run start-up and show the app or a retry screen.
+ */
 async function main(platform: Platform): Promise<void> {
-  await platform.launchScreen.hold();
+  const skeleton = opensOnScheduleTab(window.location.pathname);
+  if (skeleton) {
+    showStartupSkeleton(new Date());
+    await platform.launchScreen.release();
+  } else {
+    await platform.launchScreen.hold();
+  }
   try {
     const context = await init(platform);
     // Left out of production builds: the constant folds and the hook is never bundled.
     if (__SUPPORT_HOOK__) installSupportHook(context);
-    render(<MyApp context={context} />);
+    render(
+      <WhenShown onShown={onAppShown}>
+        <MyApp context={context} />
+      </WhenShown>,
+    );
     // Said at start, before anything can be edited: a new version is only ever taken at start.
     if (platform.appUpdate.takeUpdatedNotice()) {
       platform.toast.show({ message: '已更新', background: ACCENT_COLOR, duration: 'short' });
@@ -42,8 +70,9 @@ async function main(platform: Platform): Promise<void> {
   } catch (error) {
     Logger.error('启动失败', error);
     render(<StartupFailureScreen error={error} onRetry={() => void main(platform)} />);
+    finishStartup('failed');
   } finally {
-    await platform.launchScreen.release();
+    if (!skeleton) await platform.launchScreen.release();
     platform.appUpdate.start();
   }
 }
@@ -66,6 +95,7 @@ async function showWidget(platform: Platform): Promise<void> {
       onRefresh={() => channel.dispatchInteraction(WIDGET_REFRESH_URI)}
     />,
   );
+  finishStartup('started');
   await platform.launchScreen.release();
   platform.appUpdate.start();
 }

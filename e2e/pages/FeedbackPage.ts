@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { waitForAppStarted } from './appStarted';
 
 /** "问题反馈", reached at /tabs/settings/feedback. */
 export class FeedbackPage {
@@ -11,7 +12,7 @@ export class FeedbackPage {
 
   async open(): Promise<void> {
     await this.page.goto('/tabs/settings/feedback');
-    await this.page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await waitForAppStarted(this.page);
     await this.submitButton().waitFor();
   }
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { waitForAppStarted } from './appStarted';
 
 /** The sign-in page ("登录"), reached at /login. */
 export class LoginPage {
@@ -11,7 +12,7 @@ export class LoginPage {
 
   /** Until start-up is done and the page has faded in completely. */
   async waitUntilShown(): Promise<void> {
-    await this.page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await waitForAppStarted(this.page);
     await this.loginButton().waitFor();
     await this.page.waitForFunction(() => {
       const body = document.querySelector('.login-screen__body');

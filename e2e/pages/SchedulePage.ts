@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { ShellPage } from './ShellPage';
+import { waitForAppStarted } from './appStarted';
 
 /** A shift type as the support hook stores it. */
 export interface SeedShiftType {
@@ -30,7 +31,7 @@ export class SchedulePage {
 
   async reload(): Promise<void> {
     await this.page.reload();
-    await this.page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await waitForAppStarted(this.page);
     await this.currentMonthGrid().waitFor();
   }
 

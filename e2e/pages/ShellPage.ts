@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { waitForAppStarted } from './appStarted';
 
 export type TabName = '排班' | '待办' | '设置';
 
@@ -8,9 +9,8 @@ export class ShellPage {
 
   async open(path = '/'): Promise<void> {
     await this.page.goto(path);
+    await waitForAppStarted(this.page);
     await this.tabBar().waitFor({ state: 'visible' });
-    // The launch screen fades out once start-up is done.
-    await this.page.locator('#launch-screen').waitFor({ state: 'detached' });
   }
 
   tabBar(): Locator {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { waitForAppStarted } from './appStarted';
 
 /** The web home-screen widget at /widget. */
 export class WidgetSurfacePage {
@@ -7,7 +8,7 @@ export class WidgetSurfacePage {
   async open(): Promise<void> {
     await this.page.goto('/widget');
     await this.card().waitFor();
-    await this.page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await waitForAppStarted(this.page);
   }
 
   card(): Locator {
@@ -80,7 +81,7 @@ export class WidgetConfigPage {
 
   async open(): Promise<void> {
     await this.page.goto('/tabs/settings/widget');
-    await this.page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await waitForAppStarted(this.page);
     await this.page.locator('.widget-config ion-title', { hasText: '桌面小组件设置' }).waitFor();
   }
 

@@ -14,6 +14,7 @@ import { WebNetworkPort } from './network/web';
 import { WebKeptPhotosPort } from './keptPhotos/web';
 import type { Platform } from './Platform';
 import { WebPushClientPort } from './pushClient/web';
+import { heldDatabaseOpen } from './sqlite/webHeldOpen';
 import { WebSqlitePort } from './sqlite/web';
 import { supportsTimeZone } from './supportsTimeZone';
 import { WebSystemBarsPort } from './systemBars/web';
@@ -25,7 +26,10 @@ import { WebWidgetChannel } from './widget/web';
 export function createWebPlatform(): Platform {
   // Ask the browser not to evict the database under storage pressure; it may still say no.
   void navigator.storage?.persist?.().catch(() => false);
-  const sqlite = new WebSqlitePort();
+  // Development builds only: the constant folds away and production never holds the database.
+  const sqlite = new WebSqlitePort({
+    beforeOpen: __SUPPORT_HOOK__ ? heldDatabaseOpen(window.location.search) : undefined,
+  });
   const clipboard = new WebClipboardPort();
   return {
     kind: 'web',

@@ -27,6 +27,8 @@ export interface WebSqlitePortOptions {
    * database before it gives up with 'locked-by-other-tab'.
    */
   lockTimeoutMs?: number;
+  /** Awaited before a connection is opened; development builds use it to hold the database back. */
+  beforeOpen?: () => Promise<void>;
 }
 
 /** Long enough for a reloading page to hand the files over, short enough to tell a second tab soon. */
@@ -160,12 +162,15 @@ class WebSqliteConnection implements SqliteConnection {
 export class WebSqlitePort implements SqlitePort, SqliteImagePort {
   private _client: WorkerClient | null = null;
   private readonly _lockTimeoutMs: number;
+  private readonly _beforeOpen: (() => Promise<void>) | undefined;
 
   constructor(options: WebSqlitePortOptions = {}) {
     this._lockTimeoutMs = options.lockTimeoutMs ?? DEFAULT_LOCK_TIMEOUT_MS;
+    this._beforeOpen = options.beforeOpen;
   }
 
   async openConnection(name: string): Promise<SqliteConnection> {
+    if (this._beforeOpen !== undefined) await this._beforeOpen();
     if (this._client === null || this._client.dead) this._client = new WorkerClient();
     const client = this._client;
     client.users += 1;
