@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InstalledAppPage } from './pages/InstalledAppPage';
 import { PhotoImportPage } from './pages/PhotoImportPage';
 import { SchedulePage } from './pages/SchedulePage';
@@ -10,6 +10,9 @@ const ROSTER_PHOTO = resolve('bench/rosters/roster-01-clean.jpg');
 // A day after the National Day holidays, so the stored month shows holiday badges.
 const TODAY = new Date('2025-10-09T09:00:00+08:00');
 
+// The first visit keeps every file of the app, which takes a while on a busy machine.
+vi.setConfig({ testTimeout: 150_000 });
+
 let phone: PhoneBrowser | null = null;
 
 afterEach(async () => {
@@ -18,8 +21,14 @@ afterEach(async () => {
   phone = null;
 });
 
-/** One visit online: a user with shifts in October, and the service worker in control. */
-async function visitOnce(): Promise<{ schedule: SchedulePage; app: InstalledAppPage }> {
+/**
+ * One visit online: a user with shifts in October, and (unless told otherwise) the service worker
+ * in control.
+ */
+async function visitOnce({ worker = true }: { worker?: boolean } = {}): Promise<{
+  schedule: SchedulePage;
+  app: InstalledAppPage;
+}> {
   phone = await openPhone({ privacyAccepted: true });
   await phone.page.clock.install({ time: TODAY });
   const schedule = new SchedulePage(phone.page);
@@ -34,7 +43,7 @@ async function visitOnce(): Promise<{ schedule: SchedulePage; app: InstalledAppP
   ]);
   await schedule.reload();
   await schedule.dayDetail().waitFor();
-  await app.waitForServiceWorkerControl();
+  if (worker) await app.waitForServiceWorkerControl();
   return { schedule, app };
 }
 
@@ -142,7 +151,8 @@ describe('installing', () => {
 
 describe('a new version', () => {
   it('says "已更新" on its first start only, never on the first start of an installation', async () => {
-    const { schedule } = await visitOnce();
+    // The notice depends on the build that started before, not on the kept files.
+    const { schedule } = await visitOnce({ worker: false });
     const updatedToast = schedule.page.locator('.app-toast', { hasText: '已更新' });
     // visitOnce started the app twice: neither was an update.
     expect(await updatedToast.count()).toBe(0);

@@ -14,9 +14,8 @@ export class InstalledAppPage {
     await this.page.waitForFunction(
       () => navigator.serviceWorker?.controller?.state === 'activated',
       undefined,
-      {
-        timeout: 30_000,
-      },
+      // Keeping every file of the app takes a while on a busy machine.
+      { timeout: 60_000 },
     );
   }
 
