@@ -9,6 +9,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { loadServerConfig } from '../server/config';
+import { loadSettings, productionRequired } from '../scripts/envDefaults.mjs';
 import { median, type BenchRow } from './BenchRow';
 
 const OUT_DIR = 'dist-lighthouse';
@@ -32,12 +33,21 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/**
+ * The production build as shipped, but signed for the local reference server it is measured
+ * against: the values a production build must be given are the local development ones here.
+ */
 function buildProduction(): void {
+  const local = loadSettings(process.cwd(), { env: {} });
+  const given = Object.fromEntries(
+    productionRequired().map((key) => [key, process.env[key] ?? local[key] ?? '']),
+  );
   const build = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
     {
       stdio: 'inherit',
+      env: { ...process.env, ...given },
     },
   );
   if (build.status !== 0) throw new Error('the production build failed');
@@ -195,9 +205,15 @@ export async function run(): Promise<BenchRow[]> {
       },
     ];
   } finally {
-    child.kill();
+    // Chromium still writes its profile while it shuts down; remove it once it has gone.
+    await new Promise<void>((done) => {
+      if (child.exitCode !== null) return done();
+      child.once('exit', () => done());
+      setTimeout(done, 5_000).unref();
+      child.kill();
+    });
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
 }
