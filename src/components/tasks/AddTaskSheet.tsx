@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonContent,
   IonIcon,
   IonItem,
   IonLabel,
@@ -30,6 +29,7 @@ import {
 import { WheelPopup } from './WheelPopup';
 import { Logger } from '../../utils/Logger';
 import { TaskTextFields } from './TaskTextFields';
+import { TaskSheetFrame } from './TaskSheetFrame';
 
 /** One opening of the sheet: a new task (`task` null) or the task to edit. */
 export interface AddTaskRequest {
@@ -140,19 +140,7 @@ function AddTaskForm({ editing, screen, renderTemplatePicker, close }: AddTaskFo
 
   return (
     <>
-      <div className="task-sheet__header">
-        <button type="button" className="task-sheet__cancel" onClick={close}>
-          取消
-        </button>
-        <h2 className="task-sheet__title">{editing === null ? '添加任务' : '编辑任务'}</h2>
-        <span className="task-sheet__spacer" />
-      </div>
-      <IonContent
-        className="task-sheet__content"
-        onClick={(event) => {
-          if ((event.target as HTMLElement).closest('ion-input, ion-textarea') === null) hideKeyboard();
-        }}
-      >
+      <TaskSheetFrame title={editing === null ? '添加任务' : '编辑任务'} onCancel={close}>
         <button type="button" className="task-sheet__library" onClick={openTemplates}>
           <IonIcon icon={listOutline} aria-hidden="true" />
           从任务库选择
@@ -239,7 +227,7 @@ function AddTaskForm({ editing, screen, renderTemplatePicker, close }: AddTaskFo
         <IonButton expand="block" className="task-sheet__save" onClick={save}>
           {editing === null ? '添加任务' : '保存修改'}
         </IonButton>
-      </IonContent>
+      </TaskSheetFrame>
 
       <WheelPopup
         title="选择时间"

@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonContent,
   IonIcon,
   IonItem,
   IonList,
@@ -12,8 +11,8 @@ import { star } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { TaskTemplate } from '../../models/TaskTemplate';
 import { useAppContext } from '../AppContextProvider';
-import { hideKeyboard } from './hideKeyboard';
 import { TaskTextFields } from './TaskTextFields';
+import { TaskSheetFrame } from './TaskSheetFrame';
 
 /** One opening of the template sheet: a new template (`template` null) or the one to edit. */
 export interface TemplateEditRequest {
@@ -74,19 +73,7 @@ function TemplateForm({ editing, close }: { editing: TaskTemplate | null; close:
 
   return (
     <>
-      <div className="task-sheet__header">
-        <button type="button" className="task-sheet__cancel" onClick={close}>
-          取消
-        </button>
-        <h2 className="task-sheet__title">{editing === null ? '添加任务模板' : '编辑任务模板'}</h2>
-        <span className="task-sheet__spacer" />
-      </div>
-      <IonContent
-        className="task-sheet__content"
-        onClick={(event) => {
-          if ((event.target as HTMLElement).closest('ion-input, ion-textarea') === null) hideKeyboard();
-        }}
-      >
+      <TaskSheetFrame title={editing === null ? '添加任务模板' : '编辑任务模板'} onCancel={close}>
         <TaskTextFields
           title={title}
           description={description}
@@ -106,7 +93,7 @@ function TemplateForm({ editing, close }: { editing: TaskTemplate | null; close:
         <IonButton expand="block" className="task-sheet__save" onClick={save}>
           {editing === null ? '添加模板' : '保存修改'}
         </IonButton>
-      </IonContent>
+      </TaskSheetFrame>
     </>
   );
 }
