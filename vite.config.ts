@@ -83,6 +83,14 @@ function precompress(): Plugin {
   };
 }
 
+// Each Ionic component module only declares its element (defining it is left to the wrappers),
+// but the package does not say so, and the React wrappers import every one of them: without this
+// rule all ninety components are bundled whether the app uses them or not.
+const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+function keepsSideEffects(id: string): boolean {
+  return !IONIC_COMPONENT_MODULE.test(id);
+}
+
 /**
  * The app's build. `vite build` (mode "production") is the shipped build: it takes no local
  * default for a secret or a stand-in address and leaves the support hook out. Every other mode
@@ -112,7 +120,12 @@ export function appConfig(mode: string): UserConfig {
     // One bundle is fine for an installed app; Ionic alone is most of it.
     // Source maps are written for reading error reports but not linked from the bundle; the server
     // does not serve them.
-    build: { target: 'es2022', sourcemap: 'hidden', chunkSizeWarningLimit: 2500 },
+    build: {
+      target: 'es2022',
+      sourcemap: 'hidden',
+      chunkSizeWarningLimit: 2500,
+      rollupOptions: { treeshake: { moduleSideEffects: keepsSideEffects } },
+    },
   };
 }
 

@@ -60,22 +60,34 @@ export function TipsView({
   );
 }
 
+/** The strip's place, held empty while the first fetch is on its way so nothing below it moves. */
+export function TipsPlaceholder() {
+  return <div className="tips-view tips-view--waiting" aria-hidden="true" data-testid="tips-placeholder" />;
+}
+
 /**
- * The server's tips, fetched once when the calling screen appears. The list is replaced only by
- * a successful reply that differs from it; a failure is logged and changes nothing.
+ * The server's tips, fetched once when the calling screen appears: `null` until that first fetch
+ * has settled. The list is replaced only by a successful reply that differs from it; a failure is
+ * logged and changes nothing.
  */
-export function useServerTips(api: { getTips(): Promise<ApiReply> }): readonly string[] {
-  const [tips, setTips] = useState<readonly string[]>([]);
+export function useServerTips(api: { getTips(): Promise<ApiReply> }): readonly string[] | null {
+  const [tips, setTips] = useState<readonly string[] | null>(null);
   useEffect(() => {
     let shown = true;
     api
       .getTips()
       .then((reply) => {
+        if (!shown) return;
         const next = tipsFromReply(reply);
-        if (!shown || next === null) return;
-        setTips((current) => (sameTips(current, next) ? current : next));
+        setTips((current) => {
+          if (next === null) return current ?? [];
+          return current !== null && sameTips(current, next) ? current : next;
+        });
       })
-      .catch((error: unknown) => Logger.error(`获取提示信息失败: ${describeError(error)}`));
+      .catch((error: unknown) => {
+        Logger.error(`获取提示信息失败: ${describeError(error)}`);
+        if (shown) setTips((current) => current ?? []);
+      });
     return () => {
       shown = false;
     };

@@ -4,23 +4,46 @@ import { useEffect, useRef } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { useAppContext } from '../components/AppContextProvider';
 import { TAB_PATHS, type StackTab } from '../components/navigation/tabPaths';
+import { lazyScreen, preloadScreens } from '../components/navigation/lazyScreen';
 import { Logger } from '../utils/Logger';
 import { ScheduleScreen } from './schedule/ScheduleScreen';
-import { BackupScreen } from './settings/BackupScreen';
-import { CalendarExportScreen } from './settings/CalendarExportScreen';
-import { FeedbackScreen } from './settings/FeedbackScreen';
-import { AddShiftScreen } from './settings/AddShiftScreen';
-import { PeriodicShiftScreen } from './settings/PeriodicShiftScreen';
-import { ScheduleWidgetConfigScreen } from './settings/ScheduleWidgetConfigScreen';
-import { SettingsScreen } from './settings/SettingsScreen';
-import { ShiftDetailScreen } from './settings/ShiftDetailScreen';
-import { ShiftManagementScreen } from './settings/ShiftManagementScreen';
-import { ScheduleStatisticsScreen } from './settings/ScheduleStatisticsScreen';
-import { ShiftPointDetailScreen } from './settings/ShiftPointDetailScreen';
-import { ShiftPointsScreen } from './settings/ShiftPointsScreen';
-import { UserNameEditScreen } from './settings/UserNameEditScreen';
-import { TaskScreen } from './TaskScreen';
-import { TaskTemplateScreen } from './TaskTemplateScreen';
+
+// Everything but the schedule tab comes in its own files, fetched once start-up has settled.
+const BackupScreen = lazyScreen(() => import('./settings/BackupScreen').then((m) => m.BackupScreen));
+const CalendarExportScreen = lazyScreen(() => import('./settings/CalendarExportScreen').then((m) => m.CalendarExportScreen));
+const FeedbackScreen = lazyScreen(() => import('./settings/FeedbackScreen').then((m) => m.FeedbackScreen));
+const AddShiftScreen = lazyScreen(() => import('./settings/AddShiftScreen').then((m) => m.AddShiftScreen));
+const PeriodicShiftScreen = lazyScreen(() => import('./settings/PeriodicShiftScreen').then((m) => m.PeriodicShiftScreen));
+const ScheduleWidgetConfigScreen = lazyScreen(() => import('./settings/ScheduleWidgetConfigScreen').then((m) => m.ScheduleWidgetConfigScreen));
+const SettingsScreen = lazyScreen(() => import('./settings/SettingsScreen').then((m) => m.SettingsScreen));
+const ShiftDetailScreen = lazyScreen(() => import('./settings/ShiftDetailScreen').then((m) => m.ShiftDetailScreen));
+const ShiftManagementScreen = lazyScreen(() => import('./settings/ShiftManagementScreen').then((m) => m.ShiftManagementScreen));
+const ScheduleStatisticsScreen = lazyScreen(() => import('./settings/ScheduleStatisticsScreen').then((m) => m.ScheduleStatisticsScreen));
+const ShiftPointDetailScreen = lazyScreen(() => import('./settings/ShiftPointDetailScreen').then((m) => m.ShiftPointDetailScreen));
+const ShiftPointsScreen = lazyScreen(() => import('./settings/ShiftPointsScreen').then((m) => m.ShiftPointsScreen));
+const UserNameEditScreen = lazyScreen(() => import('./settings/UserNameEditScreen').then((m) => m.UserNameEditScreen));
+const TaskScreen = lazyScreen(() => import('./TaskScreen').then((m) => m.TaskScreen));
+const TaskTemplateScreen = lazyScreen(() => import('./TaskTemplateScreen').then((m) => m.TaskTemplateScreen));
+const LATER_SCREENS = [
+  BackupScreen,
+  CalendarExportScreen,
+  FeedbackScreen,
+  AddShiftScreen,
+  PeriodicShiftScreen,
+  ScheduleWidgetConfigScreen,
+  SettingsScreen,
+  ShiftDetailScreen,
+  ShiftManagementScreen,
+  ScheduleStatisticsScreen,
+  ShiftPointDetailScreen,
+  ShiftPointsScreen,
+  UserNameEditScreen,
+  TaskScreen,
+  TaskTemplateScreen,
+];
+
+/** Long enough for start-up's own requests (month, holidays, tips) to have gone first. */
+const PRELOAD_AFTER_MS = 3000;
 
 /** The routes of the shift pages under one tab's prefix. */
 function shiftPageRoutes(tab: StackTab) {
@@ -48,6 +71,8 @@ export function HomeScreen() {
     askedForReview.current = true;
     void goodComment(platform.inAppReview);
   }, [platform]);
+
+  useEffect(() => preloadScreens(LATER_SCREENS, PRELOAD_AFTER_MS), []);
 
   return (
     <IonTabs>

@@ -1,13 +1,12 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { useEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AppContextProvider, useAppContext } from '../components/AppContextProvider';
+import { lazyScreen, preloadScreens } from '../components/navigation/lazyScreen';
 import type { AppContext } from '../startup/init';
 import { HomeScreen } from './HomeScreen';
-import { LoginScreen } from './LoginScreen';
-import { OriginalImageScreen } from './review/OriginalImageScreen';
 import { ORIGINAL_IMAGE_PATH, REVIEW_PATH } from './review/reviewRoutes';
-import { ScheduleInfoScreen } from './review/ScheduleInfoScreen';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -20,8 +19,17 @@ import '../theme/variables.css';
 // Overlay messages (alerts, toasts, loading) stay plain text: they quote names users typed.
 setupIonicReact({ mode: 'ios', innerHTMLTemplatesEnabled: false });
 
+// Pages over the tabs, fetched apart from the start-up code.
+const LoginScreen = lazyScreen(() => import('./LoginScreen').then((m) => m.LoginScreen));
+const ScheduleInfoScreen = lazyScreen(() => import('./review/ScheduleInfoScreen').then((m) => m.ScheduleInfoScreen));
+const OriginalImageScreen = lazyScreen(() => import('./review/OriginalImageScreen').then((m) => m.OriginalImageScreen));
+const LATER_SCREENS = [LoginScreen, ScheduleInfoScreen, OriginalImageScreen];
+/** As the tabs' own later pages: once start-up's requests have gone. */
+const PRELOAD_AFTER_MS = 3000;
+
 /** The root: iOS-styled app, theme and the shared objects of start-up around the home screen. */
 export function MyApp({ context }: { context: AppContext }) {
+  useEffect(() => preloadScreens(LATER_SCREENS, PRELOAD_AFTER_MS), []);
   return (
     <AppContextProvider value={context}>
       <IonApp>

@@ -123,6 +123,7 @@ export class NotificationService {
   private readonly _channels = new Set<string>();
   /** Shared by every registration of the process; only goes down. */
   private _pushRetriesLeft = PUSH_RETRIES;
+  private _lastPermission: boolean | null = null;
 
   constructor(options: NotificationServiceOptions) {
     this._notifications = options.notifications;
@@ -163,13 +164,22 @@ export class NotificationService {
 
   /** True when notifications are allowed, and wherever the platform has no switch to ask. */
   async checkPermissionStatus(): Promise<boolean> {
+    let allowed = true;
     try {
-      const enabled = await this._notifications.areNotificationsEnabled();
-      return enabled ?? true;
+      allowed = (await this._notifications.areNotificationsEnabled()) ?? true;
     } catch (error) {
       Logger.warn(`NotificationService: 检查通知权限失败 - ${describeError(error)}`);
-      return true;
     }
+    this._lastPermission = allowed;
+    return allowed;
+  }
+
+  /**
+   * What the last permission check answered, `null` before the first: start-up asks once, so the
+   * schedule screen can lay out its notice with its first frame instead of pushing content down.
+   */
+  get lastKnownPermission(): boolean | null {
+    return this._lastPermission;
   }
 
   /** Asks the user to allow notifications (the notice's "打开"); true when they now are. */

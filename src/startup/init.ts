@@ -114,6 +114,8 @@ export async function init(platform: Platform): Promise<AppContext> {
   // Installed before anything can ask: the upload dialog and the review screen look it up.
   NotificationService.install(notificationService);
   void notificationService.initNotifications();
+  // Known before the schedule screen is drawn, so its notice does not arrive a frame late.
+  void notificationService.checkPermissionStatus();
 
   // 7. Time zone for scheduled notifications.
   if (!platform.supportsTimeZone(APP_TIME_ZONE)) {

@@ -148,6 +148,14 @@ interface MonthPagerProps extends ScheduleCalendarProps {
 
 function MonthPager({ month, onPaged, ...grid }: MonthPagerProps) {
   const { months, centerSlide } = useMemo(() => pageMonthIndexes(month), [month]);
+  // The pager is as high as the month it shows, known without measuring: measured heights are
+  // wrong while the page is still hidden, and the content below would jump when they correct.
+  const [shownMonth, setShownMonth] = useState(month);
+  const height = monthWeeks(shownMonth).length * grid.rowHeight;
+  const onSlideChange = (swiper: SwiperInstance) => {
+    const shown = months[swiper.activeIndex];
+    if (shown !== undefined) setShownMonth(shown);
+  };
   const onTransitionEnd = (swiper: SwiperInstance) => {
     const landed = months[swiper.activeIndex];
     if (landed !== undefined && landed !== month) onPaged(landed);
@@ -155,9 +163,10 @@ function MonthPager({ month, onPaged, ...grid }: MonthPagerProps) {
   return (
     <Swiper
       className="schedule-calendar__pager"
+      style={{ height }}
       initialSlide={centerSlide}
       slidesPerView={1}
-      autoHeight
+      onSlideChange={onSlideChange}
       threshold={6}
       resistanceRatio={0.5}
       longSwipesRatio={0.3}

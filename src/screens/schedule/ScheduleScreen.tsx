@@ -11,7 +11,7 @@ import { usePhotoFlowContext } from '../../components/photo/PhotoFlowContext';
 import { showUploadProgressDialog } from '../../components/photo/UploadProgressDialog';
 import type { NetworkPort } from '../../platform/network/NetworkPort';
 import { ShiftEditorSheet } from '../../components/shiftEditor/ShiftEditorSheet';
-import { TipsView, useServerTips } from '../../components/TipsView';
+import { TipsPlaceholder, TipsView, useServerTips } from '../../components/TipsView';
 import { useStore } from '../../components/useStore';
 import { StoreManager } from '../../preferences/StoreManager';
 import type { ShiftInfo } from '../../models/ShiftInfo';
@@ -176,7 +176,8 @@ export function ScheduleScreen() {
             onDayLongPressed={isBatchEditMode ? undefined : (day) => void flows.editDay(day)}
           />
           <div className="schedule-gap schedule-gap--hairline" />
-          {!hasPendingJobs && tips.length > 0 ? <TipsView tips={tips} /> : null}
+          {!hasPendingJobs && tips === null ? <TipsPlaceholder /> : null}
+          {!hasPendingJobs && tips !== null && tips.length > 0 ? <TipsView tips={tips} /> : null}
           {hasPendingJobs ? (
             <JobStatusPanel
               tasks={tasks}
@@ -319,8 +320,11 @@ function useNotificationNotice(
   notifications: NotificationService,
   screenShown: { readonly current: boolean },
 ): NoticeControls {
-  const [shown, setShown] = useState(false);
-  const shownRef = useRef(false);
+  // Start-up has usually answered already: the notice is then there with the first frame.
+  const [shown, setShown] = useState(
+    () => notifications.lastKnownPermission === false && !StoreManager.getNeverAskPushPermission(),
+  );
+  const shownRef = useRef(shown);
   const show = (value: boolean) => {
     shownRef.current = value;
     setShown(value);
@@ -329,7 +333,8 @@ function useNotificationNotice(
   useEffect(() => {
     if (StoreManager.getNeverAskPushPermission()) return;
     void notifications.checkPermissionStatus().then((allowed) => {
-      if (!allowed && screenShown.current && !shownRef.current) show(true);
+      if (allowed && shownRef.current) show(false);
+      else if (!allowed && screenShown.current && !shownRef.current) show(true);
     });
   }, [notifications, screenShown]);
 

@@ -6,8 +6,6 @@ import { Logger } from '../../utils/Logger';
 import { WidgetView } from '../../components/widget/WidgetView';
 import './WidgetScreen.css';
 
-export const WIDGET_PATH = '/widget';
-
 /** Where the widget surface reads what the app sent, and hears of each new send. */
 export interface WidgetSurfaceSource {
   read(): WebWidgetSnapshot;

@@ -1,0 +1,2 @@
+/** The standalone widget page's address, outside the tabs. */
+export const WIDGET_PATH = '/widget';
