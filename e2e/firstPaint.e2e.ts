@@ -69,6 +69,42 @@ describe('first paint', () => {
     await saveScreenshot(page, 'first-paint-app');
   });
 
+  it('on a first start asks for the privacy policy over the shell, and nothing moves as the app fills in', async () => {
+    phone = await openPhone();
+    const page = phone.page;
+    // Every layout shift from the first frame on, as a user would see the page jump.
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const schedule = new SchedulePage(page);
+    await page.goto('/?holdDatabase');
+
+    // The prompt is there while the database is still held: the app has not started behind it.
+    await schedule.privacyDialog().waitFor();
+    expect(await page.locator('#startup-skeleton .boot-shell').isVisible()).toBe(true);
+    expect(await started(page)).toBe(false);
+    expect(await page.evaluate(() => window.quillanSupport === undefined)).toBe(true);
+    await saveScreenshot(page, 'first-paint-privacy-over-shell');
+
+    await page.evaluate(() => window.quillanReleaseDatabase!());
+    await waitForAppStarted(page);
+    await schedule.emptyPrompt().waitFor();
+    // Still the one prompt, now over the app, and it answers for the app as well.
+    expect(await schedule.privacyDialog().count()).toBe(1);
+    await schedule.agreeToPrivacyPolicy();
+    expect(await schedule.privacyDialog().count()).toBe(0);
+    const shifts = await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts);
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
+
+    await schedule.reload();
+    await schedule.emptyPrompt().waitFor();
+    expect(await schedule.privacyDialog().count()).toBe(0);
+  });
+
   it('keeps the launch screen where the app does not open on the calendar', async () => {
     phone = await openPhone({ privacyAccepted: true });
     const page = phone.page;

@@ -1,25 +1,87 @@
 import { Capacitor } from '@capacitor/core';
+import { askPrivacyConsent, PRIVACY_PROMPT_DELAY_MS } from './components/privacyPrompt';
 import { showStartupSkeleton } from './components/startup/firstPaint';
 import { opensOnScheduleTab } from './components/startup/opensOnScheduleTab';
+import { loadAppConfig } from './config/AppConfig';
+import { NativeKeyValuePort } from './platform/keyValue/native';
+import { WebKeyValuePort } from './platform/keyValue/web';
 import { NativeLaunchScreenPort } from './platform/launchScreen/native';
 import { WebLaunchScreenPort } from './platform/launchScreen/web';
+import { StoreManager } from './preferences/StoreManager';
+import { closeApp } from './screens/schedule/closeApp';
 import { WIDGET_PATH } from './screens/widget/widgetPath';
 
 /**
  * The entry the page loads first, kept small: on the schedule tab it draws the skeleton shell and
- * lets the launch screen go, so something real is on screen while the app's code is still on its
- * way. The app itself is fetched once that frame has been drawn.
+ * lets the launch screen go, so something real is on screen while the app's code is on its way.
+ * On a first start the shell is the schedule screen the privacy prompt is asked over: it comes
+ * half a second after the shell, and the app loads behind it while it is read.
  */
 const native = Capacitor.isNativePlatform();
 const widget = !native && window.location.pathname === WIDGET_PATH;
 const skeleton = !widget && opensOnScheduleTab(window.location.pathname);
-if (skeleton) {
-  showStartupSkeleton(new Date());
-  void (native ? new NativeLaunchScreenPort() : new WebLaunchScreenPort()).release();
+
+/** Set when the privacy prompt was refused: the app is then never started. */
+let refused = false;
+
+function loadApp(): void {
+  void import('./startApp').then(({ startApp }) => {
+    if (!refused) void startApp({ native, widget, skeleton });
+  });
 }
 
-requestAnimationFrame(() =>
+/** Runs `then` once the frame drawn so far is on screen. */
+function afterFrame(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
+
+const keyValues = native ? new NativeKeyValuePort() : new WebKeyValuePort();
+
+/** The stored consent, read before the app's preferences are loaded; unknown counts as given. */
+async function privacyAccepted(): Promise<boolean> {
+  try {
+    const stored = await keyValues.loadAll();
+    return StoreManager.privacyAcceptedIn(stored);
+  } catch {
+    // The schedule screen asks once the app is up.
+    return true;
+  }
+}
+
+/** The privacy prompt over the shell; refusing it ends the app before any of it has started. */
+function askOverShell(): void {
+  let urls: { privacyPolicyUrl: string; userAgreementUrl: string };
+  try {
+    urls = loadAppConfig();
+  } catch {
+    // A build without its settings shows what is missing once the app is up.
+    loadApp();
+    return;
+  }
   setTimeout(() => {
-    void import('./startApp').then(({ startApp }) => startApp({ native, widget, skeleton }));
-  }, 0),
-);
+    void askPrivacyConsent(urls.privacyPolicyUrl, urls.userAgreementUrl).then((agreed) => {
+      if (agreed) {
+        // Kept at once: a reload right after the tap must not ask again. The schedule screen
+        // records it through the app's preferences as well once it is up.
+        void StoreManager.writePrivacyAccepted(keyValues);
+        return;
+      }
+      refused = true;
+      closeApp();
+    });
+    afterFrame(loadApp);
+  }, PRIVACY_PROMPT_DELAY_MS);
+}
+
+async function start(): Promise<void> {
+  if (!skeleton) {
+    afterFrame(loadApp);
+    return;
+  }
+  showStartupSkeleton(new Date());
+  void (native ? new NativeLaunchScreenPort() : new WebLaunchScreenPort()).release();
+  if (await privacyAccepted()) afterFrame(loadApp);
+  else askOverShell();
+}
+
+void start();

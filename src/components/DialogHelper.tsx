@@ -1,8 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { createRoot } from 'react-dom/client';
 import { loadAppConfig } from '../config/AppConfig';
-import { PrivacyPolicyDialog } from './PrivacyPolicyDialog';
+import { askPrivacyConsent } from './privacyPrompt';
 
 defineAlert();
 
@@ -80,29 +79,14 @@ export class DialogHelper {
   }
 
   /** The first-start privacy prompt; cannot be dismissed by tapping outside. */
-  static showPrivacyPolicyDialog(
+  static async showPrivacyPolicyDialog(
     privacyPolicyUrl: string,
     onAgree: () => void,
     onDisagree: () => void,
   ): Promise<boolean> {
-    return new Promise((resolve) => {
-      const host = document.createElement('div');
-      document.body.appendChild(host);
-      const root = createRoot(host);
-      const close = (agreed: boolean) => {
-        if (agreed) onAgree();
-        else onDisagree();
-        root.unmount();
-        host.remove();
-        resolve(agreed);
-      };
-      root.render(
-        <PrivacyPolicyDialog
-          privacyPolicyUrl={privacyPolicyUrl}
-          userAgreementUrl={loadAppConfig().userAgreementUrl}
-          onClose={close}
-        />,
-      );
-    });
+    const agreed = await askPrivacyConsent(privacyPolicyUrl, loadAppConfig().userAgreementUrl);
+    if (agreed) onAgree();
+    else onDisagree();
+    return agreed;
   }
 }

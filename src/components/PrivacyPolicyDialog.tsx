@@ -1,4 +1,4 @@
-import { InAppBrowser } from './inAppBrowser/InAppBrowser';
+import './PrivacyPolicyDialog.css';
 
 /** The first-start consent popup: 75% wide, centred, only its two buttons close it. */
 export function PrivacyPolicyDialog({
@@ -16,7 +16,8 @@ export function PrivacyPolicyDialog({
       href={url}
       onClick={(event) => {
         event.preventDefault();
-        void InAppBrowser.open(url, title);
+        // Fetched when asked for: the dialog can be on screen before the rest of the app.
+        void import('./inAppBrowser/InAppBrowser').then(({ InAppBrowser }) => InAppBrowser.open(url, title));
       }}
     >
       {text}

@@ -1,4 +1,5 @@
 import { WIDGET_DISPLAY_MODES, WidgetDisplayMode } from '../models/WidgetDisplayMode';
+import type { KeyValuePort } from '../platform/keyValue/KeyValuePort';
 import { LocalStorage } from './LocalStorage';
 import { Logger } from '../utils/Logger';
 
@@ -104,6 +105,16 @@ export class StoreManager {
 
   static getDeepProcessingMode(): boolean {
     return LocalStorage.get(KEY_PROCESSING_MODE, 'bool') ?? true;
+  }
+
+  /** The same flag, read from stored values directly: start-up asks before this class is loaded. */
+  static privacyAcceptedIn(values: ReadonlyMap<string, unknown>): boolean {
+    return values.get(KEY_PRIVACY_ACCEPTED) === true;
+  }
+
+  /** Consent given before this class was loaded, written to the store directly under the same key. */
+  static writePrivacyAccepted(port: KeyValuePort): Promise<boolean> {
+    return port.write(KEY_PRIVACY_ACCEPTED, true);
   }
 
   static hasAcceptedPrivacyPolicy(): boolean {

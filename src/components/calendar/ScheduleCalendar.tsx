@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useEffect,
   useMemo,
   useRef,
@@ -112,6 +113,11 @@ export function ScheduleCalendar(props: ScheduleCalendarProps) {
   const screenWidth = useScreenWidth();
   const rowHeight = rowHeightFor(screenWidth);
 
+  // The months either side are drawn just after the first frame: at start-up the shown month
+  // comes first, and they are ready long before a finger can swipe to them.
+  const [neighboursDrawn, setNeighboursDrawn] = useState(false);
+  useEffect(() => startTransition(() => setNeighboursDrawn(true)), []);
+
   const onPaged = (month: number) => {
     setPageMonth(month);
     onPageChanged(firstDayOfMonthIndex(month));
@@ -134,6 +140,7 @@ export function ScheduleCalendar(props: ScheduleCalendarProps) {
         rowHeight={rowHeight}
         holidays={holidays}
         onPaged={onPaged}
+        neighboursDrawn={neighboursDrawn}
       />
     </div>
   );
@@ -144,9 +151,11 @@ interface MonthPagerProps extends ScheduleCalendarProps {
   rowHeight: number;
   holidays: ReadonlyMap<string, Holiday>;
   onPaged: (month: number) => void;
+  /** False for the first frame only: the neighbouring months' slides are still empty. */
+  neighboursDrawn: boolean;
 }
 
-function MonthPager({ month, onPaged, ...grid }: MonthPagerProps) {
+function MonthPager({ month, onPaged, neighboursDrawn, ...grid }: MonthPagerProps) {
   const { months, centerSlide } = useMemo(() => pageMonthIndexes(month), [month]);
   // The pager is as high as the month it shows, known without measuring: measured heights are
   // wrong while the page is still hidden, and the content below would jump when they correct.
@@ -174,7 +183,9 @@ function MonthPager({ month, onPaged, ...grid }: MonthPagerProps) {
     >
       {months.map((index) => (
         <SwiperSlide key={index}>
-          <MonthGrid {...grid} month={index} isCurrent={index === month} />
+          {neighboursDrawn || index === month ? (
+            <MonthGrid {...grid} month={index} isCurrent={index === month} />
+          ) : null}
         </SwiperSlide>
       ))}
     </Swiper>

@@ -5,7 +5,7 @@ import { describeError } from '../../utils/describeError';
 import type { ImageFile } from '../../services/ImageUtils';
 import { DialogHelper } from '../DialogHelper';
 import { GuideDialog } from '../GuideDialog';
-import { openCropper, type CropperHandle } from './CropperPage';
+import type { CropperHandle } from './CropperPage';
 import { cropOutputFormat, cropOutputPath } from './cropRules';
 import { TEMP_DIR, type PhotoFlowContext } from './PhotoFlowContext';
 import { showUploadProgressDialog } from './UploadProgressDialog';
@@ -83,6 +83,8 @@ export class ImageHandler {
     try {
       if (!context.isMounted()) return null;
       const format = ImageHandler._getImageFormat(image.path);
+      // The cropper's code comes with the first photo, not with the app's start.
+      const { openCropper } = await import('./CropperPage');
       cropper = await openCropper({ source: image.data, format, quality: CROP_QUALITY });
       const cropped = await cropper.result;
       if (cropped === null || !context.isMounted()) return null;

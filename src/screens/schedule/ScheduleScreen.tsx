@@ -12,6 +12,7 @@ import { showUploadProgressDialog } from '../../components/photo/UploadProgressD
 import type { NetworkPort } from '../../platform/network/NetworkPort';
 import { ShiftEditorSheet } from '../../components/shiftEditor/ShiftEditorSheet';
 import { TipsPlaceholder, TipsView, useServerTips } from '../../components/TipsView';
+import { PRIVACY_PROMPT_DELAY_MS } from '../../components/privacyPrompt';
 import { useStore } from '../../components/useStore';
 import { StoreManager } from '../../preferences/StoreManager';
 import type { ShiftInfo } from '../../models/ShiftInfo';
@@ -34,8 +35,6 @@ import {
 } from './scheduleScreenRules';
 import './ScheduleScreen.css';
 import { useStillShown } from '../../components/useStillShown';
-
-const PRIVACY_DIALOG_DELAY_MS = 500;
 
 /** The "排班" tab: the month of my shifts, and under it my day, the shift editor or a way to start. */
 export function ScheduleScreen() {
@@ -251,7 +250,7 @@ function usePrivacyCheck(privacyPolicyUrl: string, shown: { readonly current: bo
         () => void StoreManager.setPrivacyPolicyAccepted(),
         closeApp,
       );
-    }, PRIVACY_DIALOG_DELAY_MS);
+    }, PRIVACY_PROMPT_DELAY_MS);
     return () => window.clearTimeout(timer);
   }, [privacyPolicyUrl, shown]);
 }

@@ -1,15 +1,7 @@
-import { StrictMode, useEffect, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { createNativePlatform } from './platform/nativePlatform';
 import type { Platform } from './platform/Platform';
-import { createWebPlatform } from './platform/webPlatform';
 import { WebWidgetChannel } from './platform/widget/web';
 import { WebWidgetHost } from './platform/widget/webHost';
-import { MyApp } from './screens/MyApp';
-import { StartupFailureScreen } from './screens/StartupFailureScreen';
-import { WidgetScreen } from './screens/widget/WidgetScreen';
 import { WidgetService } from './services/WidgetService';
-import { finishStartup } from './components/startup/firstPaint';
 import { init } from './startup/init';
 import { installSupportHook } from './supportHook';
 import { Logger } from './utils/Logger';
@@ -18,27 +10,7 @@ import { ACCENT_COLOR } from './platform/toast/ToastHelper';
 document.documentElement.lang = 'zh-CN';
 document.title = 'Quillan';
 
-let root: Root | null = null;
-
-function render(node: React.ReactNode): void {
-  const container = document.getElementById('root');
-  if (container === null) throw new Error('index.html has no #root');
-  root ??= createRoot(container);
-  root.render(<StrictMode>{node}</StrictMode>);
-}
-
-/** Calls `onShown` once its children have been committed to the page. */
-function WhenShown({ onShown, children }: { onShown: () => void; children: ReactNode }) {
-  useEffect(onShown, [onShown]);
-  return children;
-}
-
-/** The real tab bar has been laid out: the skeleton can go without a blank frame. */
-function isTabBarDrawn(): boolean {
-  return (document.querySelector('ion-tab-bar')?.getBoundingClientRect().height ?? 0) > 0;
-}
-
-const onAppShown = () => finishStartup('started', isTabBarDrawn);
+const loadScreens = () => import('./appScreens');
 
 /**
  * Start-up behind the entry's first frame: the skeleton (when the entry drew one) stays until the
@@ -47,23 +19,20 @@ const onAppShown = () => finishStartup('started', isTabBarDrawn);
  */
 async function main(platform: Platform, skeleton: boolean): Promise<void> {
   if (!skeleton) await platform.launchScreen.hold();
+  // Asked for first, so the screens arrive and are evaluated while the database opens.
+  const screens = loadScreens();
   try {
     const context = await init(platform);
     // Left out of production builds: the constant folds and the hook is never bundled.
     if (__SUPPORT_HOOK__) installSupportHook(context);
-    render(
-      <WhenShown onShown={onAppShown}>
-        <MyApp context={context} />
-      </WhenShown>,
-    );
+    (await screens).showApp(context);
     // Said at start, before anything can be edited: a new version is only ever taken at start.
     if (platform.appUpdate.takeUpdatedNotice()) {
       platform.toast.show({ message: '已更新', background: ACCENT_COLOR, duration: 'short' });
     }
   } catch (error) {
     Logger.error('启动失败', error);
-    render(<StartupFailureScreen error={error} onRetry={() => void main(platform, skeleton)} />);
-    finishStartup('failed');
+    (await screens).showStartupFailure(error, () => void main(platform, skeleton));
   } finally {
     if (!skeleton) await platform.launchScreen.release();
     platform.appUpdate.start();
@@ -82,13 +51,7 @@ async function showWidget(platform: Platform): Promise<void> {
   document.title = 'Quillan 小组件';
   const channel = new WebWidgetChannel();
   new WidgetService({ channel }).attachToHost();
-  render(
-    <WidgetScreen
-      source={new WebWidgetHost()}
-      onRefresh={() => channel.dispatchInteraction(WIDGET_REFRESH_URI)}
-    />,
-  );
-  finishStartup('started');
+  (await loadScreens()).showWidgetPage(new WebWidgetHost(), () => channel.dispatchInteraction(WIDGET_REFRESH_URI));
   await platform.launchScreen.release();
   platform.appUpdate.start();
 }
@@ -102,9 +65,12 @@ export interface StartOptions {
   skeleton: boolean;
 }
 
-export function startApp({ native, widget, skeleton }: StartOptions): void {
-  // Capacitor registers its plug-ins itself; the composition root only picks the implementations.
-  const platform = native ? createNativePlatform() : createWebPlatform();
-  if (widget) void showWidget(platform);
-  else void main(platform, skeleton);
+export async function startApp({ native, widget, skeleton }: StartOptions): Promise<void> {
+  // Capacitor registers its plug-ins itself; the composition root only picks the implementations,
+  // and a build only fetches the ones it runs on.
+  const platform = native
+    ? (await import('./platform/nativePlatform')).createNativePlatform()
+    : (await import('./platform/webPlatform')).createWebPlatform();
+  if (widget) await showWidget(platform);
+  else await main(platform, skeleton);
 }
