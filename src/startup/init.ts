@@ -17,6 +17,9 @@ import { WidgetService } from '../services/WidgetService';
 import { LocalStorage } from '../preferences/LocalStorage';
 import { Logger } from '../utils/Logger';
 import { ToastHelper } from '../platform/toast/ToastHelper';
+
+/** Long enough for the first screen to be up before the zone check. */
+const TIME_ZONE_CHECK_DELAY_MS = 3000;
 import { createDataServices, type DataServices } from './dataServices';
 
 export const APP_TIME_ZONE = 'Asia/Shanghai';
@@ -117,10 +120,13 @@ export async function init(platform: Platform): Promise<AppContext> {
   // Known before the schedule screen is drawn, so its notice does not arrive a frame late.
   void notificationService.checkPermissionStatus();
 
-  // 7. Time zone for scheduled notifications.
-  if (!platform.supportsTimeZone(APP_TIME_ZONE)) {
-    Logger.error('初始化时区失败', new Error(`time zone ${APP_TIME_ZONE} is not available`));
-  }
+  // 7. Time zone for scheduled notifications. The first lookup of a zone loads the runtime's zone
+  // data, a long pause on a slow phone; it is only reported, so it waits until start-up has settled.
+  setTimeout(() => {
+    if (!platform.supportsTimeZone(APP_TIME_ZONE)) {
+      Logger.error('初始化时区失败', new Error(`time zone ${APP_TIME_ZONE} is not available`));
+    }
+  }, TIME_ZONE_CHECK_DELAY_MS);
 
   // 8. The widget bridge: started, not awaited; the service logs its own failures.
   const widgetService = new WidgetService({ channel: platform.widgetChannel });
