@@ -45,6 +45,8 @@ interface BrowserDatabaseTimes {
 interface PaintTimes {
   shell: number;
   started: number;
+  returningShell: number;
+  returningStarted: number;
   bareIonic: number;
 }
 
@@ -59,24 +61,31 @@ export async function run(): Promise<BenchRow[]> {
       const shellPage = await openPage('/');
       // The shell is painted when the skeleton (or the real tab bar) is up and the launch screen has
       // begun to fade; the app is started when it has replaced the skeleton with the stored month.
-      const { shell, started } = await shellPage.evaluate(async () => {
-        while (
-          (document.getElementById('startup-skeleton') === null && document.querySelector('ion-tab-bar') === null) ||
-          document.querySelector('#launch-screen:not(.launch-screen--gone)') !== null
-        ) {
+      const untilPainted = async () =>
+        shellPage.evaluate(async () => {
+          while (
+            (document.getElementById('startup-skeleton') === null && document.querySelector('ion-tab-bar') === null) ||
+            document.querySelector('#launch-screen:not(.launch-screen--gone)') !== null
+          ) {
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+          }
           await new Promise((resolve) => requestAnimationFrame(resolve));
-        }
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        const shellAt = performance.now();
-        while (
-          !document.documentElement.hasAttribute('data-app-ready') ||
-          document.querySelector('.schedule-calendar__grid[data-current]') === null
-        ) {
+          const shellAt = performance.now();
+          while (
+            !document.documentElement.hasAttribute('data-app-ready') ||
+            document.querySelector('.schedule-calendar__grid[data-current]') === null
+          ) {
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+          }
           await new Promise((resolve) => requestAnimationFrame(resolve));
-        }
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        return { shell: shellAt, started: performance.now() };
-      });
+          return { shell: shellAt, started: performance.now() };
+        });
+      // A first start: the privacy prompt comes over the shell and the app loads behind it.
+      const { shell, started } = await untilPainted();
+      // A returning user's start: consent given, the app's files kept by the service worker.
+      await shellPage.evaluate(() => localStorage.setItem('quillan.privacy_policy_accepted', 'true'));
+      await shellPage.reload();
+      const returning = await untilPainted();
       const barePage = await openPage('/bench/browser/bare-ionic.html');
       const bareIonic = await barePage.evaluate(async () => {
         while (document.querySelector('ion-tab-bar') === null) {
@@ -85,13 +94,15 @@ export async function run(): Promise<BenchRow[]> {
         await new Promise((resolve) => requestAnimationFrame(resolve));
         return performance.now();
       });
-      return { shell, started, bareIonic };
+      return { shell, started, returningShell: returning.shell, returningStarted: returning.started, bareIonic };
     });
     return [
       compare('Chromium: create the app database (new OPFS file)', db.createApp, 'bare SQLite open', db.bareOpen, 'ms'),
       compare('Chromium: open the existing app database', db.reopenApp, 'bare SQLite open', db.bareOpen, 'ms'),
       compare('Chromium: first painted shell after navigation', paint.shell, 'bare Ionic page', paint.bareIonic, 'ms', 1.5),
-      compare('Chromium: current month painted after navigation', paint.started, 'bare Ionic page', paint.bareIonic, 'ms'),
+      compare('Chromium: current month painted after navigation, first start', paint.started, 'bare Ionic page', paint.bareIonic, 'ms'),
+      compare('Chromium: first painted shell, returning user', paint.returningShell, 'bare Ionic page', paint.bareIonic, 'ms', 1.5),
+      compare('Chromium: current month painted, returning user', paint.returningStarted, 'bare Ionic page', paint.bareIonic, 'ms'),
     ];
   });
   return [...rows, ...browser];
