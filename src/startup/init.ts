@@ -18,8 +18,8 @@ import { LocalStorage } from '../preferences/LocalStorage';
 import { Logger } from '../utils/Logger';
 import { ToastHelper } from '../platform/toast/ToastHelper';
 
-/** Long enough for the first screen to be up before the zone check. */
-const TIME_ZONE_CHECK_DELAY_MS = 3000;
+/** Well after start-up has settled: the zone check is only reported. */
+const TIME_ZONE_CHECK_DELAY_MS = 10_000;
 import { createDataServices, type DataServices } from './dataServices';
 
 export const APP_TIME_ZONE = 'Asia/Shanghai';
