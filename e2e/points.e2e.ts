@@ -213,6 +213,7 @@ describe('shift points and statistics', () => {
     await statistics.month.forward();
     await statistics.month.forward();
     await statistics.waitForMonth(monthLabel(thisMonth));
+    await statistics.waitForChart();
     expect(await statistics.rows()).toEqual(['白 20天 (66.7%)', '夜 8天 (26.7%)', '行政班 2天 (6.7%)']);
 
     const picker = await statistics.month.openPicker();

@@ -111,6 +111,8 @@ export class SettingsPage {
   }
 
   async checkedName(): Promise<string | null> {
+    // The sheet is built after the tap; asking before it is up would answer "none checked".
+    await this.settled(this.actionSheet());
     const current = this.actionSheet().locator('.user-selection__current');
     return (await current.count()) === 0 ? null : (await current.innerText()).trim();
   }

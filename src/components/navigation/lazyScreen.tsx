@@ -45,14 +45,24 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return Object.assign(Screen, { preload });
 }
 
-/** Fetches the given screens' code once start-up has settled, so later pages open at once and offline. */
+/**
+ * Fetches the given screens' code once start-up has settled, one after the other so that no
+ * moment has them all to evaluate at once; later pages then open at once, and offline.
+ */
 export function preloadScreens(screens: readonly { preload: () => Promise<unknown> }[], afterMs: number): () => void {
+  let stopped = false;
   const timer = window.setTimeout(() => {
-    for (const screen of screens) {
-      screen.preload().catch((error: unknown) => Logger.warn('页面预加载失败', error));
-    }
+    void (async () => {
+      for (const screen of screens) {
+        if (stopped) return;
+        await screen.preload().catch((error: unknown) => Logger.warn('页面预加载失败', error));
+      }
+    })();
   }, afterMs);
-  return () => window.clearTimeout(timer);
+  return () => {
+    stopped = true;
+    window.clearTimeout(timer);
+  };
 }
 
 class LoadFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
