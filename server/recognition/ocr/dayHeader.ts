@@ -68,19 +68,41 @@ export function findDayHeader(table: TableReading): DayHeader | null {
   };
 }
 
-/** The header row (other than the day numbers') reading most weekdays from `firstDay` on; -1 when none does. */
+/**
+ * Weekdays read in row `texts` that fall in one seven-day cycle across the day columns: the
+ * most columns whose weekday is the cycle's, for the best placing of the cycle. A blurred
+ * weekday row reads half its cells as something else, but what it does read keeps the cycle,
+ * which day cells of a person never do.
+ */
+function weekdaysInCycle(texts: readonly string[], firstDay: number, lastDay: number): number {
+  let best = 0;
+  for (let offset = 0; offset < 7; offset++) {
+    let hits = 0;
+    for (let c = firstDay; c <= lastDay; c++) {
+      const weekday = parseWeekday(texts[c] ?? '');
+      if (weekday !== null && (weekday - 1 - c - offset) % 7 === 0) hits++;
+    }
+    best = Math.max(best, hits);
+  }
+  return best;
+}
+
+/**
+ * The row of weekdays under (or over) the day numbers, or -1: the row with the most weekdays
+ * in one cycle, when they are a fair share of the day columns.
+ */
 export function findWeekdayRow(header: DayHeader, firstDay: number, lastDay: number): number {
   let weekdayRow = -1;
   let weekdayHits = 0;
   for (const [r, texts] of header.headerTexts) {
     if (r === header.dayRow) continue;
-    const hits = texts.filter((text, c) => c >= firstDay && parseWeekday(text) !== null).length;
+    const hits = weekdaysInCycle(texts, firstDay, lastDay);
     if (hits > weekdayHits) {
       weekdayRow = r;
       weekdayHits = hits;
     }
   }
-  const least = Math.max(LAYOUT.leastHeaderHits, (lastDay - firstDay + 1) * LAYOUT.headerShare);
+  const least = Math.max(LAYOUT.leastHeaderHits, (lastDay - firstDay + 1) * LAYOUT.weekdayShare);
   return weekdayHits < least ? -1 : weekdayRow;
 }
 

@@ -277,6 +277,74 @@ describe('layoutRoster', () => {
   });
 });
 
+describe('layoutRoster on a blurred photo', () => {
+  /**
+   * "A班" with its second character faded: the model's best path drops it, though it still
+   * gives the character a fair share at its step.
+   */
+  function fadedSecond(text: string, share: number): CellReading {
+    const chars = [...text];
+    const rows = [
+      [1, 0, 0],
+      [0.03, 0.97, 0],
+      [1, 0, 0],
+      [1 - share, 0, share],
+      [1, 0, 0],
+    ];
+    return {
+      inked: true,
+      text: chars[0]!,
+      probs: { steps: rows.length, chars, values: new Float32Array(rows.flat()) },
+    };
+  }
+
+  it.each([
+    ['the fuller word the rest of the table uses', ['A班', '休'], 'A班'],
+    ['as read where the table uses the shorter word as much', ['A', 'A班'], 'A'],
+    ['as read where the table never uses the fuller word', ['A', '休'], 'A'],
+  ])('reads a faded "A班" as %s', (_case, words, expected) => {
+    const cells = table({
+      title: '2027年5月',
+      header: ['姓名', ...days(31)],
+      rows: [
+        ['冯若雨', ...Array.from({ length: 31 }, () => '休')],
+        ['蒋清柔', ...Array.from({ length: 31 }, (_, d) => words[d % 2]!)],
+      ],
+    });
+    cells.cells[1]![2] = fadedSecond('A班', 0.3);
+    const result = layoutRoster(cells, DEFAULT_SHIFT_VOCABULARY, TODAY);
+    if (result.kind !== 'roster') throw new Error(result.kind);
+    const shift = result.persons[0]!.shifts[1]!;
+    expect(shift.text).toBe(expected);
+    // The table makes a word likelier, not the cell clearer: a cell it settles stays doubtful.
+    if (expected === 'A班') expect(shift.confidence).toBeLessThan(0.5);
+  });
+
+  it('takes a weekday row whose weekdays half misread for the header, not for a person', () => {
+    // A month that begins on a Tuesday (September 2026, nearest the day of reading); the blur turns 一 into "N", 二 into nothing, 三 into "8".
+    const misread: Record<string, string> = { 一: 'N', 二: '', 三: '8' };
+    const weekdays = days(30).map((_, d) => {
+      const day = WEEKDAYS[(d + 1) % 7]!;
+      return misread[day] ?? day;
+    });
+    const result = layoutRoster(
+      table({
+        header: ['日期', ...days(30)],
+        weekdays: ['##', ...weekdays],
+        rows: [
+          ['高雯心', ...shiftsFor(0, 30)],
+          ['钟露若', ...shiftsFor(2, 30)],
+        ],
+      }),
+      DEFAULT_SHIFT_VOCABULARY,
+      TODAY,
+    );
+    if (result.kind !== 'roster') throw new Error(result.kind);
+    expect(result.persons.map((p) => p.name)).toEqual(['高雯心', '钟露若']);
+    expect(result.persons[0]!.shifts[0]).toMatchObject({ key: '2026-09-01', text: '白' });
+  });
+});
+
 describe('rosterJsonText', () => {
   it('keeps repeated empty keys and names, in order, as valid JSON text', () => {
     const text = rosterJsonText([

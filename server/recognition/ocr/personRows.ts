@@ -1,8 +1,9 @@
 import { cleanName, confidenceOf, rawText } from './cellText';
 import { parseDayNumber } from './dates';
 import type { CellReading, PersonRow, ShiftCell } from './layout';
-import { LAYOUT } from './tuning';
-import { chooseText } from './vocabulary';
+import { LAYOUT, TABLE_WORDS } from './tuning';
+import { choiceInTable, wordsOfTable } from './tableWords';
+import { chooseText, type Choice } from './vocabulary';
 
 /** First-column words of a row that is not a person. */
 const NOT_A_PERSON = /^(合计|小计|总计|共计|备注|说明|签名|注|注意|审核|制表|护士长|日期|姓名)/;
@@ -22,6 +23,7 @@ export function readPersonRows(
 ): { persons: PersonRow[]; namelessRows: number } {
   const persons: PersonRow[] = [];
   let namelessRows = 0;
+  const firstChoices: Array<{ shift: ShiftCell; cell: CellReading & { inked: true }; choice: Choice }> = [];
   for (const r of bodyRows) {
     const row = cells[r]!;
     const nameCell = row[nameColumn];
@@ -38,7 +40,12 @@ export function readPersonRows(
       const cell = row[c];
       if (cell === undefined || !cell.inked) return { key, text: '', confidence: 1, inked: false };
       const choice = chooseText(cell, vocabulary);
-      return { key, text: choice.text, confidence: choice.confidence, inked: true };
+      firstChoices.push({
+        shift: { key, text: choice.text, confidence: choice.confidence, inked: true },
+        cell,
+        choice,
+      });
+      return firstChoices[firstChoices.length - 1]!.shift;
     });
     persons.push({
       row: r,
@@ -46,6 +53,14 @@ export function readPersonRows(
       confidence: nameCell?.inked === true ? confidenceOf(nameCell, nameCell.text) : 0,
       shifts,
     });
+  }
+  // The words the table itself uses settle the cells the model alone was unsure of.
+  const uses = wordsOfTable(firstChoices.map((entry) => entry.choice));
+  for (const { shift, cell, choice } of firstChoices) {
+    if (choice.known && choice.confidence >= TABLE_WORDS.sureReading) continue;
+    const again = choiceInTable(cell, choice, uses);
+    shift.text = again.text;
+    shift.confidence = again.confidence;
   }
   return { persons, namelessRows };
 }

@@ -66,6 +66,19 @@ export const NAMES = {
   logFloor: Math.log(1e-6),
 } as const;
 
+/** Reading a doubtful cell again in the light of the words the rest of the table uses. */
+export const TABLE_WORDS = {
+  /** A cell read at least this sure counts towards the table's words, and is not read again. */
+  sureReading: 0.8,
+  /** A word read fewer times than this is not taken as one the table uses (a misreading repeats rarely). */
+  leastUses: 2,
+  /**
+   * Uses credited to a text the table does not show elsewhere: higher keeps more of the model's
+   * own reading (a rare shift), lower pulls more faded cells to the table's usual words.
+   */
+  rareUses: 1,
+} as const;
+
 /** Turning the table's readings into persons and dated shifts. */
 export const LAYOUT = {
   /** Rows searched from the top for the header of day numbers and weekdays. */
@@ -74,6 +87,12 @@ export const LAYOUT = {
   leastHeaderHits: 3,
   /** Share of the columns that must read as day numbers (or weekdays) for the row to count. */
   headerShare: 0.4,
+  /**
+   * Share of the day columns that must read as weekdays in one seven-day cycle for the row to
+   * be the weekdays': the cycle is evidence of its own, so a blurred row where most weekdays
+   * misread still counts, while a person's row never keeps the cycle.
+   */
+  weekdayShare: 0.25,
   /** Share of a column's inked cells that must be counts for the column to count rather than roster. */
   countsShare: 0.6,
   /** Share of the rows whose cell must look like a name for a column to be the names'. */
