@@ -320,6 +320,32 @@ describe('layoutRoster on a blurred photo', () => {
     if (expected === 'A班') expect(shift.confidence).toBeLessThan(0.5);
   });
 
+  it("reads a blurred look-alike outside the vocabulary as the table's word, not a clear unknown word", () => {
+    /** One character read as `seen` with probability `p`, the table's `meant` with `q`. */
+    const lookAlike = (seen: string, meant: string, p: number, q: number): CellReading => {
+      const rows = [
+        [1, 0, 0],
+        [1 - p - q, p, q],
+        [1, 0, 0],
+      ];
+      return {
+        inked: true,
+        text: seen,
+        probs: { steps: 3, chars: [seen, meant], values: new Float32Array(rows.flat()) },
+      };
+    };
+    const cells = table({
+      title: '2027年5月',
+      header: ['姓名', ...days(31)],
+      rows: [['冯若雨', ...Array.from({ length: 31 }, (_, d) => (d % 2 === 0 ? '休' : '白'))]],
+    });
+    cells.cells[1]![1] = lookAlike('体', '休', 0.9999, 1e-4);
+    cells.cells[1]![3] = lookAlike('外', '休', 0.99999, 1e-9);
+    const result = layoutRoster(cells, DEFAULT_SHIFT_VOCABULARY, TODAY);
+    if (result.kind !== 'roster') throw new Error(result.kind);
+    expect(result.persons[0]!.shifts.slice(0, 3).map((shift) => shift.text)).toEqual(['休', '白', '外']);
+  });
+
   it('takes a weekday row whose weekdays half misread for the header, not for a person', () => {
     // A month that begins on a Tuesday (September 2026, nearest the day of reading); the blur turns 一 into "N", 二 into nothing, 三 into "8".
     const misread: Record<string, string> = { 一: 'N', 二: '', 三: '8' };

@@ -246,7 +246,21 @@ export function rowBox(grid: Grid, row: number, flat: Flat): Crop {
 function atEdge(outline: Outline, image: Raster): boolean {
   const margin = Math.max(image.width, image.height) * TABLE.edgeMargin;
   return outline.corners.some(
-    (p) => p.x <= margin || p.y <= margin || p.x >= image.width - 1 - margin || p.y >= image.height - 1 - margin,
+    (p) =>
+      p.x <= margin || p.y <= margin || p.x >= image.width - 1 - margin || p.y >= image.height - 1 - margin,
+  );
+}
+
+/**
+ * The outline's opposite sides differ more than any keystone makes them: the table's lines
+ * broke (a shadow, a blot) and the corners came from an inner piece of the grid.
+ */
+function lopsided(outline: Outline): boolean {
+  const [tl, tr, br, bl] = outline.corners;
+  const ratio = (a: number, b: number): number => Math.min(a, b) / Math.max(a, b, 1);
+  return (
+    ratio(distance(tl, tr), distance(bl, br)) < TABLE.leastSideRatio ||
+    ratio(distance(tl, bl), distance(tr, br)) < TABLE.leastSideRatio
   );
 }
 
@@ -269,12 +283,15 @@ export async function locateTable(photo: Raster): Promise<Located> {
     const scale = Math.min(1, side / Math.max(photo.width, photo.height));
     const grey = greyOf(await scaled(photo, scale));
     const found = findTableOutline(grey);
-    if (outline === null || (found !== null && found.crossings > outline.crossings)) {
+    const better =
+      outline === null ||
+      (found !== null && (found.crossings > outline.crossings || (lopsided(outline) && !lopsided(found))));
+    if (better) {
       searchScale = scale;
       small = grey;
       outline = found;
     }
-    if ((outline !== null && !atEdge(outline, grey)) || scale === 1) break;
+    if ((outline !== null && !atEdge(outline, grey) && !lopsided(outline)) || scale === 1) break;
   }
   if (outline === null) return { kind: looksBlank(small) ? 'blank' : 'noTable' };
   const corners = quadAt(outline.corners, 1 / searchScale);

@@ -1,6 +1,6 @@
 import { columnsOf, ctcLogProbability, type StepProbabilities } from './ctc';
 import { TABLE_WORDS } from './tuning';
-import { VOCABULARY_PRIOR, type Choice } from './vocabulary';
+import type { Choice } from './vocabulary';
 
 /** How often each word was read confidently in the table's cells. */
 export function wordsOfTable(choices: readonly Choice[]): Map<string, number> {
@@ -18,8 +18,8 @@ export function wordsOfTable(choices: readonly Choice[]): Map<string, number> {
  * uses it: a blurred "A班" whose second character faded reads as "A", which the model alone
  * prefers, but in a table of a hundred "A班" and no "A" the full word is the likelier text.
  * The first choice competes too, as a word the table may not use elsewhere (a rare shift);
- * a text outside the vocabulary also pays the vocabulary's own prior, so a blot is not
- * forced into a common word but a faded word is not kept as the blot the model saw. The
+ * a text outside the vocabulary pays a penalty, so a blot is not forced into a common word
+ * but a faded word is not kept as the look-alike the model saw (休 blurred reads as 体). The
  * confidence stays the model's own probability of the chosen text: the table makes a word
  * likelier, not the cell any clearer, so a cell it settles is still reported as doubtful.
  */
@@ -40,7 +40,7 @@ export function choiceInTable(
     score:
       ctcLogProbability(reading.probs, text, columns) +
       Math.log((count + rare) / (total + rare)) -
-      (text === first.text && !first.known ? VOCABULARY_PRIOR : 0),
+      (text === first.text && !first.known ? TABLE_WORDS.unknownPenalty : 0),
   }));
   const best = scored.reduce((a, b) => (b.score > a.score ? b : a));
   if (!Number.isFinite(best.score) || best.text === first.text) return first;

@@ -13,6 +13,11 @@ export const TABLE = {
   minFlatWidth: 1500,
   /** A table found this near the photo's border (share of its side) is looked for at the next side too. */
   edgeMargin: 0.005,
+  /**
+   * An outline whose opposite sides differ more than this ratio is looked for at the next side
+   * too: a strong keystone shortens a side by an eighth, a grid broken by a shadow by half.
+   */
+  leastSideRatio: 0.6,
 } as const;
 
 /** Following ruling lines that a wide lens bowed. */
@@ -77,6 +82,12 @@ export const TABLE_WORDS = {
    * own reading (a rare shift), lower pulls more faded cells to the table's usual words.
    */
   rareUses: 1,
+  /**
+   * Log odds against a text outside the vocabulary: higher turns more blurred look-alikes into
+   * the table's word (blurred 休 reads as 体 with odds of ten thousand to one), lower keeps more
+   * unknown shifts as printed. A clear unknown word is a million times likelier than any word.
+   */
+  unknownPenalty: 9,
 } as const;
 
 /** Turning the table's readings into persons and dated shifts. */

@@ -50,7 +50,7 @@ export function parseVocabulary(setting: string | undefined): string[] | null {
 }
 
 /** How strongly a vocabulary word is preferred over an unknown reading, as a log odds. */
-export const VOCABULARY_PRIOR = 3;
+const VOCABULARY_PRIOR = 3;
 
 export interface Choice {
   text: string;
