@@ -1,5 +1,6 @@
 import { columnsOf, ctcLogProbability, type StepProbabilities } from './ctc';
 import { cleanName } from './layout';
+import { commonGivenCharacters } from './givenNames';
 import { hasCommonSurname } from './surnames';
 import { NAMES } from './tuning';
 
@@ -104,7 +105,8 @@ export function chooseName(looks: ReadonlyArray<{ text: string; probs: StepProba
       const log = ctcLogProbability(look.probs, text, look.columns);
       sum += Math.max(NAMES.logFloor, log);
     }
-    const prior = hasCommonSurname(text) ? NAMES.surnamePrior : 0;
+    const prior =
+      (hasCommonSurname(text) ? NAMES.surnamePrior : 0) + NAMES.givenPrior * commonGivenCharacters(text);
     return { text, mean: sum / prepared.length, score: sum / prepared.length + prior };
   });
   scored.sort((a, b) => b.score - a.score);

@@ -61,8 +61,14 @@ export const NAMES = {
   leastMeanProbability: 0.2,
   /** Log odds added for a name that begins with a common family name. */
   surnamePrior: 1.0,
+  /**
+   * Log odds added per character after the family name that is common in given names: higher
+   * turns more blurred look-alikes back into name characters, and weighs a name's length less
+   * against the model (a longer name collects more).
+   */
+  givenPrior: 2.0,
   /** Characters per position combined into candidates. */
-  alternativesPerCharacter: 3,
+  alternativesPerCharacter: 5,
   /** Candidates scored at most per name. */
   mostCandidates: 200,
   /** Longest name whose characters are combined position by position. */
