@@ -1,6 +1,6 @@
-import { rawText, headerText } from './cellText';
+import { confidenceOf, headerText, rawText } from './cellText';
 import { parseDayNumber, parseTitleMonth, parseWeekday, type YearMonth } from './dates';
-import type { TableReading } from './layout';
+import type { CellReading, TableReading } from './layout';
 import { LAYOUT } from './tuning';
 
 export interface DayHeader {
@@ -68,19 +68,30 @@ export function findDayHeader(table: TableReading): DayHeader | null {
   };
 }
 
+const WEEKDAY_OF = ['一', '二', '三', '四', '五', '六', '日'];
+
 /**
- * Weekdays read in row `texts` that fall in one seven-day cycle across the day columns: the
- * most columns whose weekday is the cycle's, for the best placing of the cycle. A blurred
- * weekday row reads half its cells as something else, but what it does read keeps the cycle,
- * which day cells of a person never do.
+ * Cells of a row that hold the weekday one seven-day cycle puts in their column, for the best
+ * placing of the cycle: read as that weekday, or given it a fair chance by the model. A blurred
+ * weekday row reads half its cells as something else, but what it shows keeps the cycle,
+ * which a person's shifts never do.
  */
-function weekdaysInCycle(texts: readonly string[], firstDay: number, lastDay: number): number {
+function weekdaysInCycle(
+  texts: readonly string[],
+  row: readonly CellReading[],
+  firstDay: number,
+  lastDay: number,
+): number {
   let best = 0;
   for (let offset = 0; offset < 7; offset++) {
     let hits = 0;
     for (let c = firstDay; c <= lastDay; c++) {
-      const weekday = parseWeekday(texts[c] ?? '');
-      if (weekday !== null && (weekday - 1 - c - offset) % 7 === 0) hits++;
+      const expected = WEEKDAY_OF[(((c + offset) % 7) + 7) % 7]!;
+      const cell = row[c];
+      const read = parseWeekday(texts[c] ?? '');
+      if (read !== null) {
+        if (WEEKDAY_OF[read - 1] === expected || (read === 7 && expected === '日')) hits++;
+      } else if (cell?.inked === true && confidenceOf(cell, expected) >= LAYOUT.weekdayChance) hits++;
     }
     best = Math.max(best, hits);
   }
@@ -91,12 +102,17 @@ function weekdaysInCycle(texts: readonly string[], firstDay: number, lastDay: nu
  * The row of weekdays under (or over) the day numbers, or -1: the row with the most weekdays
  * in one cycle, when they are a fair share of the day columns.
  */
-export function findWeekdayRow(header: DayHeader, firstDay: number, lastDay: number): number {
+export function findWeekdayRow(
+  header: DayHeader,
+  cells: readonly CellReading[][],
+  firstDay: number,
+  lastDay: number,
+): number {
   let weekdayRow = -1;
   let weekdayHits = 0;
   for (const [r, texts] of header.headerTexts) {
     if (r === header.dayRow) continue;
-    const hits = weekdaysInCycle(texts, firstDay, lastDay);
+    const hits = weekdaysInCycle(texts, cells[r] ?? [], firstDay, lastDay);
     if (hits > weekdayHits) {
       weekdayRow = r;
       weekdayHits = hits;

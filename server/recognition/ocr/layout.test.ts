@@ -225,7 +225,7 @@ describe('layoutRoster', () => {
       DEFAULT_SHIFT_VOCABULARY,
       TODAY,
     );
-    expect(result).toMatchObject({ kind: 'roster', namelessRows: 1 });
+    expect(result).toMatchObject({ kind: 'roster', nameless: [{ row: 2, name: '' }] });
     expect(Object.keys(roster(result))).toEqual(['董清悦']);
   });
 
@@ -346,25 +346,36 @@ describe('layoutRoster on a blurred photo', () => {
     expect(result.persons[0]!.shifts.slice(0, 3).map((shift) => shift.text)).toEqual(['休', '白', '外']);
   });
 
-  it('takes a weekday row whose weekdays half misread for the header, not for a person', () => {
-    // A month that begins on a Tuesday (September 2026, nearest the day of reading); the blur turns 一 into "N", 二 into nothing, 三 into "8".
+  it('takes a weekday row that blur mostly misread for the header, not for a person', () => {
+    // A month that begins on a Tuesday (September 2026, nearest the day of reading). Only 日
+    // reads as itself; 一, 二 and 三 read as something else, and 四, 五 and 六 as "8" with
+    // the weekday a distant second.
+    const faint = (day: string): CellReading => {
+      const rows = [
+        [1, 0, 0],
+        [0.05, 0.9, 0.05],
+        [1, 0, 0],
+      ];
+      return {
+        inked: true,
+        text: '8',
+        probs: { steps: 3, chars: ['8', day], values: new Float32Array(rows.flat()) },
+      };
+    };
     const misread: Record<string, string> = { 一: 'N', 二: '', 三: '8' };
-    const weekdays = days(30).map((_, d) => {
-      const day = WEEKDAYS[(d + 1) % 7]!;
-      return misread[day] ?? day;
+    const sheet = table({
+      header: ['日期', ...days(30)],
+      weekdays: ['##', ...days(30).map(() => '')],
+      rows: [
+        ['高雯心', ...shiftsFor(0, 30)],
+        ['钟露若', ...shiftsFor(2, 30)],
+      ],
     });
-    const result = layoutRoster(
-      table({
-        header: ['日期', ...days(30)],
-        weekdays: ['##', ...weekdays],
-        rows: [
-          ['高雯心', ...shiftsFor(0, 30)],
-          ['钟露若', ...shiftsFor(2, 30)],
-        ],
-      }),
-      DEFAULT_SHIFT_VOCABULARY,
-      TODAY,
-    );
+    days(30).forEach((_, d) => {
+      const day = WEEKDAYS[(d + 1) % 7]!;
+      sheet.cells[1]![d + 1] = '四五六'.includes(day) ? faint(day) : cell(misread[day] ?? day);
+    });
+    const result = layoutRoster(sheet, DEFAULT_SHIFT_VOCABULARY, TODAY);
     if (result.kind !== 'roster') throw new Error(result.kind);
     expect(result.persons.map((p) => p.name)).toEqual(['高雯心', '钟露若']);
     expect(result.persons[0]!.shifts[0]).toMatchObject({ key: '2026-09-01', text: '白' });

@@ -10,8 +10,8 @@ const NOT_A_PERSON = /^(合计|小计|总计|共计|备注|说明|签名|注|注
 
 /**
  * Reads each body row as a person: the name from the name column, a shift from each day
- * column dated by `keys`. Skips rows that are no person (totals, notes, a repeated header)
- * and counts the rows with shifts but no readable name.
+ * column dated by `keys`. Skips rows that are no person (totals, notes, a repeated header);
+ * rows with shifts but no readable name come apart, for the name to be read again.
  */
 export function readPersonRows(
   cells: readonly CellReading[][],
@@ -20,9 +20,9 @@ export function readPersonRows(
   dayColumns: readonly number[],
   keys: ReadonlyArray<string | null>,
   vocabulary: readonly string[],
-): { persons: PersonRow[]; namelessRows: number } {
+): { persons: PersonRow[]; nameless: PersonRow[] } {
   const persons: PersonRow[] = [];
-  let namelessRows = 0;
+  const nameless: PersonRow[] = [];
   const firstChoices: Array<{ shift: ShiftCell; cell: CellReading & { inked: true }; choice: Choice }> = [];
   for (const r of bodyRows) {
     const row = cells[r]!;
@@ -31,10 +31,7 @@ export function readPersonRows(
     if (NOT_A_PERSON.test(name)) continue;
     const headerLike = dayColumns.filter((c) => parseDayNumber(rawText(row[c])) !== null).length;
     if (headerLike > dayColumns.length * LAYOUT.repeatedHeaderShare) continue;
-    if (name === '') {
-      if (dayColumns.some((c) => row[c]?.inked === true)) namelessRows++;
-      continue;
-    }
+    if (name === '' && !dayColumns.some((c) => row[c]?.inked === true)) continue;
     const shifts = dayColumns.map((c, i): ShiftCell => {
       const key = keys[i] ?? '';
       const cell = row[c];
@@ -47,7 +44,7 @@ export function readPersonRows(
       });
       return firstChoices[firstChoices.length - 1]!.shift;
     });
-    persons.push({
+    (name === '' ? nameless : persons).push({
       row: r,
       name,
       confidence: nameCell?.inked === true ? confidenceOf(nameCell, nameCell.text) : 0,
@@ -62,5 +59,5 @@ export function readPersonRows(
     shift.text = again.text;
     shift.confidence = again.confidence;
   }
-  return { persons, namelessRows };
+  return { persons, nameless };
 }

@@ -171,32 +171,41 @@ export async function readRoster(
     };
   }
 
-  const unsureNames = await rereadNames(layout.persons, layout.nameColumn, plans, flat, model);
+  const unsureNames = await rereadNames(
+    [...layout.persons, ...layout.nameless],
+    layout.nameColumn,
+    plans,
+    flat,
+    model,
+  );
   stats.modelMs += model.takeModelTime();
+  // A row whose name was read only the second time joins the persons where the table has it.
+  const named = layout.nameless.filter((person) => person.name !== '');
+  const persons = [...layout.persons, ...named].sort((a, b) => a.row - b.row);
+  const namelessRows = layout.nameless.length - named.length;
   clock.lap('names');
 
   const doubts: Doubt[] = [];
-  const inked = layout.persons.flatMap((person) => person.shifts.filter((shift) => shift.inked));
+  const inked = persons.flatMap((person) => person.shifts.filter((shift) => shift.inked));
   const low = inked.filter((shift) => shift.confidence < QUALITY.lowConfidence).length;
   if (low > Math.max(1, inked.length * QUALITY.maxLowShare)) doubts.push('lowConfidence');
-  if (unsureNames.size > layout.persons.length * QUALITY.maxUnsureNameShare) doubts.push('names');
+  if (unsureNames.size > persons.length * QUALITY.maxUnsureNameShare) doubts.push('names');
   if (layout.dates.source === 'none' || layout.dates.agreement < 0.8) doubts.push('dates');
   const rowHeight = median(grid.ys.slice(1).map((y, i) => y - grid.ys[i]!)) / flat.scale / flat.zoom;
   if (rowHeight < QUALITY.minRowHeight) doubts.push('tinyCells');
   if (outline.rivals > 0) doubts.push('severalTables');
-  if (layout.namelessRows > 0) doubts.push('namelessRows');
-  if (new Set(layout.persons.map((person) => person.name)).size < layout.persons.length)
-    doubts.push('sameNames');
+  if (namelessRows > 0) doubts.push('namelessRows');
+  if (new Set(persons.map((person) => person.name)).size < persons.length) doubts.push('sameNames');
 
   const rosterJson = rosterJsonText(
-    layout.persons.map((person) => ({
+    persons.map((person) => ({
       name: person.name,
       shifts: person.shifts.map((shift) => [shift.key, shift.text] as const),
     })),
   );
   const unsure: Unsure = {
-    names: layout.persons.filter((person) => unsureNames.has(person)).map((person) => person.name),
-    cells: layout.persons.flatMap((person) =>
+    names: persons.filter((person) => unsureNames.has(person)).map((person) => person.name),
+    cells: persons.flatMap((person) =>
       person.shifts
         .filter((shift) => shift.inked && shift.confidence < QUALITY.lowConfidence)
         .map((shift): [string, string] => [person.name, shift.key]),
@@ -214,7 +223,7 @@ export async function readRoster(
       quality: doubts.length === 0 ? 1 : 0,
       processedImage,
       doubts,
-      persons: layout.persons,
+      persons,
     },
     stats,
     ...kept,

@@ -109,7 +109,13 @@ export const LAYOUT = {
    * be the weekdays': the cycle is evidence of its own, so a blurred row where most weekdays
    * misread still counts, while a person's row never keeps the cycle.
    */
-  weekdayShare: 0.25,
+  weekdayShare: 0.2,
+  /**
+   * Probability the model must give a cell's expected weekday for it to count in the cycle when
+   * it reads as something else: lower finds more blurred weekday rows, and lets more shift
+   * rows (白 next to 日) look like one.
+   */
+  weekdayChance: 0.02,
   /** Share of a column's inked cells that must be counts for the column to count rather than roster. */
   countsShare: 0.6,
   /** Share of the rows whose cell must look like a name for a column to be the names'. */
