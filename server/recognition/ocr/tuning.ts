@@ -37,6 +37,12 @@ export const GRID = {
   leastBend: 0.13,
   /** Pixels of sideways slack when following vertical lines, which lean near their ends when bowed. */
   leanSlack: 2,
+  /**
+   * A ruling line is taken as at most this share of the row height thick (the sample photos'
+   * lines measure a tenth to a quarter): more would cut into the text it insets the cells by,
+   * less would leave blurred line edges in the crops.
+   */
+  mostThicknessShare: 0.3,
 } as const;
 
 /** When a reading is trusted, and when the roster as a whole is. */
