@@ -5,7 +5,7 @@ import { findTableOutline, type Outline } from './outline';
 import { cropsAtHeight, homography, warp, type CropBox, type Homography } from './perspective';
 import type { Point, Quad, Raster } from './raster';
 import { LINE_HEIGHT } from './TextLineModel';
-import { TABLE } from './tuning';
+import { NAMES, TABLE } from './tuning';
 
 const { searchSides: SEARCH_SIDES, workWidth: WORK_WIDTH, minFlatWidth: MIN_FLAT_WIDTH } = TABLE;
 
@@ -360,11 +360,20 @@ export function sharpened(crop: Raster, amount = 1): Raster {
 }
 
 /**
- * Other looks at one crop, for a text the first reading was unsure of: the same crop, the
- * same sharpened, and the crop a little larger and a little lower. (A black-and-white look
- * was tried and dropped: on blurred names it broke more readings than it mended.)
+ * Other looks at one name crop, for a name the first reading was unsure of, each with a
+ * name's white margins: the same crop, the same sharpened, and the crop a little larger and
+ * a little lower. (A black-and-white look was tried and dropped: on blurred names it broke
+ * more readings than it mended.)
  */
-export function variantCrops(flat: Flat, crop: Crop): Raster[] {
+export function variantCrops(flat: Flat, given: Crop): Raster[] {
+  // A two-character name is no wider than a shift's two characters and got their narrow
+  // margin at first; blurred, its outer strokes then read as part of the frame.
+  const margin = given.box.height * NAMES.nameMargin;
+  const crop: Crop = {
+    box: given.box,
+    marginLeft: Math.max(given.marginLeft, margin),
+    marginRight: Math.max(given.marginRight, margin),
+  };
   const [same, larger, lower] = cropsToRead(flat, [
     crop,
     moved(crop, flat, 0.12, 0),

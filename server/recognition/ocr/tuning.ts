@@ -65,6 +65,11 @@ export const NAMES = {
   sureShare: 0.8,
   /** …and the looks give it this mean probability at least. */
   leastMeanProbability: 0.2,
+  /**
+   * White margin either side of a name read again, as a share of its crop's height: less lets
+   * the outer strokes of a blurred name run into the frame, more shrinks the name in the crop.
+   */
+  nameMargin: 0.35,
   /** Log odds added for a name that begins with a common family name. */
   surnamePrior: 1.0,
   /**
