@@ -35,4 +35,20 @@ describe('chooseName', () => {
     expect(choice.name).toBe(name);
     expect(choice.sure).toBe(sure);
   });
+
+  it.each([
+    ['one character left of a name the frame cut', '文'],
+    ['letters', 'HO'],
+  ])('never reports %s as sure, however clear', (_case, text) => {
+    const chars = [...text];
+    const rows = chars.flatMap((_, i) => [
+      [1, ...chars.map(() => 0)],
+      [0.01, ...chars.map((__, k) => (k === i ? 0.99 : 0))],
+    ]);
+    rows.push([1, ...chars.map(() => 0)]);
+    const reading = { text, probs: { steps: rows.length, chars, values: new Float32Array(rows.flat()) } };
+    const choice = chooseName([reading, reading]);
+    expect(choice.name).toBe(text);
+    expect(choice.sure).toBe(false);
+  });
 });

@@ -70,6 +70,14 @@ function product(sets: readonly string[][], limit: number): string[] {
 }
 
 /**
+ * Two or more Chinese characters: one character, or letters, is a name cut short by the frame
+ * or blurred past reading, never one to trust.
+ */
+export function nameShaped(text: string): boolean {
+  return /^[\u4e00-\u9fff·]{2,}$/.test(text);
+}
+
+/**
  * Picks a name from several looks at one name cell (other crops, scales, binarisations). Every
  * candidate (each look's reading, and the likeliest characters at each position combined) is
  * scored by its mean CTC probability over all looks, with a prior for a common family name;
@@ -119,6 +127,7 @@ export function chooseName(looks: ReadonlyArray<{ text: string; probs: StepProba
     name: best.text,
     confidence,
     meanProbability,
-    sure: confidence >= NAMES.sureShare && meanProbability >= NAMES.leastMeanProbability,
+    sure:
+      confidence >= NAMES.sureShare && meanProbability >= NAMES.leastMeanProbability && nameShaped(best.text),
   };
 }

@@ -18,7 +18,7 @@ import {
 } from './tableImage';
 import type { LineReading, TextLineModel } from './TextLineModel';
 import { charactersOf } from './vocabulary';
-import { chooseName } from './names';
+import { chooseName, nameShaped } from './names';
 import { QUALITY, NAMES } from './tuning';
 
 export interface ReadOptions {
@@ -243,7 +243,9 @@ async function rereadNames(
 ): Promise<Set<PersonRow>> {
   const unsure = new Set<PersonRow>();
   const planAt = new Map(plans.map((plan) => [`${plan.row}:${plan.col}`, plan]));
-  const doubtful = persons.filter((person) => person.confidence < NAMES.rereadBelow);
+  const doubtful = persons.filter(
+    (person) => person.confidence < NAMES.rereadBelow || !nameShaped(person.name),
+  );
   const looks = doubtful.map((person) => {
     const plan = planAt.get(`${person.row}:${nameColumn}`);
     return plan === undefined ? [] : variantCrops(flat, plan.crop);
