@@ -264,25 +264,6 @@ function lopsided(outline: Outline): boolean {
   );
 }
 
-/** Twice the area of a quad, by the shoelace formula. */
-function quadArea(quad: Quad): number {
-  let sum = 0;
-  quad.forEach((p, i) => {
-    const q = quad[(i + 1) % 4]!;
-    sum += p.x * q.y - q.x * p.y;
-  });
-  return Math.abs(sum) / 2;
-}
-
-/**
- * The outline's cells are so small at this side that blurred lines may have run together
- * and cut the grid short: the next side is looked at too. Crossings are counted alike at any
- * scale, so a grid found whole there shows many more of them.
- */
-function crowded(outline: Outline): boolean {
-  return quadArea(outline.corners) / Math.max(1, outline.crossings) < TABLE.leastCellArea;
-}
-
 export type Located =
   { kind: 'table'; flat: Flat; grid: Grid; outline: Outline } | { kind: 'blank' } | { kind: 'noTable' };
 
@@ -304,16 +285,13 @@ export async function locateTable(photo: Raster): Promise<Located> {
     const found = findTableOutline(grey);
     const better =
       outline === null ||
-      (found !== null &&
-        (found.crossings > outline.crossings * (crowded(outline) ? TABLE.moreCrossings : 1) ||
-          (lopsided(outline) && !lopsided(found))));
+      (found !== null && (found.crossings > outline.crossings || (lopsided(outline) && !lopsided(found))));
     if (better) {
       searchScale = scale;
       small = grey;
       outline = found;
     }
-    const settled = outline !== null && !atEdge(outline, grey) && !lopsided(outline) && !crowded(outline);
-    if (settled || scale === 1) break;
+    if ((outline !== null && !atEdge(outline, grey) && !lopsided(outline)) || scale === 1) break;
   }
   if (outline === null) return { kind: looksBlank(small) ? 'blank' : 'noTable' };
   const corners = quadAt(outline.corners, 1 / searchScale);

@@ -18,13 +18,6 @@ export const TABLE = {
    * too: a strong keystone shortens a side by an eighth, a grid broken by a shadow by half.
    */
   leastSideRatio: 0.6,
-  /**
-   * Least area (search pixels) per line crossing of an outline taken at once: a smaller mean
-   * cell has the table looked for at the next side too, which costs time on large tables.
-   */
-  leastCellArea: 400,
-  /** How many times the crossings a crowded outline must be outnumbered by at the next side. */
-  moreCrossings: 1.3,
 } as const;
 
 /** Following ruling lines that a wide lens bowed. */
