@@ -8,6 +8,11 @@ import { chooseText, type Choice } from './vocabulary';
 /** First-column words of a row that is not a person. */
 const NOT_A_PERSON = /^(合计|小计|总计|共计|备注|说明|签名|注|注意|审核|制表|护士长|日期|姓名)/;
 
+/** The first-column word of a row of totals, notes or headings rather than a person. */
+export function notAPerson(name: string): boolean {
+  return NOT_A_PERSON.test(name);
+}
+
 /**
  * Reads each body row as a person: the name from the name column, a shift from each day
  * column dated by `keys`. Skips rows that are no person (totals, notes, a repeated header);

@@ -19,6 +19,7 @@ import {
 import type { LineReading, TextLineModel } from './TextLineModel';
 import { charactersOf } from './vocabulary';
 import { chooseName, nameShaped } from './names';
+import { notAPerson } from './personRows';
 import { QUALITY, NAMES } from './tuning';
 
 export interface ReadOptions {
@@ -180,9 +181,10 @@ export async function readRoster(
   );
   stats.modelMs += model.takeModelTime();
   // A row whose name was read only the second time joins the persons where the table has it.
-  const named = layout.nameless.filter((person) => person.name !== '');
+  const named = layout.nameless.filter((person) => person.name !== '' && !notAPerson(person.name));
   const persons = [...layout.persons, ...named].sort((a, b) => a.row - b.row);
-  const namelessRows = layout.nameless.length - named.length;
+  // A row that reads as totals or a note the second time is no person, nor a nameless one.
+  const namelessRows = layout.nameless.filter((person) => person.name === '').length;
   clock.lap('names');
 
   const doubts: Doubt[] = [];
