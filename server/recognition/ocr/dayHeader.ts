@@ -1,6 +1,6 @@
-import { rawText, headerText } from './cellText';
+import { confidenceOf, headerText, rawText } from './cellText';
 import { parseDayNumber, parseTitleMonth, parseWeekday, type YearMonth } from './dates';
-import type { TableReading } from './layout';
+import type { CellReading, TableReading } from './layout';
 import { LAYOUT } from './tuning';
 
 export interface DayHeader {
@@ -68,19 +68,57 @@ export function findDayHeader(table: TableReading): DayHeader | null {
   };
 }
 
-/** The header row (other than the day numbers') reading most weekdays from `firstDay` on; -1 when none does. */
-export function findWeekdayRow(header: DayHeader, firstDay: number, lastDay: number): number {
+const WEEKDAY_OF = ['一', '二', '三', '四', '五', '六', '日'];
+
+/**
+ * Cells of a row that hold the weekday one seven-day cycle puts in their column, for the best
+ * placing of the cycle: read as that weekday, or given it a fair chance by the model. A blurred
+ * weekday row reads half its cells as something else, but what it shows keeps the cycle,
+ * which a person's shifts never do.
+ */
+function weekdaysInCycle(
+  texts: readonly string[],
+  row: readonly CellReading[],
+  firstDay: number,
+  lastDay: number,
+): number {
+  let best = 0;
+  for (let offset = 0; offset < 7; offset++) {
+    let hits = 0;
+    for (let c = firstDay; c <= lastDay; c++) {
+      const expected = WEEKDAY_OF[(((c + offset) % 7) + 7) % 7]!;
+      const cell = row[c];
+      const read = parseWeekday(texts[c] ?? '');
+      if (read !== null) {
+        if (WEEKDAY_OF[read - 1] === expected || (read === 7 && expected === '日')) hits++;
+      } else if (cell?.inked === true && confidenceOf(cell, expected) >= LAYOUT.weekdayChance) hits++;
+    }
+    best = Math.max(best, hits);
+  }
+  return best;
+}
+
+/**
+ * The row of weekdays under (or over) the day numbers, or -1: the row with the most weekdays
+ * in one cycle, when they are a fair share of the day columns.
+ */
+export function findWeekdayRow(
+  header: DayHeader,
+  cells: readonly CellReading[][],
+  firstDay: number,
+  lastDay: number,
+): number {
   let weekdayRow = -1;
   let weekdayHits = 0;
   for (const [r, texts] of header.headerTexts) {
     if (r === header.dayRow) continue;
-    const hits = texts.filter((text, c) => c >= firstDay && parseWeekday(text) !== null).length;
+    const hits = weekdaysInCycle(texts, cells[r] ?? [], firstDay, lastDay);
     if (hits > weekdayHits) {
       weekdayRow = r;
       weekdayHits = hits;
     }
   }
-  const least = Math.max(LAYOUT.leastHeaderHits, (lastDay - firstDay + 1) * LAYOUT.headerShare);
+  const least = Math.max(LAYOUT.leastHeaderHits, (lastDay - firstDay + 1) * LAYOUT.weekdayShare);
   return weekdayHits < least ? -1 : weekdayRow;
 }
 

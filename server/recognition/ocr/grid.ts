@@ -254,7 +254,11 @@ export function findGrid(grey: Raster, table: Span): Grid | null {
   const cols = merged(peaks(profileOf(vertical, 'columns', verticalSpan), 0.4));
   if (cols.length < 3) return null;
   const xs = cols.map((p) => p.at);
-  const thickness = Math.max(1, median([...rows, ...cols].map((p) => p.width)));
+  // Shaded columns and blurred double rules make wide peaks; a rule is never a fair share of a row.
+  const thickness = Math.max(
+    1,
+    Math.min(median([...rows, ...cols].map((p) => p.width)), rowGap * GRID.mostThicknessShare),
+  );
 
   const rowsFollowed = followLines(horizontal, 'rows', ys, xs[0]!, xs[xs.length - 1]!, around);
   // A bowed vertical line leans near its ends, where a pixel of slack breaks it into runs

@@ -225,7 +225,7 @@ describe('layoutRoster', () => {
       DEFAULT_SHIFT_VOCABULARY,
       TODAY,
     );
-    expect(result).toMatchObject({ kind: 'roster', namelessRows: 1 });
+    expect(result).toMatchObject({ kind: 'roster', nameless: [{ row: 2, name: '' }] });
     expect(Object.keys(roster(result))).toEqual(['董清悦']);
   });
 
@@ -274,6 +274,111 @@ describe('layoutRoster', () => {
     const map = roster(result);
     expect(map['董清悦']!['2026-01-01']).toBe('外派');
     expect(map['董清悦']!['2026-01-02']).toBe('白');
+  });
+});
+
+describe('layoutRoster on a blurred photo', () => {
+  /**
+   * "A班" with its second character faded: the model's best path drops it, though it still
+   * gives the character a fair share at its step.
+   */
+  function fadedSecond(text: string, share: number): CellReading {
+    const chars = [...text];
+    const rows = [
+      [1, 0, 0],
+      [0.03, 0.97, 0],
+      [1, 0, 0],
+      [1 - share, 0, share],
+      [1, 0, 0],
+    ];
+    return {
+      inked: true,
+      text: chars[0]!,
+      probs: { steps: rows.length, chars, values: new Float32Array(rows.flat()) },
+    };
+  }
+
+  it.each([
+    ['the fuller word the rest of the table uses', ['A班', '休'], 'A班'],
+    ['as read where the table uses the shorter word as much', ['A', 'A班'], 'A'],
+    ['as read where the table never uses the fuller word', ['A', '休'], 'A'],
+  ])('reads a faded "A班" as %s', (_case, words, expected) => {
+    const cells = table({
+      title: '2027年5月',
+      header: ['姓名', ...days(31)],
+      rows: [
+        ['冯若雨', ...Array.from({ length: 31 }, () => '休')],
+        ['蒋清柔', ...Array.from({ length: 31 }, (_, d) => words[d % 2]!)],
+      ],
+    });
+    cells.cells[1]![2] = fadedSecond('A班', 0.3);
+    const result = layoutRoster(cells, DEFAULT_SHIFT_VOCABULARY, TODAY);
+    if (result.kind !== 'roster') throw new Error(result.kind);
+    const shift = result.persons[0]!.shifts[1]!;
+    expect(shift.text).toBe(expected);
+    // The table makes a word likelier, not the cell clearer: a cell it settles stays doubtful.
+    if (expected === 'A班') expect(shift.confidence).toBeLessThan(0.5);
+  });
+
+  it("reads a blurred look-alike outside the vocabulary as the table's word, not a clear unknown word", () => {
+    /** One character read as `seen` with probability `p`, the table's `meant` with `q`. */
+    const lookAlike = (seen: string, meant: string, p: number, q: number): CellReading => {
+      const rows = [
+        [1, 0, 0],
+        [1 - p - q, p, q],
+        [1, 0, 0],
+      ];
+      return {
+        inked: true,
+        text: seen,
+        probs: { steps: 3, chars: [seen, meant], values: new Float32Array(rows.flat()) },
+      };
+    };
+    const cells = table({
+      title: '2027年5月',
+      header: ['姓名', ...days(31)],
+      rows: [['冯若雨', ...Array.from({ length: 31 }, (_, d) => (d % 2 === 0 ? '休' : '白'))]],
+    });
+    cells.cells[1]![1] = lookAlike('体', '休', 0.9999, 1e-4);
+    cells.cells[1]![3] = lookAlike('外', '休', 0.99999, 1e-9);
+    const result = layoutRoster(cells, DEFAULT_SHIFT_VOCABULARY, TODAY);
+    if (result.kind !== 'roster') throw new Error(result.kind);
+    expect(result.persons[0]!.shifts.slice(0, 3).map((shift) => shift.text)).toEqual(['休', '白', '外']);
+  });
+
+  it('takes a weekday row that blur mostly misread for the header, not for a person', () => {
+    // A month that begins on a Tuesday (September 2026, nearest the day of reading). Only 日
+    // reads as itself; 一, 二 and 三 read as something else, and 四, 五 and 六 as "8" with
+    // the weekday a distant second.
+    const faint = (day: string): CellReading => {
+      const rows = [
+        [1, 0, 0],
+        [0.05, 0.9, 0.05],
+        [1, 0, 0],
+      ];
+      return {
+        inked: true,
+        text: '8',
+        probs: { steps: 3, chars: ['8', day], values: new Float32Array(rows.flat()) },
+      };
+    };
+    const misread: Record<string, string> = { 一: 'N', 二: '', 三: '8' };
+    const sheet = table({
+      header: ['日期', ...days(30)],
+      weekdays: ['##', ...days(30).map(() => '')],
+      rows: [
+        ['高雯心', ...shiftsFor(0, 30)],
+        ['钟露若', ...shiftsFor(2, 30)],
+      ],
+    });
+    days(30).forEach((_, d) => {
+      const day = WEEKDAYS[(d + 1) % 7]!;
+      sheet.cells[1]![d + 1] = '四五六'.includes(day) ? faint(day) : cell(misread[day] ?? day);
+    });
+    const result = layoutRoster(sheet, DEFAULT_SHIFT_VOCABULARY, TODAY);
+    if (result.kind !== 'roster') throw new Error(result.kind);
+    expect(result.persons.map((p) => p.name)).toEqual(['高雯心', '钟露若']);
+    expect(result.persons[0]!.shifts[0]).toMatchObject({ key: '2026-09-01', text: '白' });
   });
 });
 

@@ -41,8 +41,8 @@ export type LayoutResult =
       kind: 'roster';
       persons: PersonRow[];
       dates: DateAssignment;
-      /** Rows of the table that look like a person's but have no readable name. */
-      namelessRows: number;
+      /** Rows of the table that look like a person's but have no readable name, in table order. */
+      nameless: PersonRow[];
       /** The table column the names were read from. */
       nameColumn: number;
     }
@@ -62,7 +62,7 @@ export function layoutRoster(
   const { cells, spanning } = table;
   const header = findDayHeader(table);
   if (header === null) return { kind: 'notRoster' };
-  const weekdayRow = findWeekdayRow(header, header.firstNumbered, header.lastNumbered);
+  const weekdayRow = findWeekdayRow(header, cells, header.firstNumbered, header.lastNumbered);
   const bodyStart = Math.max(header.dayRow, weekdayRow) + 1;
   const bodyRows = cells.map((_, r) => r).filter((r) => r >= bodyStart && spanning[r] !== true);
   const body = bodyRows.map((r) => cells[r]!);
@@ -78,7 +78,7 @@ export function layoutRoster(
     title: titleMonth(table, header.dayRow),
     today,
   });
-  const { persons, namelessRows } = readPersonRows(
+  const { persons, nameless } = readPersonRows(
     cells,
     bodyRows,
     nameColumn,
@@ -87,5 +87,5 @@ export function layoutRoster(
     vocabulary,
   );
   if (persons.length === 0) return { kind: 'noPersons' };
-  return { kind: 'roster', persons, dates, namelessRows, nameColumn };
+  return { kind: 'roster', persons, dates, nameless, nameColumn };
 }

@@ -1,5 +1,6 @@
 import { columnsOf, ctcLogProbability, type StepProbabilities } from './ctc';
 import { cleanName } from './layout';
+import { commonGivenCharacters } from './givenNames';
 import { hasCommonSurname } from './surnames';
 import { NAMES } from './tuning';
 
@@ -69,6 +70,14 @@ function product(sets: readonly string[][], limit: number): string[] {
 }
 
 /**
+ * Two or more Chinese characters: one character, or letters, is a name cut short by the frame
+ * or blurred past reading, never one to trust.
+ */
+export function nameShaped(text: string): boolean {
+  return /^[\u4e00-\u9fff·]{2,}$/.test(text);
+}
+
+/**
  * Picks a name from several looks at one name cell (other crops, scales, binarisations). Every
  * candidate (each look's reading, and the likeliest characters at each position combined) is
  * scored by its mean CTC probability over all looks, with a prior for a common family name;
@@ -104,7 +113,8 @@ export function chooseName(looks: ReadonlyArray<{ text: string; probs: StepProba
       const log = ctcLogProbability(look.probs, text, look.columns);
       sum += Math.max(NAMES.logFloor, log);
     }
-    const prior = hasCommonSurname(text) ? NAMES.surnamePrior : 0;
+    const prior =
+      (hasCommonSurname(text) ? NAMES.surnamePrior : 0) + NAMES.givenPrior * commonGivenCharacters(text);
     return { text, mean: sum / prepared.length, score: sum / prepared.length + prior };
   });
   scored.sort((a, b) => b.score - a.score);
@@ -117,6 +127,7 @@ export function chooseName(looks: ReadonlyArray<{ text: string; probs: StepProba
     name: best.text,
     confidence,
     meanProbability,
-    sure: confidence >= NAMES.sureShare && meanProbability >= NAMES.leastMeanProbability,
+    sure:
+      confidence >= NAMES.sureShare && meanProbability >= NAMES.leastMeanProbability && nameShaped(best.text),
   };
 }

@@ -1,16 +1,22 @@
 import { cleanName, confidenceOf, rawText } from './cellText';
 import { parseDayNumber } from './dates';
 import type { CellReading, PersonRow, ShiftCell } from './layout';
-import { LAYOUT } from './tuning';
-import { chooseText } from './vocabulary';
+import { LAYOUT, TABLE_WORDS } from './tuning';
+import { choiceInTable, wordsOfTable } from './tableWords';
+import { chooseText, type Choice } from './vocabulary';
 
 /** First-column words of a row that is not a person. */
 const NOT_A_PERSON = /^(合计|小计|总计|共计|备注|说明|签名|注|注意|审核|制表|护士长|日期|姓名)/;
 
+/** The first-column word of a row of totals, notes or headings rather than a person. */
+export function notAPerson(name: string): boolean {
+  return NOT_A_PERSON.test(name);
+}
+
 /**
  * Reads each body row as a person: the name from the name column, a shift from each day
- * column dated by `keys`. Skips rows that are no person (totals, notes, a repeated header)
- * and counts the rows with shifts but no readable name.
+ * column dated by `keys`. Skips rows that are no person (totals, notes, a repeated header);
+ * rows with shifts but no readable name come apart, for the name to be read again.
  */
 export function readPersonRows(
   cells: readonly CellReading[][],
@@ -19,9 +25,10 @@ export function readPersonRows(
   dayColumns: readonly number[],
   keys: ReadonlyArray<string | null>,
   vocabulary: readonly string[],
-): { persons: PersonRow[]; namelessRows: number } {
+): { persons: PersonRow[]; nameless: PersonRow[] } {
   const persons: PersonRow[] = [];
-  let namelessRows = 0;
+  const nameless: PersonRow[] = [];
+  const firstChoices: Array<{ shift: ShiftCell; cell: CellReading & { inked: true }; choice: Choice }> = [];
   for (const r of bodyRows) {
     const row = cells[r]!;
     const nameCell = row[nameColumn];
@@ -29,23 +36,33 @@ export function readPersonRows(
     if (NOT_A_PERSON.test(name)) continue;
     const headerLike = dayColumns.filter((c) => parseDayNumber(rawText(row[c])) !== null).length;
     if (headerLike > dayColumns.length * LAYOUT.repeatedHeaderShare) continue;
-    if (name === '') {
-      if (dayColumns.some((c) => row[c]?.inked === true)) namelessRows++;
-      continue;
-    }
+    if (name === '' && !dayColumns.some((c) => row[c]?.inked === true)) continue;
     const shifts = dayColumns.map((c, i): ShiftCell => {
       const key = keys[i] ?? '';
       const cell = row[c];
       if (cell === undefined || !cell.inked) return { key, text: '', confidence: 1, inked: false };
       const choice = chooseText(cell, vocabulary);
-      return { key, text: choice.text, confidence: choice.confidence, inked: true };
+      firstChoices.push({
+        shift: { key, text: choice.text, confidence: choice.confidence, inked: true },
+        cell,
+        choice,
+      });
+      return firstChoices[firstChoices.length - 1]!.shift;
     });
-    persons.push({
+    (name === '' ? nameless : persons).push({
       row: r,
       name,
       confidence: nameCell?.inked === true ? confidenceOf(nameCell, nameCell.text) : 0,
       shifts,
     });
   }
-  return { persons, namelessRows };
+  // The words the table itself uses settle the cells the model alone was unsure of.
+  const uses = wordsOfTable(firstChoices.map((entry) => entry.choice));
+  for (const { shift, cell, choice } of firstChoices) {
+    if (choice.known && choice.confidence >= TABLE_WORDS.sureReading) continue;
+    const again = choiceInTable(cell, choice, uses);
+    shift.text = again.text;
+    shift.confidence = again.confidence;
+  }
+  return { persons, nameless };
 }

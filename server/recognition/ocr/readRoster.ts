@@ -18,7 +18,8 @@ import {
 } from './tableImage';
 import type { LineReading, TextLineModel } from './TextLineModel';
 import { charactersOf } from './vocabulary';
-import { chooseName } from './names';
+import { chooseName, nameShaped } from './names';
+import { notAPerson } from './personRows';
 import { QUALITY, NAMES } from './tuning';
 
 export interface ReadOptions {
@@ -171,32 +172,42 @@ export async function readRoster(
     };
   }
 
-  const unsureNames = await rereadNames(layout.persons, layout.nameColumn, plans, flat, model);
+  const unsureNames = await rereadNames(
+    [...layout.persons, ...layout.nameless],
+    layout.nameColumn,
+    plans,
+    flat,
+    model,
+  );
   stats.modelMs += model.takeModelTime();
+  // A row whose name was read only the second time joins the persons where the table has it.
+  const named = layout.nameless.filter((person) => person.name !== '' && !notAPerson(person.name));
+  const persons = [...layout.persons, ...named].sort((a, b) => a.row - b.row);
+  // A row that reads as totals or a note the second time is no person, nor a nameless one.
+  const namelessRows = layout.nameless.filter((person) => person.name === '').length;
   clock.lap('names');
 
   const doubts: Doubt[] = [];
-  const inked = layout.persons.flatMap((person) => person.shifts.filter((shift) => shift.inked));
+  const inked = persons.flatMap((person) => person.shifts.filter((shift) => shift.inked));
   const low = inked.filter((shift) => shift.confidence < QUALITY.lowConfidence).length;
   if (low > Math.max(1, inked.length * QUALITY.maxLowShare)) doubts.push('lowConfidence');
-  if (unsureNames.size > layout.persons.length * QUALITY.maxUnsureNameShare) doubts.push('names');
+  if (unsureNames.size > persons.length * QUALITY.maxUnsureNameShare) doubts.push('names');
   if (layout.dates.source === 'none' || layout.dates.agreement < 0.8) doubts.push('dates');
   const rowHeight = median(grid.ys.slice(1).map((y, i) => y - grid.ys[i]!)) / flat.scale / flat.zoom;
   if (rowHeight < QUALITY.minRowHeight) doubts.push('tinyCells');
   if (outline.rivals > 0) doubts.push('severalTables');
-  if (layout.namelessRows > 0) doubts.push('namelessRows');
-  if (new Set(layout.persons.map((person) => person.name)).size < layout.persons.length)
-    doubts.push('sameNames');
+  if (namelessRows > 0) doubts.push('namelessRows');
+  if (new Set(persons.map((person) => person.name)).size < persons.length) doubts.push('sameNames');
 
   const rosterJson = rosterJsonText(
-    layout.persons.map((person) => ({
+    persons.map((person) => ({
       name: person.name,
       shifts: person.shifts.map((shift) => [shift.key, shift.text] as const),
     })),
   );
   const unsure: Unsure = {
-    names: layout.persons.filter((person) => unsureNames.has(person)).map((person) => person.name),
-    cells: layout.persons.flatMap((person) =>
+    names: persons.filter((person) => unsureNames.has(person)).map((person) => person.name),
+    cells: persons.flatMap((person) =>
       person.shifts
         .filter((shift) => shift.inked && shift.confidence < QUALITY.lowConfidence)
         .map((shift): [string, string] => [person.name, shift.key]),
@@ -214,7 +225,7 @@ export async function readRoster(
       quality: doubts.length === 0 ? 1 : 0,
       processedImage,
       doubts,
-      persons: layout.persons,
+      persons,
     },
     stats,
     ...kept,
@@ -234,7 +245,9 @@ async function rereadNames(
 ): Promise<Set<PersonRow>> {
   const unsure = new Set<PersonRow>();
   const planAt = new Map(plans.map((plan) => [`${plan.row}:${plan.col}`, plan]));
-  const doubtful = persons.filter((person) => person.confidence < NAMES.rereadBelow);
+  const doubtful = persons.filter(
+    (person) => person.confidence < NAMES.rereadBelow || !nameShaped(person.name),
+  );
   const looks = doubtful.map((person) => {
     const plan = planAt.get(`${person.row}:${nameColumn}`);
     return plan === undefined ? [] : variantCrops(flat, plan.crop);

@@ -5,7 +5,7 @@ import { findTableOutline, type Outline } from './outline';
 import { cropsAtHeight, homography, warp, type CropBox, type Homography } from './perspective';
 import type { Point, Quad, Raster } from './raster';
 import { LINE_HEIGHT } from './TextLineModel';
-import { TABLE } from './tuning';
+import { NAMES, TABLE } from './tuning';
 
 const { searchSides: SEARCH_SIDES, workWidth: WORK_WIDTH, minFlatWidth: MIN_FLAT_WIDTH } = TABLE;
 
@@ -246,7 +246,21 @@ export function rowBox(grid: Grid, row: number, flat: Flat): Crop {
 function atEdge(outline: Outline, image: Raster): boolean {
   const margin = Math.max(image.width, image.height) * TABLE.edgeMargin;
   return outline.corners.some(
-    (p) => p.x <= margin || p.y <= margin || p.x >= image.width - 1 - margin || p.y >= image.height - 1 - margin,
+    (p) =>
+      p.x <= margin || p.y <= margin || p.x >= image.width - 1 - margin || p.y >= image.height - 1 - margin,
+  );
+}
+
+/**
+ * The outline's opposite sides differ more than any keystone makes them: the table's lines
+ * broke (a shadow, a blot) and the corners came from an inner piece of the grid.
+ */
+function lopsided(outline: Outline): boolean {
+  const [tl, tr, br, bl] = outline.corners;
+  const ratio = (a: number, b: number): number => Math.min(a, b) / Math.max(a, b, 1);
+  return (
+    ratio(distance(tl, tr), distance(bl, br)) < TABLE.leastSideRatio ||
+    ratio(distance(tl, bl), distance(tr, br)) < TABLE.leastSideRatio
   );
 }
 
@@ -269,12 +283,15 @@ export async function locateTable(photo: Raster): Promise<Located> {
     const scale = Math.min(1, side / Math.max(photo.width, photo.height));
     const grey = greyOf(await scaled(photo, scale));
     const found = findTableOutline(grey);
-    if (outline === null || (found !== null && found.crossings > outline.crossings)) {
+    const better =
+      outline === null ||
+      (found !== null && (found.crossings > outline.crossings || (lopsided(outline) && !lopsided(found))));
+    if (better) {
       searchScale = scale;
       small = grey;
       outline = found;
     }
-    if ((outline !== null && !atEdge(outline, grey)) || scale === 1) break;
+    if ((outline !== null && !atEdge(outline, grey) && !lopsided(outline)) || scale === 1) break;
   }
   if (outline === null) return { kind: looksBlank(small) ? 'blank' : 'noTable' };
   const corners = quadAt(outline.corners, 1 / searchScale);
@@ -343,11 +360,20 @@ export function sharpened(crop: Raster, amount = 1): Raster {
 }
 
 /**
- * Other looks at one crop, for a text the first reading was unsure of: the same crop, the
- * same sharpened, and the crop a little larger and a little lower. (A black-and-white look
- * was tried and dropped: on blurred names it broke more readings than it mended.)
+ * Other looks at one name crop, for a name the first reading was unsure of, each with a
+ * name's white margins: the same crop, the same sharpened, and the crop a little larger and
+ * a little lower. (A black-and-white look was tried and dropped: on blurred names it broke
+ * more readings than it mended.)
  */
-export function variantCrops(flat: Flat, crop: Crop): Raster[] {
+export function variantCrops(flat: Flat, given: Crop): Raster[] {
+  // A two-character name is no wider than a shift's two characters and got their narrow
+  // margin at first; blurred, its outer strokes then read as part of the frame.
+  const margin = given.box.height * NAMES.nameMargin;
+  const crop: Crop = {
+    box: given.box,
+    marginLeft: Math.max(given.marginLeft, margin),
+    marginRight: Math.max(given.marginRight, margin),
+  };
   const [same, larger, lower] = cropsToRead(flat, [
     crop,
     moved(crop, flat, 0.12, 0),

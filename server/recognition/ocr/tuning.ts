@@ -13,6 +13,11 @@ export const TABLE = {
   minFlatWidth: 1500,
   /** A table found this near the photo's border (share of its side) is looked for at the next side too. */
   edgeMargin: 0.005,
+  /**
+   * An outline whose opposite sides differ more than this ratio is looked for at the next side
+   * too: a strong keystone shortens a side by an eighth, a grid broken by a shadow by half.
+   */
+  leastSideRatio: 0.6,
 } as const;
 
 /** Following ruling lines that a wide lens bowed. */
@@ -32,6 +37,12 @@ export const GRID = {
   leastBend: 0.13,
   /** Pixels of sideways slack when following vertical lines, which lean near their ends when bowed. */
   leanSlack: 2,
+  /**
+   * A ruling line is taken as at most this share of the row height thick (the sample photos'
+   * lines measure a tenth to a quarter): more would cut into the text it insets the cells by,
+   * less would leave blurred line edges in the crops.
+   */
+  mostThicknessShare: 0.3,
 } as const;
 
 /** When a reading is trusted, and when the roster as a whole is. */
@@ -54,16 +65,46 @@ export const NAMES = {
   sureShare: 0.8,
   /** …and the looks give it this mean probability at least. */
   leastMeanProbability: 0.2,
+  /**
+   * White margin either side of a name read again, as a share of its crop's height: less lets
+   * the outer strokes of a blurred name run into the frame, more shrinks the name in the crop.
+   */
+  nameMargin: 0.35,
   /** Log odds added for a name that begins with a common family name. */
   surnamePrior: 1.0,
+  /**
+   * Log odds added per character after the family name that is common in given names: higher
+   * turns more blurred look-alikes back into name characters, and weighs a name's length less
+   * against the model (a longer name collects more).
+   */
+  givenPrior: 2.0,
   /** Characters per position combined into candidates. */
-  alternativesPerCharacter: 3,
+  alternativesPerCharacter: 5,
   /** Candidates scored at most per name. */
   mostCandidates: 200,
   /** Longest name whose characters are combined position by position. */
   longestName: 5,
   /** A look that rules a candidate out counts as this log probability, not minus infinity. */
   logFloor: Math.log(1e-6),
+} as const;
+
+/** Reading a doubtful cell again in the light of the words the rest of the table uses. */
+export const TABLE_WORDS = {
+  /** A cell read at least this sure counts towards the table's words, and is not read again. */
+  sureReading: 0.8,
+  /** A word read fewer times than this is not taken as one the table uses (a misreading repeats rarely). */
+  leastUses: 2,
+  /**
+   * Uses credited to a text the table does not show elsewhere: higher keeps more of the model's
+   * own reading (a rare shift), lower pulls more faded cells to the table's usual words.
+   */
+  rareUses: 1,
+  /**
+   * Log odds against a text outside the vocabulary: higher turns more blurred look-alikes into
+   * the table's word (blurred 休 reads as 体 with odds of ten thousand to one), lower keeps more
+   * unknown shifts as printed. A clear unknown word is a million times likelier than any word.
+   */
+  unknownPenalty: 9,
 } as const;
 
 /** Turning the table's readings into persons and dated shifts. */
@@ -74,6 +115,18 @@ export const LAYOUT = {
   leastHeaderHits: 3,
   /** Share of the columns that must read as day numbers (or weekdays) for the row to count. */
   headerShare: 0.4,
+  /**
+   * Share of the day columns that must read as weekdays in one seven-day cycle for the row to
+   * be the weekdays': the cycle is evidence of its own, so a blurred row where most weekdays
+   * misread still counts, while a person's row never keeps the cycle.
+   */
+  weekdayShare: 0.2,
+  /**
+   * Probability the model must give a cell's expected weekday for it to count in the cycle when
+   * it reads as something else: lower finds more blurred weekday rows, and lets more shift
+   * rows (白 next to 日) look like one.
+   */
+  weekdayChance: 0.02,
   /** Share of a column's inked cells that must be counts for the column to count rather than roster. */
   countsShare: 0.6,
   /** Share of the rows whose cell must look like a name for a column to be the names'. */
