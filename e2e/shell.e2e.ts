@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { waitForAppStarted } from './pages/appStarted';
 import { ShellPage } from './pages/ShellPage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
 
@@ -35,6 +36,24 @@ describe('application shell', () => {
     await shell.switchTo('设置');
     await shell.expectVisibleTitle('问题反馈');
     await saveScreenshot(phone.page, 'shell-settings-feedback');
+  });
+
+  it('says so when a page cannot be fetched, and 重试 brings it once the network answers', async () => {
+    phone = await openPhone({ privacyAccepted: true });
+    const { page } = phone;
+    const settingsCode = /\/assets\/SettingsScreen-[^/]*\.js$/;
+    await page.route(settingsCode, (route) => route.abort('internetdisconnected'));
+    const shell = new ShellPage(page);
+    await shell.open();
+    await shell.switchTo('设置');
+    const failure = page.getByRole('alert').filter({ hasText: '页面加载失败，请检查网络后重试' });
+    await failure.waitFor();
+    await saveScreenshot(page, 'shell-page-not-fetched');
+
+    await page.unroute(settingsCode);
+    await failure.getByRole('button', { name: '重试' }).click();
+    await waitForAppStarted(page);
+    await page.locator('.settings-item', { hasText: '问题反馈' }).waitFor();
   });
 
   it('keeps what was written to the database across a reload and a browser restart', async () => {

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Logger } from '../../utils/Logger';
+import './lazyScreen.css';
 
 /** A screen whose code arrives on its own, first when it is needed or when `preload` asks. */
 export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
@@ -80,10 +81,11 @@ class LoadFailureBoundary extends Component<{ children: ReactNode }, { failed: b
     if (!this.state.failed) return this.props.children;
     return (
       <IonPage>
-        <IonContent className="ion-padding">
+        <IonContent>
           <div className="lazy-screen-failure" role="alert">
             <p>页面加载失败，请检查网络后重试</p>
-            <button type="button" onClick={() => window.location.reload()}>
+            {/* The router cannot swap this page for the real one in place; starting again can. */}
+            <button type="button" className="lazy-screen-failure__retry" onClick={() => window.location.reload()}>
               重试
             </button>
           </div>
