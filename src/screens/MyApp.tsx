@@ -8,12 +8,11 @@ import type { AppContext } from '../startup/init';
 import { HomeScreen } from './HomeScreen';
 import { ORIGINAL_IMAGE_PATH, REVIEW_PATH } from './review/reviewRoutes';
 
+// Ionic's padding and display utility classes are not used, so their sheets are left out.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/display.css';
 import '../theme/variables.css';
 
 // Overlay messages (alerts, toasts, loading) stay plain text: they quote names users typed.
