@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellInterior, findGrid, lineX, lineY } from './grid';
+import { cellInterior, findGrid, lineX, lineY, rowsPastSides } from './grid';
 import type { Raster } from './raster';
 
 const ROWS = 12;
@@ -95,5 +95,18 @@ describe('findGrid on bowed ruling lines', () => {
     if (grid === null) throw new Error('no grid');
     expect(grid.bends.rowYs).toEqual([]);
     expect(grid.bends.colXs).toEqual([]);
+  });
+});
+
+describe('rowsPastSides', () => {
+  it('tells a grid cut off short of its last columns from a whole one', () => {
+    const { image } = bowedGrid(0);
+    const whole = findGrid(image, TABLE);
+    // An outline that stopped three and a half columns before the table's right side.
+    const cut = findGrid(image, { ...TABLE, x1: TABLE.x1 - 3.5 * COL_GAP });
+    if (whole === null || cut === null) throw new Error('no grid');
+    expect(cut.xs).toHaveLength(COLS - 3);
+    expect(rowsPastSides(whole, image)).toBe(0);
+    expect(rowsPastSides(cut, image)).toBeGreaterThan(0.9);
   });
 });
