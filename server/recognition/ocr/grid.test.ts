@@ -36,12 +36,14 @@ function bowedGrid(bow: number): {
   const ink = (x: number, y: number): void => {
     const xi = Math.round(x);
     const yi = Math.round(y);
-    for (let d = 0; d < 2; d++) if (xi >= 0 && xi < WIDTH && yi + d >= 0 && yi + d < HEIGHT) data[(yi + d) * WIDTH + xi] = 30;
+    for (let d = 0; d < 2; d++)
+      if (xi >= 0 && xi < WIDTH && yi + d >= 0 && yi + d < HEIGHT) data[(yi + d) * WIDTH + xi] = 30;
   };
   const inkV = (x: number, y: number): void => {
     const xi = Math.round(x);
     const yi = Math.round(y);
-    for (let d = 0; d < 2; d++) if (xi + d >= 0 && xi + d < WIDTH && yi >= 0 && yi < HEIGHT) data[yi * WIDTH + xi + d] = 30;
+    for (let d = 0; d < 2; d++)
+      if (xi + d >= 0 && xi + d < WIDTH && yi >= 0 && yi < HEIGHT) data[yi * WIDTH + xi + d] = 30;
   };
   for (let r = 0; r <= ROWS; r++) for (let x = MARGIN; x <= WIDTH - MARGIN; x++) ink(x, rowY(r, x));
   for (let c = 0; c <= COLS; c++) for (let y = MARGIN; y <= HEIGHT - MARGIN; y++) inkV(colX(c, y), y);
