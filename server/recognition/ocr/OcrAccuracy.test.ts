@@ -27,7 +27,7 @@ const MINIMUMS: Record<Level, { cells: number; allCells: number; names: number; 
     clean: { cells: 1, allCells: 1, names: 1, zeroQualityShare: 0 },
     mild: { cells: 1, allCells: 1, names: 1, zeroQualityShare: 0 },
     moderate: { cells: 0.998, allCells: 0.998, names: 0.995, zeroQualityShare: 0.07 },
-    hard: { cells: 0.98, allCells: 0.68, names: 0.3, zeroQualityShare: 0.875 },
+    hard: { cells: 0.98, allCells: 0.71, names: 0.33, zeroQualityShare: 0.875 },
   };
 
 interface Data {
