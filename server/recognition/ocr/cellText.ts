@@ -5,7 +5,7 @@ import { chooseText, normaliseText } from './vocabulary';
 const DAY_VOCABULARY = Array.from({ length: 31 }, (_, i) => String(i + 1));
 const WEEKDAY_VOCABULARY = ['一', '二', '三', '四', '五', '六', '日', '天'];
 /** What a header cell can say: a day of the month or a weekday. */
-export const HEADER_VOCABULARY = [...DAY_VOCABULARY, ...WEEKDAY_VOCABULARY];
+const HEADER_VOCABULARY = [...DAY_VOCABULARY, ...WEEKDAY_VOCABULARY];
 
 /** The characters the model is asked to report for header cells. */
 export const WATCHED_HEADER_CHARS = [...new Set(HEADER_VOCABULARY.join(''))];

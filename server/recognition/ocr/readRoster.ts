@@ -3,11 +3,9 @@ import type { YearMonth } from './dates';
 import { decodePhoto, encodeJpeg } from './decode';
 import { dividedShare } from './grid';
 import { layoutRoster, WATCHED_HEADER_CHARS, type CellReading, type PersonRow } from './layout';
-import { HEADER_VOCABULARY } from './cellText';
 import { REFUSALS } from './messages';
 import { rosterJsonText } from './rosterJson';
 import {
-  closerCrop,
   cropsToRead,
   locateTable,
   planCells,
@@ -19,7 +17,7 @@ import {
   type Located,
 } from './tableImage';
 import type { LineReading, TextLineModel } from './TextLineModel';
-import { charactersOf, chooseText } from './vocabulary';
+import { charactersOf } from './vocabulary';
 import { chooseName, nameShaped } from './names';
 import { notAPerson } from './personRows';
 import { QUALITY, NAMES } from './tuning';
@@ -150,9 +148,6 @@ export async function readRoster(
   const modelMs = model.takeModelTime();
   clock.lap('read');
 
-  await readDoubtfulAgain(readings, plans, flat, model, watch, [...options.vocabulary, ...HEADER_VOCABULARY]);
-  clock.lap('again');
-
   const cells: CellReading[][] = Array.from({ length: rows }, () =>
     Array.from({ length: cols }, (): CellReading => ({ inked: false })),
   );
@@ -235,36 +230,6 @@ export async function readRoster(
     stats,
     ...kept,
   };
-}
-
-/**
- * Reads every doubtful cell again with its text drawn larger, and keeps that look where it
- * reads as a word of the table's vocabulary more surely than the first did.
- */
-async function readDoubtfulAgain(
-  readings: LineReading[],
-  plans: readonly CellPlan[],
-  flat: Flat,
-  model: TextLineModel,
-  watch: readonly string[],
-  words: readonly string[],
-): Promise<void> {
-  const doubtful = plans.flatMap((plan, i) => {
-    const first = chooseText(readings[i]!, words);
-    return first.confidence < QUALITY.lowConfidence ? [{ i, plan, first }] : [];
-  });
-  if (doubtful.length === 0) return;
-  const again = await model.read(
-    cropsToRead(
-      flat,
-      doubtful.map(({ plan }) => closerCrop(flat, plan.crop)),
-    ),
-    watch,
-  );
-  doubtful.forEach(({ i, first }, k) => {
-    const second = chooseText(again[k]!, words);
-    if (second.known && second.confidence > first.confidence) readings[i] = again[k]!;
-  });
 }
 
 /**

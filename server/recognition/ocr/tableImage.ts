@@ -364,14 +364,6 @@ function moved(crop: Crop, flat: Flat, grow: number, down: number): Crop {
   };
 }
 
-/**
- * A doubtful cell's crop drawn with its text larger: a blurred character fills more of the
- * model's line height with less white above and below it.
- */
-export function closerCrop(flat: Flat, crop: Crop): Crop {
-  return moved(crop, flat, -TABLE.closerShrink, 0);
-}
-
 /** Edges pushed apart from their 3 × 3 neighbourhood: blurred strokes come back apart. */
 export function sharpened(crop: Raster, amount = 1): Raster {
   const { width, height, data } = crop;

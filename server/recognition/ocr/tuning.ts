@@ -30,12 +30,6 @@ export const TABLE = {
    * misread blurred 休 as 办 on whole tables); too little cuts off a stroke the ink box missed.
    */
   textPadding: 0.15,
-  /**
-   * A doubtful cell is read again with its crop moved in on all sides by this share of its
-   * height, its white above and below down to about a sixteenth of the text's height: more
-   * cuts into the text, less reads much as the first look did.
-   */
-  closerShrink: 0.07,
 } as const;
 
 /** Following ruling lines that a wide lens bowed. */
