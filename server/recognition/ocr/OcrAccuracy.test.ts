@@ -22,12 +22,13 @@ const TODAY = Date.UTC(2026, 11, 19, 4);
  * change that reads worse fails here. Hard photos count their cells only where the quality is 1
  * (`cells`), and over every photo as well (`allCells`).
  */
-const MINIMUMS: Record<Level, { cells: number; allCells: number; names: number; zeroQualityShare: number }> = {
-  clean: { cells: 1, allCells: 1, names: 1, zeroQualityShare: 0 },
-  mild: { cells: 1, allCells: 1, names: 1, zeroQualityShare: 0 },
-  moderate: { cells: 0.998, allCells: 0.998, names: 0.995, zeroQualityShare: 0.07 },
-  hard: { cells: 0.98, allCells: 0.68, names: 0.3, zeroQualityShare: 0.875 },
-};
+const MINIMUMS: Record<Level, { cells: number; allCells: number; names: number; zeroQualityShare: number }> =
+  {
+    clean: { cells: 1, allCells: 1, names: 1, zeroQualityShare: 0 },
+    mild: { cells: 1, allCells: 1, names: 1, zeroQualityShare: 0 },
+    moderate: { cells: 0.998, allCells: 0.998, names: 0.995, zeroQualityShare: 0.07 },
+    hard: { cells: 0.98, allCells: 0.71, names: 0.33, zeroQualityShare: 0.875 },
+  };
 
 interface Data {
   result: string;

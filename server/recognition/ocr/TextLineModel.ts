@@ -13,8 +13,10 @@ const STEP_WIDTH = 8;
 /**
  * Most input columns one model call takes (crops × the widest): the model's buffers grow with
  * it, so a batch of long title lines would hold hundreds of megabytes that cells never need.
+ * Cells cut close to their text are wide at the line height; more columns per call saves a
+ * little time and costs resident memory.
  */
-const BATCH_COLUMNS = 2000;
+const BATCH_COLUMNS = 1500;
 /** Least probability at one step that makes a character an alternative worth scoring. */
 const ALTERNATIVE_WEIGHT = 0.002;
 /** The model's input value for each grey level: 0 … 255 onto -1 … 1. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellInterior, findGrid, lineX, lineY } from './grid';
+import { cellInterior, findGrid, lineX, lineY, rowsPastSides } from './grid';
 import type { Raster } from './raster';
 
 const ROWS = 12;
@@ -36,12 +36,14 @@ function bowedGrid(bow: number): {
   const ink = (x: number, y: number): void => {
     const xi = Math.round(x);
     const yi = Math.round(y);
-    for (let d = 0; d < 2; d++) if (xi >= 0 && xi < WIDTH && yi + d >= 0 && yi + d < HEIGHT) data[(yi + d) * WIDTH + xi] = 30;
+    for (let d = 0; d < 2; d++)
+      if (xi >= 0 && xi < WIDTH && yi + d >= 0 && yi + d < HEIGHT) data[(yi + d) * WIDTH + xi] = 30;
   };
   const inkV = (x: number, y: number): void => {
     const xi = Math.round(x);
     const yi = Math.round(y);
-    for (let d = 0; d < 2; d++) if (xi + d >= 0 && xi + d < WIDTH && yi >= 0 && yi < HEIGHT) data[yi * WIDTH + xi + d] = 30;
+    for (let d = 0; d < 2; d++)
+      if (xi + d >= 0 && xi + d < WIDTH && yi >= 0 && yi < HEIGHT) data[yi * WIDTH + xi + d] = 30;
   };
   for (let r = 0; r <= ROWS; r++) for (let x = MARGIN; x <= WIDTH - MARGIN; x++) ink(x, rowY(r, x));
   for (let c = 0; c <= COLS; c++) for (let y = MARGIN; y <= HEIGHT - MARGIN; y++) inkV(colX(c, y), y);
@@ -95,5 +97,18 @@ describe('findGrid on bowed ruling lines', () => {
     if (grid === null) throw new Error('no grid');
     expect(grid.bends.rowYs).toEqual([]);
     expect(grid.bends.colXs).toEqual([]);
+  });
+});
+
+describe('rowsPastSides', () => {
+  it('tells a grid cut off short of its last columns from a whole one', () => {
+    const { image } = bowedGrid(0);
+    const whole = findGrid(image, TABLE);
+    // An outline that stopped three and a half columns before the table's right side.
+    const cut = findGrid(image, { ...TABLE, x1: TABLE.x1 - 3.5 * COL_GAP });
+    if (whole === null || cut === null) throw new Error('no grid');
+    expect(cut.xs).toHaveLength(COLS - 3);
+    expect(rowsPastSides(whole, image)).toBe(0);
+    expect(rowsPastSides(cut, image)).toBeGreaterThan(0.9);
   });
 });

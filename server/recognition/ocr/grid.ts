@@ -264,7 +264,11 @@ export function findGrid(grey: Raster, table: Span): Grid | null {
   // A bowed vertical line leans near its ends, where a pixel of slack breaks it into runs
   // shorter than the rule above asks: it is followed on ink with more slack and shorter runs,
   // which only need to tell a line from the strokes of one cell.
-  const leaning = longRuns(dilate(ink, GRID.leanSlack, 0), 'vertical', Math.max(12, Math.round(rowGap * 1.1)));
+  const leaning = longRuns(
+    dilate(ink, GRID.leanSlack, 0),
+    'vertical',
+    Math.max(12, Math.round(rowGap * 1.1)),
+  );
   const colsFollowed = followLines(leaning, 'columns', xs, ys[0]!, ys[ys.length - 1]!, around);
   const bends: Bends = {
     stripXs: rowsFollowed.centres,
@@ -350,4 +354,43 @@ export function inkIn(grid: Grid, area: Span): InkBox {
     }
   }
   return { pixels, box: { x0, y0, x1, y1 } };
+}
+
+/**
+ * Share of the inner horizontal lines that go on, darker than the paper between them, in the
+ * margin left or right of the grid (the larger of the two sides): the outline stopped short
+ * of columns whose faint rules the small search copy did not show.
+ */
+export function rowsPastSides(grid: Grid, grey: Raster): number {
+  const { xs, ys } = grid;
+  const gap = median(ys.slice(1).map((y, i) => y - ys[i]!));
+  const inset = Math.ceil(grid.thickness) + 2;
+  const sides: Array<[number, number]> = [
+    [1, Math.floor(xs[0]! - inset)],
+    [Math.ceil(xs[xs.length - 1]! + inset), grey.width - 2],
+  ];
+  const meanAlong = (x0: number, x1: number, y: (x: number) => number): number => {
+    let sum = 0;
+    let count = 0;
+    for (let x = x0; x <= x1; x++) {
+      const row = Math.round(y(x));
+      if (row < 0 || row >= grey.height) continue;
+      sum += grey.data[row * grey.width + x]!;
+      count++;
+    }
+    return count > 0 ? sum / count : 255;
+  };
+  let most = 0;
+  for (const [x0, x1] of sides) {
+    if (x1 - x0 < 4) continue;
+    let going = 0;
+    for (let r = 1; r + 1 < ys.length; r++) {
+      const line = Math.min(...[-1, 0, 1].map((d) => meanAlong(x0, x1, (x) => lineY(grid, r, x) + d)));
+      const above = meanAlong(x0, x1, (x) => lineY(grid, r, x) - gap / 2);
+      const below = meanAlong(x0, x1, (x) => lineY(grid, r, x) + gap / 2);
+      if (Math.min(above, below) - line >= GRID.continuedLineContrast) going++;
+    }
+    most = Math.max(most, going / Math.max(1, ys.length - 2));
+  }
+  return most;
 }

@@ -1,6 +1,6 @@
 import { evened, greyOf, inkOf, paperLevel } from './bitmap';
 import { scaled } from './decode';
-import { cellInterior, findGrid, inkIn, type Grid, type Span } from './grid';
+import { cellInterior, findGrid, inkIn, rowsPastSides, type Grid, type Span } from './grid';
 import { findTableOutline, type Outline } from './outline';
 import { cropsAtHeight, homography, warp, type CropBox, type Homography } from './perspective';
 import type { Point, Quad, Raster } from './raster';
@@ -165,7 +165,7 @@ export function planCells(grid: Grid, flat: Flat): CellPlan[] {
 function padded(box: Span, limit: Span, flat: Flat): Crop {
   const { scale } = flat;
   const h = (box.y1 - box.y0) / scale;
-  const padY = Math.max(2, h * 0.25);
+  const padY = Math.max(2, h * TABLE.textPadding);
   const padX = Math.max(3, h * 0.15);
   const x0 = Math.max(limit.x0 / scale, box.x0 / scale - padX);
   const x1 = Math.min(limit.x1 / scale, box.x1 / scale + padX);
@@ -279,7 +279,8 @@ export async function locateTable(photo: Raster): Promise<Located> {
   let searchScale = 1;
   let small: Raster = photo;
   let outline: Outline | null = null;
-  for (const side of SEARCH_SIDES) {
+  let searched = 0;
+  const search = async (side: number): Promise<void> => {
     const scale = Math.min(1, side / Math.max(photo.width, photo.height));
     const grey = greyOf(await scaled(photo, scale));
     const found = findTableOutline(grey);
@@ -291,9 +292,33 @@ export async function locateTable(photo: Raster): Promise<Located> {
       small = grey;
       outline = found;
     }
-    if ((outline !== null && !atEdge(outline, grey) && !lopsided(outline)) || scale === 1) break;
+    searched++;
+  };
+  for (const side of SEARCH_SIDES) {
+    await search(side);
+    const whole = outline !== null && !atEdge(outline, small) && !lopsided(outline);
+    if (whole || searchScale === 1) break;
   }
   if (outline === null) return { kind: looksBlank(small) ? 'blank' : 'noTable' };
+  let table = tableAt(photo, outline, searchScale);
+  // Rows whose lines go on past the grid's sides: faint columns the small copy did not show
+  // were cut off, and the next side may show them.
+  if (
+    table !== null &&
+    searched < SEARCH_SIDES.length &&
+    searchScale < 1 &&
+    rowsPastSides(table.grid, table.flat.work) >= TABLE.leastRowsPastSides
+  ) {
+    const before: Outline = outline;
+    await search(SEARCH_SIDES[searched]!);
+    if (outline !== before) table = tableAt(photo, outline, searchScale) ?? table;
+  }
+  if (table === null) return { kind: 'noTable' };
+  return { kind: 'table', ...table, outline };
+}
+
+/** The table inside `outline` (found at `searchScale`) flattened, and its grid; null without one. */
+function tableAt(photo: Raster, outline: Outline, searchScale: number): { flat: Flat; grid: Grid } | null {
   const corners = quadAt(outline.corners, 1 / searchScale);
   const flat = flatten(photo, corners);
   const { scale } = flat;
@@ -303,8 +328,8 @@ export async function locateTable(photo: Raster): Promise<Located> {
     y0: flat.table.y0 * scale,
     y1: flat.table.y1 * scale,
   });
-  if (grid === null || grid.xs.length < 5 || grid.ys.length < 3) return { kind: 'noTable' };
-  return { kind: 'table', flat, grid, outline };
+  if (grid === null || grid.xs.length < 5 || grid.ys.length < 3) return null;
+  return { flat, grid };
 }
 
 /** The crops the model reads: cut out, scaled to its line height, paper whitened, framed. */

@@ -18,6 +18,18 @@ export const TABLE = {
    * too: a strong keystone shortens a side by an eighth, a grid broken by a shadow by half.
    */
   leastSideRatio: 0.6,
+  /**
+   * Share of the grid's inner lines that go on into the margin beside it for the table to be
+   * looked for at the next side too: whole tables show none, one whose outline cut off faint
+   * columns a fifth and more. Lower costs a second search on more photos.
+   */
+  leastRowsPastSides: 0.1,
+  /**
+   * White above and below a cell's text in its crop, as a share of the text's height: less
+   * draws the text larger in the model's line height, which blurred strokes need (a quarter
+   * misread blurred 休 as 办 on whole tables); too little cuts off a stroke the ink box missed.
+   */
+  textPadding: 0.15,
 } as const;
 
 /** Following ruling lines that a wide lens bowed. */
@@ -43,6 +55,8 @@ export const GRID = {
    * less would leave blurred line edges in the crops.
    */
   mostThicknessShare: 0.3,
+  /** Grey levels a line in the margin beside the grid must be darker than the paper either side to count as going on. */
+  continuedLineContrast: 12,
 } as const;
 
 /** When a reading is trusted, and when the roster as a whole is. */
