@@ -65,8 +65,10 @@ describe('calendar feeds', () => {
     const b = (await post(s, 'calendarFeed/publish', { ics: ICS_2 })).body.data as Published;
     expect(a.token).not.toBe(b.token);
 
+    // One character off: a token that already ends in "A" gets a "B".
+    const nearToken = `${a.token.slice(0, -1)}${a.token.endsWith('A') ? 'B' : 'A'}`;
     for (const path of [
-      `/feed/${a.token.slice(0, -1)}A.ics`,
+      `/feed/${nearToken}.ics`,
       `/feed/${a.token}`,
       `/feed/${a.writeKey}.ics`,
       '/feed/..%2f..%2fquillan-server.db.ics',
