@@ -117,7 +117,8 @@ export function appConfig(mode: string): UserConfig {
     define,
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    // One bundle is fine for an installed app; Ionic alone is most of it.
+    // Start-up is split into an entry, start-up and screens; Ionic's components alone make one
+    // chunk of about 800 KB, which is expected.
     // Source maps are written for reading error reports but not linked from the bundle; the server
     // does not serve them.
     build: {

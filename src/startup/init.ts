@@ -17,12 +17,12 @@ import { WidgetService } from '../services/WidgetService';
 import { LocalStorage } from '../preferences/LocalStorage';
 import { Logger } from '../utils/Logger';
 import { ToastHelper } from '../platform/toast/ToastHelper';
-
-/** Well after start-up has settled: the zone check is only reported. */
-const TIME_ZONE_CHECK_DELAY_MS = 10_000;
 import { createDataServices, type DataServices } from './dataServices';
 
 export const APP_TIME_ZONE = 'Asia/Shanghai';
+
+/** Well after start-up has settled: the zone check is only reported. */
+const TIME_ZONE_CHECK_DELAY_MS = 10_000;
 
 /** What start-up hands to the user interface. */
 export interface AppContext {
