@@ -42,12 +42,9 @@ export function readPersonRows(
       const cell = row[c];
       if (cell === undefined || !cell.inked) return { key, text: '', confidence: 1, inked: false };
       const choice = chooseText(cell, vocabulary);
-      firstChoices.push({
-        shift: { key, text: choice.text, confidence: choice.confidence, inked: true },
-        cell,
-        choice,
-      });
-      return firstChoices[firstChoices.length - 1]!.shift;
+      const shift: ShiftCell = { key, text: choice.text, confidence: choice.confidence, inked: true };
+      firstChoices.push({ shift, cell, choice });
+      return shift;
     });
     (name === '' ? nameless : persons).push({
       row: r,
