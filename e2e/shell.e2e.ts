@@ -43,6 +43,8 @@ describe('application shell', () => {
     const { page } = phone;
     const settingsCode = /\/assets\/SettingsScreen-[^/]*\.js$/;
     await page.route(settingsCode, (route) => route.abort('internetdisconnected'));
+    // Without a service worker: once it keeps the app's files it would answer the page itself.
+    await page.route('**/sw.js', (route) => route.abort());
     const shell = new ShellPage(page);
     await shell.open();
     await shell.switchTo('设置');
