@@ -22,6 +22,7 @@ import {
   type ReviewRoster,
 } from './schedule/RosterNormalizer';
 import { ShiftCorrections } from './schedule/ShiftCorrections';
+import { isStandInName } from './schedule/standInNames';
 import { MonthView } from './schedule/MonthView';
 import { ShiftEditor } from './schedule/ShiftEditor';
 import { ShiftPointsSettings, type ShiftPointsMap } from './schedule/ShiftPointsSettings';
@@ -575,7 +576,8 @@ export class ScheduleProvider extends ChangeNotifier {
   /**
    * Only a correction the roster really carries is learned: one whose typed name is not a row of
    * it would teach later imports a rename the user never saw, and one whose shown name a row took
-   * again (names swapped) would chain into the other rename.
+   * again (names swapped) would chain into the other rename. A name typed for a row the recognizer
+   * could not name at all holds for this roster only.
    */
   private async _rememberNameCorrections(
     roster: NormalizedRoster,
@@ -583,6 +585,7 @@ export class ScheduleProvider extends ChangeNotifier {
   ): Promise<void> {
     for (const [shown, typed] of corrections ?? []) {
       if (shown === typed || typed.trim() === '' || !roster.has(typed) || roster.has(shown)) continue;
+      if (isStandInName(shown)) continue;
       Logger.info(`记住姓名更正: ${shown} -> ${typed}`);
       await this._month._recordUserNameMapping(shown, typed);
     }

@@ -99,6 +99,24 @@ describe('correcting a misread name on review', () => {
     expect(await userNames(f)).toEqual(['李娜', '王彤']);
   });
 
+  it('takes the name typed for a row the recognizer could not name, without learning it', async () => {
+    const f = await createScheduleFixture();
+    const read = await finishedJob(f, 't-1', {
+      result: '{"李娜":{"3.1":"休"},"姓名未识别1":{"3.1":"白"}}',
+      unsure: { names: ['姓名未识别1'], cells: [] },
+    });
+    expect([...read.unsureNames]).toEqual(['姓名未识别1']);
+
+    await f.provider.importReviewedRoster('t-1', withName(read.roster, '姓名未识别1', '王彤'), {
+      userName: '李娜',
+      month: MARCH,
+      nameCorrections: new Map([['姓名未识别1', '王彤']]),
+    });
+
+    expect(await f.stored('王彤')).toEqual(['2024-03-01 白']);
+    expect(await nameMemory(f)).toEqual([]);
+  });
+
   it('imports a job without an unsure member as before: nothing marked, nothing learned', async () => {
     const f = await createScheduleFixture();
     const read = await finishedJob(f, 't-1', { result: FIRST.result });

@@ -12,7 +12,8 @@ import {
   type RosterMap,
   type Score,
 } from './testing/rosterSamples';
-import { SMALL_TABLE_NAMES, smallTablePhoto, smearedNamePhoto } from './testing/smallTable';
+import { rosterPhoto } from './testing/renderRoster';
+import { SMALL_TABLE_NAMES, smallTablePhoto, smallTableSheet, smearedNamePhoto } from './testing/smallTable';
 
 /** The day these tests run on, so rosters without year and month have one answer. */
 const TODAY = Date.UTC(2026, 11, 19, 4);
@@ -157,5 +158,18 @@ describe('tables and names that are hard to see', () => {
     expect(names).toHaveLength(SMALL_TABLE_NAMES.length);
     expect(names.filter((_, i) => i !== smeared)).toEqual(SMALL_TABLE_NAMES.filter((_, i) => i !== smeared));
     expect(data!.unsure!.names).toEqual([names[smeared]]);
+  }, 180_000);
+
+  it('keeps the shifts of a row without a name under a stand-in name, listed as unsure', async () => {
+    const sheet = smallTableSheet();
+    const blank = 3;
+    sheet.rows[blank]![0] = '';
+    const data = await recognise('accuracy-nameless-row', await rosterPhoto(sheet, { rotate: 1 }));
+    expect(data).not.toBeNull();
+    const map = JSON.parse(data!.result) as RosterMap;
+    const expected = SMALL_TABLE_NAMES.map((name, i) => (i === blank ? '姓名未识别1' : name));
+    expect(Object.keys(map)).toEqual(expected);
+    expect(Object.values(map['姓名未识别1']!)).toEqual(sheet.rows[blank]!.slice(1));
+    expect(data!.unsure!.names).toEqual(['姓名未识别1']);
   }, 180_000);
 });

@@ -1,4 +1,4 @@
-import { cleanName, confidenceOf, rawText } from './cellText';
+import { cleanName, confidenceOf, isCount, rawText } from './cellText';
 import { parseDayNumber } from './dates';
 import type { CellReading, PersonRow, ShiftCell } from './layout';
 import { LAYOUT, TABLE_WORDS } from './tuning';
@@ -11,6 +11,29 @@ const NOT_A_PERSON = /^(合计|小计|总计|共计|备注|说明|签名|注|注
 /** The first-column word of a row of totals, notes or headings rather than a person. */
 export function notAPerson(name: string): boolean {
   return NOT_A_PERSON.test(name);
+}
+
+/** What a row whose name cannot be read is called in the result, before its number. */
+export const STAND_IN_NAME = '姓名未识别';
+
+/**
+ * Names rows without a readable name "姓名未识别1", "姓名未识别2", … in table order, skipping
+ * any that a person of the table already has.
+ */
+export function nameStandIns(unnamed: readonly PersonRow[], named: readonly PersonRow[]): void {
+  const taken = new Set(named.map((person) => person.name));
+  let n = 0;
+  for (const person of unnamed) {
+    do n++;
+    while (taken.has(`${STAND_IN_NAME}${n}`));
+    person.name = `${STAND_IN_NAME}${n}`;
+  }
+}
+
+/** A row whose inked day cells are mostly numbers: a line of daily totals, not a person. */
+export function countsRow(person: PersonRow): boolean {
+  const inked = person.shifts.filter((shift) => shift.inked);
+  return inked.filter((shift) => isCount(shift.text)).length > inked.length * LAYOUT.countsShare;
 }
 
 /**

@@ -19,7 +19,7 @@ import {
 import type { LineReading, TextLineModel } from './TextLineModel';
 import { charactersOf } from './vocabulary';
 import { chooseName, nameShaped } from './names';
-import { notAPerson } from './personRows';
+import { countsRow, nameStandIns, notAPerson } from './personRows';
 import { QUALITY, NAMES } from './tuning';
 
 export interface ReadOptions {
@@ -34,7 +34,7 @@ export interface ReadOptions {
  * model's own confidence falls with the sharpness, which no separate measure tells better.
  */
 export type Doubt =
-  'lowConfidence' | 'names' | 'dates' | 'tinyCells' | 'severalTables' | 'namelessRows' | 'sameNames';
+  'lowConfidence' | 'names' | 'dates' | 'tinyCells' | 'severalTables' | 'sameNames';
 
 /** What a reading is unsure of: names as in the result, and cells as name and date key. */
 export interface Unsure {
@@ -180,23 +180,27 @@ export async function readRoster(
     model,
   );
   stats.modelMs += model.takeModelTime();
-  // A row whose name was read only the second time joins the persons where the table has it.
+  // A row whose name was read only the second time joins the persons where the table has it;
+  // one that reads as totals or a note the second time is no person.
   const named = layout.nameless.filter((person) => person.name !== '' && !notAPerson(person.name));
-  const persons = [...layout.persons, ...named].sort((a, b) => a.row - b.row);
-  // A row that reads as totals or a note the second time is no person, nor a nameless one.
-  const namelessRows = layout.nameless.filter((person) => person.name === '').length;
+  // A row whose name stays unreadable keeps its shifts under a stand-in name, listed as unsure
+  // for the user to type the name in the review: left out, its shifts would be lost.
+  const unnamed = layout.nameless.filter((person) => person.name === '' && !countsRow(person));
+  nameStandIns(unnamed, [...layout.persons, ...named]);
+  for (const person of unnamed) unsureNames.add(person);
+  const persons = [...layout.persons, ...named, ...unnamed].sort((a, b) => a.row - b.row);
   clock.lap('names');
 
   const doubts: Doubt[] = [];
   const inked = persons.flatMap((person) => person.shifts.filter((shift) => shift.inked));
   const low = inked.filter((shift) => shift.confidence < QUALITY.lowConfidence).length;
   if (low > Math.max(1, inked.length * QUALITY.maxLowShare)) doubts.push('lowConfidence');
-  if (unsureNames.size > persons.length * QUALITY.maxUnsureNameShare) doubts.push('names');
+  const unsureInResult = persons.filter((person) => unsureNames.has(person));
+  if (unsureInResult.length > persons.length * QUALITY.maxUnsureNameShare) doubts.push('names');
   if (layout.dates.source === 'none' || layout.dates.agreement < 0.8) doubts.push('dates');
   const rowHeight = median(grid.ys.slice(1).map((y, i) => y - grid.ys[i]!)) / flat.scale / flat.zoom;
   if (rowHeight < QUALITY.minRowHeight) doubts.push('tinyCells');
   if (outline.rivals > 0) doubts.push('severalTables');
-  if (namelessRows > 0) doubts.push('namelessRows');
   if (new Set(persons.map((person) => person.name)).size < persons.length) doubts.push('sameNames');
 
   const rosterJson = rosterJsonText(
@@ -206,7 +210,7 @@ export async function readRoster(
     })),
   );
   const unsure: Unsure = {
-    names: persons.filter((person) => unsureNames.has(person)).map((person) => person.name),
+    names: unsureInResult.map((person) => person.name),
     cells: persons.flatMap((person) =>
       person.shifts
         .filter((shift) => shift.inked && shift.confidence < QUALITY.lowConfidence)
