@@ -9,7 +9,7 @@ import { fuseGraph } from './fuseGraph';
 /** Input height of the PP-OCRv4 recognition model. */
 export const LINE_HEIGHT = 48;
 /** Width of one output step in input pixels. */
-const STEP_WIDTH = 8;
+export const STEP_WIDTH = 8;
 /**
  * Most input columns one model call takes (crops × the widest): the model's buffers grow with
  * it, so a batch of long title lines would hold hundreds of megabytes that cells never need.

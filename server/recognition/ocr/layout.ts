@@ -45,6 +45,10 @@ export type LayoutResult =
       nameless: PersonRow[];
       /** The table column the names were read from. */
       nameColumn: number;
+      /** The table column of each shift of a person, in order. */
+      dayColumns: number[];
+      /** How often each word was read confidently in the table's cells. */
+      tableWords: Map<string, number>;
     }
   | { kind: 'notRoster' }
   | { kind: 'noPersons' };
@@ -78,7 +82,7 @@ export function layoutRoster(
     title: titleMonth(table, header.dayRow),
     today,
   });
-  const { persons, nameless } = readPersonRows(
+  const { persons, nameless, tableWords } = readPersonRows(
     cells,
     bodyRows,
     nameColumn,
@@ -87,5 +91,5 @@ export function layoutRoster(
     vocabulary,
   );
   if (persons.length === 0) return { kind: 'noPersons' };
-  return { kind: 'roster', persons, dates, nameless, nameColumn };
+  return { kind: 'roster', persons, dates, nameless, nameColumn, dayColumns, tableWords };
 }

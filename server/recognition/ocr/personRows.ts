@@ -48,7 +48,7 @@ export function readPersonRows(
   dayColumns: readonly number[],
   keys: ReadonlyArray<string | null>,
   vocabulary: readonly string[],
-): { persons: PersonRow[]; nameless: PersonRow[] } {
+): { persons: PersonRow[]; nameless: PersonRow[]; tableWords: Map<string, number> } {
   const persons: PersonRow[] = [];
   const nameless: PersonRow[] = [];
   const firstChoices: Array<{ shift: ShiftCell; cell: CellReading & { inked: true }; choice: Choice }> = [];
@@ -84,5 +84,5 @@ export function readPersonRows(
     shift.text = again.text;
     shift.confidence = again.confidence;
   }
-  return { persons, nameless };
+  return { persons, nameless, tableWords: uses };
 }

@@ -121,6 +121,18 @@ export const TABLE_WORDS = {
   unknownPenalty: 9,
 } as const;
 
+/** Reading a doubtful cell's part after its first character on its own. */
+export const CELL_PARTS = {
+  /** Cells the model gives less than this after the table's words are read in parts. */
+  rereadBelow: 0.8,
+  /** Grey level below which a pixel of a crop counts as ink. */
+  inkLevel: 128,
+  /** Columns of ink the part after the first character needs to be read at all. */
+  leastInkColumns: 3,
+  /** White put before the part, in pixels of the model's line height. */
+  margin: 6,
+} as const;
+
 /** Turning the table's readings into persons and dated shifts. */
 export const LAYOUT = {
   /** Rows searched from the top for the header of day numbers and weekdays. */

@@ -1,0 +1,96 @@
+import { columnsOf, ctcLogProbability, type StepProbabilities } from './ctc';
+import type { Raster } from './raster';
+import type { LineReading } from './TextLineModel';
+import { CELL_PARTS, TABLE_WORDS } from './tuning';
+import type { Choice } from './vocabulary';
+
+/**
+ * Where a reading's first character ends, in model steps: halfway to the next character's
+ * first step, or a step past its own last one when nothing follows. Null without a character.
+ */
+export function firstCharacterEnd(probs: StepProbabilities): number | null {
+  const width = probs.chars.length + 1;
+  const best = (t: number): number => {
+    let column = 0;
+    for (let k = 1; k < width; k++)
+      if (probs.values[t * width + k]! > probs.values[t * width + column]!) column = k;
+    return column;
+  };
+  let t = 0;
+  while (t < probs.steps && best(t) === 0) t++;
+  if (t === probs.steps) return null;
+  const first = best(t);
+  while (t + 1 < probs.steps && best(t + 1) === first) t++;
+  const last = t;
+  t++;
+  while (t < probs.steps && best(t) === 0) t++;
+  return t < probs.steps ? Math.round((last + 1 + t) / 2) : Math.min(probs.steps, last + 2);
+}
+
+/** The first `steps` steps of a reading: what the model saw left of a cut. */
+export function stepsBefore(probs: StepProbabilities, steps: number): StepProbabilities {
+  const width = probs.chars.length + 1;
+  return { steps, chars: probs.chars, values: probs.values.subarray(0, steps * width) };
+}
+
+/**
+ * The part of a crop right of `x`, behind a little white, or null when it holds no ink (the
+ * cell has one character).
+ */
+export function pieceRightOf(crop: Raster, x: number): Raster | null {
+  const from = Math.max(0, Math.min(crop.width, Math.round(x)));
+  let inkedColumns = 0;
+  for (let col = from; col < crop.width; col++) {
+    let darkest = 255;
+    for (let y = 0; y < crop.height; y++) darkest = Math.min(darkest, crop.data[y * crop.width + col]!);
+    if (darkest < CELL_PARTS.inkLevel) inkedColumns++;
+  }
+  if (inkedColumns < CELL_PARTS.leastInkColumns) return null;
+  const margin = CELL_PARTS.margin;
+  const width = crop.width - from + margin;
+  const data = new Uint8Array(width * crop.height).fill(255);
+  for (let y = 0; y < crop.height; y++)
+    data.set(crop.data.subarray(y * crop.width + from, (y + 1) * crop.width), y * width + margin);
+  return { width, height: crop.height, channels: 1, data };
+}
+
+/**
+ * A doubtful cell chosen again with its part after the first character read on its own:
+ * in context the model reads a blurred character after a Latin letter as more letters ("P班"
+ * as "PHE"), alone it often sees the character. Each word of two characters and more is
+ * scored by its first character left of the cut and the rest in the piece, with the table's
+ * word counts as in `choiceInTable`; the first choice keeps its own score. The confidence of
+ * a word chosen this way is the model's probability of it in parts.
+ */
+export function choiceInParts(
+  reading: LineReading,
+  cut: number,
+  piece: LineReading,
+  first: Choice,
+  vocabulary: readonly string[],
+  uses: ReadonlyMap<string, number>,
+): Choice {
+  let total = 0;
+  for (const count of uses.values()) total += count;
+  const rare = TABLE_WORDS.rareUses;
+  const prior = (text: string): number => Math.log(((uses.get(text) ?? 0) + rare) / (total + rare));
+  const left = stepsBefore(reading.probs, cut);
+  const leftColumns = columnsOf(left);
+  const pieceColumns = columnsOf(piece.probs);
+  const firstScore =
+    ctcLogProbability(reading.probs, first.text) +
+    prior(first.text) -
+    (first.known ? 0 : TABLE_WORDS.unknownPenalty);
+  let best = { text: first.text, model: -Infinity, score: firstScore };
+  for (const word of new Set([...vocabulary, ...uses.keys()])) {
+    const chars = [...word];
+    if (chars.length < 2 || word === first.text) continue;
+    const model =
+      ctcLogProbability(left, chars[0]!, leftColumns) +
+      ctcLogProbability(piece.probs, chars.slice(1).join(''), pieceColumns);
+    const score = model + prior(word);
+    if (score > best.score) best = { text: word, model, score };
+  }
+  if (best.text === first.text || !Number.isFinite(best.score)) return first;
+  return { text: best.text, confidence: Math.exp(best.model), known: true };
+}
