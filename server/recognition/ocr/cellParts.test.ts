@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StepProbabilities } from './ctc';
-import { choiceInParts, firstCharacterEnd, pieceRightOf } from './cellParts';
+import { choiceInParts, firstCharacterEnd, inkWidth, pieceRightOf } from './cellParts';
 import type { Raster } from './raster';
 import { DEFAULT_SHIFT_VOCABULARY } from './vocabulary';
 
@@ -56,6 +56,15 @@ describe('the part of a crop after its first character', () => {
     for (let y = 10; y < 38; y++) data.fill(30, y * width + inkFrom, y * width + inkTo);
     return { width, height: 48, channels: 1, data };
   }
+
+  it('measures faint ink as wide as dark ink, and a crop of paper as no ink', () => {
+    const faint = crop(8, 28);
+    faint.data.forEach((v, i) => (faint.data[i] = v === 30 ? 170 : v));
+    expect(inkWidth(crop(8, 28))).toBeCloseTo(20 / 48, 5);
+    expect(inkWidth(faint)).toBeCloseTo(20 / 48, 5);
+    faint.data.forEach((v, i) => (faint.data[i] = v === 170 ? 230 : v));
+    expect(inkWidth(faint)).toBe(0);
+  });
 
   it('is the crop right of the cut behind a white margin, or nothing when no ink is left there', () => {
     const piece = pieceRightOf(crop(20, 30), 15)!;

@@ -3,6 +3,7 @@ import type { Raster } from './raster';
 import type { LineReading } from './TextLineModel';
 import { CELL_PARTS, TABLE_WORDS } from './tuning';
 import type { Choice } from './vocabulary';
+import type { WordWidths } from './wordWidths';
 
 /**
  * Where a reading's first character ends, in model steps: halfway to the next character's
@@ -34,17 +35,45 @@ export function stepsBefore(probs: StepProbabilities, steps: number): StepProbab
 }
 
 /**
+ * Grey level below which a crop's pixel is ink: halfway from its darkest to white paper, so a
+ * blurred, faint word measures as wide as a sharp one. Null for a crop without real ink.
+ */
+function inkLevel(crop: Raster): number | null {
+  let darkest = 255;
+  for (const value of crop.data) darkest = Math.min(darkest, value);
+  return darkest > CELL_PARTS.faintestInk ? null : (darkest + 255) / 2;
+}
+
+/** Whether column `col` of a crop holds a pixel below `level`. */
+function inkedColumn(crop: Raster, col: number, level: number): boolean {
+  for (let y = 0; y < crop.height; y++) if (crop.data[y * crop.width + col]! < level) return true;
+  return false;
+}
+
+/** How wide a crop's ink is, from its first column to its last, in its own height; 0 without ink. */
+export function inkWidth(crop: Raster): number {
+  const level = inkLevel(crop);
+  if (level === null) return 0;
+  let first = -1;
+  let last = -1;
+  for (let col = 0; col < crop.width; col++) {
+    if (!inkedColumn(crop, col, level)) continue;
+    if (first < 0) first = col;
+    last = col;
+  }
+  return first < 0 ? 0 : (last - first + 1) / crop.height;
+}
+
+/**
  * The part of a crop right of `x`, behind a little white, or null when it holds no ink (the
  * cell has one character).
  */
 export function pieceRightOf(crop: Raster, x: number): Raster | null {
   const from = Math.max(0, Math.min(crop.width, Math.round(x)));
+  const level = inkLevel(crop);
   let inkedColumns = 0;
-  for (let col = from; col < crop.width; col++) {
-    let darkest = 255;
-    for (let y = 0; y < crop.height; y++) darkest = Math.min(darkest, crop.data[y * crop.width + col]!);
-    if (darkest < CELL_PARTS.inkLevel) inkedColumns++;
-  }
+  for (let col = from; col < crop.width && level !== null; col++)
+    if (inkedColumn(crop, col, level)) inkedColumns++;
   if (inkedColumns < CELL_PARTS.leastInkColumns) return null;
   const margin = CELL_PARTS.margin;
   const width = crop.width - from + margin;
@@ -63,13 +92,15 @@ export function pieceRightOf(crop: Raster, x: number): Raster | null {
  * a word chosen this way is the model's probability of it in parts.
  */
 export function choiceInParts(
-  reading: LineReading,
+  reading: LineReading & { inkWidth?: number },
   cut: number,
   piece: LineReading,
   first: Choice,
   vocabulary: readonly string[],
   uses: ReadonlyMap<string, number>,
+  widths?: WordWidths,
 ): Choice {
+  const fit = (word: string): number => widths?.fit(word, reading.inkWidth) ?? 0;
   let total = 0;
   for (const count of uses.values()) total += count;
   const rare = TABLE_WORDS.rareUses;
@@ -79,7 +110,8 @@ export function choiceInParts(
   const pieceColumns = columnsOf(piece.probs);
   const firstScore =
     ctcLogProbability(reading.probs, first.text) +
-    prior(first.text) -
+    prior(first.text) +
+    fit(first.text) -
     (first.known ? 0 : TABLE_WORDS.unknownPenalty);
   let best = { text: first.text, model: -Infinity, score: firstScore };
   for (const word of new Set([...vocabulary, ...uses.keys()])) {
@@ -88,7 +120,7 @@ export function choiceInParts(
     const model =
       ctcLogProbability(left, chars[0]!, leftColumns) +
       ctcLogProbability(piece.probs, chars.slice(1).join(''), pieceColumns);
-    const score = model + prior(word);
+    const score = model + prior(word) + fit(word);
     if (score > best.score) best = { text: word, model, score };
   }
   if (best.text === first.text || !Number.isFinite(best.score)) return first;

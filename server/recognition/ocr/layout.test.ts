@@ -346,6 +346,40 @@ describe('layoutRoster on a blurred photo', () => {
     expect(result.persons[0]!.shifts.slice(0, 3).map((shift) => shift.text)).toEqual(['休', '白', '外']);
   });
 
+  it.each([
+    ['as wide as the table\'s "N班"', 1.4, 'N班'],
+    ['as narrow as one letter', 0.5, 'N'],
+  ])('reads a doubtful "N" whose ink is %s by that width', (_case, width, expected) => {
+    const widths: Record<string, number> = { 休: 0.7, N班: 1.4 };
+    const sheet = table({
+      title: '2027年5月',
+      header: ['姓名', ...days(31)],
+      rows: [
+        ['冯若雨', ...Array.from({ length: 31 }, () => '休')],
+        ['蒋清柔', ...Array.from({ length: 31 }, (_, d) => (d % 2 === 0 ? 'N班' : '休'))],
+      ],
+    });
+    for (const row of sheet.cells)
+      for (const c of row) if (c.inked && widths[c.text] !== undefined) c.inkWidth = widths[c.text];
+    // The model is fairly sure of the "N" and all but blind to the 班 beside it.
+    const rows = [
+      [1, 0, 0],
+      [0.4, 0.6, 0],
+      [1, 0, 0],
+      [0.99, 0, 0.01],
+      [1, 0, 0],
+    ];
+    sheet.cells[2]![1] = {
+      inked: true,
+      text: 'N',
+      probs: { steps: rows.length, chars: ['N', '班'], values: new Float32Array(rows.flat()) },
+      inkWidth: width,
+    };
+    const result = layoutRoster(sheet, DEFAULT_SHIFT_VOCABULARY, TODAY);
+    if (result.kind !== 'roster') throw new Error(result.kind);
+    expect(result.persons[1]!.shifts[0]!.text).toBe(expected);
+  });
+
   it('takes a weekday row that blur mostly misread for the header, not for a person', () => {
     // A month that begins on a Tuesday (September 2026, nearest the day of reading). Only 日
     // reads as itself; 一, 二 and 三 read as something else, and 四, 五 and 六 as "8" with

@@ -3,11 +3,20 @@ import { dayColumnRange } from './dayColumns';
 import { findDayHeader, findWeekdayRow, tableWidth, titleMonth } from './dayHeader';
 import { assignDates, parseWeekday, type DateAssignment, type Weekday, type YearMonth } from './dates';
 import { readPersonRows } from './personRows';
+import type { WordWidths } from './wordWidths';
 
 export { cleanName, WATCHED_HEADER_CHARS } from './cellText';
 
 /** One cell as read: no ink at all, or the model's reading of its ink. */
-export type CellReading = { inked: false } | { inked: true; text: string; probs: StepProbabilities };
+export type CellReading =
+  | { inked: false }
+  | {
+      inked: true;
+      text: string;
+      probs: StepProbabilities;
+      /** How wide the cell's ink is, in its crop's height; unknown without one. */
+      inkWidth?: number;
+    };
 
 export interface TableReading {
   /** Rows top to bottom, each with one reading per grid column. */
@@ -49,6 +58,8 @@ export type LayoutResult =
       dayColumns: number[];
       /** How often each word was read confidently in the table's cells. */
       tableWords: Map<string, number>;
+      /** How wide the table prints its words. */
+      wordWidths: WordWidths;
     }
   | { kind: 'notRoster' }
   | { kind: 'noPersons' };
@@ -82,7 +93,7 @@ export function layoutRoster(
     title: titleMonth(table, header.dayRow),
     today,
   });
-  const { persons, nameless, tableWords } = readPersonRows(
+  const { persons, nameless, tableWords, wordWidths } = readPersonRows(
     cells,
     bodyRows,
     nameColumn,
@@ -91,5 +102,5 @@ export function layoutRoster(
     vocabulary,
   );
   if (persons.length === 0) return { kind: 'noPersons' };
-  return { kind: 'roster', persons, dates, nameless, nameColumn, dayColumns, tableWords };
+  return { kind: 'roster', persons, dates, nameless, nameColumn, dayColumns, tableWords, wordWidths };
 }

@@ -4,6 +4,7 @@ import type { CellReading, PersonRow, ShiftCell } from './layout';
 import { LAYOUT, TABLE_WORDS } from './tuning';
 import { choiceInTable, wordsOfTable } from './tableWords';
 import { chooseText, type Choice } from './vocabulary';
+import { WordWidths } from './wordWidths';
 
 /** First-column words of a row that is not a person. */
 const NOT_A_PERSON = /^(合计|小计|总计|共计|备注|说明|签名|注|注意|审核|制表|护士长|日期|姓名)/;
@@ -48,7 +49,7 @@ export function readPersonRows(
   dayColumns: readonly number[],
   keys: ReadonlyArray<string | null>,
   vocabulary: readonly string[],
-): { persons: PersonRow[]; nameless: PersonRow[]; tableWords: Map<string, number> } {
+): { persons: PersonRow[]; nameless: PersonRow[]; tableWords: Map<string, number>; wordWidths: WordWidths } {
   const persons: PersonRow[] = [];
   const nameless: PersonRow[] = [];
   const firstChoices: Array<{ shift: ShiftCell; cell: CellReading & { inked: true }; choice: Choice }> = [];
@@ -78,11 +79,14 @@ export function readPersonRows(
   }
   // The words the table itself uses settle the cells the model alone was unsure of.
   const uses = wordsOfTable(firstChoices.map((entry) => entry.choice));
+  const widths = WordWidths.learn(
+    firstChoices.map(({ choice, cell }) => ({ choice, inkWidth: cell.inkWidth })),
+  );
   for (const { shift, cell, choice } of firstChoices) {
     if (choice.known && choice.confidence >= TABLE_WORDS.sureReading) continue;
-    const again = choiceInTable(cell, choice, uses);
+    const again = choiceInTable(cell, choice, uses, widths, vocabulary);
     shift.text = again.text;
     shift.confidence = again.confidence;
   }
-  return { persons, nameless, tableWords: uses };
+  return { persons, nameless, tableWords: uses, wordWidths: widths };
 }

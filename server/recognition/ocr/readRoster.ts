@@ -9,7 +9,7 @@ import {
   type PersonRow,
   type ShiftCell,
 } from './layout';
-import { choiceInParts, firstCharacterEnd, pieceRightOf } from './cellParts';
+import { choiceInParts, firstCharacterEnd, inkWidth, pieceRightOf } from './cellParts';
 import { REFUSALS } from './messages';
 import { rosterJsonText } from './rosterJson';
 import {
@@ -28,6 +28,7 @@ import { charactersOf, type Choice } from './vocabulary';
 import { chooseName, nameShaped } from './names';
 import { countsRow, nameStandIns, notAPerson } from './personRows';
 import { CELL_PARTS, QUALITY, NAMES } from './tuning';
+import type { WordWidths } from './wordWidths';
 
 export interface ReadOptions {
   vocabulary: readonly string[];
@@ -159,7 +160,12 @@ export async function readRoster(
   );
   plans.forEach((plan, i) => {
     const reading = readings[i]!;
-    cells[plan.row]![plan.col] = { inked: true, text: reading.text, probs: reading.probs };
+    cells[plan.row]![plan.col] = {
+      inked: true,
+      text: reading.text,
+      probs: reading.probs,
+      inkWidth: inkWidth(crops[i]!),
+    };
   });
   const titleLines = readings.slice(plans.length).map((reading) => reading.text);
   const layout = layoutRoster({ cells, spanning, titleLines }, options.vocabulary, options.today);
@@ -255,6 +261,7 @@ async function rereadCellsInParts(
     nameless: PersonRow[];
     dayColumns: number[];
     tableWords: Map<string, number>;
+    wordWidths: WordWidths;
   },
   cells: readonly CellReading[][],
   plans: readonly CellPlan[],
@@ -263,7 +270,12 @@ async function rereadCellsInParts(
   vocabulary: readonly string[],
 ): Promise<void> {
   const cropAt = new Map(plans.map((plan, i) => [`${plan.row}:${plan.col}`, crops[i]!]));
-  const doubtful: Array<{ shift: ShiftCell; reading: LineReading; cut: number; piece: Raster }> = [];
+  const doubtful: Array<{
+    shift: ShiftCell;
+    reading: LineReading & { inkWidth?: number };
+    cut: number;
+    piece: Raster;
+  }> = [];
   for (const person of [...layout.persons, ...layout.nameless]) {
     person.shifts.forEach((shift, i) => {
       if (!shift.inked || shift.text === '' || shift.confidence >= CELL_PARTS.rereadBelow) return;
@@ -288,7 +300,15 @@ async function rereadCellsInParts(
       confidence: shift.confidence,
       known: vocabulary.includes(shift.text),
     };
-    const again = choiceInParts(reading, cut, pieces[i]!, first, vocabulary, layout.tableWords);
+    const again = choiceInParts(
+      reading,
+      cut,
+      pieces[i]!,
+      first,
+      vocabulary,
+      layout.tableWords,
+      layout.wordWidths,
+    );
     shift.text = again.text;
     shift.confidence = again.confidence;
   });

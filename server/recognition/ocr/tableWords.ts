@@ -1,6 +1,7 @@
 import { columnsOf, ctcLogProbability, type StepProbabilities } from './ctc';
 import { TABLE_WORDS } from './tuning';
 import type { Choice } from './vocabulary';
+import type { WordWidths } from './wordWidths';
 
 /** How often each word was read confidently in the table's cells. */
 export function wordsOfTable(choices: readonly Choice[]): Map<string, number> {
@@ -22,11 +23,14 @@ export function wordsOfTable(choices: readonly Choice[]): Map<string, number> {
  * but a faded word is not kept as the look-alike the model saw (休 blurred reads as 体). The
  * confidence stays the model's own probability of the chosen text: the table makes a word
  * likelier, not the cell any clearer, so a cell it settles is still reported as doubtful.
+ * Each word is weighed by how well it fits the width of the cell's ink as well.
  */
 export function choiceInTable(
-  reading: { text: string; probs: StepProbabilities },
+  reading: { text: string; probs: StepProbabilities; inkWidth?: number },
   first: Choice,
   uses: ReadonlyMap<string, number>,
+  widths: WordWidths,
+  vocabulary: readonly string[],
 ): Choice {
   if (first.text === '' || uses.size === 0) return first;
   const columns = columnsOf(reading.probs);
@@ -35,11 +39,15 @@ export function choiceInTable(
   const rare = TABLE_WORDS.rareUses;
   const candidates = new Map<string, number>(uses);
   if (!candidates.has(first.text)) candidates.set(first.text, 0);
+  // A word the first reading is the start of: its end may have faded out of the reading.
+  for (const word of vocabulary)
+    if (word.startsWith(first.text) && !candidates.has(word)) candidates.set(word, 0);
   const scored = [...candidates].map(([text, count]) => ({
     text,
     score:
       ctcLogProbability(reading.probs, text, columns) +
-      Math.log((count + rare) / (total + rare)) -
+      Math.log((count + rare) / (total + rare)) +
+      widths.fit(text, reading.inkWidth) -
       (text === first.text && !first.known ? TABLE_WORDS.unknownPenalty : 0),
   }));
   const best = scored.reduce((a, b) => (b.score > a.score ? b : a));

@@ -121,12 +121,29 @@ export const TABLE_WORDS = {
   unknownPenalty: 9,
 } as const;
 
+/** How wide a word's ink should be, weighed when a doubtful cell is chosen again. */
+export const WORD_WIDTHS = {
+  /** Width of a digit, a Latin letter and a slash, in Chinese characters of the same type. */
+  digit: 0.55,
+  letter: 0.6,
+  slash: 0.45,
+  /** Confident readings a word needs for its own width to be learnt (else it counts by characters). */
+  leastSamples: 3,
+  /**
+   * Spread of ink widths about what a word should measure, as a log ratio: the sample tables'
+   * words vary by about a fifth (白 prints narrower than 早); more weighs the width less.
+   */
+  spread: 0.25,
+  /** The most log odds a width can cost a word: a blot beside the text widens the ink too. */
+  mostPenalty: 10,
+} as const;
+
 /** Reading a doubtful cell's part after its first character on its own. */
 export const CELL_PARTS = {
   /** Cells the model gives less than this after the table's words are read in parts. */
   rereadBelow: 0.8,
-  /** Grey level below which a pixel of a crop counts as ink. */
-  inkLevel: 128,
+  /** A crop whose darkest pixel is lighter than this grey level holds no ink worth measuring. */
+  faintestInk: 200,
   /** Columns of ink the part after the first character needs to be read at all. */
   leastInkColumns: 3,
   /** White put before the part, in pixels of the model's line height. */
