@@ -380,6 +380,34 @@ describe('layoutRoster on a blurred photo', () => {
     expect(result.persons[1]!.shifts[0]!.text).toBe(expected);
   });
 
+  it.each([
+    ["the table's word when the cell shows a character's worth of ink", 0.7, '休'],
+    ['nothing when the cell shows hardly any ink', 0.1, ''],
+  ])('reads ink the model reads as nothing as %s', (_case, width, expected) => {
+    const sheet = table({
+      title: '2027年5月',
+      header: ['姓名', ...days(31)],
+      rows: [['冯若雨', ...Array.from({ length: 31 }, (_, d) => (d % 3 === 0 ? '白' : '休'))]],
+    });
+    for (const row of sheet.cells) for (const c of row) if (c.inked) c.inkWidth = 0.7;
+    // Blurred past the model's reading: the blank wins every step, 休 keeps a share.
+    const rows = [
+      [1, 0],
+      [0.9, 0.1],
+      [1, 0],
+    ];
+    sheet.cells[1]![2] = {
+      inked: true,
+      text: '',
+      probs: { steps: rows.length, chars: ['休'], values: new Float32Array(rows.flat()) },
+      inkWidth: width,
+    };
+    const result = layoutRoster(sheet, DEFAULT_SHIFT_VOCABULARY, TODAY);
+    if (result.kind !== 'roster') throw new Error(result.kind);
+    expect(result.persons[0]!.shifts[1]).toMatchObject({ text: expected, inked: true });
+    expect(result.persons[0]!.shifts[1]!.confidence).toBeLessThan(0.5);
+  });
+
   it('takes a weekday row that blur mostly misread for the header, not for a person', () => {
     // A month that begins on a Tuesday (September 2026, nearest the day of reading). Only 日
     // reads as itself; 一, 二 and 三 read as something else, and 四, 五 and 六 as "8" with

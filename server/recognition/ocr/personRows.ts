@@ -1,7 +1,7 @@
 import { cleanName, confidenceOf, isCount, rawText } from './cellText';
 import { parseDayNumber } from './dates';
 import type { CellReading, PersonRow, ShiftCell } from './layout';
-import { LAYOUT, TABLE_WORDS } from './tuning';
+import { LAYOUT, TABLE_WORDS, WORD_WIDTHS } from './tuning';
 import { choiceInTable, wordsOfTable } from './tableWords';
 import { chooseText, type Choice } from './vocabulary';
 import { WordWidths } from './wordWidths';
@@ -83,7 +83,9 @@ export function readPersonRows(
     firstChoices.map(({ choice, cell }) => ({ choice, inkWidth: cell.inkWidth })),
   );
   for (const { shift, cell, choice } of firstChoices) {
-    if (choice.known && choice.confidence >= TABLE_WORDS.sureReading) continue;
+    // A sure reading is settled, unless its ink is far wider or narrower than the word.
+    const fits = widths.fit(choice.text, cell.inkWidth) > -WORD_WIDTHS.sureMisfit;
+    if (choice.known && choice.confidence >= TABLE_WORDS.sureReading && fits) continue;
     const again = choiceInTable(cell, choice, uses, widths, vocabulary);
     shift.text = again.text;
     shift.confidence = again.confidence;

@@ -32,7 +32,7 @@ export function choiceInTable(
   widths: WordWidths,
   vocabulary: readonly string[],
 ): Choice {
-  if (first.text === '' || uses.size === 0) return first;
+  if (uses.size === 0) return first;
   const columns = columnsOf(reading.probs);
   let total = 0;
   for (const count of uses.values()) total += count;
@@ -40,15 +40,16 @@ export function choiceInTable(
   const candidates = new Map<string, number>(uses);
   if (!candidates.has(first.text)) candidates.set(first.text, 0);
   // A word the first reading is the start of: its end may have faded out of the reading.
-  for (const word of vocabulary)
-    if (word.startsWith(first.text) && !candidates.has(word)) candidates.set(word, 0);
+  if (first.text !== '')
+    for (const word of vocabulary)
+      if (word.startsWith(first.text) && !candidates.has(word)) candidates.set(word, 0);
   const scored = [...candidates].map(([text, count]) => ({
     text,
     score:
       ctcLogProbability(reading.probs, text, columns) +
       Math.log((count + rare) / (total + rare)) +
       widths.fit(text, reading.inkWidth) -
-      (text === first.text && !first.known ? TABLE_WORDS.unknownPenalty : 0),
+      (text === first.text && !first.known && text !== '' ? TABLE_WORDS.unknownPenalty : 0),
   }));
   const best = scored.reduce((a, b) => (b.score > a.score ? b : a));
   if (!Number.isFinite(best.score) || best.text === first.text) return first;

@@ -133,9 +133,13 @@ export const WORD_WIDTHS = {
    * Spread of ink widths about what a word should measure, as a log ratio: the sample tables'
    * words vary by about a fifth (白 prints narrower than 早); more weighs the width less.
    */
-  spread: 0.25,
+  spread: 0.2,
   /** The most log odds a width can cost a word: a blot beside the text widens the ink too. */
   mostPenalty: 10,
+  /** Ink at least this wide (in its crop's height) holds some text: a reading of nothing does not fit it. */
+  leastInk: 0.3,
+  /** Log odds of misfit beyond which even a sure reading is chosen again (about twice as wide as the word). */
+  sureMisfit: 4.5,
 } as const;
 
 /** Reading a doubtful cell's part after its first character on its own. */

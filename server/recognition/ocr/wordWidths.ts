@@ -52,8 +52,11 @@ export class WordWidths {
 
   /** Log odds of ink `inkWidth` wide holding `word`: 0 where it fits, down to `-mostPenalty`. */
   fit(word: string, inkWidth: number | undefined): number {
+    if (inkWidth === undefined || inkWidth <= 0) return 0;
+    // Nothing read where the cell shows a character's worth of ink.
+    if (word === '') return inkWidth >= WORD_WIDTHS.leastInk ? -WORD_WIDTHS.mostPenalty : 0;
     const expected = this.expected(word);
-    if (expected === null || inkWidth === undefined || inkWidth <= 0 || word === '') return 0;
+    if (expected === null) return 0;
     const off = Math.log(inkWidth / expected) / WORD_WIDTHS.spread;
     return -Math.min(WORD_WIDTHS.mostPenalty, (off * off) / 2);
   }
