@@ -4,7 +4,7 @@ import { decodePhoto } from './decode';
 import { dividedShare } from './grid';
 import { homography, warp } from './perspective';
 import type { Raster } from './raster';
-import { locateTable, planCells } from './tableImage';
+import { locateTable, planCells, smaller } from './tableImage';
 import { rosterPhoto, rosterSvg, shiftRows, type RosterSheet } from './testing/renderRoster';
 
 const NAMES = ['王丽娟', '李娜', '张凯翔', '严婷', '赵露萌', '吕雯静', '刘婷露', '龙宇'];
@@ -141,5 +141,18 @@ describe('locateTable', () => {
       .toBuffer();
     const located = await locateTable(await photo(page));
     expect(located).toMatchObject({ kind: 'table', outline: { rivals: 1 } });
+  });
+});
+
+describe('the smaller look at a name', () => {
+  it('draws the crop at half size in the middle of a white line of the same height', () => {
+    const width = 40;
+    const crop: Raster = { width, height: 48, channels: 1, data: new Uint8Array(width * 48).fill(0) };
+    const small = smaller(crop, 0.5);
+    expect([small.width, small.height]).toEqual([20, 48]);
+    const column = Array.from({ length: 48 }, (_, y) => small.data[y * small.width + 10]!);
+    expect(column.slice(0, 12).every((v) => v === 255)).toBe(true);
+    expect(column.slice(12, 36).every((v) => v === 0)).toBe(true);
+    expect(column.slice(36).every((v) => v === 255)).toBe(true);
   });
 });

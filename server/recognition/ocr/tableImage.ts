@@ -386,8 +386,8 @@ export function sharpened(crop: Raster, amount = 1): Raster {
 
 /**
  * Other looks at one name crop, for a name the first reading was unsure of, each with a
- * name's white margins: the same crop, the same sharpened, and the crop a little larger and
- * a little lower. (A black-and-white look was tried and dropped: on blurred names it broke
+ * name's white margins: the same crop, the same sharpened, the crop a little larger and a
+ * little lower, and the same drawn smaller. (A black-and-white look was tried and dropped: on blurred names it broke
  * more readings than it mended.)
  */
 export function variantCrops(flat: Flat, given: Crop): Raster[] {
@@ -404,5 +404,33 @@ export function variantCrops(flat: Flat, given: Crop): Raster[] {
     moved(crop, flat, 0.12, 0),
     moved(crop, flat, 0, 0.08),
   ]);
-  return [same!, sharpened(same!), larger!, lower!];
+  return [same!, sharpened(same!), larger!, lower!, smaller(same!, NAMES.smallerLook)];
+}
+
+/**
+ * The crop drawn at `k` of its size, in the middle of a white line of the crop's height
+ * (bilinear): a blurred name's strokes come closer together, as they are in the model's
+ * sharper lines of small print.
+ */
+export function smaller(crop: Raster, k: number): Raster {
+  const w = Math.max(1, Math.round(crop.width * k));
+  const h = Math.round(crop.height * k);
+  const top = Math.floor((crop.height - h) / 2);
+  const data = new Uint8Array(w * crop.height).fill(255);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const sx = Math.min(crop.width - 1, x / k);
+      const sy = Math.min(crop.height - 1, y / k);
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      const x1 = Math.min(crop.width - 1, x0 + 1);
+      const y1 = Math.min(crop.height - 1, y0 + 1);
+      const fx = sx - x0;
+      const fy = sy - y0;
+      const at = (xx: number, yy: number): number => crop.data[yy * crop.width + xx]!;
+      data[(y + top) * w + x] = Math.round(
+        (at(x0, y0) * (1 - fx) + at(x1, y0) * fx) * (1 - fy) + (at(x0, y1) * (1 - fx) + at(x1, y1) * fx) * fy,
+      );
+    }
+  return { ...crop, width: w, data };
 }

@@ -84,6 +84,12 @@ export const NAMES = {
    * the outer strokes of a blurred name run into the frame, more shrinks the name in the crop.
    */
   nameMargin: 0.35,
+  /**
+   * Size of the smaller look at a name read again, as a share of the line height: blurred
+   * names read better small (half size read 6 more of the 182 hard photos' names; 0.4 to 0.7
+   * all help, two sizes no more than one).
+   */
+  smallerLook: 0.5,
   /** Log odds added for a name that begins with a common family name. */
   surnamePrior: 1.0,
   /**
