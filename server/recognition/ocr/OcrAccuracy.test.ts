@@ -27,8 +27,8 @@ const MINIMUMS: Record<Level, { cells: number; allCells: number; names: number; 
   {
     clean: { cells: 1, allCells: 1, names: 1, zeroQualityShare: 0 },
     mild: { cells: 1, allCells: 1, names: 1, zeroQualityShare: 0 },
-    moderate: { cells: 0.998, allCells: 0.998, names: 0.995, zeroQualityShare: 0.07 },
-    hard: { cells: 0.98, allCells: 0.71, names: 0.33, zeroQualityShare: 0.875 },
+    moderate: { cells: 0.999, allCells: 0.999, names: 0.997, zeroQualityShare: 0.07 },
+    hard: { cells: 0.98, allCells: 0.86, names: 0.38, zeroQualityShare: 0.875 },
   };
 
 interface Data {
@@ -101,9 +101,8 @@ describe('accuracy over both sample folders, through the job API', () => {
       if (data !== null) expect(data.unsure).toBeDefined();
       const score = scoreReading(sample, asReading(data));
       scores.set(sample.level, [...(scores.get(sample.level) ?? []), score]);
-      // The worst case: a wrong name handed back as trustworthy and not marked unsure.
-      if (!score.zeroQuality)
-        expect(score.silentWrongNames, `${sample.name}: ${score.errors.join('; ')}`).toBe(0);
+      // The worst case: a wrong name not marked unsure, on a photo of any quality.
+      expect(score.silentWrongNames, `${sample.name}: ${score.errors.join('; ')}`).toBe(0);
     }
     const report: string[] = [];
     for (const level of LEVELS) {

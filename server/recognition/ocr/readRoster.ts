@@ -225,7 +225,11 @@ export async function readRoster(
     })),
   );
   const unsure: Unsure = {
-    names: unsureInResult.map((person) => person.name),
+    // Where most names are unsure, the photo is past telling a sure reading from a misreading
+    // the model believes in: every name is listed for the user to check.
+    names: (unsureInResult.length > persons.length * NAMES.allUnsureShare ? persons : unsureInResult).map(
+      (person) => person.name,
+    ),
     cells: persons.flatMap((person) =>
       person.shifts
         .filter((shift) => shift.inked && shift.confidence < QUALITY.lowConfidence)

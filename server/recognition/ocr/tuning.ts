@@ -90,6 +90,12 @@ export const NAMES = {
    * all help, two sizes no more than one).
    */
   smallerLook: 0.5,
+  /**
+   * Share of unsure names beyond which every name of the table is reported unsure: on a photo
+   * where the model misreads most names, it also misreads some it is sure of (a blurred given
+   * name read surely as its look-alike).
+   */
+  allUnsureShare: 0.5,
   /** Log odds added for a name that begins with a common family name. */
   surnamePrior: 1.0,
   /**
