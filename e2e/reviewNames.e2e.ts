@@ -141,4 +141,50 @@ describe('names the recogniser is unsure of', () => {
     expect(people).toContain(ME);
     expect(people).not.toContain(MISREAD);
   });
+
+  it('keep a row whose name could not be read, for the user to name it on review', async () => {
+    const STAND_IN = '姓名未识别1';
+    const days = thisMonthDays(6, 7);
+    const row = (shifts: readonly string[]) => Object.fromEntries(days.map((day, i) => [day, shifts[i]]));
+    await testAdmin(
+      'PUT',
+      'recognizer/script',
+      {
+        items: [
+          {
+            roster: { [STAND_IN]: row(['白班', '休息']), [COLLEAGUE]: row(['夜班', '白班']) },
+            quality: 1,
+            unsure: { names: [STAND_IN], cells: [] },
+          },
+        ],
+      },
+      server.baseUrl,
+    );
+    phone = await openPhone({ privacyAccepted: true, baseUrl: server.baseUrl });
+    const page = phone.page;
+    await signInAsNurse(page);
+    await uploadRosterPhoto(page, 'names-unread');
+
+    const review = new ReviewPage(page);
+    await review.openFromJobRow('');
+    expect(await review.unsureNames()).toEqual([STAND_IN]);
+    await review.openNameCorrection(STAND_IN);
+    expect(await review.alertText()).toEqual({
+      title: '修改姓名',
+      message: '这一行的姓名没有识别出来，请输入姓名',
+    });
+    expect(await review.correctionInput().inputValue()).toBe('');
+    await saveScreenshot(page, 'names-unread-dialog');
+    await review.submitCorrection(ME);
+    await review.alert().waitFor({ state: 'detached' });
+    expect(await review.rosterNames()).toEqual([ME, COLLEAGUE]);
+    expect(await review.shownName()).toBe(ME);
+
+    await review.save();
+    await review.waitForClosed();
+    const schedule = new SchedulePage(page);
+    await schedule.waitForUserTitle(ME);
+    await schedule.waitForShift(days[0]!, '白班');
+    expect(await schedule.shiftsOn(days)).toEqual(['白班', '休息']);
+  });
 });

@@ -23,6 +23,7 @@ import { TAB_PATHS } from '../../components/navigation/tabPaths';
 import { StoreManager } from '../../preferences/StoreManager';
 import type { NormalizedRoster } from '../../models/RosterMap';
 import type { ScheduleProvider } from '../../providers/ScheduleProvider';
+import { isStandInName } from '../../providers/schedule/standInNames';
 import { firstDayOfMonth, formatChineseDate } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
@@ -157,13 +158,21 @@ async function askCorrectedName(
   current: string,
   unsure: boolean,
 ): Promise<string | null> {
-  const prompt = unsure ? '这个姓名可能识别有误，请输入正确的姓名' : '请输入正确的姓名';
+  // A row the recognizer could not name at all: nothing worth editing, so the field starts empty.
+  const standIn = isStandInName(current);
+  const prompt = standIn
+    ? '这一行的姓名没有识别出来，请输入姓名'
+    : unsure
+      ? '这个姓名可能识别有误，请输入正确的姓名'
+      : '请输入正确的姓名';
   let typed: string | null = null;
   const alert = await alertController.create({
     header: '修改姓名',
     message: prompt,
     cssClass: 'review-alert review-name-alert',
-    inputs: [{ name: 'name', type: 'text', value: current, attributes: { 'aria-label': '姓名' } }],
+    inputs: [
+      { name: 'name', type: 'text', value: standIn ? '' : current, attributes: { 'aria-label': '姓名' } },
+    ],
     buttons: [
       { text: '取消', role: 'cancel' },
       {
