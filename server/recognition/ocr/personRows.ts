@@ -1,5 +1,5 @@
 import { cleanName, confidenceOf, isCount, rawText } from './cellText';
-import { parseDayNumber } from './dates';
+import { parseDayNumber, parseWeekday } from './dates';
 import type { CellReading, PersonRow, ShiftCell } from './layout';
 import { LAYOUT, TABLE_WORDS, WORD_WIDTHS } from './tuning';
 import { choiceInTable, wordsOfTable } from './tableWords';
@@ -31,10 +31,14 @@ export function nameStandIns(unnamed: readonly PersonRow[], named: readonly Pers
   }
 }
 
-/** A row whose inked day cells are mostly numbers: a line of daily totals, not a person. */
-export function countsRow(person: PersonRow): boolean {
+/**
+ * A row whose inked day cells are mostly numbers or weekdays: a line of daily totals or of
+ * weekdays, not a person.
+ */
+export function tallyRow(person: PersonRow): boolean {
   const inked = person.shifts.filter((shift) => shift.inked);
-  return inked.filter((shift) => isCount(shift.text)).length > inked.length * LAYOUT.countsShare;
+  const tallies = inked.filter((shift) => isCount(shift.text) || parseWeekday(shift.text) !== null);
+  return tallies.length > inked.length * LAYOUT.countsShare;
 }
 
 /**

@@ -26,7 +26,7 @@ import {
 import { STEP_WIDTH, type LineReading, type TextLineModel } from './TextLineModel';
 import { charactersOf, type Choice } from './vocabulary';
 import { chooseName, nameShaped } from './names';
-import { countsRow, nameStandIns, notAPerson } from './personRows';
+import { tallyRow, nameStandIns, notAPerson } from './personRows';
 import { CELL_PARTS, QUALITY, NAMES } from './tuning';
 import type { WordWidths } from './wordWidths';
 
@@ -200,7 +200,7 @@ export async function readRoster(
   const named = layout.nameless.filter((person) => person.name !== '' && !notAPerson(person.name));
   // A row whose name stays unreadable keeps its shifts under a stand-in name, listed as unsure
   // for the user to type the name in the review: left out, its shifts would be lost.
-  const unnamed = layout.nameless.filter((person) => person.name === '' && !countsRow(person));
+  const unnamed = layout.nameless.filter((person) => person.name === '' && !tallyRow(person));
   nameStandIns(unnamed, [...layout.persons, ...named]);
   for (const person of unnamed) unsureNames.add(person);
   const persons = [...layout.persons, ...named, ...unnamed].sort((a, b) => a.row - b.row);
