@@ -144,6 +144,7 @@ describe('names the recogniser is unsure of', () => {
 
   it('keep a row whose name could not be read, for the user to name it on review', async () => {
     const STAND_IN = '姓名未识别1';
+    const SECOND_STAND_IN = '姓名未识别2';
     const days = thisMonthDays(6, 7);
     const row = (shifts: readonly string[]) => Object.fromEntries(days.map((day, i) => [day, shifts[i]]));
     await testAdmin(
@@ -152,9 +153,13 @@ describe('names the recogniser is unsure of', () => {
       {
         items: [
           {
-            roster: { [STAND_IN]: row(['白班', '休息']), [COLLEAGUE]: row(['夜班', '白班']) },
+            roster: {
+              [STAND_IN]: row(['白班', '休息']),
+              [COLLEAGUE]: row(['夜班', '白班']),
+              [SECOND_STAND_IN]: row(['休息', '夜班']),
+            },
             quality: 1,
-            unsure: { names: [STAND_IN], cells: [] },
+            unsure: { names: [STAND_IN, SECOND_STAND_IN], cells: [] },
           },
         ],
       },
@@ -167,7 +172,15 @@ describe('names the recogniser is unsure of', () => {
 
     const review = new ReviewPage(page);
     await review.openFromJobRow('');
-    expect(await review.unsureNames()).toEqual([STAND_IN]);
+    expect(await review.unsureNames()).toEqual([STAND_IN, SECOND_STAND_IN]);
+    // The unnamed first row is "me" until named, and cannot be saved as such.
+    expect(await review.shownName()).toBe(STAND_IN);
+    await review.save();
+    expect(await review.alertText()).toEqual({
+      title: '请输入您的姓名',
+      message: `您选择的“${STAND_IN}”没有识别出姓名，请先点击它输入您的姓名`,
+    });
+    await review.pressAlertButton('确定');
     await review.openNameCorrection(STAND_IN);
     expect(await review.alertText()).toEqual({
       title: '修改姓名',
@@ -177,14 +190,28 @@ describe('names the recogniser is unsure of', () => {
     await saveScreenshot(page, 'names-unread-dialog');
     await review.submitCorrection(ME);
     await review.alert().waitFor({ state: 'detached' });
-    expect(await review.rosterNames()).toEqual([ME, COLLEAGUE]);
+    expect(await review.rosterNames()).toEqual([ME, COLLEAGUE, SECOND_STAND_IN]);
     expect(await review.shownName()).toBe(ME);
 
+    // The row left unnamed is not imported under its placeholder, and only when the user says so.
     await review.save();
+    await expect.poll(() => review.alertText()).toEqual({
+      title: '有姓名没有识别出来',
+      message: `有 1 行的姓名没有识别出来，点击“${SECOND_STAND_IN}”可以输入姓名。不填写，这一行的排班不会导入。`,
+    });
+    await saveScreenshot(page, 'names-unread-on-save');
+    await review.pressAlertButton('去填写');
+    expect(await review.rosterNames()).toEqual([ME, COLLEAGUE, SECOND_STAND_IN]);
+    await review.save();
+    await review.pressAlertButton('不导入这一行');
     await review.waitForClosed();
     const schedule = new SchedulePage(page);
     await schedule.waitForUserTitle(ME);
     await schedule.waitForShift(days[0]!, '白班');
     expect(await schedule.shiftsOn(days)).toEqual(['白班', '休息']);
+    await schedule.openUserSelection();
+    const people = await schedule.actionSheetTexts();
+    expect(people).toContain(COLLEAGUE);
+    expect(people).not.toContain(SECOND_STAND_IN);
   });
 });

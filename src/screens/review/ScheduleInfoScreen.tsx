@@ -198,9 +198,9 @@ async function askCorrectedName(
   return typed === null || typed === current ? null : typed;
 }
 
-async function showError(message: string): Promise<void> {
+async function showError(message: string, header = '错误'): Promise<void> {
   const alert = await alertController.create({
-    header: '错误',
+    header,
     message,
     cssClass: 'review-alert',
     buttons: [{ text: '确定', role: 'confirm' }],
@@ -363,6 +363,24 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
           '确定',
         );
         if (!confirmed) return;
+      }
+      // A row the recognizer could not name is no one yet: stored under its placeholder, the
+      // next roster's unnamed row (someone else) would land on the same person.
+      if (isStandInName(name)) {
+        void showError(`您选择的“${name}”没有识别出姓名，请先点击它输入您的姓名`, '请输入您的姓名');
+        return;
+      }
+      const unnamed = [...roster.keys()].filter(isStandInName);
+      if (unnamed.length > 0) {
+        const rows = unnamed.length === 1 ? '这一行' : '这些行';
+        const leaveOut = await ask(
+          '有姓名没有识别出来',
+          `有 ${unnamed.length} 行的姓名没有识别出来，点击“${unnamed[0]}”可以输入姓名。不填写，${rows}的排班不会导入。`,
+          '去填写',
+          `不导入${rows}`,
+        );
+        if (!leaveOut) return;
+        roster = new Map([...roster].filter(([person]) => !isStandInName(person)));
       }
       api.logInfo(`当前用户的姓名是:${name} 当前taskId:${taskId}`);
       StoreManager.saveUserName(name);
