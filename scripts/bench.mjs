@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { ensureInstalled } from './ensureInstalled.mjs';
 import { findChromium } from './findChromium.mjs';
+import { recognizerMemoryEnv } from './recognizerMemoryEnv.mjs';
 
 ensureInstalled();
 const chromium = findChromium();
@@ -12,6 +13,11 @@ const build = spawnSync('npx', ['vite', 'build', '--config', 'bench/browser/vite
 if (build.status !== 0) process.exit(build.status ?? 1);
 const result = spawnSync('npx', ['tsx', 'bench/run.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, TZ: 'Asia/Shanghai', ...(chromium === null ? {} : { CHROMIUM: chromium }) },
+  env: {
+    ...recognizerMemoryEnv(),
+    ...process.env,
+    TZ: 'Asia/Shanghai',
+    ...(chromium === null ? {} : { CHROMIUM: chromium }),
+  },
 });
 process.exit(result.status ?? 1);
