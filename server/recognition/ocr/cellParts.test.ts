@@ -3,6 +3,7 @@ import type { StepProbabilities } from './ctc';
 import { choiceInParts, firstCharacterEnd, inkWidth, pieceRightOf } from './cellParts';
 import type { Raster } from './raster';
 import { DEFAULT_SHIFT_VOCABULARY } from './vocabulary';
+import { WordWidths } from './wordWidths';
 
 /** A reading over `chars`: per step the blank's probability, then each character's. */
 function reading(text: string, chars: string[], rows: number[][]) {
@@ -90,6 +91,8 @@ describe('a doubtful cell chosen again with its second part read alone', () => {
     ],
   );
   const first = { text: 'PHE', confidence: 0.69, known: false };
+  // No widths learnt: the parts alone decide.
+  const NO_WIDTHS = WordWidths.learn([]);
   const uses = new Map([
     ['A班', 30],
     ['休', 20],
@@ -105,7 +108,7 @@ describe('a doubtful cell chosen again with its second part read alone', () => {
         [1, 0],
       ],
     );
-    const choice = choiceInParts(full, 3, piece, first, DEFAULT_SHIFT_VOCABULARY, uses);
+    const choice = choiceInParts(full, 3, piece, first, DEFAULT_SHIFT_VOCABULARY, uses, NO_WIDTHS);
     expect(choice.text).toBe('P班');
     expect(choice.known).toBe(true);
     expect(choice.confidence).toBeCloseTo(0.95 * 0.8, 2);
@@ -122,6 +125,6 @@ describe('a doubtful cell chosen again with its second part read alone', () => {
         [1, 0, 0, 0],
       ],
     );
-    expect(choiceInParts(full, 3, piece, first, DEFAULT_SHIFT_VOCABULARY, uses)).toEqual(first);
+    expect(choiceInParts(full, 3, piece, first, DEFAULT_SHIFT_VOCABULARY, uses, NO_WIDTHS)).toEqual(first);
   });
 });

@@ -1,7 +1,8 @@
 import { columnsOf, ctcLogProbability, type StepProbabilities } from './ctc';
 import type { Raster } from './raster';
 import type { LineReading } from './TextLineModel';
-import { CELL_PARTS, TABLE_WORDS } from './tuning';
+import { tablePrior } from './tableWords';
+import { CELL_PARTS } from './tuning';
 import type { Choice } from './vocabulary';
 import type { WordWidths } from './wordWidths';
 
@@ -98,21 +99,14 @@ export function choiceInParts(
   first: Choice,
   vocabulary: readonly string[],
   uses: ReadonlyMap<string, number>,
-  widths?: WordWidths,
+  widths: WordWidths,
 ): Choice {
-  const fit = (word: string): number => widths?.fit(word, reading.inkWidth) ?? 0;
-  let total = 0;
-  for (const count of uses.values()) total += count;
-  const rare = TABLE_WORDS.rareUses;
-  const prior = (text: string): number => Math.log(((uses.get(text) ?? 0) + rare) / (total + rare));
+  const fit = (word: string): number => widths.fit(word, reading.inkWidth);
+  const prior = tablePrior(uses, first);
   const left = stepsBefore(reading.probs, cut);
   const leftColumns = columnsOf(left);
   const pieceColumns = columnsOf(piece.probs);
-  const firstScore =
-    ctcLogProbability(reading.probs, first.text) +
-    prior(first.text) +
-    fit(first.text) -
-    (first.known ? 0 : TABLE_WORDS.unknownPenalty);
+  const firstScore = ctcLogProbability(reading.probs, first.text) + prior(first.text) + fit(first.text);
   let best = { text: first.text, model: -Infinity, score: firstScore };
   for (const word of new Set([...vocabulary, ...uses.keys()])) {
     const chars = [...word];

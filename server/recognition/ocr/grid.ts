@@ -2,6 +2,7 @@ import { despeckle, dilate, longRuns, MaskCounter, union, without, type Mask } f
 import type { Raster } from './raster';
 import { inkOfPage, linesOf } from './outline';
 import { GRID } from './tuning';
+import { median } from './median';
 
 export interface Span {
   x0: number;
@@ -180,11 +181,6 @@ export function peaks(profile: Float64Array, share: number): Peak[] {
     }
   }
   return found;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? 0 : sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /** Joins lines closer than a fraction of the usual spacing (a doubled border, a thick rule). */

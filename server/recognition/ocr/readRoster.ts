@@ -23,6 +23,7 @@ import { charactersOf } from './vocabulary';
 import { chooseName, nameShaped } from './names';
 import { tallyRow, nameStandIns, notAPerson } from './personRows';
 import { QUALITY, NAMES } from './tuning';
+import { median } from './median';
 
 export interface ReadOptions {
   vocabulary: readonly string[];
@@ -88,11 +89,6 @@ function stopwatch(): { steps: Record<string, number>; lap(name: string): void }
       last = now;
     },
   };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? 0 : sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /**

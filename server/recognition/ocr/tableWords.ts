@@ -15,6 +15,20 @@ export function wordsOfTable(choices: readonly Choice[]): Map<string, number> {
 }
 
 /**
+ * Log odds the table gives each text a doubtful cell may hold: how often the table uses it
+ * (a text it never uses counts as `rareUses`), less `unknownPenalty` for a first reading
+ * outside the vocabulary.
+ */
+export function tablePrior(uses: ReadonlyMap<string, number>, first: Choice): (text: string) => number {
+  let total = 0;
+  for (const count of uses.values()) total += count;
+  const rare = TABLE_WORDS.rareUses;
+  return (text) =>
+    Math.log(((uses.get(text) ?? 0) + rare) / (total + rare)) -
+    (text === first.text && !first.known && text !== '' ? TABLE_WORDS.unknownPenalty : 0);
+}
+
+/**
  * Chooses a doubtful cell's text again, weighing each word the table uses by how often it
  * uses it: a blurred "A班" whose second character faded reads as "A", which the model alone
  * prefers, but in a table of a hundred "A班" and no "A" the full word is the likelier text.
@@ -34,22 +48,13 @@ export function choiceInTable(
 ): Choice {
   if (uses.size === 0) return first;
   const columns = columnsOf(reading.probs);
-  let total = 0;
-  for (const count of uses.values()) total += count;
-  const rare = TABLE_WORDS.rareUses;
-  const candidates = new Map<string, number>(uses);
-  if (!candidates.has(first.text)) candidates.set(first.text, 0);
+  const prior = tablePrior(uses, first);
+  const candidates = new Set([...uses.keys(), first.text]);
   // A word the first reading is the start of: its end may have faded out of the reading.
-  if (first.text !== '')
-    for (const word of vocabulary)
-      if (word.startsWith(first.text) && !candidates.has(word)) candidates.set(word, 0);
-  const scored = [...candidates].map(([text, count]) => ({
+  if (first.text !== '') for (const word of vocabulary) if (word.startsWith(first.text)) candidates.add(word);
+  const scored = [...candidates].map((text) => ({
     text,
-    score:
-      ctcLogProbability(reading.probs, text, columns) +
-      Math.log((count + rare) / (total + rare)) +
-      widths.fit(text, reading.inkWidth) -
-      (text === first.text && !first.known && text !== '' ? TABLE_WORDS.unknownPenalty : 0),
+    score: ctcLogProbability(reading.probs, text, columns) + prior(text) + widths.fit(text, reading.inkWidth),
   }));
   const best = scored.reduce((a, b) => (b.score > a.score ? b : a));
   if (!Number.isFinite(best.score) || best.text === first.text) return first;

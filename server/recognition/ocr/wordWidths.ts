@@ -1,5 +1,6 @@
 import { TABLE_WORDS, WORD_WIDTHS } from './tuning';
 import type { Choice } from './vocabulary';
+import { median } from './median';
 
 /** A word's width in characters of the table's type: a Chinese character is one. */
 export function widthUnits(word: string): number {
@@ -11,11 +12,6 @@ export function widthUnits(word: string): number {
     else units += WORD_WIDTHS.letter;
   }
   return units;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /**
@@ -36,7 +32,9 @@ export class WordWidths {
     for (const { choice, inkWidth } of readings) {
       if (!choice.known || choice.text === '' || choice.confidence < TABLE_WORDS.sureReading) continue;
       if (inkWidth === undefined || inkWidth <= 0) continue;
-      byWord.set(choice.text, [...(byWord.get(choice.text) ?? []), inkWidth]);
+      const widths = byWord.get(choice.text);
+      if (widths === undefined) byWord.set(choice.text, [inkWidth]);
+      else widths.push(inkWidth);
       perUnit.push(inkWidth / widthUnits(choice.text));
     }
     const own = new Map<string, number>();
