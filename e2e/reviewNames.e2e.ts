@@ -180,6 +180,7 @@ describe('names the recogniser is unsure of', () => {
       title: '请输入您的姓名',
       message: `您选择的“${STAND_IN}”没有识别出姓名，请先点击它输入您的姓名`,
     });
+    await saveScreenshot(page, 'names-unread-as-me');
     await review.pressAlertButton('确定');
     await review.openNameCorrection(STAND_IN);
     expect(await review.alertText()).toEqual({
