@@ -129,6 +129,7 @@ export class ScheduleProvider extends ChangeNotifier {
         return options.dataManager.currentUserName;
       },
       saveScheduleInfo: (roster, saveOptions) => this._import.saveScheduleInfo(roster, saveOptions),
+      endUndoHistory: () => this._editor.clearUndoHistory(),
       reloadFocusedMonth,
     };
     this._editor = new ShiftEditor({
@@ -408,7 +409,7 @@ export class ScheduleProvider extends ChangeNotifier {
   // ---- Periodic patterns ----
 
   applyPeriodicPattern(pattern: PeriodicShiftPattern): Promise<boolean> {
-    return applyPeriodicPattern(this._patterns, pattern);
+    return this._editor.runInTurn(() => applyPeriodicPattern(this._patterns, pattern));
   }
 
   // ---- Shift types ----

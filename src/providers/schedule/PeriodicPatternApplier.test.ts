@@ -92,6 +92,58 @@ describe('ScheduleProvider.applyPeriodicPattern', () => {
     expect(await f.stored('王芳')).toEqual([]);
   });
 
+  it('ends the undo history, so an undo after it cannot put back a day under the rotation', async () => {
+    const f = await withMe({ '2024-03-03': '休' });
+    f.provider.selectDay(new Date(2024, 2, 3), new Date(2024, 2, 1));
+    f.provider.enterBatchEditMode();
+    expect(await f.provider.editOrAddShiftForBatch('夜')).toBe(true);
+    expect(f.provider.nextUndoDayStr).toBe('2024-03-03');
+    let notified = 0;
+    f.provider.addListener(() => notified++);
+
+    const pattern = new PeriodicShiftPattern(new Date(2024, 2, 1), new Date(2024, 2, 4), [
+      '白',
+      '白',
+      '白',
+      '休',
+    ]);
+    expect(await f.provider.applyPeriodicPattern(pattern)).toBe(true);
+    expect(f.provider.hasUndoHistory).toBe(false);
+    expect(f.provider.nextUndoDayStr).toBeNull();
+    expect(notified).toBeGreaterThan(0);
+
+    await f.provider.undoLastChange();
+    expect(await f.stored('王芳')).toEqual([
+      '2024-03-01 白',
+      '2024-03-02 白',
+      '2024-03-03 白',
+      '2024-03-04 休',
+    ]);
+  });
+
+  it('keeps the undo history when it refuses the pattern and writes nothing', async () => {
+    const f = await withMe();
+    f.provider.selectDay(new Date(2024, 2, 3), new Date(2024, 2, 1));
+    f.provider.enterBatchEditMode();
+    await f.provider.editOrAddShiftForBatch('夜');
+    const empty = new PeriodicShiftPattern(new Date(2024, 2, 1), new Date(2024, 2, 4), []);
+    expect(await f.provider.applyPeriodicPattern(empty)).toBe(false);
+    expect(f.provider.nextUndoDayStr).toBe('2024-03-03');
+  });
+
+  it('waits for a batch save still running, so that save is not left in the history', async () => {
+    const f = await withMe();
+    f.provider.selectDay(new Date(2024, 2, 3), new Date(2024, 2, 1));
+    f.provider.enterBatchEditMode();
+    const tap = f.provider.editOrAddShiftForBatch('夜');
+    const pattern = new PeriodicShiftPattern(new Date(2024, 2, 1), new Date(2024, 2, 4), ['白']);
+    const applied = f.provider.applyPeriodicPattern(pattern);
+    expect(await tap).toBe(true);
+    expect(await applied).toBe(true);
+    expect(f.provider.hasUndoHistory).toBe(false);
+    expect((await f.stored('王芳')).map((row) => row.split(' ')[1])).toEqual(['白', '白', '白', '白']);
+  });
+
   it('reports a failed write as a failure, with the old days still there', async () => {
     const f = await withMe({ '2024-03-02': '休' });
     vi.spyOn(f.db.connection, 'batch').mockRejectedValue(new Error('disk I/O error'));

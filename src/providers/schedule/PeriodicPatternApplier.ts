@@ -9,6 +9,8 @@ import { Logger } from '../../utils/Logger';
 export interface PeriodicPatternHost {
   readonly currentUserName: string | null;
   saveScheduleInfo(roster: RosterMap, options: { skipNameMapping: boolean }): Promise<boolean>;
+  /** Forgets the hand edits that undo would take back. */
+  endUndoHistory(): void;
   /** Reloads the month on show. */
   reloadFocusedMonth(): Promise<void>;
 }
@@ -46,6 +48,9 @@ export async function applyPeriodicPattern(
       days.set(day, shift);
       Logger.info(`添加排班: ${day} -> ${shift}`);
     }
+    // Undo knows single hand-entered days only: after the rotation has replaced the range, an undo
+    // would put back a day from before it while the rotation stayed, so the history ends here.
+    provider.endUndoHistory();
     const saved = await provider.saveScheduleInfo(new Map([[user, days]]), { skipNameMapping: true });
     await provider.reloadFocusedMonth();
     if (!saved) {

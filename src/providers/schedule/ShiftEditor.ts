@@ -118,6 +118,14 @@ export class ShiftEditor {
     });
   }
 
+  /**
+   * Runs a write that is no batch save (a rotation) in turn with the batch saves, so none of them
+   * lands in its middle.
+   */
+  runInTurn<T>(write: () => Promise<T>): Promise<T> {
+    return this._enqueue(write);
+  }
+
   clearUndoHistory(): void {
     if (this._undoStack.length === 0) return;
     this._undoStack.length = 0;
