@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { setPhoneOffline } from '../support/browser';
 
 export interface InstallabilityError {
   errorId: string;
@@ -25,7 +26,7 @@ export class InstalledAppPage {
 
   /** The network as the whole browser has it (the server stays up for the other journeys). */
   async setOffline(offline: boolean): Promise<void> {
-    await this.page.context().setOffline(offline);
+    await setPhoneOffline(this.page.context(), new URL(this.page.url()).origin, offline);
   }
 
   /** What Chromium's install check says about this page: an empty list means installable. */

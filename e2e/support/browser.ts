@@ -58,6 +58,7 @@ async function launch(
     timezoneId: 'Asia/Shanghai',
     baseURL: baseUrl,
   });
+  await context.addInitScript(keepOnLineOffline);
   if (options.privacyAccepted === true) {
     await context.addInitScript(() => localStorage.setItem('quillan.privacy_policy_accepted', 'true'));
   }
@@ -87,6 +88,38 @@ async function launch(
     },
   };
   return browser;
+}
+
+const OFFLINE_COOKIE = 'quillan-e2e-offline';
+
+/**
+ * Chromium's offline emulation reports `navigator.onLine` as true again in every document loaded
+ * after it was switched on (a reload while offline), although requests still fail. A cookie set
+ * with the emulation lets each new document report what the emulated phone would.
+ */
+function keepOnLineOffline(): void {
+  const native = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+  Object.defineProperty(Navigator.prototype, 'onLine', {
+    configurable: true,
+    get(this: Navigator): boolean {
+      if (document.cookie.split('; ').includes('quillan-e2e-offline=1')) return false;
+      return (native?.get?.call(this) as boolean | undefined) ?? true;
+    },
+  });
+}
+
+/** Takes the phone off the network (or back on), for the pages loaded later as well. */
+export async function setPhoneOffline(
+  context: BrowserContext,
+  baseUrl: string,
+  offline: boolean,
+): Promise<void> {
+  if (offline) await context.addCookies([{ name: OFFLINE_COOKIE, value: '1', url: baseUrl }]);
+  else await context.clearCookies({ name: OFFLINE_COOKIE });
+  await context.setOffline(offline);
+  // A document loaded while offline never saw the emulation, so the browser tells it nothing.
+  if (!offline)
+    for (const page of context.pages()) await page.evaluate(() => window.dispatchEvent(new Event('online')));
 }
 
 function expectNothingRefused(refused: readonly string[]): void {
