@@ -10,6 +10,12 @@ const FIND_BY_DAY = 'SELECT * FROM schedules WHERE user_id = ?1 AND day = ?2';
 const FIND_BY_MONTH = 'SELECT * FROM schedules WHERE user_id = ?1 AND SUBSTR(day, 1, 7) = ?2';
 const DELETE_BY_DAY = 'DELETE FROM schedules WHERE user_id = ?1 AND day = ?2';
 const DELETE_RANGE = 'DELETE FROM schedules WHERE user_id = ?1 AND day >= ?2 AND day <= ?3';
+// The same for a person known by name only, whose row the same transaction may have just made.
+const DELETE_RANGE_OF_NAMED =
+  'DELETE FROM schedules WHERE user_id = (SELECT id FROM users WHERE name = ?1) AND day >= ?2 AND day <= ?3';
+const INSERT_FOR_NAMED =
+  'INSERT INTO `schedules` (`id`, `user_id`, `day`, `shift_text`, `note`) ' +
+  'VALUES (?1, (SELECT id FROM users WHERE name = ?2), ?3, ?4, ?5)';
 const DELETE_ALL_OF_USER = 'DELETE FROM schedules WHERE user_id = ?1';
 const DELETE_BY_TEXT = 'DELETE FROM schedules WHERE shift_text = ?1';
 const UPDATE_SHIFT_TEXT = 'UPDATE schedules SET shift_text = ?2 WHERE shift_text = ?1';
@@ -185,6 +191,22 @@ export class ScheduleDao {
     entities: readonly ScheduleEntity[],
   ): SqlStatement[] {
     return [{ sql: DELETE_RANGE, params: [userId, firstDay, lastDay] }, ...entities.map(insertStatement)];
+  }
+
+  /** `replaceRangeStatements` for the person of that name, whose id is looked up as they run. */
+  replaceRangeStatementsOfNamed(
+    name: string,
+    firstDay: string,
+    lastDay: string,
+    entities: readonly Omit<ScheduleEntity, 'userId'>[],
+  ): SqlStatement[] {
+    return [
+      { sql: DELETE_RANGE_OF_NAMED, params: [name, firstDay, lastDay] },
+      ...entities.map((entity) => ({
+        sql: INSERT_FOR_NAMED,
+        params: [entity.id, name, entity.day, entity.shiftText, entity.note],
+      })),
+    ];
   }
 
   /** `replaceRangeStatements` run atomically; returns the new rows' ids. */

@@ -3,6 +3,10 @@ import { UserEntity } from '../entities/UserEntity';
 import { singleOrNull } from './rows';
 
 const INSERT = 'INSERT INTO `users` (`id`, `name`, `original_name`, `is_current`) VALUES (?, ?, ?, ?)';
+// The id is SQLite's to give; a name someone else stored meanwhile is not stored twice.
+const INSERT_IF_MISSING =
+  'INSERT INTO `users` (`id`, `name`, `original_name`, `is_current`) SELECT ?1, ?2, ?3, ?4 ' +
+  'WHERE NOT EXISTS (SELECT 1 FROM users WHERE name = ?2)';
 const UPDATE = 'UPDATE `users` SET `name` = ?, `original_name` = ?, `is_current` = ? WHERE `id` = ?';
 const DELETE = 'DELETE FROM `users` WHERE `id` = ?';
 const FIND_BY_NAME = 'SELECT * FROM users WHERE name = ?1';
@@ -23,15 +27,12 @@ export class UserDao {
     return (await this._db.execute(sql, params)).lastInsertRowId;
   }
 
-  /** The insert of one person, for callers that put it into a transaction of their own. */
-  insertStatement(entity: UserEntity): SqlStatement {
-    return insertStatement(entity);
-  }
-
-  /** The highest id any person has, 0 for none: the next new person's id follows it. */
-  async maxUserId(): Promise<number> {
-    const [row] = await this._db.query('SELECT COALESCE(MAX(id), 0) AS max_id FROM users');
-    return Number(row?.['max_id'] ?? 0);
+  /**
+   * The insert of a person (not current) who has no row of that name yet, for callers that put it
+   * into a transaction of their own and refer to the person by name there.
+   */
+  insertIfMissingStatement(name: string): SqlStatement {
+    return { sql: INSERT_IF_MISSING, params: [null, name, null, 0] };
   }
 
   /** Several people in one transaction (one failure and none is stored); returns their ids in order. */

@@ -177,6 +177,37 @@ describe('saving a roster', () => {
   });
 });
 
+describe('imports that overlap', () => {
+  type Days = Record<string, Record<string, string>>;
+  it.each<[string, Days, Days, Record<string, string[]>]>([
+    [
+      'different new people',
+      { 甲: { '2024-03-01': '白' } },
+      { 乙: { '2024-03-02': '夜' } },
+      { 甲: ['2024-03-01 白'], 乙: ['2024-03-02 夜'] },
+    ],
+    [
+      'the same new person',
+      { 甲: { '2024-03-01': '白' } },
+      { 甲: { '2024-03-02': '夜' } },
+      { 甲: ['2024-03-01 白', '2024-03-02 夜'] },
+    ],
+  ])('%s: both are stored completely, nobody twice', async (_what, first, second, stored) => {
+    const f = await createScheduleFixture();
+    await f.seed('旧人', { '2024-03-01': '休' });
+    const results = await Promise.all([
+      f.manager.saveScheduleInfo(rosterFromObject({ ...first, 旧人: { '2024-03-03': '白' } })),
+      f.manager.saveScheduleInfo(rosterFromObject(second)),
+    ]);
+
+    expect(results.flat().filter((result) => !result.isSuccess)).toEqual([]);
+    for (const [name, days] of Object.entries(stored)) expect(await f.stored(name)).toEqual(days);
+    expect(await f.stored('旧人')).toEqual(['2024-03-01 休', '2024-03-03 白']);
+    const names = (await f.db.userDao.findAllUsers()).map((user) => user.name);
+    expect(names.sort()).toEqual(['旧人', ...Object.keys(stored)].sort());
+  });
+});
+
 describe('roster photo addresses', () => {
   it.each([
     [

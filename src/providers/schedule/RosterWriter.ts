@@ -15,7 +15,7 @@ import { Logger } from '../../utils/Logger';
 /** Persons whose lookups run at the same time. */
 const GROUP_SIZE = 5;
 
-/** A person ready to be written: their id (null until created) and their days. */
+/** A person ready to be written: their id (null for someone not stored yet) and their days. */
 interface PreparedPerson {
   name: string;
   userId: number | null;
@@ -23,13 +23,23 @@ interface PreparedPerson {
   days: Map<string, string>;
 }
 
+/** A stored day, before it is known whose id it goes under. */
+type DayRow = Omit<ScheduleEntity, 'userId'>;
+
 interface WritePlan {
-  person: PreparedPerson & { userId: number };
+  person: PreparedPerson;
   firstDay: string;
   lastDay: string;
-  rows: ScheduleEntity[];
+  rows: DayRow[];
   /** Day → the note it carried before, for the days the roster names. */
   notes: ReadonlyMap<string, string>;
+}
+
+/** A plan's statements: the new person's row, if any, then "delete the range, insert the days". */
+interface PlanStatements {
+  create: SqlStatement | null;
+  remove: SqlStatement | undefined;
+  add: SqlStatement[];
 }
 
 /** A cell as shift text: texts as they are, numbers in decimal; anything else is no shift. */
@@ -67,8 +77,7 @@ export class RosterWriter {
         const group = persons.slice(start, start + GROUP_SIZE);
         outcomes.push(...(await Promise.all(group.map(([name, value]) => this._preparePerson(name, value)))));
       }
-      const { persons: planned, created } = await this._allocateIds(outcomes);
-      const results = await this._writePersons(planned, created);
+      const results = await this._writePersons(outcomes);
 
       const stored = new Map<string, PersonSchedule>();
       for (const result of results) {
@@ -149,55 +158,51 @@ export class RosterWriter {
   }
 
   /**
-   * Ids for the people not yet stored, following the highest id, so each new person can be inserted
-   * in the same transaction as their days: a person whose days fail is not left behind, empty.
-   */
-  private async _allocateIds(
-    outcomes: readonly (PreparedPerson | ProcessUserResult)[],
-  ): Promise<{ persons: (WritePlan['person'] | ProcessUserResult)[]; created: Map<string, SqlStatement> }> {
-    const dao = this._manager.db().userDao;
-    const created = new Map<string, SqlStatement>();
-    let next = outcomes.some((o) => !(o instanceof ProcessUserResult) && o.userId === null)
-      ? (await dao.maxUserId()) + 1
-      : 0;
-    const persons = outcomes.map((outcome) => {
-      if (outcome instanceof ProcessUserResult || outcome.userId !== null)
-        return outcome as WritePlan['person'] | ProcessUserResult;
-      const userId = next++;
-      created.set(
-        outcome.name,
-        dao.insertStatement({ id: userId, name: outcome.name, originalName: null, isCurrent: false }),
-      );
-      return { ...outcome, userId };
-    });
-    return { persons, created };
-  }
-
-  /**
    * The range is every day the roster names, empty cells included: they say the day has no shift.
    * An empty cell stores no row unless the day carries a note, which the day's new row keeps
    * whatever its text; days the roster leaves out are cleared, notes and all.
    */
-  private _plan(person: WritePlan['person'], notedDays: ReadonlyMap<string, string>): WritePlan {
+  private _plan(person: PreparedPerson, notedDays: ReadonlyMap<string, string>): WritePlan {
     const sorted = [...person.days.keys()].sort();
     const firstDay = sorted[0] ?? '';
     const lastDay = sorted[sorted.length - 1] ?? '';
-    Logger.info(`删除用户 ${person.userId} 从 ${firstDay} 到 ${lastDay} 的所有排班记录`);
+    if (person.userId !== null) this._logRange(person.userId, firstDay, lastDay);
     const notes = new Map<string, string>();
-    const rows: ScheduleEntity[] = [];
+    const rows: DayRow[] = [];
     for (const [day, shiftText] of person.days) {
       const note = notedDays.get(day) ?? null;
       if (note !== null) notes.set(day, note);
       if (isNoShift(shiftText) && note === null) continue;
-      rows.push({
-        id: null,
-        userId: person.userId,
-        day,
-        shiftText: isNoShift(shiftText) ? '' : shiftText,
-        note,
-      });
+      rows.push({ id: null, day, shiftText: isNoShift(shiftText) ? '' : shiftText, note });
     }
     return { person, firstDay, lastDay, rows, notes };
+  }
+
+  private _logRange(userId: number, firstDay: string, lastDay: string): void {
+    Logger.info(`删除用户 ${userId} 从 ${firstDay} 到 ${lastDay} 的所有排班记录`);
+  }
+
+  /**
+   * A stored person's days go under their id. A new person is inserted in the same transaction as
+   * their days (so one whose days fail is not left behind, empty), with the id SQLite gives, and
+   * their days find that id by name: an id worked out in advance could be taken by an import or an
+   * edit running at the same time.
+   */
+  private _statements(plan: WritePlan): PlanStatements {
+    const db = this._manager.db();
+    const { person, firstDay, lastDay, rows } = plan;
+    const userId = person.userId;
+    const [remove, ...add] =
+      userId === null
+        ? db.scheduleDao.replaceRangeStatementsOfNamed(person.name, firstDay, lastDay, rows)
+        : db.scheduleDao.replaceRangeStatements(
+            userId,
+            firstDay,
+            lastDay,
+            rows.map((row) => ({ ...row, userId })),
+          );
+    const create = userId === null ? db.userDao.insertIfMissingStatement(person.name) : null;
+    return { create, remove, add };
   }
 
   /** The notes already on the people's days, by user id and day; new people have none. */
@@ -213,42 +218,39 @@ export class RosterWriter {
   }
 
   private async _writePersons(
-    outcomes: readonly (WritePlan['person'] | ProcessUserResult)[],
-    created: ReadonlyMap<string, SqlStatement>,
+    outcomes: readonly (PreparedPerson | ProcessUserResult)[],
   ): Promise<ProcessUserResult[]> {
-    const dao = this._manager.db().scheduleDao;
-    const stored = outcomes.filter(
-      (outcome): outcome is WritePlan['person'] =>
-        !(outcome instanceof ProcessUserResult) && !created.has(outcome.name),
+    const persons = outcomes.filter(
+      (outcome): outcome is PreparedPerson => !(outcome instanceof ProcessUserResult),
     );
-    const notes = await this._existingNotes(stored.map((person) => person.userId));
-    const plans = new Map<WritePlan['person'], WritePlan>();
-    for (const outcome of outcomes)
-      if (!(outcome instanceof ProcessUserResult))
-        plans.set(outcome, this._plan(outcome, notes.get(outcome.userId) ?? new Map()));
+    const notes = await this._existingNotes(persons.flatMap((person) => person.userId ?? []));
+    const plans = new Map<PreparedPerson, WritePlan>();
+    for (const person of persons)
+      plans.set(
+        person,
+        this._plan(person, person.userId === null ? new Map() : (notes.get(person.userId) ?? new Map())),
+      );
 
-    const failures = new Map<WritePlan['person'], string>();
+    const failures = new Map<PreparedPerson, string>();
     try {
-      // Every delete before every insert: a range delete scans the table, and the rows this batch
-      // inserts need not be scanned. Persons are distinct ids, so the order changes no outcome.
+      // New people first, then every delete before every insert: a range delete scans the table,
+      // and the rows this batch inserts need not be scanned. Persons are distinct, so the order
+      // changes no outcome.
+      const creates: SqlStatement[] = [];
       const deletes: SqlStatement[] = [];
       const inserts: SqlStatement[] = [];
       for (const plan of plans.values()) {
-        const [remove, ...add] = dao.replaceRangeStatements(
-          plan.person.userId,
-          plan.firstDay,
-          plan.lastDay,
-          plan.rows,
-        );
+        const { create, remove, add } = this._statements(plan);
+        if (create !== null) creates.push(create);
         if (remove !== undefined) deletes.push(remove);
         inserts.push(...add);
       }
-      const statements = [...created.values(), ...deletes, ...inserts];
+      const statements = [...creates, ...deletes, ...inserts];
       if (statements.length > 0) await this._manager.db().connection.batch(statements);
     } catch {
       for (const plan of plans.values()) {
         try {
-          await this._updateUserScheduleInDatabase(plan, created.get(plan.person.name));
+          await this._updateUserScheduleInDatabase(plan);
         } catch (error) {
           Logger.warn(`用户 ${plan.person.name}: 数据库操作失败: ${describeError(error)}`);
           failures.set(plan.person, `数据库操作失败: ${describeError(error)}`);
@@ -257,36 +259,54 @@ export class RosterWriter {
     }
 
     const shared = new Map<string, ScheduleInfo>();
-    return outcomes.map((outcome) => {
-      if (outcome instanceof ProcessUserResult) return outcome;
+    const results: ProcessUserResult[] = [];
+    for (const outcome of outcomes) {
+      if (outcome instanceof ProcessUserResult) {
+        results.push(outcome);
+        continue;
+      }
       const failure = failures.get(outcome);
-      if (failure !== undefined) return ProcessUserResult.failure(outcome.name, failure);
-      return new ProcessUserResult(
-        outcome.name,
-        this._createPersonSchedule(
+      if (failure !== undefined) {
+        results.push(ProcessUserResult.failure(outcome.name, failure));
+        continue;
+      }
+      const plan = plans.get(outcome);
+      const userId = outcome.userId ?? (await this._storedId(outcome.name, plan));
+      if (userId instanceof ProcessUserResult) {
+        results.push(userId);
+        continue;
+      }
+      results.push(
+        new ProcessUserResult(
           outcome.name,
-          outcome.userId,
-          outcome.days,
-          shared,
-          plans.get(outcome)?.notes,
+          this._createPersonSchedule(outcome.name, userId, outcome.days, shared, plan?.notes),
         ),
       );
-    });
+    }
+    return results;
+  }
+
+  /** The id SQLite gave a person this import stored (or someone stored meanwhile under that name). */
+  private async _storedId(name: string, plan: WritePlan | undefined): Promise<number | ProcessUserResult> {
+    try {
+      const user = await this._manager.db().userDao.findUserByName(name);
+      if (user?.id == null) throw new Error(`没有名为 ${name} 的用户`);
+      if (plan !== undefined) this._logRange(user.id, plan.firstDay, plan.lastDay);
+      return user.id;
+    } catch (error) {
+      return this._userFailure(name, error);
+    }
   }
 
   /** One person's range replaced in one transaction (a new person's insert with it): on failure their old days are all still there. */
-  async _updateUserScheduleInDatabase(plan: WritePlan, userInsert?: SqlStatement): Promise<void> {
-    const dao = this._manager.db().scheduleDao;
-    const { userId } = plan.person;
-    if (userInsert === undefined) {
-      await dao.replaceSchedulesInRange(userId, plan.firstDay, plan.lastDay, plan.rows);
-      return;
-    }
+  async _updateUserScheduleInDatabase(plan: WritePlan): Promise<void> {
+    const { create, remove, add } = this._statements(plan);
     await this._manager
       .db()
       .connection.batch([
-        userInsert,
-        ...dao.replaceRangeStatements(userId, plan.firstDay, plan.lastDay, plan.rows),
+        ...(create === null ? [] : [create]),
+        ...(remove === undefined ? [] : [remove]),
+        ...add,
       ]);
   }
 
