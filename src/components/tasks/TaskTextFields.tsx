@@ -1,6 +1,15 @@
 import { IonInput, IonItem, IonList, IonTextarea } from '@ionic/react';
-import { useRef } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
+import { isFieldReturn } from './enterKey';
 import { hideKeyboard } from './hideKeyboard';
+
+/** A return to act on, kept from the field: left alone, it would type a newline where the focus lands. */
+function takeReturn(event: KeyboardEvent): boolean {
+  const press = { key: event.key, keyCode: event.keyCode, isComposing: event.nativeEvent.isComposing };
+  if (!isFieldReturn(press)) return false;
+  event.preventDefault();
+  return true;
+}
 
 interface TaskTextFieldsProps {
   title: string;
@@ -34,7 +43,7 @@ export function TaskTextFields({
           enterkeyhint="next"
           onIonInput={(event) => onTitle(String(event.detail.value ?? ''))}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') void descriptionField.current?.setFocus();
+            if (takeReturn(event)) void descriptionField.current?.setFocus();
           }}
         />
       </IonItem>
@@ -49,10 +58,7 @@ export function TaskTextFields({
           enterkeyhint="done"
           onIonInput={(event) => onDescription(String(event.detail.value ?? ''))}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              hideKeyboard();
-            }
+            if (takeReturn(event)) hideKeyboard();
           }}
         />
       </IonItem>
