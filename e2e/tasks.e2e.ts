@@ -147,6 +147,36 @@ describe('tasks tab', () => {
     ]);
   });
 
+  it('the sheet: return moves to the description without typing in it; the wheels open on the time', async () => {
+    phone = await openPhone({ privacyAccepted: true });
+    const { page } = phone;
+    await page.clock.install({ time: new Date('2026-12-21T01:52:30+08:00') });
+    const tasks = new TaskPage(page);
+    await tasks.open();
+    const sheet = await tasks.openNewTask();
+
+    await sheet.titleField().fill('交班');
+    // Finishing a word in an input method sends an Enter of its own: the focus stays.
+    await sheet.titleField().dispatchEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true });
+    expect(await sheet.focusedField()).toBe('title');
+    await sheet.titleField().press('Enter');
+    expect(await sheet.focusedField()).toBe('description');
+    await page.keyboard.type('带本子');
+    expect(await sheet.descriptionField().inputValue()).toBe('带本子');
+    expect(await sheet.titleField().inputValue()).toBe('交班');
+
+    const wheels = await sheet.openWheels('时间', '选择时间');
+    expect(await wheels.selectedLabels()).toEqual(['01', '52']);
+    await wheels.expectWithinFades();
+    await saveScreenshot(page, 'tasks-time-wheels');
+    await wheels.close();
+
+    await sheet.setCountdownMode(true);
+    const countdown = await sheet.openWheels('倒计时', '设置倒计时');
+    expect(await countdown.selectedLabels()).toEqual(['0 小时', '30 分钟']);
+    await countdown.expectWithinFades();
+  });
+
   it('manages templates from settings: a tap edits, the star marks common', async () => {
     phone = await openPhone({ privacyAccepted: true });
     const { page } = phone;

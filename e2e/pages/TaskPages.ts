@@ -124,6 +124,16 @@ export class AddTaskSheet {
     return this.root().locator('ion-textarea.task-sheet__description-field textarea');
   }
 
+  /** Which of the two text fields has the focus. */
+  async focusedField(): Promise<'title' | 'description' | 'none'> {
+    return this.page.evaluate(() => {
+      const active = document.activeElement;
+      if (active?.closest('ion-input.task-sheet__title-field') != null) return 'title';
+      if (active?.closest('ion-textarea.task-sheet__description-field') != null) return 'description';
+      return 'none';
+    });
+  }
+
   async fill(title: string, description: string): Promise<void> {
     await this.titleField().fill(title);
     await this.descriptionField().fill(description);
@@ -192,15 +202,81 @@ export class AddTaskSheet {
     await this.root().waitFor({ state: 'hidden' });
   }
 
+  /** Opens the wheels behind a row and waits until they have risen. */
+  async openWheels(row: string, title: string): Promise<WheelPopup> {
+    await this.row(row).click();
+    const popup = new WheelPopup(this.page);
+    await popup.root().locator('.wheel-popup__title', { hasText: title }).waitFor();
+    await popup.root().locator('.wheel-popup__confirm').click({ trial: true });
+    return popup;
+  }
+
   private async turnWheels(title: string, wheels: [string, string][], button: string): Promise<void> {
-    const popup = openModal(this.page, 'wheel-popup');
-    await popup.locator('.wheel-popup__title', { hasText: title }).waitFor();
-    await popup.locator('.wheel-popup__confirm').click({ trial: true });
+    const popup = new WheelPopup(this.page);
+    await popup.root().locator('.wheel-popup__title', { hasText: title }).waitFor();
+    await popup.root().locator('.wheel-popup__confirm').click({ trial: true });
     for (const [index, [, label]] of wheels.entries()) {
-      await turnWheel(popup.locator('ion-picker-column').nth(index), label);
+      await turnWheel(popup.root().locator('ion-picker-column').nth(index), label);
     }
-    await popup.locator('.wheel-popup__bar button', { hasText: button }).click();
-    await popup.waitFor({ state: 'hidden' });
+    await popup.root().locator('.wheel-popup__bar button', { hasText: button }).click();
+    await popup.root().waitFor({ state: 'hidden' });
+  }
+}
+
+/** The time or countdown wheels over the task sheet. */
+export class WheelPopup {
+  constructor(readonly page: Page) {}
+
+  root(): Locator {
+    return openModal(this.page, 'wheel-popup');
+  }
+
+  async close(): Promise<void> {
+    await this.root().locator('.wheel-popup__confirm').click();
+    await this.root().waitFor({ state: 'hidden' });
+  }
+
+  /**
+   * The option each wheel shows in the clear row between the picker's two fades, left to right:
+   * the one the user reads as chosen.
+   */
+  async selectedLabels(): Promise<string[]> {
+    return this.root()
+      .locator('ion-picker')
+      .evaluate((picker) => {
+        const before = picker.shadowRoot?.querySelector('.picker-before')?.getBoundingClientRect();
+        const after = picker.shadowRoot?.querySelector('.picker-after')?.getBoundingClientRect();
+        if (before === undefined || after === undefined) return [];
+        const middle = (before.bottom + after.top) / 2;
+        return [...picker.querySelectorAll('ion-picker-column')].map((column) => {
+          const centred = [...column.querySelectorAll('ion-picker-column-option')].find((option) => {
+            const rect = option.getBoundingClientRect();
+            return rect.top <= middle && rect.bottom > middle;
+          });
+          return centred?.textContent?.trim() ?? '';
+        });
+      });
+  }
+
+  /** Every wheel lies under the picker's fades and inside the pop-up: no option is drawn beyond them. */
+  async expectWithinFades(): Promise<void> {
+    const spill = await this.root().evaluate((modal) => {
+      const picker = modal.querySelector('ion-picker');
+      const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect();
+      const before = picker?.shadowRoot?.querySelector('.picker-before')?.getBoundingClientRect();
+      const after = picker?.shadowRoot?.querySelector('.picker-after')?.getBoundingClientRect();
+      if (picker == null || wrapper === undefined || before === undefined || after === undefined)
+        return 'the wheels are not drawn';
+      const top = Math.max(before.top, wrapper.top);
+      const bottom = Math.min(after.bottom, wrapper.bottom, window.innerHeight);
+      for (const column of picker.querySelectorAll('ion-picker-column')) {
+        const box = column.getBoundingClientRect();
+        if (box.top < top - 0.5 || box.bottom > bottom + 0.5)
+          return `a wheel (${box.top}..${box.bottom}) reaches beyond its fades (${top}..${bottom})`;
+      }
+      return null;
+    });
+    if (spill !== null) throw new Error(spill);
   }
 }
 
