@@ -6,6 +6,10 @@ import { CalendarFeedProvider, webcalAddress, type FeedSettings } from './Calend
 function fixture(stored: FeedSettings | null = null) {
   let text = 'BEGIN:VCALENDAR\r\nA\r\nEND:VCALENDAR\r\n';
   const uploads: { ics: string; existing: PublishedFeed | null }[] = [];
+  // Each upload waits for the next entry here, when there is one: a slow network, step by step.
+  const held: (() => void)[] = [];
+  let holding = false;
+  let failing = false;
   const timers: (() => void)[] = [];
   const saved: (FeedSettings | null)[] = [];
   const feed: PublishedFeed = {
@@ -15,16 +19,19 @@ function fixture(stored: FeedSettings | null = null) {
   };
   const service = new CalendarFeedProvider({
     exporter: {
-      export: async (personId) =>
+      export: async (personId, _range, options) =>
         ({
           fileName: 'x.ics',
-          text,
+          text:
+            options?.includeNotes === true ? text.replace('END:VCALENDAR', 'NOTES\r\nEND:VCALENDAR') : text,
           eventCount: 1,
           person: { id: personId ?? 1, name: '张三' },
         }) as CalendarFile,
     },
     client: {
       publish: async (ics, existing) => {
+        if (failing) throw new Error('offline');
+        if (holding) await new Promise<void>((release) => held.push(release));
         uploads.push({ ics, existing });
         return feed;
       },
@@ -38,7 +45,18 @@ function fixture(stored: FeedSettings | null = null) {
     for (const run of timers.splice(0)) run();
     await service.settled();
   };
-  return { service, uploads, timers, saved, feed, fire, setText: (next: string) => (text = next) };
+  return {
+    service,
+    uploads,
+    timers,
+    saved,
+    feed,
+    fire,
+    held,
+    setText: (next: string) => (text = next),
+    hold: (on: boolean) => (holding = on),
+    fail: (on: boolean) => (failing = on),
+  };
 }
 
 describe('CalendarFeedProvider', () => {
@@ -54,7 +72,7 @@ describe('CalendarFeedProvider', () => {
     const f = fixture();
     expect(await f.service.enable(null)).toBe(true);
     expect(f.uploads).toHaveLength(1);
-    expect(f.saved).toEqual([{ feed: f.feed, personId: null }]);
+    expect(f.saved).toEqual([{ feed: f.feed, personId: null, includeNotes: false }]);
 
     f.service.shiftsChanged();
     await f.fire();
@@ -74,6 +92,47 @@ describe('CalendarFeedProvider', () => {
     f.service.shiftsChanged();
     await f.fire();
     expect(f.uploads).toHaveLength(2);
+  });
+
+  it.each([
+    ['in the order they were sent', false],
+    ['the later one first', true],
+  ])(
+    'lets no upload with notes land after the notes were switched off (answers %s)',
+    async (_name, reverse) => {
+      const f = fixture();
+      await f.service.enable(null);
+      expect(await f.service.setIncludeNotes(true)).toBe(true);
+      expect(f.uploads.at(-1)?.ics).toContain('NOTES');
+
+      // A shift edit's upload, notes included, is still on its way when the user switches notes off.
+      f.hold(true);
+      f.setText('BEGIN:VCALENDAR\r\nB\r\nEND:VCALENDAR\r\n');
+      f.service.shiftsChanged();
+      for (const run of f.timers.splice(0)) run();
+      const switchedOff = f.service.setIncludeNotes(false);
+      await expect.poll(() => f.held.length).toBeGreaterThan(0);
+      f.hold(false);
+      const waiting = f.held.splice(0);
+      for (const release of reverse ? waiting.reverse() : waiting) release();
+      expect(await switchedOff).toBe(true);
+      await expect.poll(() => f.uploads.length).toBe(4);
+
+      expect(f.uploads.at(-1)?.ics).toBe('BEGIN:VCALENDAR\r\nB\r\nEND:VCALENDAR\r\n');
+      expect(f.saved.at(-1)).toEqual({ feed: f.feed, personId: null, includeNotes: false });
+    },
+  );
+
+  it('keeps notes switched on while the server has not taken the text without them', async () => {
+    const f = fixture();
+    await f.service.enable(null);
+    await f.service.setIncludeNotes(true);
+    const savedBefore = f.saved.length;
+    f.fail(true);
+    expect(await f.service.setIncludeNotes(false)).toBe(false);
+    expect(f.service.state).toMatchObject({ kind: 'on', settings: { includeNotes: true } });
+    expect(f.service.lastError).toContain('仍有备注');
+    expect(f.saved).toHaveLength(savedBefore);
   });
 
   it('builds the webcal address from the API base, relative or absolute', () => {

@@ -33,6 +33,9 @@ export class CalendarFeedProvider extends ChangeNotifier {
   constructor(private readonly _options: CalendarFeedOptions) {
     super();
     this._settings = _options.settings.load();
+    // Brought up to date once per start: what the server holds may predate the last edits or the
+    // user's choice about notes.
+    if (this._settings !== null) this.shiftsChanged();
   }
 
   get state(): FeedState {
@@ -48,13 +51,14 @@ export class CalendarFeedProvider extends ChangeNotifier {
   async enable(personId: number | null): Promise<boolean> {
     this._setBusy(true);
     try {
-      const file = await this._options.exporter.export(personId, 'everything');
+      const includeNotes = this._settings?.includeNotes ?? false;
+      const file = await this._exportFor(personId, includeNotes);
       if (file === null) {
         this._lastError = '没有可以共享的排班';
         return false;
       }
       const feed = await this._options.client.publish(file.text, this._settings?.feed ?? null);
-      this._settings = { feed, personId };
+      this._settings = { feed, personId, includeNotes };
       this._lastUploaded = file.text;
       await this._options.settings.save(this._settings);
       this._lastError = null;
@@ -90,6 +94,22 @@ export class CalendarFeedProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Puts day notes into the feed or takes them out, published at once rather than at the next
+   * shift edit. The choice is kept only once the server holds the text that matches it.
+   */
+  async setIncludeNotes(include: boolean): Promise<boolean> {
+    if (this._settings === null) return false;
+    if (this._settings.includeNotes === include) return true;
+    this._cancelTimer();
+    // After any upload already under way, so an older text cannot land on top of this one.
+    const run = this._uploading.then(() => this._republish(include));
+    this._uploading = run.then(() => undefined);
+    const done = await run;
+    this.notifyListeners();
+    return done;
+  }
+
   /** The hook the schedule store calls after shifts change; does nothing while the feed is off. */
   shiftsChanged(): void {
     if (this._settings === null) return;
@@ -110,7 +130,7 @@ export class CalendarFeedProvider extends ChangeNotifier {
     const settings = this._settings;
     if (settings === null) return;
     try {
-      const file = await this._options.exporter.export(settings.personId, 'everything');
+      const file = await this._exportFor(settings.personId, settings.includeNotes);
       if (file === null || file.text === this._lastUploaded) return;
       await this._options.client.publish(file.text, settings.feed);
       this._lastUploaded = file.text;
@@ -118,6 +138,34 @@ export class CalendarFeedProvider extends ChangeNotifier {
       // The next change tries again; the feed keeps its previous text meanwhile.
       Logger.warn('更新日历订阅失败', error);
     }
+  }
+
+  private async _republish(include: boolean): Promise<boolean> {
+    const settings = this._settings;
+    if (settings === null) return false;
+    try {
+      const file = await this._exportFor(settings.personId, include);
+      if (file === null) {
+        this._lastError = '没有可以共享的排班';
+        return false;
+      }
+      await this._options.client.publish(file.text, settings.feed);
+      // Stopped meanwhile: nothing to keep.
+      if (this._settings !== settings) return false;
+      this._lastUploaded = file.text;
+      this._settings = { ...settings, includeNotes: include };
+      await this._options.settings.save(this._settings);
+      this._lastError = null;
+      return true;
+    } catch (error) {
+      Logger.warn('更新日历订阅失败', error);
+      this._lastError = include ? '无法连接服务器，请稍后再试' : '无法连接服务器，订阅中仍有备注，请稍后再试';
+      return false;
+    }
+  }
+
+  private _exportFor(personId: number | null, includeNotes: boolean) {
+    return this._options.exporter.export(personId, 'everything', { includeNotes });
   }
 
   private _cancelTimer(): void {

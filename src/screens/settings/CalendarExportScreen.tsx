@@ -13,6 +13,7 @@ import {
   IonSelectOption,
   IonSpinner,
   IonTitle,
+  IonToggle,
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
@@ -44,6 +45,7 @@ export function CalendarExportScreen() {
   const [range, setRange] = useState<ExportRange>('thisMonth');
   const [count, setCount] = useState<number | null>(null);
   const [exporting, setExporting] = useState(false);
+  const [savingNotes, setSavingNotes] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -104,7 +106,7 @@ export function CalendarExportScreen() {
   const turnOn = async () => {
     const agreed = await DialogHelper.showConfirmDialog(
       '开启日历订阅',
-      '开启后，所选人员的全部班次会上传到服务器，任何拿到订阅地址的人都能看到。之后排班有变化时会自动更新。',
+      '开启后，所选人员的全部班次会上传到服务器，任何拿到订阅地址的人都能看到。之后排班有变化时会自动更新。备注默认不上传。',
       '开启',
     );
     if (!agreed) return;
@@ -121,6 +123,29 @@ export function CalendarExportScreen() {
     if (!agreed) return;
     if (await feed.disable()) ToastHelper.showSuccess('已停止共享');
     else ToastHelper.showError(feed.lastError ?? '停止共享失败');
+  };
+
+  const changeNotes = async (toggle: HTMLIonToggleElement, include: boolean) => {
+    if (include) {
+      const agreed = await DialogHelper.showConfirmDialog(
+        '包含备注',
+        '开启后，每天的备注（例如交接班内容）会和班次一起上传到服务器，任何拿到订阅地址的人都能看到。',
+        '包含备注',
+      );
+      if (!agreed) {
+        toggle.checked = false;
+        return;
+      }
+    }
+    setSavingNotes(true);
+    const done = await feed.setIncludeNotes(include);
+    setSavingNotes(false);
+    if (done) {
+      ToastHelper.showSuccess(include ? '订阅中已包含备注' : '订阅中已不含备注');
+      return;
+    }
+    toggle.checked = !include;
+    ToastHelper.showError(feed.lastError ?? '更新日历订阅失败');
   };
 
   const copy = async () => {
@@ -211,6 +236,19 @@ export function CalendarExportScreen() {
               </IonButton>
             </div>
             <p className="data-page__note">在手机日历中添加这个订阅地址，排班变化后会自动更新。</p>
+            <IonList inset>
+              <IonItem>
+                <IonToggle
+                  checked={state.settings.includeNotes}
+                  disabled={savingNotes}
+                  onIonChange={(event) => void changeNotes(event.target, event.detail.checked)}
+                  data-testid="feed-notes"
+                >
+                  包含备注
+                </IonToggle>
+              </IonItem>
+            </IonList>
+            <p className="data-page__note">关闭时订阅中只有班次，每天的备注只保存在本机。</p>
           </>
         ) : (
           <>

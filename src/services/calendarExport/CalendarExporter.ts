@@ -9,6 +9,11 @@ export interface CalendarFile {
   readonly person: ExportPerson;
 }
 
+export interface ExportOptions {
+  /** Day notes as event descriptions; a file the user shares keeps them unless told otherwise. */
+  readonly includeNotes?: boolean;
+}
+
 /** Builds a person's calendar file for a range; null when there is no such person. */
 export class CalendarExporter {
   constructor(
@@ -17,16 +22,20 @@ export class CalendarExporter {
   ) {}
 
   /** `personId` null: the current user. */
-  async export(personId: number | null, range: ExportRange): Promise<CalendarFile | null> {
+  async export(
+    personId: number | null,
+    range: ExportRange,
+    { includeNotes = true }: ExportOptions = {},
+  ): Promise<CalendarFile | null> {
     const person =
       personId === null
         ? await this._source.currentPerson()
         : ((await this._source.persons()).find((candidate) => candidate.id === personId) ?? null);
     if (person === null) return null;
     const now = this._now();
-    const days = (await this._source.days(person.id, boundsOf(range, new Date(now)))).filter(
-      (entry) => entry.shiftText.trim() !== '',
-    );
+    const days = (await this._source.days(person.id, boundsOf(range, new Date(now))))
+      .filter((entry) => entry.shiftText.trim() !== '')
+      .map((entry) => (includeNotes || entry.note === null ? entry : { ...entry, note: null }));
     const text = buildCalendar({
       personId: person.id,
       personName: person.name,

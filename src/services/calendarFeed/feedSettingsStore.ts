@@ -8,6 +8,8 @@ export interface FeedSettings {
   readonly feed: PublishedFeed;
   /** null: whoever is the current user at upload time. */
   readonly personId: number | null;
+  /** Day notes go into the feed only when the user has said so; a feed stored without the choice has none. */
+  readonly includeNotes: boolean;
 }
 
 export interface FeedSettingsStore {
@@ -28,7 +30,11 @@ function parse(text: string | undefined): FeedSettings | null {
       return null;
     }
     const personId = typeof value?.personId === 'number' ? value.personId : null;
-    return { feed: { token: feed.token, writeKey: feed.writeKey, path: feed.path }, personId };
+    return {
+      feed: { token: feed.token, writeKey: feed.writeKey, path: feed.path },
+      personId,
+      includeNotes: value?.includeNotes === true,
+    };
   } catch {
     return null;
   }
