@@ -36,10 +36,11 @@ export async function run(): Promise<BenchRow[]> {
   console.log = () => undefined;
   try {
     const clock = new ManualClock(new Date(2024, 2, 1, 9));
-    const { database, scheduleProvider: provider } = await createNodeContext({
+    const context = await createNodeContext({
       databasePath: join(dir, 'tap.db'),
       clock,
     });
+    const { database, scheduleProvider: provider } = context;
     await provider.saveSelectUser('李娜');
     provider.enterBatchEditMode();
     const statements = countStatements(database.connection);
@@ -54,7 +55,9 @@ export async function run(): Promise<BenchRow[]> {
     const tapMs = (await medianMs(5, tapMonth)) / TAPS;
 
     const bare = new Database(join(dir, 'bare.db'));
-    bare.exec('CREATE TABLE s (id INTEGER PRIMARY KEY, user_id INTEGER, day TEXT, shift_text TEXT, note TEXT)');
+    bare.exec(
+      'CREATE TABLE s (id INTEGER PRIMARY KEY, user_id INTEGER, day TEXT, shift_text TEXT, note TEXT)',
+    );
     const find = bare.prepare('SELECT * FROM s WHERE user_id = ? AND day = ?');
     const insert = bare.prepare('INSERT INTO s (user_id, day, shift_text) VALUES (?, ?, ?)');
     const update = bare.prepare('UPDATE s SET shift_text = ? WHERE id = ?');
@@ -68,10 +71,16 @@ export async function run(): Promise<BenchRow[]> {
         }
       })) / TAPS;
     bare.close();
-    await database.close();
+    await context.close();
     return [
       { name: 'Node: SQL statements per batch tap', value: perTap, unit: 'statements', target: 2 },
-      compare('Node: one batch tap (save, cache, advance)', tapMs, 'bare better-sqlite3 find + write', bareMs, 'ms'),
+      compare(
+        'Node: one batch tap (save, cache, advance)',
+        tapMs,
+        'bare better-sqlite3 find + write',
+        bareMs,
+        'ms',
+      ),
     ];
   } finally {
     console.log = quiet;

@@ -83,7 +83,7 @@ async function importRows(
     async (context) => {
       await quietly(() => context.scheduleProvider.saveScheduleInfo(data));
     },
-    (context) => context.database.close(),
+    (context) => context.close(),
   );
 
   const floor = await sample(
@@ -135,7 +135,7 @@ async function monthLoad(dir: string): Promise<BenchRow> {
     () => quietly(() => manager.loadTargetMonthData(MARCH)),
   );
   const rows = [...manager.scheduleCache.values()].reduce((sum, person) => sum + person.schedule.size, 0);
-  await context.database.close();
+  await context.close();
 
   const db = new Database(file);
   const users = db.prepare('SELECT * FROM users');
@@ -200,7 +200,14 @@ function browserRows(): Promise<BenchRow[]> {
       );
       if (persons === 60) {
         rows.push(
-          compare('Chromium: load one month of 60 persons', times.loadMs, 'bare SELECT of the same rows', times.selectMs, 'ms', 2),
+          compare(
+            'Chromium: load one month of 60 persons',
+            times.loadMs,
+            'bare SELECT of the same rows',
+            times.selectMs,
+            'ms',
+            2,
+          ),
         );
       }
     }

@@ -22,6 +22,8 @@ export interface NodeContext {
   scheduleDataManager: ScheduleDataManager;
   scheduleProvider: ScheduleProvider;
   remoteLog: RemoteLog;
+  /** Disposes the stores, then closes the database. */
+  close(): Promise<void>;
 }
 
 /**
@@ -41,5 +43,15 @@ export async function createNodeContext(options: NodeContextOptions): Promise<No
   await scheduleDataManager.initDatabase();
   const scheduleProvider = new ScheduleProvider({ dataManager: scheduleDataManager, remoteLog, clock });
   await scheduleProvider.initialLoad;
-  return { database, scheduleDataManager, scheduleProvider, remoteLog };
+  return {
+    database,
+    scheduleDataManager,
+    scheduleProvider,
+    remoteLog,
+    async close() {
+      scheduleProvider.dispose();
+      scheduleDataManager.dispose();
+      await database.close();
+    },
+  };
 }

@@ -115,6 +115,14 @@ export class ScheduleDataManager extends ChangeNotifier {
     this._db = db;
   }
 
+  /** Tests and tools that close the database afterwards: nothing more is read ahead from it. */
+  override dispose(): void {
+    this._reads.stop();
+    this._unwatchWrites?.();
+    this._unwatchWrites = null;
+    super.dispose();
+  }
+
   /** Resolves when the months beside the shown one have been read ahead (for tests and benchmarks). */
   get neighboursPreloaded(): Promise<void> {
     return this._reads.preloading;

@@ -60,7 +60,13 @@ describe('months beside the shown one are read ahead', () => {
       [
         'a row written by another store',
         (f) =>
-          f.db.scheduleDao.insertSchedule({ id: null, userId: 1, day: '2024-04-09', shiftText: '中', note: null }),
+          f.db.scheduleDao.insertSchedule({
+            id: null,
+            userId: 1,
+            day: '2024-04-09',
+            shiftText: '中',
+            note: null,
+          }),
         (f) => expect(shownShift(f, '王芳', '2024-04-09')).toBe('中'),
       ],
       [
@@ -107,5 +113,16 @@ describe('months beside the shown one are read ahead', () => {
     databaseStopsAnswering(f);
     await f.provider.setFocusedDay(APRIL);
     expect(shownShift(f, '李娜', '2024-04-04')).toBe('白');
+  });
+
+  it('a disposed store reads nothing more ahead, also after a write it saw just before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const f = await marchShown();
+    await f.manager.saveShiftForDay('李娜', '2024-04-03', '夜');
+    const reads = vi.spyOn(f.db.scheduleDao, 'findAllSchedulesByUserIdsAndMonth');
+    f.manager.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    await f.manager.neighboursPreloaded;
+    expect(reads).not.toHaveBeenCalled();
   });
 });

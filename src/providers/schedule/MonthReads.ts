@@ -43,6 +43,7 @@ export class MonthReads {
   private _preloading: Promise<void> = Promise.resolve();
   private _around: Date | null = null;
   private _reload: ReturnType<typeof setTimeout> | null = null;
+  private _stopped = false;
 
   constructor(private readonly _db: () => AppDatabase) {}
 
@@ -52,7 +53,7 @@ export class MonthReads {
    */
   writeHappened(): void {
     this._entries.clear();
-    if (this._around === null) return;
+    if (this._around === null || this._stopped) return;
     if (this._reload !== null) clearTimeout(this._reload);
     this._reload = setTimeout(() => {
       this._reload = null;
@@ -73,8 +74,20 @@ export class MonthReads {
     return this._start(db, monthKey).reads;
   }
 
+  /**
+   * No reads ahead from now on, and the pending one is called off: the store that owns these reads
+   * is gone, and its database may be closed next.
+   */
+  stop(): void {
+    this._stopped = true;
+    this._entries.clear();
+    if (this._reload !== null) clearTimeout(this._reload);
+    this._reload = null;
+  }
+
   /** Reads the months before and after `month` ahead, and forgets any other month but `month`. */
   preloadAround(month: Date): void {
+    if (this._stopped) return;
     this._around = month;
     const shown = formatYearMonth(month);
     const before = formatYearMonth(new Date(month.getFullYear(), month.getMonth() - 1, 1));
