@@ -1,6 +1,7 @@
 // Days that carry a note but no shift, and rows whose shift text is empty: kept, and never shown,
 // counted or listed as a shift. Real SQLite throughout.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { splitColleagues } from '../components/dayDetail/colleagues';
 import { rosterFromObject } from '../models/RosterMap';
 import type { ScheduleInfo } from '../models/ScheduleInfo';
 import { MemorySqlitePort } from '../platform/sqlite/memory';
@@ -107,7 +108,7 @@ describe('deleting and editing the shift of a day with a note', () => {
 });
 
 describe('empty roster cells', () => {
-  it('store no row, except on a day with a note, which every day the roster names keeps', async () => {
+  it('store a row without a shift, keeping the note of every day the roster names', async () => {
     const { f, id, notes } = await withMe({ '2024-03-03': '休', '2024-03-04': '白', '2024-03-06': '白' });
     await notes.updateNote(id, '2024-03-03', '培训');
     await notes.updateNote(id, '2024-03-04', '交班');
@@ -123,18 +124,46 @@ describe('empty roster cells', () => {
         李娜: { '2024-03-02': '', '2024-03-03': '夜' },
       }),
     );
-    expect(await rows(f, '王芳')).toEqual(['2024-03-01|白|', '2024-03-03||培训', '2024-03-04|夜|交班']);
-    expect(await rows(f, '李娜')).toEqual(['2024-03-03|夜|']);
+    expect(await rows(f, '王芳')).toEqual([
+      '2024-03-01|白|',
+      '2024-03-02||',
+      '2024-03-03||培训',
+      '2024-03-04|夜|交班',
+      '2024-03-06||',
+    ]);
+    expect(await rows(f, '李娜')).toEqual(['2024-03-02||', '2024-03-03|夜|']);
     expect((await f.db.userShiftDao.getAllUserShifts()).map((type) => type.name)).toEqual(['白', '夜']);
 
     // The cache the import leaves behind, as the calendar and the day view read it.
     const mine = f.provider.getCurrentUserSchedule();
     expect([...mine!.schedule].map(([day, info]) => `${day}|${info.hasShift}|${info.note ?? ''}`)).toEqual([
       '2024-03-01|true|',
+      '2024-03-02|false|',
       '2024-03-03|false|培训',
       '2024-03-04|true|交班',
+      '2024-03-06|false|',
     ]);
     expect(shown(mine!.getScheduleForDay('2024-03-03'))).toEqual([false, 0, '培训']);
+  });
+
+  it('list the colleague among those without a shift in the day view, after the import and a reload', async () => {
+    const { f } = await withMe({ '2024-03-02': '白' });
+    await f.provider.saveScheduleInfo(
+      rosterFromObject({
+        王芳: { '2024-03-02': '夜' },
+        李娜: { '2024-03-02': '' },
+        赵敏: { '2024-03-02': '白' },
+      }),
+    );
+    const dayView = () => {
+      const { onShift, off } = splitColleagues(f.provider.getColleaguesWorkingOnSameDay('2024-03-02'));
+      return [onShift.map((c) => c.name), off.map((c) => c.name)];
+    };
+    expect(dayView()).toEqual([['赵敏'], ['李娜']]);
+    await f.provider.loadTargetMonthData(MARCH);
+    expect(dayView()).toEqual([['赵敏'], ['李娜']]);
+    // Nobody has a shift because of it: the month's people with shifts leave her out.
+    expect(f.provider.getPersonNamesByMonth(MARCH)).toEqual(['王芳', '赵敏']);
   });
 
   it('already stored by older imports read as no shift everywhere', async () => {

@@ -115,7 +115,7 @@ describe('saving a roster', () => {
     expect([...f.manager.scheduleCache.keys()]).toEqual(['王芳']);
   });
 
-  it('writes numbers as their decimal text; an empty cell clears its day and stores no row', async () => {
+  it('writes numbers as their decimal text; an empty cell replaces its day with no shift', async () => {
     const f = await createScheduleFixture();
     await f.seed('王芳', { '2024-03-02': '白' });
     await f.provider.saveScheduleInfo(
@@ -129,7 +129,7 @@ describe('saving a roster', () => {
         ],
       ]),
     );
-    expect(await f.stored('王芳')).toEqual(['2024-03-01 8']);
+    expect(await f.stored('王芳')).toEqual(['2024-03-01 8', '2024-03-02 ']);
   });
 
   it('stores no cell that is neither text nor number, and makes no shift type of it', async () => {

@@ -158,9 +158,10 @@ export class RosterWriter {
   }
 
   /**
-   * The range is every day the roster names, empty cells included: they say the day has no shift.
-   * An empty cell stores no row unless the day carries a note, which the day's new row keeps
-   * whatever its text; days the roster leaves out are cleared, notes and all.
+   * The range is every day the roster names, empty cells included. An empty (or blank) cell is
+   * stored as a row without a shift: the person is on the roster that day, just not on shift, so
+   * the day view lists them among those without one. A day's new row keeps its note whatever its
+   * text; days the roster leaves out are cleared, notes and all.
    */
   private _plan(person: PreparedPerson, notedDays: ReadonlyMap<string, string>): WritePlan {
     const sorted = [...person.days.keys()].sort();
@@ -172,7 +173,6 @@ export class RosterWriter {
     for (const [day, shiftText] of person.days) {
       const note = notedDays.get(day) ?? null;
       if (note !== null) notes.set(day, note);
-      if (isNoShift(shiftText) && note === null) continue;
       rows.push({ id: null, day, shiftText: isNoShift(shiftText) ? '' : shiftText, note });
     }
     return { person, firstDay, lastDay, rows, notes };
@@ -310,7 +310,7 @@ export class RosterWriter {
       ]);
   }
 
-  /** The cache's view of what was written: a day without a shift only when it has a note. */
+  /** The cache's view of what was written, days without a shift included. */
   _createPersonSchedule(
     name: string,
     userId: number,
@@ -319,13 +319,13 @@ export class RosterWriter {
     notes: ReadonlyMap<string, string> = new Map(),
   ): PersonSchedule {
     const schedule = new Map<string, ScheduleInfo>();
-    for (const [day, text] of days) {
+    for (const [day, cell] of days) {
+      const text = isNoShift(cell) ? '' : cell;
       const note = notes.get(day);
       if (note !== undefined) {
-        schedule.set(day, ScheduleInfo.fromText(isNoShift(text) ? '' : text, note));
+        schedule.set(day, ScheduleInfo.fromText(text, note));
         continue;
       }
-      if (isNoShift(text)) continue;
       // Days without a note share one immutable record per text across every person and day.
       let info = shared.get(text);
       if (info === undefined) shared.set(text, (info = ScheduleInfo.fromText(text)));
