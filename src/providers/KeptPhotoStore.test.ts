@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeptPhotosPort } from '../platform/keptPhotos/memory';
 import { ManualClock } from '../utils/Clock';
+import { captureLogLines } from '../utils/testing/logLines';
 import { KeptPhotoStore, type SendPhoto } from './KeptPhotoStore';
 
 type UploadOutcome =
@@ -43,8 +44,11 @@ describe('KeptPhotoStore', () => {
     const port = new MemoryKeptPhotosPort();
     const store = storeOn(port);
     port.failWrites = true;
+    const log = captureLogLines();
     expect(await store.keep(photo('lost'), false)).toBe(false);
+    log.restore();
     expect(store.photos).toEqual([]);
+    expect(log.lines()).toEqual(['❌ ERROR: 保存照片失败: Error: storage is full']);
   });
 
   it.each<[string, boolean, UploadOutcome]>([
@@ -93,7 +97,10 @@ describe('KeptPhotoStore', () => {
     await store.keep(photo('a'), false);
     await store.keep(photo('b'), false);
     port.failWrites = true;
+    const log = captureLogLines();
     expect(await store.discard('id-1')).toBe(false);
+    log.restore();
+    expect(log.lines()).toEqual(['❌ ERROR: 删除保存的照片失败: Error: storage is unavailable']);
     expect(store.photos.map((kept) => kept.id)).toEqual(['id-1', 'id-2']);
     port.failWrites = false;
     expect(await store.discard('id-1')).toBe(true);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NormalizedRoster } from '../../models/RosterMap';
 import { readReviewRoster } from './RosterNormalizer';
+import { captureLogLines } from '../../utils/testing/logLines';
 
 const MARCH = new Date(2025, 2, 10);
 const plain = (roster: NormalizedRoster) => [...roster].map(([name, days]) => [name, [...days]] as const);
@@ -37,10 +38,14 @@ describe('readReviewRoster', () => {
 
   it('gives the same roster for the text and the decoded form; a row without a name is left out', () => {
     const text = '{"张三":{"":"白","3.2":"夜","":"休"},"":{"1":"中"}," ":{"2":"白"}}';
+    const log = captureLogLines();
     const asText = readReviewRoster(JSON.stringify({ result: text }), MARCH, () => undefined);
     // The decoded form arrives with duplicate keys already merged, as any JSON decoder leaves them.
     const decoded = '{"result":{"张三":{"":"白","3.2":"夜"},"":{"1":"中"}}}';
     const asObject = readReviewRoster(decoded, MARCH, () => undefined);
+    log.restore();
+    // Two nameless rows in the text, one left after decoding merged the duplicate keys.
+    expect(log.lines().filter((line) => line === '⚠️ WARN: 忽略没有姓名的排班行')).toHaveLength(3);
     expect(plain(asText.roster)).toEqual([
       [
         '张三',

@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../../../server/testing/startT
 import { ApiManager } from '../../api/ApiManager';
 import { MemoryKeyValuePort } from '../../platform/keyValue/memory';
 import { LocalStorage } from '../../preferences/LocalStorage';
+import { captureLogLines } from '../../utils/testing/logLines';
 import { buildFeedbackContent, isFeedbackAccepted, sendFeedback } from './feedbackSubmission';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
@@ -82,7 +83,11 @@ describe('sending feedback to the server', () => {
 
   it('counts a failed request as not accepted', async () => {
     await server.admin('PUT', 'replies', { path: 'fankui/add', status: 503, body: '' });
-    expect(await sendFeedback(api, 'y', null)).toBe('refused');
+    const log = captureLogLines();
+    const outcome = await sendFeedback(api, 'y', null);
+    log.restore();
+    expect(outcome).toBe('refused');
+    expect(log.lines()).toContain('❌ ERROR: 提交反馈失败\nError: HttpStatusError: HTTP 503');
   });
 
   it('reports a client that throws as a failure, logged', async () => {
