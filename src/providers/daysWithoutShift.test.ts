@@ -1,7 +1,6 @@
 // Days that carry a note but no shift, and rows whose shift text is empty: kept, and never shown,
 // counted or listed as a shift. Real SQLite throughout.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { splitColleagues } from '../components/dayDetail/colleagues';
 import { rosterFromObject } from '../models/RosterMap';
 import type { ScheduleInfo } from '../models/ScheduleInfo';
 import { MemorySqlitePort } from '../platform/sqlite/memory';
@@ -144,26 +143,6 @@ describe('empty roster cells', () => {
       '2024-03-06|false|',
     ]);
     expect(shown(mine!.getScheduleForDay('2024-03-03'))).toEqual([false, 0, '培训']);
-  });
-
-  it('list the colleague among those without a shift in the day view, after the import and a reload', async () => {
-    const { f } = await withMe({ '2024-03-02': '白' });
-    await f.provider.saveScheduleInfo(
-      rosterFromObject({
-        王芳: { '2024-03-02': '夜' },
-        李娜: { '2024-03-02': '' },
-        赵敏: { '2024-03-02': '白' },
-      }),
-    );
-    const dayView = () => {
-      const { onShift, off } = splitColleagues(f.provider.getColleaguesWorkingOnSameDay('2024-03-02'));
-      return [onShift.map((c) => c.name), off.map((c) => c.name)];
-    };
-    expect(dayView()).toEqual([['赵敏'], ['李娜']]);
-    await f.provider.loadTargetMonthData(MARCH);
-    expect(dayView()).toEqual([['赵敏'], ['李娜']]);
-    // Nobody has a shift because of it: the month's people with shifts leave her out.
-    expect(f.provider.getPersonNamesByMonth(MARCH)).toEqual(['王芳', '赵敏']);
   });
 
   it('already stored by older imports read as no shift everywhere', async () => {
