@@ -61,11 +61,35 @@ describe('first start', () => {
     await schedule.privacyDialog().waitFor();
     await schedule.refusePrivacyPolicy();
     await schedule.page.getByText('已退出').waitFor();
-    expect((await schedule.page.locator('body').innerText()).trim()).toBe('已退出');
+    expect((await schedule.page.locator('body').innerText()).trim().split(/\s+/)).toEqual([
+      '已退出',
+      '重新查看',
+    ]);
     expect(await schedule.page.locator('ion-app').count()).toBe(0);
+    await saveScreenshot(schedule.page, 'schedule-privacy-refused');
 
     await schedule.open();
     await schedule.privacyDialog().waitFor();
+  });
+
+  it('the closed page shows the privacy policy again; refusing stays there, agreeing starts the app', async () => {
+    const schedule = await startPhone();
+    await schedule.open();
+    await schedule.privacyDialog().waitFor();
+    await schedule.refusePrivacyPolicy();
+    const again = schedule.page.getByRole('button', { name: '重新查看' });
+    await again.click();
+    await schedule.privacyDialog().waitFor();
+    await schedule.refusePrivacyPolicy();
+    await schedule.privacyDialog().waitFor({ state: 'detached' });
+    await schedule.page.getByText('已退出').waitFor();
+
+    await again.click();
+    await schedule.agreeToPrivacyPolicy();
+    await schedule.emptyPrompt().waitFor();
+    expect(await schedule.userTitle()).toBe('排班日历');
+    await schedule.page.clock.runFor(2000);
+    expect(await schedule.privacyDialog().count()).toBe(0);
   });
 
   it('sends a signed-out user to the sign-in page from the photo entries', async () => {

@@ -1,5 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { askPrivacyConsent, PRIVACY_PROMPT_DELAY_MS } from './components/privacyPrompt';
+import {
+  askPrivacyConsent,
+  askPrivacyConsentAgain,
+  PRIVACY_PROMPT_DELAY_MS,
+} from './components/privacyPrompt';
 import { showStartupSkeleton } from './components/startup/firstPaint';
 import { opensOnScheduleTab } from './components/startup/opensOnScheduleTab';
 import { loadAppConfig } from './config/AppConfig';
@@ -67,7 +71,12 @@ function askOverShell(): void {
         return;
       }
       refused = true;
-      closeApp();
+      closeApp(async () => {
+        const agreedNow = await askPrivacyConsentAgain(urls.privacyPolicyUrl, urls.userAgreementUrl);
+        // Stored before the page starts again, so the new start does not ask a third time.
+        if (agreedNow) await StoreManager.writePrivacyAccepted(keyValues);
+        return agreedNow;
+      });
     });
     afterFrame(loadApp);
   }, PRIVACY_PROMPT_DELAY_MS);

@@ -1,7 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { loadAppConfig } from '../config/AppConfig';
-import { askPrivacyConsent } from './privacyPrompt';
+import { askPrivacyConsent, askPrivacyConsentAgain } from './privacyPrompt';
 
 defineAlert();
 
@@ -88,5 +88,10 @@ export class DialogHelper {
     if (agreed) onAgree();
     else onDisagree();
     return agreed;
+  }
+
+  /** The privacy prompt once more, after it was refused; true when agreed this time. */
+  static askPrivacyPolicyAgain(privacyPolicyUrl: string): Promise<boolean> {
+    return askPrivacyConsentAgain(privacyPolicyUrl, loadAppConfig().userAgreementUrl);
   }
 }

@@ -22,8 +22,18 @@ export function askPrivacyConsent(privacyPolicyUrl: string, userAgreementUrl: st
       resolve(agreed);
     };
     root.render(
-      <PrivacyPolicyDialog privacyPolicyUrl={privacyPolicyUrl} userAgreementUrl={userAgreementUrl} onClose={close} />,
+      <PrivacyPolicyDialog
+        privacyPolicyUrl={privacyPolicyUrl}
+        userAgreementUrl={userAgreementUrl}
+        onClose={close}
+      />,
     );
   });
   return answer;
+}
+
+/** The prompt once more after a refusal (from the closed page): the refused answer is dropped. */
+export function askPrivacyConsentAgain(privacyPolicyUrl: string, userAgreementUrl: string): Promise<boolean> {
+  answer = null;
+  return askPrivacyConsent(privacyPolicyUrl, userAgreementUrl);
 }

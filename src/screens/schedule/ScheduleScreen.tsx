@@ -248,7 +248,13 @@ function usePrivacyCheck(privacyPolicyUrl: string, shown: { readonly current: bo
       void DialogHelper.showPrivacyPolicyDialog(
         privacyPolicyUrl,
         () => void StoreManager.setPrivacyPolicyAccepted(),
-        closeApp,
+        () =>
+          closeApp(async () => {
+            const agreed = await DialogHelper.askPrivacyPolicyAgain(privacyPolicyUrl);
+            // Stored before the page starts again, so the new start does not ask a third time.
+            if (agreed) await StoreManager.setPrivacyPolicyAccepted();
+            return agreed;
+          }),
       );
     }, PRIVACY_PROMPT_DELAY_MS);
     return () => window.clearTimeout(timer);
