@@ -407,6 +407,15 @@ export class ScheduleDataManager extends ChangeNotifier {
     return this._people.saveSelectedUser(name);
   }
 
+  /**
+   * Replaces the name list, as the review does with the roster's names while it is open; the next
+   * month load rebuilds the list from the people stored.
+   */
+  setAllPersonNames(names: readonly string[]): void {
+    this._names.splice(0, this._names.length, ...names);
+    Logger.info(`更新所有用户名: ${names.length} 个`);
+  }
+
   saveUserOriginalNameRelation(currentName: string, newName: string): Promise<boolean> {
     return this._people.saveUserOriginalNameRelation(currentName, newName);
   }

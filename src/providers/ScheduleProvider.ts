@@ -525,7 +525,8 @@ export class ScheduleProvider extends ChangeNotifier {
 
   /**
    * A finished job's roster for review: the stored result read and parsed once, and the rename
-   * memory applied once, so the names offered are the names that will be stored.
+   * memory applied once, so the names offered are the names that will be stored. Those names
+   * become the name list until the next month load.
    */
   async loadReviewRoster(taskId: string): Promise<ReviewRoster> {
     const raw = await this._jobs.getRawScheduleDataForTask(taskId);
@@ -542,14 +543,15 @@ export class ScheduleProvider extends ChangeNotifier {
     const roster: NormalizedRoster = new Map(
       [...renamed].map(([name, days]) => [name, isPersonDays(days) ? new Map(days) : new Map()]),
     );
+    if (roster.size > 0) this._month.setAllPersonNames([...roster.keys()]);
     return { roster, imageUrl: read.imageUrl, unsureNames };
   }
 
   /**
    * Imports a reviewed roster (already renamed by `loadReviewRoster`): the chosen person becomes
    * current, the user's name corrections are remembered, the roster is stored and shown, the job and
-   * old raw results go, the reminder is cancelled. Failures of the user choice and the job removal
-   * reach the caller.
+   * old raw results go, the reminder is cancelled. Failures of the user choice, the job removal and
+   * the reminder's cancelling reach the caller.
    */
   async importReviewedRoster(
     taskId: string,
@@ -566,12 +568,9 @@ export class ScheduleProvider extends ChangeNotifier {
     });
     await this._jobs.deleteProcessingTask(taskId);
     await this._jobs.cleanupRawScheduleData();
-    try {
-      await this._reminder?.cancelProcessingCheckNotification();
-    } catch (error) {
-      // A start-up without notifications has no reminder to cancel.
-      Logger.warn('取消排班处理检查提醒失败', error);
-    }
+    // A start-up without notifications has no reminder to cancel; a failure to cancel one is the
+    // caller's to show, like a failure to remove the job.
+    await this._reminder?.cancelProcessingCheckNotification();
   }
 
   /**

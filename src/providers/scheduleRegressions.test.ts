@@ -193,4 +193,35 @@ describe('importing a reviewed roster', () => {
     expect(await f.provider.getRawScheduleDataForTask('t-1')).toBeNull();
     expect(cancelled).toBe(1);
   });
+
+  it("hands the roster's names, as they will be stored, to the name list when it is opened", async () => {
+    const f = await createScheduleFixture();
+    await f.seed('王芳', { '2024-03-01': '休' }, { current: true });
+    await f.seed('旧人', { '2024-03-01': '白' });
+    await f.provider.loadTargetMonthData(MARCH);
+    await f.db.userNameMapDao.insertNameMap({ originalName: '李那', targetName: '李娜', createdAt: 0 });
+    await f.provider._saveRawScheduleData('t-1', { result: '{"王芳":{"3.1":"白"},"李那":{"3.1":"夜"}}' });
+
+    await f.provider.loadReviewRoster('t-1');
+
+    expect(f.provider.getAllPersonNames()).toEqual(['王芳', '李娜']);
+    expect(f.lines()).toContain('更新所有用户名: 2 个');
+  });
+
+  it('passes a failure to cancel the reminder on, after the roster is stored and the job removed', async () => {
+    const f = await createScheduleFixture({
+      processingReminder: {
+        cancelProcessingCheckNotification: () => Promise.reject(new Error('notifications unavailable')),
+      },
+    });
+    await f.provider.addNewTask('t-1', null, 'roster.jpg');
+    await f.provider._saveRawScheduleData('t-1', { result: '{"王芳":{"3.1":"白"}}' });
+    const { roster } = await f.provider.loadReviewRoster('t-1');
+
+    await expect(
+      f.provider.importReviewedRoster('t-1', roster, { userName: '王芳', month: MARCH }),
+    ).rejects.toThrow('notifications unavailable');
+    expect(await f.stored('王芳')).toEqual(['2024-03-01 白']);
+    expect(f.provider.processingTasks).toEqual([]);
+  });
 });
