@@ -1,15 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/startTestServer';
-import { AppDatabase } from '../database/AppDatabase';
-import { ApiManager } from '../api/ApiManager';
 import { StoreManager } from '../preferences/StoreManager';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
-import { MemorySqlitePort } from '../platform/sqlite/memory';
-import { LoginUserProvider, SIGNED_OUT_UID } from '../providers/LoginUserProvider';
+import { SIGNED_OUT_UID } from '../providers/LoginUserProvider';
 import { LocalStorage } from '../preferences/LocalStorage';
 import { deleteAccount } from './AccountDeletion';
-import { LoginUserManager } from './LoginUserManager';
-import { MemoryRemoteLog } from './RemoteLog';
+import { signedInDevice as deviceOn } from '../providers/testing/signedInDevice';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -22,34 +18,12 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-/** A device signed in to a fresh account, with one person and a shift in its own database. */
-async function signedInDevice(name: string) {
-  const db = await AppDatabase.open(new MemorySqlitePort());
-  const api = new ApiManager({ baseUrl: `${server.baseUrl}/`, signKey: server.config.signKey });
-  const provider = new LoginUserProvider({
-    manager: new LoginUserManager({ db }),
-    api,
-    remoteLog: new MemoryRemoteLog(),
-  });
-  await provider.initialLoad;
-  const unionid = `union-${name}-${Date.now()}`;
-  StoreManager.putOpenID(unionid);
-  const reply = await api.loginWxUser({
-    openid: unionid,
-    nickname: name,
-    sex: 0,
-    province: '',
-    city: '',
-    country: '',
-    headimgurl: '',
-    unionid,
-  });
-  if (reply === null || !(await provider.login(reply.data))) throw new Error('sign-in failed');
-  const userId = await db.userDao.insertUser({ id: null, name: '王芳', originalName: null, isCurrent: true });
-  await db.scheduleDao.insertSchedules([
-    { id: null, userId, day: '2024-03-01', shiftText: '白', note: null },
-  ]);
-  return { db, api, provider, accountId: reply.data.id };
+function signedInDevice(name: string) {
+  return deviceOn(server, name);
+}
+
+function deps(device: Awaited<ReturnType<typeof signedInDevice>>) {
+  return { api: device.api, session: device.provider, feed: device.feed };
 }
 
 async function accountIds(): Promise<number[]> {
@@ -57,9 +31,12 @@ async function accountIds(): Promise<number[]> {
 }
 
 describe('deleting the account from the app', () => {
-  it('deletes on the server, then signs out; the local schedules stay', async () => {
+  it('stops the feed, deletes on the server, then signs out; the local schedules stay', async () => {
     const device = await signedInDevice('护士庚');
-    expect(await deleteAccount({ api: device.api, session: device.provider })).toBe('deleted');
+    expect(await device.feedStatus()).toBe(200);
+    expect(await deleteAccount(deps(device))).toBe('deleted');
+    expect(await device.feedStatus()).toBe(404);
+    expect(device.feed.state).toEqual({ kind: 'off' });
     expect(await accountIds()).not.toContain(device.accountId);
     expect(device.provider.isLogin).toBe(false);
     expect(StoreManager.getUID()).toBe(SIGNED_OUT_UID);
@@ -77,7 +54,7 @@ describe('deleting the account from the app', () => {
       body: '{"code":500,"message":"服务器繁忙","data":null}',
     });
     try {
-      expect(await deleteAccount({ api: device.api, session: device.provider })).toBe('failed');
+      expect(await deleteAccount(deps(device))).toBe('failed');
     } finally {
       await server.admin('DELETE', 'replies');
     }
@@ -85,5 +62,23 @@ describe('deleting the account from the app', () => {
     expect(device.provider.isLogin).toBe(true);
     expect(StoreManager.getUID()).toBe(device.accountId);
     expect(await device.db.loginUserDao.getLoginUser()).not.toBeNull();
+  });
+
+  it('keeps the account, the sign-in and the feed when the feed cannot be stopped', async () => {
+    const device = await signedInDevice('护士壬');
+    await server.admin('PUT', 'replies', {
+      path: 'calendarFeed/revoke',
+      status: 503,
+      body: '{"code":503,"message":"服务器繁忙","data":null}',
+    });
+    try {
+      expect(await deleteAccount(deps(device))).toBe('failed');
+    } finally {
+      await server.admin('DELETE', 'replies');
+    }
+    expect(await accountIds()).toContain(device.accountId);
+    expect(device.provider.isLogin).toBe(true);
+    expect(await device.feedStatus()).toBe(200);
+    expect(device.feed.state.kind).toBe('on');
   });
 });

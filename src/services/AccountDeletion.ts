@@ -6,15 +6,23 @@ export interface AccountDeletionDeps {
   api: { deleteAccount(): Promise<ApiReply> };
   /** Signing out on this device once the server has let go of the account. */
   session: { logout(): Promise<boolean> };
+  /** The calendar feed: anyone with its address reads it, so it does not outlive the account. */
+  feed: { disable(): Promise<boolean> };
 }
 
 export type AccountDeletionOutcome = 'deleted' | 'failed';
 
 /**
- * Deleting the account: first the server deletes what it keeps of it, and only when it says so
- * the device signs out. Local schedules stay; they belong to the device, not to the account.
+ * Deleting the account: the calendar feed is stopped first, then the server deletes what it keeps
+ * of the account, and only when it says so the device signs out. Local schedules stay; they belong
+ * to the device, not to the account.
  */
 export async function deleteAccount(deps: AccountDeletionDeps): Promise<AccountDeletionOutcome> {
+  // A feed that cannot be stopped keeps the account too, so the user can try again with both.
+  if (!(await deps.feed.disable())) {
+    Logger.warn('删除账号失败: 无法停止日历订阅');
+    return 'failed';
+  }
   const reply = await deps.api.deleteAccount();
   if (reply['code'] !== 200) {
     Logger.warn(`删除账号失败: ${String(reply['message'] ?? reply['code'])}`);

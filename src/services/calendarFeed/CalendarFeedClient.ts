@@ -1,3 +1,5 @@
+import { HttpStatusError } from '../../api/ApiHttpClient';
+
 /** The one request shape the feed needs; the app's signed API client has it. */
 export interface FeedTransport {
   send(request: { method: 'POST'; path: string; form: Record<string, string> }): Promise<unknown>;
@@ -36,11 +38,22 @@ export class CalendarFeedClient {
     return feed;
   }
 
+  /** Resolves once the server no longer serves the feed, also when it had stopped serving it before. */
   async revoke(feed: PublishedFeed): Promise<void> {
-    await this._transport.send({
-      method: 'POST',
-      path: 'calendarFeed/revoke',
-      form: { token: feed.token, writeKey: feed.writeKey },
-    });
+    let reply: unknown;
+    try {
+      reply = await this._transport.send({
+        method: 'POST',
+        path: 'calendarFeed/revoke',
+        form: { token: feed.token, writeKey: feed.writeKey },
+      });
+    } catch (error) {
+      // The server knows no such live feed: what the user wants is already the case.
+      if (error instanceof HttpStatusError && error.status === 404) return;
+      throw error;
+    }
+    if ((reply as { code?: unknown } | null)?.code !== 200) {
+      throw new Error('The server did not stop the calendar feed');
+    }
   }
 }

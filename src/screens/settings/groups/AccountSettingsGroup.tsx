@@ -1,4 +1,4 @@
-import { actionSheetController } from '@ionic/core/components';
+import { actionSheetController, alertController } from '@ionic/core/components';
 import { IonIcon, IonLoading } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -9,6 +9,7 @@ import { SettingsItem } from '../../../components/settings/SettingsItem';
 import { useStore } from '../../../components/useStore';
 import { StoreManager } from '../../../preferences/StoreManager';
 import { deleteAccount } from '../../../services/AccountDeletion';
+import { signOut, type FeedOnSignOut } from '../../../services/SignOut';
 import { Logger } from '../../../utils/Logger';
 import { ToastHelper } from '../../../platform/toast/ToastHelper';
 
@@ -30,6 +31,23 @@ async function chooseAccountAction(): Promise<AccountAction> {
   });
   await sheet.present();
   await sheet.onDidDismiss();
+  return chosen;
+}
+
+/** Signing out while the calendar feed is shared: stop it, keep it, or stay signed in (null). */
+async function askAboutFeed(): Promise<FeedOnSignOut | null> {
+  let chosen: FeedOnSignOut | null = null;
+  const alert = await alertController.create({
+    header: '退出登录',
+    message: '日历订阅仍在共享你的排班，任何拿到订阅地址的人都能看到。退出登录时要停止共享吗？',
+    buttons: [
+      { text: '停止共享并退出', role: 'destructive', handler: () => void (chosen = 'stop-feed') },
+      { text: '保留订阅并退出', handler: () => void (chosen = 'keep-feed') },
+      { text: '取消', role: 'cancel' },
+    ],
+  });
+  await alert.present();
+  await alert.onDidDismiss();
   return chosen;
 }
 
@@ -61,7 +79,8 @@ function Avatar({ url }: { url: string }) {
 
 /** "登录设置": sign in, or the signed-in account and its actions. */
 export function AccountSettingsGroup() {
-  const { loginUserProvider, platform, api } = useAppContext();
+  const { loginUserProvider, platform, api, dataServices } = useAppContext();
+  const feed = dataServices.calendarFeed;
   const login = useStore(loginUserProvider);
   const [deleting, setDeleting] = useState(false);
   const user = login.user;
@@ -78,8 +97,18 @@ export function AccountSettingsGroup() {
   };
 
   const logout = async () => {
-    if (!(await DialogHelper.showConfirmDialog('退出登录', '确定要退出当前账号吗？', '退出', true))) return;
-    await loginUserProvider.logout();
+    let choice: FeedOnSignOut = 'keep-feed';
+    if (feed.state.kind === 'on') {
+      const asked = await askAboutFeed();
+      if (asked === null) return;
+      choice = asked;
+    } else if (!(await DialogHelper.showConfirmDialog('退出登录', '确定要退出当前账号吗？', '退出', true))) {
+      return;
+    }
+    if ((await signOut({ session: loginUserProvider, feed }, choice)) === 'feed-not-stopped') {
+      ToastHelper.showError(feed.lastError ?? '停止共享失败，请稍后再试');
+      return;
+    }
     ToastHelper.showSuccess('已退出登录');
   };
 
@@ -92,7 +121,7 @@ export function AccountSettingsGroup() {
     );
     if (!confirmed) return;
     setDeleting(true);
-    const outcome = await deleteAccount({ api, session: loginUserProvider });
+    const outcome = await deleteAccount({ api, session: loginUserProvider, feed });
     setDeleting(false);
     if (outcome === 'deleted') ToastHelper.showSuccess('账号已删除');
     else ToastHelper.showError('删除账号失败，请稍后重试');
