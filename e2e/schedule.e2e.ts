@@ -463,3 +463,29 @@ describe('colleagues', () => {
     await schedule.backToTodayButton().waitFor();
   });
 });
+
+describe('holidays', () => {
+  const badge = (schedule: SchedulePage, day: string) =>
+    schedule.cell(day).locator('.calendar-cell__badge--holiday');
+  const unpublished = (schedule: SchedulePage) =>
+    schedule.page.locator('.app-toast', { hasText: '2027年节假日安排暂未公布' });
+
+  it('marks the festival days of a year not yet published, and says so once', async () => {
+    phone = await openPhone();
+    await phone.page.clock.install({ time: new Date('2027-01-05T09:00:00+08:00') });
+    const schedule = new SchedulePage(phone.page);
+    await schedule.openAndAgree();
+    await unpublished(schedule).waitFor();
+    await badge(schedule, '2027-01-01').waitFor();
+    expect(await badge(schedule, '2027-01-01').innerText()).toBe('元');
+    await saveScreenshot(schedule.page, 'schedule-holidays-unpublished');
+    await unpublished(schedule).waitFor({ state: 'detached' });
+
+    await schedule.swipeMonth('next');
+    await badge(schedule, '2027-02-06').waitFor();
+    expect(await badge(schedule, '2027-02-06').innerText()).toBe('春');
+    // Only the festival day itself: which days around it are off is not known yet.
+    expect(await schedule.currentMonthGrid().locator('.calendar-cell__badge--holiday').count()).toBe(1);
+    expect(await unpublished(schedule).count()).toBe(0);
+  });
+});

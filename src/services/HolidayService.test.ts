@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
 import { ManualClock } from '../utils/Clock';
 import { LocalStorage } from '../preferences/LocalStorage';
+import type { Holiday } from '../models/Holiday';
+import { festivalDaysOf } from './festivalDays';
 import { HolidayService, type HttpGet } from './HolidayService';
 
 const NOW = new Date(2025, 9, 15, 12, 0, 0);
@@ -30,7 +32,12 @@ function service(get?: HttpGet): HolidayService {
       const year = Number(url.slice(-4));
       return { status: 200, body: serviceReply(year) };
     });
-  return new HolidayService('https://holidays.example/', httpGet, clock);
+  return new HolidayService(
+    'https://holidays.example/',
+    async (year) => festivalDaysOf(year),
+    httpGet,
+    clock,
+  );
 }
 
 describe('HolidayService', () => {
@@ -111,5 +118,59 @@ describe('HolidayService', () => {
     const before = requests.length;
     expect(await october()).toEqual(['国庆节', '补班']);
     expect(requests).toHaveLength(before + 1);
+  });
+
+  describe('a year the service has no days for yet', () => {
+    const names = (holidays: readonly Holiday[]) =>
+      holidays.map(
+        (h) => `${h.date.getMonth() + 1}-${h.date.getDate()} ${h.name}${h.isHoliday ? '' : ' 上班'}`,
+      );
+    let published: Record<string, unknown>;
+    const answering: HttpGet = async (url) => {
+      requests.push(url);
+      return { status: 200, body: JSON.stringify({ code: 0, holiday: published }) };
+    };
+
+    beforeEach(() => {
+      published = {};
+    });
+
+    it('gives the festival days themselves, says the year is unpublished, and keeps nothing', async () => {
+      const months = await Promise.all(
+        [0, 1, 2, 9].map((m) => service(answering).getHolidayMonth(new Date(2027, m, 1))),
+      );
+      expect(months.map((m) => [names(m.holidays), m.yearUnpublished])).toEqual([
+        [['1-1 元旦'], true],
+        [['2-6 春节'], true],
+        [[], true],
+        [['10-1 国庆节'], true],
+      ]);
+      expect(port.values.has('holiday_cache')).toBe(false);
+    });
+
+    it('lets the official days replace them once the service has them', async () => {
+      await service(answering).getHolidayMonth(new Date(2027, 1, 1));
+      published = {
+        '02-05': { holiday: true, name: '春节' },
+        '02-06': { holiday: true, name: '春节' },
+        '02-14': { holiday: false, name: '春节后补班' },
+      };
+      const february = await service(answering).getHolidayMonth(new Date(2027, 1, 1));
+      expect([names(february.holidays), february.yearUnpublished]).toEqual([
+        ['2-5 春节', '2-6 春节', '2-14 补班 上班'],
+        false,
+      ]);
+      expect(requests).toHaveLength(2);
+    });
+
+    it('is not claimed when the service cannot be asked', async () => {
+      const offline: HttpGet = async () => {
+        throw new TypeError('Failed to fetch');
+      };
+      expect(await service(offline).getHolidayMonth(new Date(2027, 0, 1))).toEqual({
+        holidays: [],
+        yearUnpublished: false,
+      });
+    });
   });
 });

@@ -18,6 +18,22 @@ const fetchGet: HttpGet = async (url) => {
   return { status: response.status, body: await response.text() };
 };
 
+/**
+ * The festivals' own days of a year (`festivalDaysOf`); handed in, so the app can fetch the
+ * lunar calendar only when a year needs it.
+ */
+export type FestivalDays = (year: number) => Promise<Holiday[]>;
+
+/** A month's holidays as the calendar shows them. */
+export interface HolidayMonth {
+  holidays: Holiday[];
+  /**
+   * The service answered for the month's year without a single day: the year's arrangement is not
+   * published yet, and `holidays` holds only the festival days themselves.
+   */
+  yearUnpublished: boolean;
+}
+
 interface CachedHoliday {
   date: string;
   name: string;
@@ -36,36 +52,46 @@ function joinUrl(base: string, path: string): string {
 /**
  * Public holidays and make-up working days, from the configured holiday service, with the last
  * fetched year kept for 7 days in the preference store. Never fails: any trouble is an empty list.
+ * A year the service has no days for yet gets its festival days, computed.
  */
 export class HolidayService {
   constructor(
     private readonly baseUrl: string,
+    private readonly festivalDays: FestivalDays,
     private readonly httpGet: HttpGet = fetchGet,
     private readonly clock: Clock = systemClock,
   ) {}
 
   async getHolidaysForMonth(month: Date): Promise<Holiday[]> {
+    return (await this.getHolidayMonth(month)).holidays;
+  }
+
+  /** The month's holidays, and whether the service has nothing yet for the month's year. */
+  async getHolidayMonth(month: Date): Promise<HolidayMonth> {
     try {
       const year = month.getFullYear();
+      const inYear = (holiday: Holiday) => holiday.date.getFullYear() === year;
+      const inMonth = (holiday: Holiday) => inYear(holiday) && holiday.date.getMonth() === month.getMonth();
       const cached = this._getHolidaysFromCache();
-      if (cached.some((holiday) => holiday.date.getFullYear() === year)) {
-        return cached.filter(
-          (holiday) => holiday.date.getFullYear() === year && holiday.date.getMonth() === month.getMonth(),
-        );
-      }
+      if (cached.some(inYear)) return { holidays: cached.filter(inMonth), yearUnpublished: false };
       const fetched = await this._fetchHolidaysFromApi(year);
-      if (fetched.length === 0) {
+      if (fetched === null || fetched.length === 0) {
         // Offline or refused: the kept year stays, and stays usable past its freshness, rather
         // than being replaced by nothing.
-        return this._getHolidaysFromCache({ anyAge: true }).filter(
-          (holiday) => holiday.date.getFullYear() === year && holiday.date.getMonth() === month.getMonth(),
-        );
+        const kept = this._getHolidaysFromCache({ anyAge: true }).filter(inYear);
+        if (fetched === null || kept.length > 0) {
+          return { holidays: kept.filter(inMonth), yearUnpublished: false };
+        }
+        // The service knows the year but has no day of it: the arrangement is not out yet. The
+        // festivals themselves are still shown; nothing is kept, so the official days replace
+        // them as soon as the service has them.
+        return { holidays: (await this.festivalDays(year)).filter(inMonth), yearUnpublished: true };
       }
       await this._cacheHolidays(fetched);
-      return fetched;
+      return { holidays: fetched, yearUnpublished: false };
     } catch (error) {
       Logger.error('获取节假日失败', error);
-      return [];
+      return { holidays: [], yearUnpublished: false };
     }
   }
 
@@ -89,13 +115,14 @@ export class HolidayService {
     return holidays;
   }
 
-  async _fetchHolidaysFromApi(year: number): Promise<Holiday[]> {
+  /** The year's days as the service lists them; null when there was no usable answer. */
+  async _fetchHolidaysFromApi(year: number): Promise<Holiday[] | null> {
     try {
       const yearText = String(year).padStart(4, '0');
       const reply = await this.httpGet(joinUrl(this.baseUrl, `api/holiday/year/${yearText}`));
-      if (reply.status !== 200) return [];
+      if (reply.status !== 200) return null;
       const body: unknown = JSON.parse(reply.body);
-      if (!isRecord(body) || body['code'] !== 0 || !isRecord(body['holiday'])) return [];
+      if (!isRecord(body) || body['code'] !== 0 || !isRecord(body['holiday'])) return null;
       const holidays: Holiday[] = [];
       for (const [key, value] of Object.entries(body['holiday'])) {
         if (!isRecord(value)) continue;
@@ -108,7 +135,7 @@ export class HolidayService {
       return holidays;
     } catch (error) {
       Logger.error('请求节假日数据失败', error);
-      return [];
+      return null;
     }
   }
 

@@ -12,7 +12,8 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { CalendarFormat } from '../../models/CalendarFormat';
 import type { Holiday } from '../../models/Holiday';
 import type { PersonSchedule } from '../../models/PersonSchedule';
-import { HolidayService } from '../../services/HolidayService';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
+import { HolidayService, type FestivalDays } from '../../services/HolidayService';
 import { formatYearMonth } from '../../utils/dateFormat';
 import { useAppContext } from '../AppContextProvider';
 import { CalendarCell, PlainCalendarDay } from './CalendarCell';
@@ -64,6 +65,10 @@ export interface ScheduleCalendarProps {
   today?: Date;
 }
 
+/** The lunar calendar is fetched only for a year whose holidays are not published yet. */
+const loadFestivalDays: FestivalDays = (year) =>
+  import('../../services/festivalDays').then(({ festivalDaysOf }) => festivalDaysOf(year));
+
 /** Monday first: 2024-01-01 was a Monday, so its week gives the seven header days in order. */
 const HEADER_DAYS = Array.from({ length: 7 }, (_, i) => new Date(2024, 0, 1 + i));
 
@@ -84,12 +89,17 @@ function useScreenWidth(): number {
 export function ScheduleCalendar(props: ScheduleCalendarProps) {
   const { focusedDay, onPageChanged } = props;
   const { config } = useAppContext();
-  const holidayService = useMemo(() => new HolidayService(config.holidayBaseUrl), [config.holidayBaseUrl]);
+  const holidayService = useMemo(
+    () => new HolidayService(config.holidayBaseUrl, loadFestivalDays),
+    [config.holidayBaseUrl],
+  );
   const [holidays, setHolidays] = useState<ReadonlyMap<string, Holiday>>(() => new Map());
 
   const loader = useRef<HolidayLoader | null>(null);
   useEffect(() => {
-    const current = new HolidayLoader(holidayService, setHolidays);
+    const current = new HolidayLoader(holidayService, setHolidays, (year) =>
+      ToastHelper.showCenterToast(`${year}年节假日安排暂未公布`),
+    );
     loader.current = current;
     return () => current.dispose();
   }, [holidayService]);

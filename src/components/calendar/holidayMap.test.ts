@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Holiday } from '../../models/Holiday';
+import type { HolidayMonth } from '../../services/HolidayService';
 import { HolidayLoader, holidayMapOf, type HolidaySource } from './holidayMap';
 
 const h = (y: number, m: number, d: number, name: string, isHoliday = true, hour = 0): Holiday => ({
@@ -23,9 +24,19 @@ describe('holiday map', () => {
 
 /** A holiday source whose answers the test releases by hand, in any order. */
 class ManualSource implements HolidaySource {
-  readonly pending: { month: Date; resolve: (list: Holiday[]) => void; reject: (e: unknown) => void }[] = [];
-  getHolidaysForMonth(month: Date): Promise<Holiday[]> {
-    return new Promise((resolve, reject) => this.pending.push({ month, resolve, reject }));
+  readonly pending: {
+    month: Date;
+    resolve: (list: Holiday[], yearUnpublished?: boolean) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
+  getHolidayMonth(month: Date): Promise<HolidayMonth> {
+    return new Promise((resolve, reject) =>
+      this.pending.push({
+        month,
+        resolve: (holidays, yearUnpublished = false) => resolve({ holidays, yearUnpublished }),
+        reject,
+      }),
+    );
   }
 }
 
@@ -64,5 +75,32 @@ describe('holiday loads', () => {
     source.pending[0]!.reject(new Error('offline'));
     await load;
     expect(seen).toEqual([0]);
+  });
+
+  it('tells a year without a published arrangement once, for the month last asked for', async () => {
+    const source = new ManualSource();
+    const told: number[] = [];
+    const loader = new HolidayLoader(
+      source,
+      () => undefined,
+      (year) => told.push(year),
+    );
+    const answer = async (month: Date, unpublished: boolean) => {
+      const load = loader.load(month);
+      source.pending.at(-1)!.resolve([], unpublished);
+      await load;
+    };
+    await answer(new Date(2026, 11, 1), false);
+    await answer(new Date(2027, 0, 1), true);
+    await answer(new Date(2027, 1, 1), true);
+    expect(told).toEqual([2027]);
+
+    // Swiped on before the answer came: the year is not told over another month.
+    const late = loader.load(new Date(2028, 0, 1));
+    const current = loader.load(new Date(2026, 11, 1));
+    source.pending.at(-2)!.resolve([], true);
+    source.pending.at(-1)!.resolve([], false);
+    await Promise.all([late, current]);
+    expect(told).toEqual([2027]);
   });
 });
