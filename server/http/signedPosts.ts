@@ -11,10 +11,12 @@ declare module 'fastify' {
 }
 
 const PRUNE_EVERY_MS = 60_000;
+export const SERVER_BUSY = 'Server busy, try again shortly';
 
 /**
  * Every POST must carry a valid signature, a time inside the window and a fresh nonce. The
- * check runs before the body is read, so a refused request changes nothing.
+ * check runs before the body is read, so a refused request changes nothing. While the nonces of
+ * the window fill the memory set aside for them, posts are refused rather than let replays in.
  */
 export function registerSignedPosts(
   app: FastifyInstance,
@@ -26,6 +28,7 @@ export function registerSignedPosts(
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'POST') return;
+    if (nonces.isFull(now())) return reply.code(503).send(refusal(503, SERVER_BUSY));
     const verification = verifySignedQuery(request.query, signKey, now(), (nonce, at) =>
       nonces.remember(nonce, at),
     );
