@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { useAppContext } from '../../components/AppContextProvider';
 import { MonthSelector, showMonthPicker } from '../../components/MonthSelector';
 import { TAB_PATHS } from '../../components/navigation/tabPaths';
@@ -21,8 +21,9 @@ import {
 } from '../../services/statistics/MonthStatistics';
 import { argbToCss } from '../../utils/color';
 import { formatYearMonth } from '../../utils/dateFormat';
-import { addMonths, isSameMonth } from '../../utils/monthSelection';
+import { isSameMonth } from '../../utils/monthSelection';
 import { ShiftColorManager } from '../../models/ShiftColorManager';
+import { initialMonthData, isWaitingForMonth, monthDataReducer, type MonthDataState } from './monthDataState';
 import './ScheduleStatisticsScreen.css';
 
 const NO_STATISTICS: MonthStatistics = { userName: '', counts: new Map(), colors: [] };
@@ -30,22 +31,26 @@ const NO_STATISTICS: MonthStatistics = { userName: '', counts: new Map(), colors
 /** How many days of each shift the current user has in a month, as a ring and as a list. */
 export function ScheduleStatisticsScreen() {
   const { database, scheduleProvider } = useAppContext();
-  const [month, setMonth] = useState(() => new Date(scheduleProvider.clock.now()));
-  const [loading, setLoading] = useState(true);
-  const [stats, setStats] = useState<MonthStatistics>(NO_STATISTICS);
+  const [state, dispatch] = useReducer(
+    monthDataReducer<MonthStatistics>,
+    undefined,
+    (): MonthDataState<MonthStatistics> =>
+      initialMonthData(new Date(scheduleProvider.clock.now()), NO_STATISTICS),
+  );
+  const { month, data: stats } = state;
   // Only the latest month asked for may change the screen, however the reads interleave.
   const latestLoad = useRef(0);
 
   const load = useCallback(
     async (target: Date) => {
       const ticket = ++latestLoad.current;
-      setLoading(true);
       const loaded = await loadMonthStatistics(database, formatYearMonth(target), (text) =>
         ShiftColorManager.getColorForText(text),
       );
       if (ticket !== latestLoad.current) return;
-      if (loaded !== null) setStats(loaded);
-      setLoading(false);
+      dispatch(
+        loaded === null ? { type: 'failed', month: target } : { type: 'loaded', month: target, data: loaded },
+      );
     },
     [database],
   );
@@ -64,7 +69,7 @@ export function ScheduleStatisticsScreen() {
 
   const pickMonth = () =>
     showMonthPicker(month, new Date(scheduleProvider.clock.now()), (picked) => {
-      if (!isSameMonth(picked, month)) setMonth(picked);
+      if (!isSameMonth(picked, month)) dispatch({ type: 'select', month: picked });
     });
 
   const title = stats.userName === '' ? '排班统计' : `${stats.userName}的排班统计`;
@@ -79,7 +84,7 @@ export function ScheduleStatisticsScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="schedule-statistics__content">
-        {loading ? (
+        {isWaitingForMonth(state) ? (
           <div className="schedule-statistics__loading">
             <IonSpinner />
           </div>
@@ -87,7 +92,7 @@ export function ScheduleStatisticsScreen() {
           <>
             <MonthSelector
               month={month}
-              onChange={(delta) => setMonth((current) => addMonths(current, delta))}
+              onChange={(delta) => dispatch({ type: 'step', delta })}
               onTap={pickMonth}
             />
             <StatisticsBody stats={stats} />

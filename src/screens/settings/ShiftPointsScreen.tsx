@@ -7,32 +7,35 @@ import {
   IonPage,
   IonSegment,
   IonSegmentButton,
+  IonSpinner,
   IonTitle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useAppContext } from '../../components/AppContextProvider';
 import { DialogHelper } from '../../components/DialogHelper';
 import { MonthSelector, showMonthPicker } from '../../components/MonthSelector';
 import { pointDetailPath } from '../../components/navigation/pointsPaths';
 import { TAB_PATHS } from '../../components/navigation/tabPaths';
-import { EMPTY_POINTS_DATA, type UsersPointsData } from '../../services/points/PointsCalculator';
-import { loadPointsData } from '../../services/points/PointsLoader';
+import { EMPTY_POINTS_DATA } from '../../services/points/PointsCalculator';
+import { loadPointsData, type LoadedPoints } from '../../services/points/PointsLoader';
 import { parsePoints, realText } from '../../services/points/pointsFormat';
 import type { OuterGroupKey } from '../../services/points/pointsGroups';
 import { opaque } from '../../utils/color';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
-import { addMonths } from '../../utils/monthSelection';
 import { ShiftColorManager } from '../../models/ShiftColorManager';
 import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { PointsRanking } from './points/PointsRanking';
 import { PointsSettingsList } from './points/PointsSettingsList';
 import { showRenameShiftDialog } from './points/renameShiftDialog';
+import { initialMonthData, isWaitingForMonth, monthDataReducer, type MonthDataState } from './monthDataState';
 import './ShiftPoints.css';
 
 type Tab = 0 | 1;
+
+const NOTHING_LOADED: LoadedPoints = { currentUserId: 0, points: new Map(), data: EMPTY_POINTS_DATA };
 
 function toggled<T>(set: ReadonlySet<T>, value: T): Set<T> {
   const next = new Set(set);
@@ -44,9 +47,14 @@ function toggled<T>(set: ReadonlySet<T>, value: T): Set<T> {
 export function ShiftPointsScreen() {
   const { database, scheduleProvider } = useAppContext();
   const router = useIonRouter();
-  const [month, setMonth] = useState(() => new Date(scheduleProvider.clock.now()));
-  const [points, setPoints] = useState<ReadonlyMap<string, number>>(new Map());
-  const [data, setData] = useState<UsersPointsData>(EMPTY_POINTS_DATA);
+  const [state, dispatch] = useReducer(
+    monthDataReducer<LoadedPoints>,
+    undefined,
+    (): MonthDataState<LoadedPoints> =>
+      initialMonthData(new Date(scheduleProvider.clock.now()), NOTHING_LOADED),
+  );
+  const { month } = state;
+  const { points, data } = state.data;
   const [tab, setTab] = useState<Tab>(0);
   const [editing, setEditing] = useState(false);
   const [inputs, setInputs] = useState<Record<string, string>>({});
@@ -62,9 +70,9 @@ export function ShiftPointsScreen() {
         { tables: database, getShiftPoints: () => scheduleProvider.getShiftPoints() },
         target,
       );
-      if (loaded === null || ticket !== latestLoad.current) return;
-      setPoints(loaded.points);
-      setData(loaded.data);
+      if (ticket !== latestLoad.current) return;
+      if (loaded === null) return dispatch({ type: 'failed', month: target });
+      dispatch({ type: 'loaded', month: target, data: loaded });
       // Each used type's input shows its stored points; texts typed for a type are replaced.
       setInputs((current) => {
         const next = { ...current };
@@ -87,8 +95,11 @@ export function ShiftPointsScreen() {
     [],
   );
 
-  const changeMonth = (delta: -1 | 1) => setMonth((current) => addMonths(current, delta));
-  const pickMonth = () => showMonthPicker(month, new Date(scheduleProvider.clock.now()), setMonth);
+  const changeMonth = (delta: -1 | 1) => dispatch({ type: 'step', delta });
+  const pickMonth = () =>
+    showMonthPicker(month, new Date(scheduleProvider.clock.now()), (picked) =>
+      dispatch({ type: 'select', month: picked }),
+    );
 
   const cancelEditing = () => {
     setEditing(false);
@@ -150,7 +161,11 @@ export function ShiftPointsScreen() {
       </IonHeader>
       <IonContent className="shift-points__content">
         <MonthSelector month={month} onChange={changeMonth} onTap={pickMonth} />
-        {tab === 0 ? (
+        {isWaitingForMonth(state) ? (
+          <div className="points-loading">
+            <IonSpinner />
+          </div>
+        ) : tab === 0 ? (
           <PointsRanking
             data={data}
             points={points}
