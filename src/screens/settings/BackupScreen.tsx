@@ -107,7 +107,7 @@ export function BackupScreen() {
       <IonContent>
         <p className="data-page__section-title">备份数据</p>
         <p className="data-page__note">
-          把本机的全部排班、人员、备注、班次类型、待办和常用设置保存为一个文件，换手机或重装后可以恢复。备份文件只保存在你选择的位置。
+          把本机的全部排班、人员、备注、班次类型、待办和常用设置保存为一个文件（不含登录账号），换手机或重装后可以恢复。备份文件只保存在你选择的位置。
         </p>
         <div className="data-page__actions">
           <IonButton

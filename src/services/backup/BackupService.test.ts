@@ -10,6 +10,9 @@ import { NodeSqlitePort } from '../../platform/sqlite/node';
 import type { SqliteConnection, SqlRow } from '../../platform/sqlite/SqlitePort';
 import { readUserVersion } from '../../platform/sqlite/openVersionedDatabase';
 import { LocalStorage } from '../../preferences/LocalStorage';
+import { LoginUserProvider } from '../../providers/LoginUserProvider';
+import { LoginUserManager } from '../LoginUserManager';
+import { MemoryRemoteLog } from '../RemoteLog';
 import { appPreferenceAccess } from './appPreferenceAccess';
 import { decodeBackup, encodeBackup } from './backupFile';
 import { BackupService } from './BackupService';
@@ -190,6 +193,93 @@ describe('BackupService', () => {
     expect(LocalStorage.get('name', 'string')).toBe('李四');
     expect(LocalStorage.get('custom_shift_colors', 'string')).toBeUndefined();
   });
+});
+
+describe('the signed-in account', () => {
+  // The seeded database is signed in as 小王 ("openid-1").
+  it('is left out of the backup file, with no trace of it in the bytes', async () => {
+    const backup = await service().createBackup();
+
+    const bytes = Buffer.from(backup.bytes);
+    expect(bytes.includes('openid-1')).toBe(false);
+    expect(bytes.includes('小王')).toBe(false);
+    const decoded = await decodeBackup(backup.bytes, AppDatabase.VERSION);
+    if (!decoded.ok) throw new Error(decoded.refusal.message);
+    const copy = await port.openFromImage(decoded.contents.database);
+    try {
+      expect(await copy.query('SELECT count(*) AS n FROM LoginUserEntity')).toEqual([{ n: 0 }]);
+      expect(await copy.query('SELECT count(*) AS n FROM schedules')).toEqual([{ n: 3 }]);
+    } finally {
+      await copy.close();
+    }
+    // This device stays signed in.
+    expect((await db.loginUserDao.getLoginUser())?.name).toBe('小王');
+  });
+
+  const OTHER = {
+    uid: '20002',
+    avatar: '',
+    city: '',
+    gender: 0,
+    name: '赵六',
+    openid: 'openid-2',
+    province: '',
+    unionid: '',
+    timestamp: NOW,
+  };
+
+  it.each([
+    ['signed out', true, null],
+    ['signed out', false, null],
+    ['signed in as someone else', true, OTHER],
+    ['signed in as someone else', false, OTHER],
+  ])(
+    'restoring an older backup that holds one leaves this phone %s (rows copied inside SQLite: %s)',
+    async (_name, attach, account) => {
+      // A backup of the release that first kept the account, signed in as 小王.
+      const old = new MemorySqlitePort();
+      await buildOldDatabase(old, 'old.db', 12);
+      const file = await encodeBackup({
+        appVersion: '0.12.0',
+        schemaVersion: 12,
+        createdAt: '2024-01-01T00:00:00.000Z',
+        preferences: {},
+        database: await old.exportDatabase('old.db'),
+      });
+      await db.loginUserDao.deleteAllLoginUsers();
+      if (account !== null) await db.loginUserDao.insertLoginUser(account);
+      const live = db.connection;
+      const connection: SqliteConnection = attach
+        ? live
+        : {
+            execute: (sql, params) => live.execute(sql, params),
+            query: (sql, params) => live.query(sql, params),
+            batch: (statements) => live.batch(statements),
+            executeScript: (sql) => live.executeScript(sql),
+            close: () => live.close(),
+          };
+
+      const inspected = await service(connection).inspect(file);
+      if (!inspected.ok) throw new Error(inspected.refusal.message);
+      await service(connection).restore(inspected.restore);
+
+      expect((await db.userDao.findAllUsers()).map((user) => user.name)).toEqual(['张三', '李四']);
+      expect(await db.loginUserDao.getLoginUser()).toEqual(account);
+      // What the next start sees.
+      const session = new LoginUserProvider({
+        manager: new LoginUserManager({ db }),
+        api: {
+          getAccessToken: async () => null,
+          getWxUserInfo: async () => null,
+          loginWxUser: async () => null,
+        },
+        remoteLog: new MemoryRemoteLog(),
+      });
+      await session.initialLoad;
+      expect(session.isLogin).toBe(account !== null);
+      expect(session.user?.name ?? null).toBe(account?.name ?? null);
+    },
+  );
 });
 
 describe('refused files', () => {

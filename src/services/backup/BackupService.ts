@@ -11,6 +11,7 @@ import {
   type BackupRefusal,
 } from './backupFile';
 import { isBackedUpKey, selectBackedUp, type PreferenceAccess } from './backupPreferences';
+import { withoutDeviceRows } from './deviceOnlyTables';
 import { foreignKeyFaults, replaceDatabaseContents } from './replaceDatabase';
 
 /** What a backup holds, shown before anything is replaced. */
@@ -99,7 +100,8 @@ export class BackupService {
   }
 
   async createBackup(): Promise<{ fileName: string; bytes: Uint8Array; summary: BackupSummary }> {
-    const database = await this._options.images.exportDatabase(this._name);
+    const images = this._options.images;
+    const database = await withoutDeviceRows(images, await images.exportDatabase(this._name));
     const preferences = selectBackedUp(await this._options.preferences.readAll());
     const now = new Date(this._now());
     const createdAt = now.toISOString();

@@ -1,4 +1,5 @@
 import type { SqlRow, SqlStatement, SqliteConnection, SqlValue } from '../../platform/sqlite/SqlitePort';
+import { DEVICE_ONLY_TABLES } from './deviceOnlyTables';
 
 /** Stays under the oldest SQLite limit on bound parameters. */
 const MAX_PARAMS = 999;
@@ -7,11 +8,12 @@ function quote(identifier: string): string {
   return `\`${identifier.replace(/`/g, '``')}\``;
 }
 
+/** The tables a restore replaces: all but SQLite's own and those that stay with the device. */
 async function tablesOf(db: SqliteConnection): Promise<string[]> {
   const rows = await db.query(
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
   );
-  return rows.map((row) => String(row['name']));
+  return rows.map((row) => String(row['name'])).filter((name) => !DEVICE_ONLY_TABLES.has(name));
 }
 
 async function columnsOf(db: SqliteConnection, table: string): Promise<string[]> {
@@ -72,7 +74,8 @@ async function rowsOf(db: SqliteConnection, table: string, columns: readonly str
 
 /**
  * The statements that make `target` hold exactly the rows of `source` (both at the same schema):
- * every table emptied, then filled parent tables first, AUTOINCREMENT counters included.
+ * every table emptied, then filled parent tables first, AUTOINCREMENT counters included. The
+ * device-only tables are left out on both sides.
  */
 export async function replacementStatements(
   target: SqliteConnection,
@@ -113,7 +116,9 @@ export async function copyStatements(
 ): Promise<SqlStatement[]> {
   const targetTables = await tablesOf(target);
   const sourceTables = new Set(await tablesOf(source));
-  const statements: SqlStatement[] = targetTables.map((table) => ({ sql: `DELETE FROM main.${quote(table)}` }));
+  const statements: SqlStatement[] = targetTables.map((table) => ({
+    sql: `DELETE FROM main.${quote(table)}`,
+  }));
   for (const table of await parentsFirst(target, targetTables)) {
     if (!sourceTables.has(table)) continue;
     const sourceColumns = await columnsOf(source, table);
