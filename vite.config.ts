@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { loadSettings } from './scripts/envDefaults.mjs';
+import { isProductionMode, loadSettings } from './scripts/envDefaults.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -75,7 +75,10 @@ function precompress(): Plugin {
           if (!compressible.test(path)) continue;
           const data = readFileSync(path);
           if (data.length < 1024) continue;
-          writeFileSync(`${path}.br`, brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+          writeFileSync(
+            `${path}.br`,
+            brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
           writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
         }
       },
@@ -92,14 +95,18 @@ function keepsSideEffects(id: string): boolean {
 }
 
 /**
- * The app's build. `vite build` (mode "production") is the shipped build: it takes no local
- * default for a secret or a stand-in address and leaves the support hook out. Every other mode
- * ("development" for `npm start`, the browser tests and `vite` itself, "test" for the unit tests)
- * runs on the committed local defaults of `.env.example`, overridden by the environment.
+ * The app's build. "development" (`npm start`, the browser tests and `vite` itself) and "test"
+ * (the unit tests) run on the committed local defaults of `.env.example`, overridden by the
+ * environment. Every other mode (`vite build`'s "production", a "staging", ...) is a shipped
+ * build: it must be given its own secrets and addresses, refuses the published development ones,
+ * and leaves the support hook out.
  */
-export function appConfig(mode: string): UserConfig {
-  const production = mode === 'production';
-  const settings = loadSettings(process.cwd(), { production });
+export function appConfig(
+  mode: string,
+  { root = process.cwd(), env = process.env }: { root?: string; env?: NodeJS.ProcessEnv } = {},
+): UserConfig {
+  const production = isProductionMode(mode);
+  const settings = loadSettings(root, { production, env });
   const define: Record<string, string> = {};
   for (const [key, value] of Object.entries(settings)) {
     if (key.startsWith('VITE_')) define[`import.meta.env.${key}`] = JSON.stringify(value);

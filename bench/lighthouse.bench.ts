@@ -2,6 +2,7 @@
 // mobile emulation (Lighthouse's default phone, throttled network and CPU) in the Chromium the
 // browser tests use, plus Chromium's own install check for the manifest and service worker.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes, randomInt } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,7 +10,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { loadServerConfig } from '../server/config';
-import { loadSettings, productionRequired } from '../scripts/envDefaults.mjs';
+import { productionRequired } from '../scripts/envDefaults.mjs';
 import { median, type BenchRow } from './BenchRow';
 
 const OUT_DIR = 'dist-lighthouse';
@@ -34,14 +35,20 @@ const CHROMIUM_ARGS = [
 ];
 
 /**
- * The production build as shipped, but signed for the local reference server it is measured
- * against: the values a production build must be given are the local development ones here.
+ * The production build as shipped, with values of its own made up for this run (it refuses the
+ * published development ones); the server it is measured against gets the same signing key.
  */
-function buildProduction(): void {
-  const local = loadSettings(process.cwd(), { env: {} });
-  const given = Object.fromEntries(
-    productionRequired().map((key) => [key, process.env[key] ?? local[key] ?? '']),
-  );
+function buildProduction(): { signKey: string } {
+  const given: Record<string, string> = {
+    VITE_SIGN_KEY: randomBytes(16).toString('hex'),
+    VITE_WECHAT_APP_ID: `wx${randomBytes(8).toString('hex')}`,
+    VITE_WECHAT_APP_SECRET: randomBytes(16).toString('hex'),
+    // Loading the app never calls the sign-in provider.
+    VITE_WECHAT_API_BASE_URL: 'https://sign-in.invalid/',
+    VITE_QQ_GROUP: String(100_000_000 + randomInt(900_000_000)),
+  };
+  const missing = productionRequired().filter((key) => given[key] === undefined);
+  if (missing.length > 0) throw new Error(`the Lighthouse build has no value for ${missing.join(', ')}`);
   const build = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
@@ -51,6 +58,7 @@ function buildProduction(): void {
     },
   );
   if (build.status !== 0) throw new Error('the production build failed');
+  return { signKey: given['VITE_SIGN_KEY'] ?? '' };
 }
 
 /** Chromium with its DevTools port open; resolves with the port it chose. */
@@ -160,11 +168,18 @@ export async function run(): Promise<BenchRow[]> {
     console.log('(Lighthouse skipped: no Chromium)');
     return [];
   }
-  buildProduction();
+  const { signKey } = buildProduction();
   const dataDir = mkdtempSync(join(tmpdir(), 'quillan-lighthouse-server-'));
   const profile = mkdtempSync(join(tmpdir(), 'quillan-lighthouse-profile-'));
   const server = await buildServer(
-    loadServerConfig({ host: '127.0.0.1', port: 0, dataDir, staticDir: resolve(OUT_DIR), testMode: false }),
+    loadServerConfig({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      staticDir: resolve(OUT_DIR),
+      testMode: false,
+      signKey,
+    }),
   );
   const url = `${await server.listen({ host: '127.0.0.1', port: 0 })}/`;
   const { port, child } = await launchChromium(executable, profile);

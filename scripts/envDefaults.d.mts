@@ -1,6 +1,11 @@
 export function productionRequired(root?: string): string[];
-export class MissingSettingsError extends Error {
+export const LOCAL_MODES: readonly string[];
+export function isProductionMode(mode: string): boolean;
+export class ProductionSettingsError extends Error {
+  /** Every value the build still needs: the missing ones, then the published ones. */
   readonly names: string[];
+  readonly missing: string[];
+  readonly published: string[];
 }
 export function loadSettings(
   root?: string,

@@ -7,14 +7,33 @@ import { join } from 'node:path';
 // (the secrets, and addresses of the local stand-ins): a production build must be given it.
 const PRODUCTION_MARK = '# production: required';
 
-export class MissingSettingsError extends Error {
-  constructor(names) {
-    super(
-      `The production build needs these settings, which have no safe default: ${names.join(', ')}. ` +
-        'Set them in the environment or in a .env file (see .env.example).',
-    );
-    this.name = 'MissingSettingsError';
-    this.names = names;
+/** Modes that build with the local development values and the support hook; every other ships. */
+export const LOCAL_MODES = ['development', 'test'];
+
+export function isProductionMode(mode) {
+  return !LOCAL_MODES.includes(mode);
+}
+
+/**
+ * A production build was not given a value it needs: `missing` ones are unset, `published` ones
+ * still hold the development value from `.env.example`, which everyone can read.
+ */
+export class ProductionSettingsError extends Error {
+  constructor(missing, published) {
+    const parts = [];
+    if (missing.length > 0)
+      parts.push(
+        `The production build needs these settings, which have no safe default: ${missing.join(', ')}.`,
+      );
+    if (published.length > 0)
+      parts.push(
+        `These still hold the published development value of .env.example, which is no secret: ${published.join(', ')}.`,
+      );
+    super(`${parts.join(' ')} Set your own values in the environment or in a .env file (see .env.example).`);
+    this.name = 'ProductionSettingsError';
+    this.missing = missing;
+    this.published = published;
+    this.names = [...missing, ...published];
   }
 }
 
@@ -44,13 +63,15 @@ export function productionRequired(root = process.cwd()) {
 }
 
 /**
- * The settings for `root`. With `production: true` the local defaults of `.env.example` are not
- * used for the values marked as required in production; a missing one throws `MissingSettingsError`,
- * which names every missing value at once.
+ * The settings for `root`. With `production: true` the values marked as required in production
+ * must be given, and given a value other than their development default in `.env.example` (a
+ * `.env` copied from it counts as not given); otherwise `ProductionSettingsError` names every
+ * such value at once.
  */
 export function loadSettings(root = process.cwd(), { production = false, env = process.env } = {}) {
   const required = [];
   const defaults = parseEnvFile(join(root, '.env.example'), required);
+  const published = { ...defaults };
   if (production) for (const key of required) delete defaults[key];
   const merged = {
     ...defaults,
@@ -61,8 +82,12 @@ export function loadSettings(root = process.cwd(), { production = false, env = p
     if (key.startsWith('VITE_') || key.startsWith('QUILLAN_')) merged[key] = env[key];
   }
   if (production) {
-    const missing = required.filter((key) => (merged[key] ?? '') === '');
-    if (missing.length > 0) throw new MissingSettingsError(missing);
+    const missing = required.filter((key) => (merged[key] ?? '').trim() === '');
+    const stillPublished = required.filter(
+      (key) => !missing.includes(key) && merged[key].trim() === (published[key] ?? '').trim(),
+    );
+    if (missing.length > 0 || stillPublished.length > 0)
+      throw new ProductionSettingsError(missing, stillPublished);
   }
   return merged;
 }
