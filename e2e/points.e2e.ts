@@ -155,8 +155,8 @@ describe('shift points and statistics', () => {
         summary: '白: 20天×0.5分, 夜: 8天×2分, 行政班: 2天×-1分',
         me: true,
       },
-      { rank: '2', name: '李娜', total: '22分', summary: '夜: 10天×2分, 白: 5天×0.5分', me: false },
-      { rank: '3', name: '张伟', total: '1分', summary: '白: 3天×0.5分, 白班: 2天×0分', me: false },
+      { rank: '2', name: '李娜', total: '22.5分', summary: '夜: 10天×2分, 白: 5天×0.5分', me: false },
+      { rank: '3', name: '张伟', total: '1.5分', summary: '白: 3天×0.5分, 白班: 2天×0分', me: false },
       { rank: '4', name: '赵敏', total: '0分', summary: '', me: false },
     ]);
     await toastsGone(phone);
@@ -187,8 +187,8 @@ describe('shift points and statistics', () => {
     await shell.expectVisibleTitle('张伟的排班详情');
     const detail = new PointDetailPage(phone.page);
     expect(await detail.month()).toBe(monthLabel(thisMonth));
-    expect(await detail.rows()).toEqual(['白 | 3 天 | × 0.5 分 | = 1 分', '白班 | 2 天 | × 0 分 | = 0 分']);
-    expect(await detail.total()).toBe('总绩效分：1 分');
+    expect(await detail.rows()).toEqual(['白 | 3 天 | × 0.5 分 | = 1.5 分', '白班 | 2 天 | × 0 分 | = 0 分']);
+    expect(await detail.total()).toBe('总绩效分：1.5 分');
     await saveScreenshot(phone.page, 'points-detail');
     await detail.back();
     await points.waitUntilShown();

@@ -13,7 +13,8 @@ import { useLocation, useParams } from 'react-router-dom';
 import { useAppContext } from '../../components/AppContextProvider';
 import { parsePointDetailAddress, SHIFT_POINTS_PATH } from '../../components/navigation/pointsPaths';
 import { loadPersonPointsDetail, type PersonPointsDetail } from '../../services/points/PersonPointsDetail';
-import { pointsText, truncatedText } from '../../services/points/pointsFormat';
+import { amountText } from '../../services/points/pointsAmount';
+import { pointsText } from '../../services/points/pointsFormat';
 import { argbToCss, opaque } from '../../utils/color';
 import { formatYearMonth } from '../../utils/dateFormat';
 import { formatChineseYearMonth } from '../../utils/monthSelection';
@@ -83,11 +84,11 @@ function PersonDetail({ userId, userName, month, points }: ShiftPointDetailProps
                   <span className="detail-row__text">{row.shiftText}</span>
                   <span className="detail-row__days">{row.days} 天</span>
                   <span className="detail-row__points">× {pointsText(row.points)} 分</span>
-                  <span className="detail-row__contribution">= {truncatedText(row.contribution)} 分</span>
+                  <span className="detail-row__contribution">= {amountText(row.contribution)} 分</span>
                 </div>
               ))}
               <div className="points-card__footer" data-testid="detail-total">
-                总绩效分：{truncatedText(detail.total)} 分
+                总绩效分：{amountText(detail.total)} 分
               </div>
             </>
           )}

@@ -1,7 +1,8 @@
 import type { ScheduleEntity } from '../../database/entities/ScheduleEntity';
 import { isNoShift } from '../../models/shiftText';
 import { Logger } from '../../utils/Logger';
-import { countShifts, totalOf } from './PointsCalculator';
+import { contributionOf, totalOf } from './pointsAmount';
+import { countShifts } from './PointsCalculator';
 
 export interface PersonDetailTables {
   readonly scheduleDao: { findSchedulesByMonth(userId: number, month: string): Promise<ScheduleEntity[]> };
@@ -37,7 +38,7 @@ export async function loadPersonPointsDetail(
       .filter(([shiftText]) => !isNoShift(shiftText))
       .map(([shiftText, days]) => {
         const value = points.get(shiftText) ?? 0;
-        return { shiftText, days, points: value, contribution: days * value };
+        return { shiftText, days, points: value, contribution: contributionOf(days, value) };
       })
       .sort((a, b) => b.days - a.days);
     return { rows, total: totalOf(counts, points) };

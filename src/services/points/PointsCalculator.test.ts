@@ -4,7 +4,9 @@ import { MemorySqlitePort } from '../../platform/sqlite/memory';
 import { calculateAllUsersPointsData, type UsersPointsData } from './PointsCalculator';
 import { loadPointsData } from './PointsLoader';
 import { loadPersonPointsDetail } from './PersonPointsDetail';
-import { shiftSummaryLine, truncatedText } from './pointsFormat';
+import { amountText } from './pointsAmount';
+import { shiftSummaryLine } from './pointsFormat';
+import { rankPlaces } from './pointsRanks';
 
 let db: AppDatabase;
 let lines: string[];
@@ -37,6 +39,13 @@ async function seed(roster: Roster, current = Object.keys(roster)[0]): Promise<M
     );
   }
   return ids;
+}
+
+/** `count` March days of one text, from day `from`. */
+function days(text: string, count: number, from = 1): Record<string, string> {
+  return Object.fromEntries(
+    Array.from({ length: count }, (_, index) => [`2024-03-${String(from + index).padStart(2, '0')}`, text]),
+  );
 }
 
 function byName(data: UsersPointsData) {
@@ -141,7 +150,7 @@ describe('calculateAllUsersPointsData', () => {
     expect(data.shiftTypes).toEqual(types);
     expect(byName(data)).toEqual(people);
     if (order !== undefined) expect(data.users.map((user) => user.userName)).toEqual(order);
-    expect(data.totalPoints).toBeCloseTo(overall, 10);
+    expect(data.totalPoints).toBe(overall);
   });
 
   it('keeps the order in which texts first occur and writes the ranking line from it', async () => {
@@ -163,8 +172,42 @@ describe('calculateAllUsersPointsData', () => {
     const [me, other] = data.users;
     expect([...me!.shiftCounts.keys()]).toEqual(['夜', '白', '']);
     expect(shiftSummaryLine(me!.shiftCounts, points)).toBe('夜: 1天×2分, 白: 3天×0.5分');
-    expect(truncatedText(me!.totalPoints)).toBe('3');
+    expect(amountText(me!.totalPoints)).toBe('3.5');
     expect(shiftSummaryLine(other!.shiftCounts, points)).toBe('');
+  });
+
+  it('sums decimal points exactly, so equal totals tie and halves are shown', async () => {
+    const ids = await seed({
+      王芳: { ...days('白', 3), ...days('夜', 10, 11) },
+      李娜: days('中', 3),
+      张伟: days('备', 1),
+      赵敏: {},
+    });
+    const points = new Map([
+      ['白', 1.5],
+      ['夜', 2.3],
+      ['中', 0.1],
+      ['备', 0.3],
+    ]);
+    const data = await calculateAllUsersPointsData(db, '2024-03', points, ids.get('王芳')!);
+    const places = rankPlaces(data.users.map((user) => user.totalPoints));
+    expect(
+      data.users.map(
+        (user, index) => `${places[index]!.rank} ${user.userName} ${amountText(user.totalPoints)}`,
+      ),
+    ).toEqual([
+      '1 王芳 27.5',
+      expect.stringMatching(/^2 (李娜|张伟) 0\.3$/),
+      expect.stringMatching(/^2 (李娜|张伟) 0\.3$/),
+      '4 赵敏 0',
+    ]);
+    expect(amountText(data.totalPoints)).toBe('28.1');
+
+    const detail = await loadPersonPointsDetail(db, ids.get('王芳')!, '2024-03', points);
+    expect(
+      detail!.rows.map((row) => `${row.shiftText} ${row.days}×${row.points}=${amountText(row.contribution)}`),
+    ).toEqual(['夜 10×2.3=23', '白 3×1.5=4.5']);
+    expect(amountText(detail!.total)).toBe('27.5');
   });
 
   it('logs every step, and answers a failed read with the empty result', async () => {
@@ -240,7 +283,7 @@ describe('loadPersonPointsDetail', () => {
       ],
       total: 3.5,
     });
-    expect(truncatedText(detail!.rows[0]!.contribution)).toBe('1');
+    expect(amountText(detail!.rows[0]!.contribution)).toBe('1.5');
   });
 
   it('ends without counts when the read fails', async () => {

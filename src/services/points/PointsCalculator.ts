@@ -4,6 +4,7 @@ import type { UserEntity } from '../../database/entities/UserEntity';
 import { isNoShift } from '../../models/shiftText';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
+import { contributionOf, sumOfPoints } from './pointsAmount';
 import { realText } from './pointsFormat';
 
 /** The two tables the calculation reads, as their DAOs offer them. */
@@ -31,16 +32,6 @@ export interface UsersPointsData {
 }
 
 export const EMPTY_POINTS_DATA: UsersPointsData = { shiftTypes: [], users: [], totalPoints: 0 };
-
-/** The sum over the counts of days × points; a text without points is worth 0. */
-export function totalOf(
-  shiftCounts: ReadonlyMap<string, number>,
-  points: ReadonlyMap<string, number>,
-): number {
-  let total = 0;
-  for (const [text, days] of shiftCounts) total += days * (points.get(text) ?? 0);
-  return total;
-}
 
 export function countShifts(rows: readonly ScheduleEntity[]): Map<string, number> {
   const counts = new Map<string, number>();
@@ -73,7 +64,6 @@ export async function calculateAllUsersPointsData(
 
     const usedTypes = new Set<string>();
     const records: PersonPoints[] = [];
-    let overall = 0;
     for (const user of users) {
       const shiftCounts = countsByUser.get(user.id) ?? new Map<string, number>();
       let rowCount = 0;
@@ -83,13 +73,14 @@ export async function calculateAllUsersPointsData(
       }
       Logger.info(`用户 ${user.name} 在 ${monthKey} 有 ${rowCount} 个排班`);
 
-      let total = 0;
+      const contributions: number[] = [];
       for (const [text, days] of shiftCounts) {
         const value = points.get(text) ?? 0;
-        const contribution = days * value;
-        total += contribution;
+        const contribution = contributionOf(days, value);
+        contributions.push(contribution);
         Logger.debug(`  ${text}: ${days}天 × ${realText(value)}分 = ${realText(contribution)}分`);
       }
+      const total = sumOfPoints(contributions);
       Logger.debug(`用户 ${user.name} 总绩效分: ${realText(total)}`);
       records.push({
         userId: user.id,
@@ -98,8 +89,8 @@ export async function calculateAllUsersPointsData(
         totalPoints: total,
         isCurrentUser: user.id === currentUserId,
       });
-      overall += total;
     }
+    const overall = sumOfPoints(records.map((record) => record.totalPoints));
 
     records.sort((a, b) => b.totalPoints - a.totalPoints);
     Logger.info(`所有用户总积分: ${realText(overall)} 分`);

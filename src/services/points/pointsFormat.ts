@@ -1,4 +1,4 @@
-// How points are written on screen. Points are real numbers; totals are shown truncated.
+// How points are written on screen. Points are real numbers; sums of them are in pointsAmount.
 import { isNoShift } from '../../models/shiftText';
 
 /** The shortest decimal that reads back as the same value, with ".0" after whole numbers (2 → "2.0"). */
@@ -10,11 +10,6 @@ export function realText(value: number): string {
 /** A whole number without decimals, anything else in its shortest decimal form (2 → "2", 0.5 → "0.5"). */
 export function pointsText(value: number): string {
   return String(value);
-}
-
-/** A total cut to its whole part (1.5 → "1", -1.5 → "-1"). */
-export function truncatedText(value: number): string {
-  return String(Math.trunc(value) + 0);
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;

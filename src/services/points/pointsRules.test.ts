@@ -1,28 +1,45 @@
 import { describe, expect, it } from 'vitest';
+import { amountText, contributionOf, sumOfPoints } from './pointsAmount';
 import { groupShiftTypes, prefixGroupCount, prefixGroupTitle } from './pointsGroups';
-import {
-  inputTextOnBlur,
-  inputTextOnFocus,
-  parsePoints,
-  pointsText,
-  realText,
-  truncatedText,
-} from './pointsFormat';
+import { inputTextOnBlur, inputTextOnFocus, parsePoints, pointsText, realText } from './pointsFormat';
+import { rankPlaces } from './pointsRanks';
 
 describe('points texts', () => {
   it.each([
     [0, '0.0', '0', '0'],
     [2, '2.0', '2', '2'],
-    [0.5, '0.5', '0.5', '0'],
-    [1.5, '1.5', '1.5', '1'],
-    [-1.5, '-1.5', '-1.5', '-1'],
-    [-0.5, '-0.5', '-0.5', '0'],
-    [0.1 + 0.2, '0.30000000000000004', '0.30000000000000004', '0'],
+    [0.5, '0.5', '0.5', '0.5'],
+    [1.5, '1.5', '1.5', '1.5'],
+    [27.5, '27.5', '27.5', '27.5'],
+    [-1.5, '-1.5', '-1.5', '-1.5'],
+    [-0.5, '-0.5', '-0.5', '-0.5'],
+    [0.25, '0.25', '0.25', '0.3'],
+    [0.35, '0.35', '0.35', '0.4'],
+    [-0.35, '-0.35', '-0.35', '-0.4'],
+    [-0.04, '-0.04', '-0.04', '0'],
+    [0.1 + 0.2, '0.30000000000000004', '0.30000000000000004', '0.3'],
     [1e21, '1e+21', '1e+21', '1e+21'],
-  ])('%s reads %s as input, %s as points, %s as a total', (value, input, points, total) => {
+  ])('%s reads %s as input, %s as points, %s as a sum', (value, input, points, total) => {
     expect(realText(value)).toBe(input);
     expect(pointsText(value)).toBe(points);
-    expect(truncatedText(value)).toBe(total);
+    expect(amountText(value)).toBe(total);
+  });
+
+  it.each([
+    ['3 days of 1.5', [contributionOf(3, 1.5)], 4.5, '4.5'],
+    ['3 days of 0.1 and 1 of 0.3', [contributionOf(3, 0.1), contributionOf(1, 0.3)], 0.6, '0.6'],
+    ['3 days of 0.35', [contributionOf(3, 0.35)], 1.05, '1.1'],
+    ['ten of 0.1, one by one', Array.from({ length: 10 }, () => 0.1), 1, '1'],
+    [
+      '20 × 0.5, 8 × 2 and 2 × -1',
+      [contributionOf(20, 0.5), contributionOf(8, 2), contributionOf(2, -1)],
+      24,
+      '24',
+    ],
+  ])('sums %s exactly', (_name, amounts, exact, text) => {
+    const sum = sumOfPoints(amounts);
+    expect(sum).toBe(exact);
+    expect(amountText(sum)).toBe(text);
   });
 
   it.each([
@@ -46,6 +63,24 @@ describe('points texts', () => {
   it('clears a bare zero on focus and puts 0 back into an empty field on blur', () => {
     expect(['0', '0.0', '0.5', '10', ''].map(inputTextOnFocus)).toEqual(['', '', '0.5', '10', '']);
     expect(['', '0', '2.5'].map(inputTextOnBlur)).toEqual(['0', '0', '2.5']);
+  });
+});
+
+describe('rankPlaces', () => {
+  it.each([
+    [
+      'equal totals share a place and the next place is skipped',
+      [5, 5, 3, 1],
+      ['1 gold', '1 gold', '3 bronze', '4'],
+    ],
+    ['a tie for second leaves no bronze', [9, 4, 4, 0], ['1 gold', '2 silver', '2 silver', '4']],
+    ['nobody has points: one place, no medals', [0, 0, 0], ['1', '1', '1']],
+    ['negative totals still rank below 0', [0, -1.5, -1.5], ['1 gold', '2 silver', '2 silver']],
+    ['totals made of decimals tie when they are equal', [sumOfPoints([0.1, 0.2]), 0.3], ['1 gold', '1 gold']],
+  ])('%s', (_name, totals, places) => {
+    expect(
+      rankPlaces(totals).map(({ rank, medal }) => (medal === null ? `${rank}` : `${rank} ${medal}`)),
+    ).toEqual(places);
   });
 });
 

@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { PersonPoints, UsersPointsData } from '../../../services/points/PointsCalculator';
-import { shiftSummaryLine, truncatedText } from '../../../services/points/pointsFormat';
+import { amountText } from '../../../services/points/pointsAmount';
+import { shiftSummaryLine } from '../../../services/points/pointsFormat';
+import { rankPlaces, type RankPlace } from '../../../services/points/pointsRanks';
 
 export interface PointsRankingProps {
   data: UsersPointsData;
@@ -9,21 +11,20 @@ export interface PointsRankingProps {
   onOpen: (person: PersonPoints) => void;
 }
 
-function badgeClass(rank: number): string {
-  if (rank === 1) return 'rank-badge rank-badge--gold';
-  if (rank === 2) return 'rank-badge rank-badge--silver';
-  if (rank === 3) return 'rank-badge rank-badge--bronze';
-  return 'rank-badge';
+function badgeClass({ medal }: RankPlace): string {
+  return medal === null ? 'rank-badge' : `rank-badge rank-badge--${medal}`;
 }
 
 /** Everyone's month total, highest first, with the shifts that made it. */
 export function PointsRanking({ data, points, onOpen }: PointsRankingProps) {
   if (data.users.length === 0) return <p className="points-empty">当月无排班数据</p>;
+  const places = rankPlaces(data.users.map((person) => person.totalPoints));
   return (
     <section className="points-card" aria-label="本月绩效分排名">
       <h2 className="points-card__title">本月绩效分排名</h2>
       {data.users.map((person, index) => {
         const summary = shiftSummaryLine(person.shiftCounts, points);
+        const place = places[index] ?? { rank: index + 1, medal: null };
         return (
           <button
             type="button"
@@ -32,7 +33,7 @@ export function PointsRanking({ data, points, onOpen }: PointsRankingProps) {
             data-person={person.userName}
             onClick={() => onOpen(person)}
           >
-            <span className={badgeClass(index + 1)}>{index + 1}</span>
+            <span className={badgeClass(place)}>{place.rank}</span>
             <span className="ranking-row__body">
               <span className="ranking-row__name">
                 {person.userName}
@@ -40,13 +41,13 @@ export function PointsRanking({ data, points, onOpen }: PointsRankingProps) {
               </span>
               {summary === '' ? null : <span className="ranking-row__summary">{summary}</span>}
             </span>
-            <span className="ranking-row__total">{truncatedText(person.totalPoints)}分</span>
+            <span className="ranking-row__total">{amountText(person.totalPoints)}分</span>
             <IonIcon className="ranking-row__chevron" icon={chevronForward} aria-hidden="true" />
           </button>
         );
       })}
       <div className="points-card__footer" data-testid="points-overall">
-        所有人员总绩效分：{truncatedText(data.totalPoints)}分
+        所有人员总绩效分：{amountText(data.totalPoints)}分
       </div>
     </section>
   );
