@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { JobStatusPage } from './pages/JobStatusPage';
 import { LoginPage } from './pages/LoginPage';
 import { LoginStandInPage } from './pages/LoginStandInPage';
 import { PhotoImportPage } from './pages/PhotoImportPage';
@@ -74,6 +75,14 @@ describe('the photo flow', () => {
       'failure',
     );
     await saveScreenshot(page, 'upload-offline');
+
+    // The app does not know whether the photo arrived: the job list says it is asking.
+    const jobs = new JobStatusPage(page);
+    await photo.uploadDialog().waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => jobs.messages()).toEqual([expect.stringContaining('上传结果还未确认')]);
+    await saveScreenshot(page, 'upload-unconfirmed-row');
+    // Back online, the server says it never got the photo, and the row goes.
     await phone!.context.setOffline(false);
+    await expect.poll(() => jobs.rows().count(), { timeout: 60_000 }).toBe(0);
   });
 });

@@ -10,12 +10,15 @@ export interface PendingUpload {
   readonly fileName: string | null;
   /** When the upload was sent (local time); the job row takes it over. */
   readonly createdAt: Date;
+  /** When a poll first could not get the server's word on it; absent while none has failed. */
+  readonly failingSince?: Date;
 }
 
 interface PendingUploadJson {
   taskId: string;
   fileName: string | null;
   createdAt: string;
+  failingSince?: string;
 }
 
 export function encodePendingUploads(uploads: readonly PendingUpload[]): string {
@@ -24,6 +27,7 @@ export function encodePendingUploads(uploads: readonly PendingUpload[]): string 
       taskId: upload.taskId,
       fileName: upload.fileName,
       createdAt: toLocalIsoString(upload.createdAt),
+      ...(upload.failingSince === undefined ? {} : { failingSince: toLocalIsoString(upload.failingSince) }),
     })),
   );
 }
@@ -41,11 +45,17 @@ export function decodePendingUploads(text: string): PendingUpload[] {
   const uploads: PendingUpload[] = [];
   for (const item of parsed) {
     if (typeof item !== 'object' || item === null) continue;
-    const { taskId, fileName, createdAt } = item as Record<string, unknown>;
+    const { taskId, fileName, createdAt, failingSince } = item as Record<string, unknown>;
     if (typeof taskId !== 'string' || taskId === '') continue;
     const created = typeof createdAt === 'string' ? parseLocalIsoString(createdAt) : null;
     if (created === null) continue;
-    uploads.push({ taskId, fileName: typeof fileName === 'string' ? fileName : null, createdAt: created });
+    const failing = typeof failingSince === 'string' ? parseLocalIsoString(failingSince) : null;
+    uploads.push({
+      taskId,
+      fileName: typeof fileName === 'string' ? fileName : null,
+      createdAt: created,
+      ...(failing === null ? {} : { failingSince: failing }),
+    });
   }
   return uploads;
 }

@@ -430,6 +430,11 @@ export class ScheduleProvider extends ChangeNotifier {
     return this._shiftTypes.modifyShiftType(oldName, newName, color);
   }
 
+  /** A new name only: the type's stored colour and its points go with it. */
+  renameShiftType(oldName: string, newName: string): Promise<boolean> {
+    return this._shiftTypes.renameShiftType(oldName, newName);
+  }
+
   mergeShiftTypes(source: string, target: string): Promise<ShiftMergeResult> {
     return this._shiftTypes.mergeShiftTypes(source, target);
   }
@@ -457,6 +462,11 @@ export class ScheduleProvider extends ChangeNotifier {
   /** Every job in order of upload; fields change in place and the store notifies after each change. */
   get processingTasks(): readonly ProcessingTask[] {
     return this._jobs.tasks;
+  }
+
+  /** The job list's rows: every job, and each upload still awaiting the server's word. */
+  get jobRows(): readonly ProcessingTask[] {
+    return this._jobs.jobRows;
   }
 
   /** Adds a processing job, saves the list, notifies and starts a poll. */

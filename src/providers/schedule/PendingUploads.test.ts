@@ -10,11 +10,16 @@ import {
   type TestServer,
 } from '../../../server/testing/startTestServer';
 import { ApiManager } from '../../api/ApiManager';
+import { failureEnvelope } from '../../api/replyNormalization';
 import { DEFAULT_TASK_MESSAGE, ProcessingTaskStatus } from '../../models/ProcessingTask';
 import { LocalStorage } from '../../preferences/LocalStorage';
 import { NOW, createScheduleFixture, type ScheduleFixture } from '../testing/scheduleFixture';
 import { ScheduleProvider } from '../ScheduleProvider';
-import type { RecognitionResultApi } from './ProcessingTasks';
+import {
+  UNCONFIRMED_UPLOAD_FAILED,
+  UNCONFIRMED_UPLOAD_MESSAGE,
+  type RecognitionResultApi,
+} from './ProcessingTasks';
 
 const ROSTER = { 张三: { '2024-03-01': '白', '2024-03-02': '夜' } };
 const LATER = new Date(2024, 2, 10, 10, 30, 0);
@@ -255,5 +260,64 @@ describe('an upload still out', () => {
       },
     });
     expect([asked, provider.pendingJobIds, stored('pending_uploads')]).toEqual([[], [], []]);
+  });
+});
+
+describe('an upload the server cannot be asked about', () => {
+  const HOUR = 60 * 60 * 1000;
+  /** Answers every poll as a request that never reached the server; counts the asks. */
+  function unreachable() {
+    const asked: string[] = [];
+    const api: RecognitionResultApi = {
+      getLatestScheduleResult: async (id) => {
+        asked.push(id);
+        return failureEnvelope('Request failed: Network error: Failed to fetch', { kind: 'network' });
+      },
+    };
+    return { api, asked };
+  }
+  const rows = (provider: ScheduleProvider) =>
+    provider.jobRows.map((task) => [task.taskId, task.status, task.message, task.fileName]);
+
+  it('has a row for as long as it is asked about, after a reload too', async () => {
+    const { api: offline } = unreachable();
+    const provider = await reload(offline);
+    const taskId = uuidv1();
+    await provider.recordPendingUpload(taskId, 'ghi.jpg');
+    provider.releasePendingUpload(taskId);
+    await provider.queryAllPendingTasks();
+
+    const waiting = [[taskId, ProcessingTaskStatus.processing, UNCONFIRMED_UPLOAD_MESSAGE, 'ghi.jpg']];
+    expect([provider.pendingJobIds, rows(provider)]).toEqual([[taskId], waiting]);
+    const reloaded = await reload(offline);
+    expect([reloaded.pendingJobIds, rows(reloaded)]).toEqual([[taskId], waiting]);
+  });
+
+  it('is dropped once it has failed for a day, with a row that says so, and is not asked again', async () => {
+    const { api: offline, asked } = unreachable();
+    const provider = await reload(offline);
+    const taskId = uuidv1();
+    await provider.recordPendingUpload(taskId, 'ghi.jpg');
+    provider.releasePendingUpload(taskId);
+    await provider.queryAllPendingTasks();
+
+    fixture.clock.set(new Date(NOW.getTime() + 24 * HOUR - 1));
+    await provider.queryAllPendingTasks();
+    expect(provider.pendingJobIds).toEqual([taskId]);
+
+    // A reload keeps the time of the first failure.
+    fixture.clock.set(new Date(NOW.getTime() + 24 * HOUR));
+    const reloaded = await reload(offline);
+    const gaveUp = [[taskId, ProcessingTaskStatus.failed, UNCONFIRMED_UPLOAD_FAILED, 'ghi.jpg']];
+    expect([reloaded.pendingJobIds, rows(reloaded)]).toEqual([[], gaveUp]);
+    expect(stored('pending_uploads')).toEqual([]);
+    expect(stored('processing_tasks_queue')).toEqual([reloaded.processingTasks[0]?.toJson()]);
+
+    const asks = asked.length;
+    await reloaded.queryAllPendingTasks();
+    expect(asked).toHaveLength(asks);
+    // "知道了" takes the row away like any failed job's.
+    await reloaded.deleteProcessingTask(taskId);
+    expect(reloaded.jobRows).toEqual([]);
   });
 });

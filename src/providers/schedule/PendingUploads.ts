@@ -34,6 +34,17 @@ export class PendingUploads {
     this._inFlight.delete(taskId);
   }
 
+  /** A poll could not get the server's word on these: the first such poll starts their clock. */
+  async markFailing(taskIds: readonly string[], at: Date): Promise<void> {
+    let changed = false;
+    this._uploads = this._uploads.map((upload) => {
+      if (upload.failingSince !== undefined || !taskIds.includes(upload.taskId)) return upload;
+      changed = true;
+      return { ...upload, failingSince: at };
+    });
+    if (changed) await this._save();
+  }
+
   /** Settled: it became a job, or it is known not to be one. */
   async remove(taskIds: readonly string[]): Promise<void> {
     for (const taskId of taskIds) this._inFlight.delete(taskId);

@@ -14,6 +14,7 @@ import { describeError } from '../../utils/describeError';
 import { toLocalIsoString } from '../../utils/dateFormat';
 import { Logger } from '../../utils/Logger';
 import { ChangeNotifier } from '../ChangeNotifier';
+import type { PendingUpload } from '../../models/PendingUpload';
 import { PendingUploads } from './PendingUploads';
 import { isUnknownTaskReply } from './unknownTaskReply';
 
@@ -29,6 +30,12 @@ export const noRecognitionApi: RecognitionResultApi = {
 
 export const LOW_QUALITY_MESSAGE = '图片质量较低，可能影响识别准确性，建议重新上传清晰图片';
 export const REFUSED_MESSAGE = '排班处理出错，请检查排班图片是否正确的包含姓名、日期、排班。';
+/** The row of an upload whose reply was never seen, while the polls ask the server about it. */
+export const UNCONFIRMED_UPLOAD_MESSAGE = '上传结果还未确认，正在向服务器查询';
+/** What is left of such an upload once the server could not be asked for a day. */
+export const UNCONFIRMED_UPLOAD_FAILED = '一天内没能向服务器确认这次上传，请重新上传排班图片';
+/** How long an upload is asked about after the first poll that could not get the server's word. */
+export const UNCONFIRMED_UPLOAD_LIMIT_MS = 24 * 60 * 60 * 1000;
 /** Raw results kept after an import, newest by row id. */
 export const RAW_ROWS_KEPT = 10;
 
@@ -94,6 +101,27 @@ export class ProcessingTasks extends ChangeNotifier {
         .map((task) => task.taskId),
       ...this._uploads.unsettled.map((upload) => upload.taskId),
     ];
+  }
+
+  /**
+   * What the job list shows: every job, and a row for each upload the polls still ask about, so
+   * nothing is asked about out of sight. In order of creation.
+   */
+  get jobRows(): readonly ProcessingTask[] {
+    const rows = [...this._tasks];
+    for (const upload of this._uploads.unsettled) {
+      if (rows.some((task) => task.taskId === upload.taskId)) continue;
+      const row = new ProcessingTask(
+        upload.taskId,
+        upload.fileName,
+        upload.createdAt,
+        ProcessingTaskStatus.processing,
+        UNCONFIRMED_UPLOAD_MESSAGE,
+      );
+      const later = rows.findIndex((task) => task.createdAt.getTime() > upload.createdAt.getTime());
+      rows.splice(later < 0 ? rows.length : later, 0, row);
+    }
+    return rows;
   }
 
   async addNewTask(taskId: string, message: string | null, fileName: string | null): Promise<void> {
@@ -185,12 +213,14 @@ export class ProcessingTasks extends ChangeNotifier {
   /**
    * Asks about each upload whose reply was never seen: a job the server knows becomes a job row
    * (with what the server says of it now); one it has no record of was never accepted and goes
-   * without a word; any other answer keeps it for the next poll. Whether anything changed.
+   * without a word; any other answer keeps it for the next poll, for a day from the first such
+   * answer, after which it becomes a failed row that says so. Whether anything changed.
    */
   private async _resolvePendingUploads(): Promise<boolean> {
     const unsettled = this._uploads.unsettled;
     if (unsettled.length === 0) return false;
     const settled: string[] = [];
+    const failing: PendingUpload[] = [];
     let added = false;
     for (const upload of unsettled) {
       if (this._tasks.some((task) => task.taskId === upload.taskId)) {
@@ -206,7 +236,10 @@ export class ProcessingTasks extends ChangeNotifier {
           continue;
         }
         const code = reply['code'];
-        if (code !== 200 && code !== 400) continue;
+        if (code !== 200 && code !== 400) {
+          failing.push(upload);
+          continue;
+        }
         if (this._tasks.some((task) => task.taskId === upload.taskId)) continue;
         const task = new ProcessingTask(
           upload.taskId,
@@ -222,11 +255,36 @@ export class ProcessingTasks extends ChangeNotifier {
         await this._applyReply(task, reply);
       } catch (error) {
         Logger.error(`Error querying task ${upload.taskId}`, error);
+        failing.push(upload);
       }
+    }
+    const now = this._host.clock.now();
+    const stillAsked: string[] = [];
+    for (const upload of failing) {
+      const since = upload.failingSince?.getTime() ?? now;
+      if (now - since < UNCONFIRMED_UPLOAD_LIMIT_MS) {
+        stillAsked.push(upload.taskId);
+        continue;
+      }
+      if (!this._tasks.some((task) => task.taskId === upload.taskId)) {
+        this._tasks.push(
+          new ProcessingTask(
+            upload.taskId,
+            upload.fileName,
+            upload.createdAt,
+            ProcessingTaskStatus.failed,
+            UNCONFIRMED_UPLOAD_FAILED,
+          ),
+        );
+        added = true;
+      }
+      settled.push(upload.taskId);
+      Logger.warn(`上传的任务 ${upload.taskId} 一天内无法向服务器确认，不再查询`);
     }
     // The job row is stored before the upload is let go, so a crash between keeps one of them.
     if (added) await this._saveProcessingTasks();
     await this._uploads.remove(settled);
+    await this._uploads.markFailing(stillAsked, new Date(now));
     return settled.length > 0;
   }
 

@@ -130,7 +130,7 @@ export function ScheduleScreen() {
   const now = new Date(provider.clock.now());
   const schedule = provider.getCurrentUserSchedule();
   const isBatchEditMode = provider.isBatchEditMode;
-  const tasks = provider.processingTasks;
+  const tasks = provider.jobRows;
   const hasPendingJobs = tasks.length > 0;
   const bottom = chooseBottomContent({
     isBatchEditMode,
