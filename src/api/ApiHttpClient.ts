@@ -20,7 +20,8 @@ export type RequestInterceptor = (request: ApiRequest) => ApiRequest;
 export class HttpStatusError extends Error {
   constructor(
     readonly status: number,
-    serverMessage: string | null,
+    /** The `message` of the envelope the server sent with the status, when it sent one. */
+    readonly serverMessage: string | null,
   ) {
     super(serverMessage === null ? `HTTP ${status}` : `HTTP ${status}: ${serverMessage}`);
     this.name = 'HttpStatusError';

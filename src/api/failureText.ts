@@ -6,7 +6,14 @@ import { clientFailureOf, type ApiReply, type ClientFailure } from './replyNorma
 export function failureOf(error: unknown): ClientFailure {
   if (error instanceof TransportError)
     return error.kind === 'network' ? { kind: 'network' } : { kind: 'timeout' };
-  if (error instanceof HttpStatusError) return { kind: 'http', status: error.status };
+  if (error instanceof HttpStatusError) {
+    const said = error.serverMessage;
+    return {
+      kind: 'http',
+      status: error.status,
+      ...(said === null || said === '' ? {} : { serverMessage: said }),
+    };
+  }
   return { kind: 'reply' };
 }
 
@@ -29,12 +36,14 @@ function sentenceFor(failure: ClientFailure): string {
 }
 
 /**
- * What a screen shows for a reply that is not a success: a sentence that says what to do when the
- * client made the reply itself (the technical text is for the log only), the server's own message
- * otherwise, and `fallback` when the server gave none.
+ * What a screen shows for a reply that is not a success: the server's own message whenever it gave
+ * one (with an error status too), a sentence that says what to do when the client had no reply, or
+ * none it could read (the technical text is for the log only), and `fallback` when the server
+ * answered without a message.
  */
 export function failureTextOf(reply: ApiReply, fallback: string): string {
   const failure = clientFailureOf(reply);
+  if (failure?.kind === 'http' && failure.serverMessage !== undefined) return failure.serverMessage;
   if (failure !== null) return sentenceFor(failure);
   const message = reply['message'];
   return typeof message === 'string' && message !== '' ? message : fallback;

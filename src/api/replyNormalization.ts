@@ -3,7 +3,11 @@ export type ApiReply = Record<string, unknown>;
 
 /** Why the client had to make a reply itself: what a screen tells the user instead of `message`. */
 export type ClientFailure =
-  { kind: 'network' } | { kind: 'timeout' } | { kind: 'http'; status: number } | { kind: 'reply' };
+  | { kind: 'network' }
+  | { kind: 'timeout' }
+  /** `serverMessage`: what the server said with the status, when it said anything. */
+  | { kind: 'http'; status: number; serverMessage?: string }
+  | { kind: 'reply' };
 
 // Client-made replies keep the envelope's shape exactly; why the client made one is kept beside it.
 const failures = new WeakMap<ApiReply, ClientFailure>();

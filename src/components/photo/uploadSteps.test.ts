@@ -210,8 +210,13 @@ describe('runUpload', () => {
       '图片上传失败: 服务器繁忙',
     ],
     [
-      'an HTTP error',
+      'an HTTP error with its reason',
       { status: 503, body: '{"code":503,"message":"识别队列已满"}' },
+      '图片上传失败: 识别队列已满',
+    ],
+    [
+      'an HTTP error whose body cannot be read',
+      { status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' },
       '图片上传失败: 服务器暂时不可用，请稍后重试',
     ],
     ['a refusal without a reason', { body: '{"code":503}' }, '图片上传失败: 未知错误'],
