@@ -8,6 +8,7 @@ import type { ServerContext } from './context';
 import { ApiError, refusal } from './http/envelope';
 import { parseFormBody } from './http/fields';
 import { installContentSecurityPolicy } from './http/contentSecurity';
+import { DiskGuard, type FreeSpaceProbe } from './http/diskGuard';
 import { originOf } from './http/origin';
 import { closePromptly } from './http/promptClose';
 import { registerSignedPosts } from './http/signedPosts';
@@ -38,7 +39,7 @@ import { ImageStore } from './store/ImageStore';
 import { JobStore } from './store/JobStore';
 import { LogStore } from './store/LogStore';
 import { NonceStore } from './store/NonceStore';
-import { sweepExpired } from './store/RetentionSweep';
+import { retentionOf, sweepExpired } from './store/RetentionSweep';
 import { loadServerSecret } from './store/serverSecret';
 import { ReplyOverrides } from './testing/replyOverrides';
 import { RequestJournal } from './testing/RequestJournal';
@@ -57,6 +58,8 @@ export interface BuildOptions {
    */
   recognizer?: Recognizer | null;
   now?: () => number;
+  /** How free space is read; the file system's own figure unless a test stands in for it. */
+  freeSpace?: FreeSpaceProbe;
 }
 
 function createFastify(config: ServerConfig): FastifyInstance {
@@ -107,7 +110,8 @@ export async function buildServer(
   });
 
   app.decorate('recognizerName', recognizer?.name ?? null);
-  const context = buildContext(config, db, jobs, images, recognition, now);
+  const disk = new DiskGuard(config.dataDir, config.diskReserveBytes, options.freeSpace);
+  const context = buildContext(config, db, jobs, images, disk, recognition, now);
   try {
     await registerEverything(app, context, scripted, push);
   } catch (error) {
@@ -123,8 +127,8 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 function startRetentionSweeps(app: FastifyInstance, context: ServerContext, now: () => number): void {
   const sweep = (): void => {
-    void sweepExpired({ ...context, retentionDays: context.config.retentionDays }, now()).catch(
-      (error: unknown) => console.error('retention sweep failed:', error),
+    void sweepExpired(retentionOf(context), now()).catch((error: unknown) =>
+      console.error('retention sweep failed:', error),
     );
   };
   sweep();
@@ -137,6 +141,7 @@ function buildContext(
   db: Db,
   jobs: JobStore,
   images: ImageStore,
+  disk: DiskGuard,
   recognition: RecognitionQueue | null,
   now: () => number,
 ): ServerContext {
@@ -153,6 +158,7 @@ function buildContext(
     logs,
     nonces: new NonceStore(db),
     images,
+    disk,
     recognition,
     now,
   };

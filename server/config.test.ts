@@ -10,6 +10,9 @@ const touched = [
   'QUILLAN_RECOGNITION_QUEUE',
   'QUILLAN_RECOGNIZER_THREADS',
   'QUILLAN_RETENTION_DAYS',
+  'QUILLAN_FEEDBACK_MB_PER_DEVICE_HOUR',
+  'QUILLAN_FEED_MB_PER_DEVICE',
+  'QUILLAN_DISK_RESERVE_MB',
   'VITE_API_BASE_URL',
   'VITE_WECHAT_API_BASE_URL',
   'VITE_HOLIDAY_BASE_URL',
@@ -35,6 +38,7 @@ describe('loadServerConfig', () => {
     ['a queue bound of zero', { QUILLAN_RECOGNITION_QUEUE: '0' }, 'positive integer'],
     ['half a recognizer thread', { QUILLAN_RECOGNIZER_THREADS: '0.5' }, 'positive integer'],
     ['a retention of half a day', { QUILLAN_RETENTION_DAYS: '0.5' }, 'QUILLAN_RETENTION_DAYS must be'],
+    ['a negative disk reserve', { QUILLAN_DISK_RESERVE_MB: '-1' }, 'QUILLAN_DISK_RESERVE_MB must be'],
   ])('refuses %s', (_name, env, message) => {
     Object.assign(process.env, env);
     expect(() => loadServerConfig()).toThrow(message);
@@ -64,6 +68,19 @@ describe('loadServerConfig', () => {
     expect(config.appConnectOrigins).toEqual([]);
     expect(config.retentionDays).toBe(30);
     expect(contentSecurityPolicy([])).toContain("connect-src 'self';");
+  });
+
+  it('reads sizes in MB, and takes a disk reserve of none', () => {
+    Object.assign(process.env, {
+      QUILLAN_FEEDBACK_MB_PER_DEVICE_HOUR: '3',
+      QUILLAN_FEED_MB_PER_DEVICE: '2',
+      QUILLAN_DISK_RESERVE_MB: '0',
+    });
+    expect(loadServerConfig()).toMatchObject({
+      feedbackImageBytesPerDeviceHour: 3 * 1024 * 1024,
+      feedBytesPerDevice: 2 * 1024 * 1024,
+      diskReserveBytes: 0,
+    });
   });
 
   it('reads the tips in order and skips empty ones', () => {

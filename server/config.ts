@@ -39,6 +39,18 @@ export interface ServerConfig {
   /** Open push streams one device may hold, and the server in total. */
   pushStreamsPerDevice: number;
   pushStreamsTotal: number;
+  /** Feedback one device id, and one account, may send in an hour; and bytes of screenshots. */
+  feedbackPerDeviceHour: number;
+  feedbackPerAccountHour: number;
+  feedbackImageBytesPerDeviceHour: number;
+  feedbackImageBytesPerAccountHour: number;
+  /** Live calendar feeds one device id may hold, and their text in bytes all told. */
+  feedsPerDevice: number;
+  feedBytesPerDevice: number;
+  /** Days a calendar feed nobody updates is kept. */
+  feedExpiryDays: number;
+  /** Free bytes the data directory keeps: below them no new file is taken. */
+  diskReserveBytes: number;
   /** Outside origins the served app may talk to: the API, sign-in provider and holiday bases. */
   appConnectOrigins: readonly string[];
   /** The app id and secret the sign-in stand-in accepts (the pair the app is built with). */
@@ -76,6 +88,17 @@ function parsePositiveInt(name: string, value: string | undefined, fallback: num
     throw new Error(`${name} must be a positive integer, got "${value}"`);
   return parsed;
 }
+
+/** A whole number of zero or more. */
+function parseCount(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0)
+    throw new Error(`${name} must be a whole number of zero or more, got "${value}"`);
+  return parsed;
+}
+
+const MB = 1024 * 1024;
 
 /** The origins of the absolute addresses among `bases`; same-origin paths need no entry. */
 function outsideOrigins(bases: readonly (string | undefined)[]): string[] {
@@ -150,6 +173,33 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}): ServerC
       filled('QUILLAN_PUSH_STREAMS_TOTAL'),
       2000,
     ),
+    feedbackPerDeviceHour: parsePositiveInt(
+      'QUILLAN_FEEDBACK_PER_DEVICE_HOUR',
+      filled('QUILLAN_FEEDBACK_PER_DEVICE_HOUR'),
+      5,
+    ),
+    feedbackPerAccountHour: parsePositiveInt(
+      'QUILLAN_FEEDBACK_PER_ACCOUNT_HOUR',
+      filled('QUILLAN_FEEDBACK_PER_ACCOUNT_HOUR'),
+      20,
+    ),
+    feedbackImageBytesPerDeviceHour:
+      parsePositiveInt(
+        'QUILLAN_FEEDBACK_MB_PER_DEVICE_HOUR',
+        filled('QUILLAN_FEEDBACK_MB_PER_DEVICE_HOUR'),
+        20,
+      ) * MB,
+    feedbackImageBytesPerAccountHour:
+      parsePositiveInt(
+        'QUILLAN_FEEDBACK_MB_PER_ACCOUNT_HOUR',
+        filled('QUILLAN_FEEDBACK_MB_PER_ACCOUNT_HOUR'),
+        60,
+      ) * MB,
+    feedsPerDevice: parsePositiveInt('QUILLAN_FEEDS_PER_DEVICE', filled('QUILLAN_FEEDS_PER_DEVICE'), 5),
+    feedBytesPerDevice:
+      parsePositiveInt('QUILLAN_FEED_MB_PER_DEVICE', filled('QUILLAN_FEED_MB_PER_DEVICE'), 4) * MB,
+    feedExpiryDays: parsePositiveInt('QUILLAN_FEED_EXPIRY_DAYS', filled('QUILLAN_FEED_EXPIRY_DAYS'), 90),
+    diskReserveBytes: parseCount('QUILLAN_DISK_RESERVE_MB', filled('QUILLAN_DISK_RESERVE_MB'), 512) * MB,
     appConnectOrigins: outsideOrigins([
       settings['VITE_API_BASE_URL'],
       settings['VITE_WECHAT_API_BASE_URL'],

@@ -1,4 +1,5 @@
 import type { ServerConfig } from './config';
+import type { DiskGuard } from './http/diskGuard';
 import type { RecognitionQueue } from './recognition/RecognitionQueue';
 import type { AccountDeletion } from './store/AccountDeletion';
 import type { AccountStore } from './store/AccountStore';
@@ -20,6 +21,8 @@ export interface ServerContext {
   logs: LogStore;
   nonces: NonceStore;
   images: ImageStore;
+  /** Refuses new files while the data directory is short of free space. */
+  disk: DiskGuard;
   /** Null when this server has no recognizer: uploads are then refused. */
   recognition: RecognitionQueue | null;
   now: () => number;

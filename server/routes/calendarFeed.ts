@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { ApiError, success } from '../http/envelope';
+import type { ServerConfig } from '../config';
+import { noRoomRefusal } from '../http/diskGuard';
+import { ApiError, success, userRefusal } from '../http/envelope';
 import { formFields, optionalText, refuseOversizedBody, requireText } from '../http/fields';
-import { TOKEN_PATTERN } from '../store/FeedStore';
+import { commonParamsOf } from '../http/signedPosts';
+import { TOKEN_PATTERN, type FeedStore } from '../store/FeedStore';
 
 /** A few years of shifts as iCalendar text stays far below this. */
 const MAX_ICS_CHARS = 2 * 1024 * 1024;
@@ -15,11 +18,45 @@ function requireCalendar(text: string): string {
   return text;
 }
 
+/** The refusal codes of a feed over a device's limits; they travel in a reply with HTTP 200. */
+export const TOO_MANY_FEEDS_CODE = 429;
+export const FEEDS_TOO_LARGE_CODE = 413;
+
+export function tooManyFeedsMessage(limit: number): string {
+  return `这台手机已经共享了 ${limit} 个日历订阅，请先停止不再使用的共享`;
+}
+
+export function feedsTooLargeMessage(limitBytes: number): string {
+  return `日历内容太多了：这台手机共享的日历合计不能超过 ${Math.floor(limitBytes / 1024 / 1024)} MB`;
+}
+
+type Limits = Pick<ServerConfig, 'feedsPerDevice' | 'feedBytesPerDevice'>;
+
+/**
+ * Refuses a feed a device may not keep: a new one beyond the count, or text beyond the bytes
+ * its live feeds may hold together. Callers without a device id count as one device.
+ */
+function refuseOverDeviceLimits(
+  feeds: FeedStore,
+  limits: Limits,
+  deviceId: string,
+  ics: string,
+  updating: string | null,
+): void {
+  const held = feeds.heldBy(deviceId, updating ?? '');
+  if (updating === null && held.count >= limits.feedsPerDevice)
+    throw userRefusal(TOO_MANY_FEEDS_CODE, tooManyFeedsMessage(limits.feedsPerDevice));
+  if (held.bytes + Buffer.byteLength(ics, 'utf8') > limits.feedBytesPerDevice)
+    throw userRefusal(FEEDS_TOO_LARGE_CODE, feedsTooLargeMessage(limits.feedBytesPerDevice));
+}
+
 /**
  * Calendar feeds. Publishing and revoking are signed posts like every other call; reading is a
- * plain GET of "/feed/<token>.ics", as calendar apps subscribe, and only the token opens it.
+ * plain GET of "/feed/<token>.ics", as calendar apps subscribe, and only the token opens it. A
+ * feed is kept against the device that published it; one nobody updates expires.
  */
-export function registerCalendarFeedRoutes(app: FastifyInstance, { feeds, now }: ServerContext): void {
+export function registerCalendarFeedRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { feeds, disk, now, config } = context;
   app.post(
     '/calendarFeed/publish',
     {
@@ -31,12 +68,24 @@ export function registerCalendarFeedRoutes(app: FastifyInstance, { feeds, now }:
       const ics = requireCalendar(requireText(fields, 'ics', MAX_ICS_CHARS));
       const token = optionalText(fields, 'token', 64);
       const writeKey = optionalText(fields, 'writeKey', 64);
-      if (token === '' && writeKey === '') {
-        const created = feeds.create(ics, now());
-        return success({ ...created, path: `/feed/${created.token}.ics` });
+      const creating = token === '' && writeKey === '';
+      await disk.ensureRoomFor(Buffer.byteLength(ics, 'utf8'));
+      // From here to the write nothing waits, so two posts cannot both take the last place.
+      try {
+        if (creating) {
+          const deviceId = commonParamsOf(request).deviceId;
+          refuseOverDeviceLimits(feeds, config, deviceId, ics, null);
+          const created = feeds.create(ics, deviceId, now());
+          return success({ ...created, path: `/feed/${created.token}.ics` });
+        }
+        const deviceId = feeds.deviceOf(token, writeKey);
+        if (deviceId === null) throw new ApiError(404, '日历订阅不存在或已停止共享');
+        refuseOverDeviceLimits(feeds, config, deviceId, ics, token);
+        if (!feeds.update(token, writeKey, ics, now())) throw new ApiError(404, '日历订阅不存在或已停止共享');
+        return success({ token, writeKey, path: `/feed/${token}.ics` });
+      } catch (error) {
+        throw noRoomRefusal(error);
       }
-      if (!feeds.update(token, writeKey, ics, now())) throw new ApiError(404, '日历订阅不存在或已停止共享');
-      return success({ token, writeKey, path: `/feed/${token}.ics` });
     },
   );
 

@@ -92,6 +92,7 @@ export function registerScheduleRoutes(app: FastifyInstance, context: ServerCont
       if (type === null) throw userRefusal(415, UNSUPPORTED_IMAGE_MESSAGE);
       if (jobs.exists(taskId)) throw userRefusal(409, DUPLICATE_TASK_MESSAGE);
       if (!recognition.hasRoom()) throw userRefusal(503, QUEUE_FULL_MESSAGE);
+      await context.disk.ensureRoomFor(file.bytes.length);
 
       const imageName = await images.save(file.bytes, type);
       // Checked again after the write: another upload may have taken the id or the last place.

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { refusal, success } from '../http/envelope';
 import type { PushSender } from '../push/PushSender';
-import { sweepExpired } from '../store/RetentionSweep';
+import { retentionOf, sweepExpired } from '../store/RetentionSweep';
 import { parseScript, type ScriptedRecognizer } from '../recognition/ScriptedRecognizer';
 import { parseOverride, type ReplyOverrides } from '../testing/replyOverrides';
 import type { RequestJournal } from '../testing/RequestJournal';
@@ -92,7 +92,7 @@ export function registerTestAdminRoutes(
     const at = (request.body as { at?: unknown } | null)?.at;
     if (typeof at !== 'number' || !Number.isFinite(at))
       return reply.code(400).send(refusal(400, 'body must be {"at": milliseconds}'));
-    return success(await sweepExpired({ ...context, retentionDays: context.config.retentionDays }, at));
+    return success(await sweepExpired(retentionOf(context), at));
   });
 
   app.get('/test-admin/requests', async () => success(deps.journal.list()));

@@ -29,15 +29,43 @@ interface FeedRow {
 export class FeedStore {
   constructor(private readonly _db: Db) {}
 
-  create(ics: string, now: number): { token: string; writeKey: string } {
+  /** A new feed, kept against the device that publishes it. */
+  create(ics: string, deviceId: string, now: number): { token: string; writeKey: string } {
     const token = newSecret();
     const writeKey = newSecret();
     this._db
       .prepare(
-        'INSERT INTO calendar_feeds (token_hash, write_key_hash, ics, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO calendar_feeds (token_hash, write_key_hash, ics, device_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(hash(token), hash(writeKey), ics, now, now);
+      .run(hash(token), hash(writeKey), ics, deviceId, now, now);
     return { token, writeKey };
+  }
+
+  /** The device a live feed is kept against; null when the token or write key does not open it. */
+  deviceOf(token: string, writeKey: string): string | null {
+    if (!this._owns(token, writeKey)) return null;
+    const row = this._db
+      .prepare<[string], { device_id: string }>('SELECT device_id FROM calendar_feeds WHERE token_hash = ?')
+      .get(hash(token));
+    return row?.device_id ?? null;
+  }
+
+  /** The live feeds of a device, and the bytes of their text, leaving out the feed `except`. */
+  heldBy(deviceId: string, except = ''): { count: number; bytes: number } {
+    return (
+      this._db
+        .prepare<[string, string], { count: number; bytes: number }>(
+          `SELECT count(*) AS count, coalesce(sum(length(CAST(ics AS BLOB))), 0) AS bytes
+         FROM calendar_feeds WHERE device_id = ? AND revoked_at IS NULL AND token_hash != ?`,
+        )
+        .get(deviceId, except === '' ? '' : hash(except)) ?? { count: 0, bytes: 0 }
+    );
+  }
+
+  /** Removes feeds last published or updated before `before`; their addresses answer 404. */
+  expireNotUpdatedSince(before: number): number {
+    return this._db.prepare('DELETE FROM calendar_feeds WHERE updated_at < ?').run(before).changes;
   }
 
   /** False when the token is unknown or revoked, or the write key is not the feed's. */

@@ -1,6 +1,12 @@
 import type { Db } from './db';
 import type { CommonParams } from '../signature';
 
+/** What a sender sent within a period: feedback items and the bytes of their screenshots. */
+export interface Sent {
+  count: number;
+  imageBytes: number;
+}
+
 export interface Feedback {
   id: number;
   content: string;
@@ -30,11 +36,23 @@ export class FeedbackStore {
   private readonly deleteOwnedStmt;
   private readonly oldStmt;
   private readonly deleteStmt;
+  private readonly attachStmt;
+  private readonly byDeviceStmt;
+  private readonly byAccountStmt;
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(
-      `INSERT INTO feedback (content, image_name, uid, openid, device_id, version, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO feedback (content, image_name, image_bytes, uid, openid, device_id, version, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.attachStmt = db.prepare('UPDATE feedback SET image_name = ? WHERE id = ?');
+    this.byDeviceStmt = db.prepare<[string, number], Sent>(
+      `SELECT count(*) AS count, coalesce(sum(image_bytes), 0) AS imageBytes
+       FROM feedback WHERE device_id = ? AND created_at >= ?`,
+    );
+    this.byAccountStmt = db.prepare<[string, number], Sent>(
+      `SELECT count(*) AS count, coalesce(sum(image_bytes), 0) AS imageBytes
+       FROM feedback WHERE openid = ? AND created_at >= ?`,
     );
     this.recentStmt = db.prepare<[number], FeedbackRow>('SELECT * FROM feedback ORDER BY id DESC LIMIT ?');
     this.ownedImagesStmt = db.prepare<[string, string], { image_name: string }>(
@@ -54,8 +72,36 @@ export class FeedbackStore {
     return names;
   }
 
-  add(content: string, imageName: string | null, from: CommonParams, now: number): void {
-    this.insertStmt.run(content, imageName, from.uid, from.openid, from.deviceId, from.version, now);
+  /**
+   * Records feedback and returns its id. A screenshot is counted here by its size and attached
+   * once its file is written, so the hourly limits see it from the start.
+   */
+  add(content: string, imageBytes: number, from: CommonParams, now: number): number {
+    const info = this.insertStmt.run(
+      content,
+      null,
+      imageBytes,
+      from.uid,
+      from.openid,
+      from.deviceId,
+      from.version,
+      now,
+    );
+    return Number(info.lastInsertRowid);
+  }
+
+  /** False when the feedback is gone (its sender deleted the account meanwhile). */
+  attachImage(id: number, imageName: string): boolean {
+    return this.attachStmt.run(imageName, id).changes === 1;
+  }
+
+  sentByDeviceSince(deviceId: string, since: number): Sent {
+    return this.byDeviceStmt.get(deviceId, since) ?? { count: 0, imageBytes: 0 };
+  }
+
+  /** Callers without an account (openid "") count as one. */
+  sentByAccountSince(openid: string, since: number): Sent {
+    return this.byAccountStmt.get(openid, since) ?? { count: 0, imageBytes: 0 };
   }
 
   /** Feedback given before `before`, a batch at a time: ids and screenshot names. */

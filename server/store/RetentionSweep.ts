@@ -1,4 +1,6 @@
+import type { ServerContext } from '../context';
 import type { FeedbackStore } from './FeedbackStore';
+import type { FeedStore } from './FeedStore';
 import type { ImageStore } from './ImageStore';
 import type { JobStore } from './JobStore';
 
@@ -8,12 +10,30 @@ export interface RetentionDeps {
   jobs: JobStore;
   feedback: FeedbackStore;
   images: ImageStore;
+  feeds: FeedStore;
   retentionDays: number;
+  /** Days a calendar feed is kept after its last update. */
+  feedExpiryDays: number;
+}
+
+export function retentionOf(
+  context: Pick<ServerContext, 'jobs' | 'feedback' | 'images' | 'feeds' | 'config'>,
+): RetentionDeps {
+  const { jobs, feedback, images, feeds, config } = context;
+  return {
+    jobs,
+    feedback,
+    images,
+    feeds,
+    retentionDays: config.retentionDays,
+    feedExpiryDays: config.feedExpiryDays,
+  };
 }
 
 /**
  * Removes finished jobs, feedback and their images once they are older than the retention
- * period. Jobs still waiting or running are never touched, however old.
+ * period, and calendar feeds nobody has updated for their own, longer period. Jobs still
+ * waiting or running are never touched, however old.
  */
 export async function sweepExpired(
   deps: RetentionDeps,
@@ -43,5 +63,6 @@ export async function sweepExpired(
       feedback += 1;
     }
   }
+  deps.feeds.expireNotUpdatedSince(now - deps.feedExpiryDays * DAY_MS);
   return { jobs, feedback };
 }

@@ -88,6 +88,14 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX jobs_openid_created ON jobs (openid, created_at);
    CREATE INDEX jobs_updated ON jobs (updated_at);
    CREATE INDEX feedback_created ON feedback (created_at);`,
+  // What each device sends and keeps, for the hourly feedback limits and the per-device feed
+  // limits; feeds nobody updates expire.
+  `ALTER TABLE feedback ADD COLUMN image_bytes INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX feedback_device_created ON feedback (device_id, created_at);
+   CREATE INDEX feedback_openid_created ON feedback (openid, created_at);
+   ALTER TABLE calendar_feeds ADD COLUMN device_id TEXT NOT NULL DEFAULT '';
+   CREATE INDEX calendar_feeds_device ON calendar_feeds (device_id, revoked_at);
+   CREATE INDEX calendar_feeds_updated ON calendar_feeds (updated_at);`,
 ];
 
 /** Opens (creating if needed) the server's database in its data directory and migrates it. */
