@@ -1,3 +1,4 @@
+import { DEFAULT_IMAGE_LIMITS } from './recognition/imageLimits';
 import { parseVocabulary } from './recognition/ocr/vocabulary';
 import { resolve } from 'node:path';
 import { loadSettings } from '../scripts/envDefaults.mjs';
@@ -36,6 +37,9 @@ export interface ServerConfig {
   /** Uploads one device id, and one account, may make in an hour. */
   uploadsPerDeviceHour: number;
   uploadsPerAccountHour: number;
+  /** The largest photo the server decodes: pixels along a side, and in all. */
+  imageMaxSide: number;
+  imageMaxPixels: number;
   /** Open push streams one device may hold, and the server in total. */
   pushStreamsPerDevice: number;
   pushStreamsTotal: number;
@@ -162,6 +166,16 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}): ServerC
       'QUILLAN_UPLOADS_PER_ACCOUNT_HOUR',
       filled('QUILLAN_UPLOADS_PER_ACCOUNT_HOUR'),
       20,
+    ),
+    imageMaxSide: parsePositiveInt(
+      'QUILLAN_IMAGE_MAX_SIDE',
+      filled('QUILLAN_IMAGE_MAX_SIDE'),
+      DEFAULT_IMAGE_LIMITS.maxSide,
+    ),
+    imageMaxPixels: parsePositiveInt(
+      'QUILLAN_IMAGE_MAX_PIXELS',
+      filled('QUILLAN_IMAGE_MAX_PIXELS'),
+      DEFAULT_IMAGE_LIMITS.maxPixels,
     ),
     pushStreamsPerDevice: parsePositiveInt(
       'QUILLAN_PUSH_STREAMS_PER_DEVICE',

@@ -17,6 +17,7 @@ const CRASH_ERROR = '识别过程出错，请重新上传排班图片';
 /** Runs a job may start; one that was interrupted this often is taking the server down. */
 export const MAX_RUNS = 3;
 export const INTERRUPTED_ERROR = '这张排班图片多次识别都被中断，已停止识别，请重新拍摄后再上传';
+export const DECODE_CRASH_ERROR = '读取这张排班图片时服务器中断，已停止识别，请重新拍摄后再上传';
 
 /**
  * Runs recognition jobs in the background, one at a time, in upload order. The job rows are the
@@ -33,23 +34,37 @@ export class RecognitionQueue {
   constructor(private readonly deps: RecognitionQueueDeps) {}
 
   /**
-   * Takes back the jobs a previous run left unfinished; they may exceed the capacity. A job whose
-   * runs were all interrupted fails instead, so one bad photo cannot crash every restart.
+   * Takes back the jobs a previous run left unfinished; they may exceed the capacity. Two kinds
+   * fail instead, so that one bad photo cannot crash every restart:
+   * - a job whose photo was being decoded when the process died. Decoding a genuine photo takes
+   *   well under a second, while a file made to exhaust memory does its harm right there, so a
+   *   single death at that step is the photo's doing and the job is not run again;
+   * - a job interrupted `MAX_RUNS` times at any other point. A shutdown puts its job back in the
+   *   queue, and a death while reading (say the host ran out of memory for other reasons) is not
+   *   pinned on the photo at once, but both count as runs.
    */
   resumeUnfinished(): void {
-    const { jobs, now } = this.deps;
+    const { jobs } = this.deps;
     for (const taskId of jobs.unfinishedTaskIds()) {
       const job = jobs.get(taskId);
-      if (job !== null && job.runs >= MAX_RUNS) {
+      if (job !== null && job.status === 'running' && job.decoding) {
+        console.error(`recognition job ${taskId} given up: the process died while decoding its photo`);
+        this.giveUp(taskId, DECODE_CRASH_ERROR);
+      } else if (job !== null && job.runs >= MAX_RUNS) {
         console.error(`recognition job ${taskId} given up after ${job.runs} interrupted runs`);
-        jobs.finish(taskId, JSON.stringify({ error: INTERRUPTED_ERROR }), null, null, now());
-        const ended = jobs.get(taskId);
-        if (ended !== null) this.deps.onJobEnded(ended);
+        this.giveUp(taskId, INTERRUPTED_ERROR);
       } else {
         this.pending.push(taskId);
       }
     }
     this.kick();
+  }
+
+  private giveUp(taskId: string, error: string): void {
+    const { jobs, now } = this.deps;
+    jobs.finish(taskId, JSON.stringify({ error }), null, null, now());
+    const ended = jobs.get(taskId);
+    if (ended !== null) this.deps.onJobEnded(ended);
   }
 
   hasRoom(): boolean {
@@ -116,10 +131,17 @@ export class RecognitionQueue {
           openid: job.openid,
         },
         this.abort.signal,
+        (phase) => jobs.markDecoding(taskId, phase === 'decoding'),
       );
     } catch (error) {
-      // Shutting down: leave the job "running" so the next start runs it again.
-      if (this.closed) return;
+      // Shutting down: back in the queue, so the next start runs it again. A photo still being
+      // decoded keeps its mark until the recognizer has let go of it: if the process has to be
+      // killed first, the decode counts as one that took the process down.
+      if (this.closed) {
+        if (jobs.get(taskId)?.decoding === true) await recognizer.settled?.();
+        jobs.requeue(taskId, now());
+        return;
+      }
       console.error(`recognizer ${recognizer.name} failed on job ${taskId}:`, error);
       outcome = { kind: 'failed', error: CRASH_ERROR };
     }
@@ -142,7 +164,10 @@ export class RecognitionQueue {
         }
         const unsure = outcome.unsure ?? { names: [], cells: [] };
         // The job may have gone meanwhile (its account was deleted): then so does the picture.
-        if (!jobs.finish(taskId, outcome.rosterJson, outcome.quality, processed, now(), unsure) && processed !== null)
+        if (
+          !jobs.finish(taskId, outcome.rosterJson, outcome.quality, processed, now(), unsure) &&
+          processed !== null
+        )
           await images.remove(processed);
         return;
       }
@@ -150,10 +175,11 @@ export class RecognitionQueue {
         jobs.finish(taskId, JSON.stringify({ error: outcome.error }), null, null, now());
         return;
       case 'refused': {
-        jobs.refuse(taskId, outcome.message, now());
-        // Nobody will import a refused photo; keeping it would only fill the disk.
+        // Nobody will import a refused photo; keeping it would only fill the disk. It goes before
+        // the job turns refused, so whoever is told of the refusal finds it gone.
         const job = jobs.get(taskId);
         if (job !== null) await images.remove(job.imageName);
+        jobs.refuse(taskId, outcome.message, now());
         return;
       }
     }

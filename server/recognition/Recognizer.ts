@@ -33,8 +33,26 @@ export type RecognitionOutcome =
   | { kind: 'failed'; error: string }
   | { kind: 'refused'; message: string };
 
-/** Reads roster photos. Runs one job at a time per call; `signal` aborts when the server stops. */
+/**
+ * Where a reading is: decoding the photo's pixels, or past that. A process that dies while a
+ * photo is being decoded was most likely taken down by that photo.
+ */
+export type DecodePhase = 'decoding' | 'decoded';
+
+/**
+ * Reads roster photos. Runs one job at a time per call; `signal` aborts when the server stops,
+ * and `onPhase`, when given, hears when decoding the photo starts and ends.
+ */
 export interface Recognizer {
   readonly name: string;
-  recognize(job: RecognitionJob, signal: AbortSignal): Promise<RecognitionOutcome>;
+  recognize(
+    job: RecognitionJob,
+    signal: AbortSignal,
+    onPhase?: (phase: DecodePhase) => void,
+  ): Promise<RecognitionOutcome>;
+  /**
+   * Resolves once nothing it was asked to abort still runs. An aborted call returns at once, but
+   * a thread inside a decode goes on until the decode returns.
+   */
+  settled?(): Promise<void>;
 }

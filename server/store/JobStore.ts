@@ -39,6 +39,8 @@ export interface Job {
   processedImageName: string | null;
   /** Runs started; a run that never ended (a crash, a shutdown) still counts. */
   runs: number;
+  /** A running job whose photo is being decoded right now. */
+  decoding: boolean;
   createdAt: number;
   updatedAt: number;
 }
@@ -52,6 +54,7 @@ export type NewJob = Omit<
   | 'message'
   | 'processedImageName'
   | 'runs'
+  | 'decoding'
   | 'createdAt'
   | 'updatedAt'
 >;
@@ -73,6 +76,7 @@ interface JobRow {
   message: string | null;
   processed_image_name: string | null;
   runs: number;
+  decoding: number;
   created_at: number;
   updated_at: number;
 }
@@ -95,6 +99,7 @@ function toJob(row: JobRow): Job {
     message: row.message,
     processedImageName: row.processed_image_name,
     runs: row.runs,
+    decoding: row.decoding === 1,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
@@ -111,6 +116,8 @@ export class JobStore {
   private readonly ownedStmt;
   private readonly deleteOwnedStmt;
   private readonly markRunningStmt;
+  private readonly decodingStmt;
+  private readonly requeueStmt;
   private readonly byDeviceStmt;
   private readonly byOpenidStmt;
   private readonly endedBeforeStmt;
@@ -130,7 +137,11 @@ export class JobStore {
       "SELECT task_id FROM jobs WHERE status IN ('queued', 'running') ORDER BY created_at, rowid",
     );
     this.markRunningStmt = db.prepare(
-      "UPDATE jobs SET status = 'running', runs = runs + 1, updated_at = ? WHERE task_id = ?",
+      "UPDATE jobs SET status = 'running', runs = runs + 1, decoding = 0, updated_at = ? WHERE task_id = ?",
+    );
+    this.decodingStmt = db.prepare("UPDATE jobs SET decoding = ? WHERE task_id = ? AND status = 'running'");
+    this.requeueStmt = db.prepare(
+      "UPDATE jobs SET status = 'queued', decoding = 0, updated_at = ? WHERE task_id = ? AND status = 'running'",
     );
     const countSince = (column: string) =>
       db.prepare<[string, number], { n: number }>(
@@ -143,11 +154,12 @@ export class JobStore {
     );
     this.deleteStmt = db.prepare('DELETE FROM jobs WHERE task_id = ?');
     this.finishStmt = db.prepare(
-      `UPDATE jobs SET status = 'done', result = ?, quality = ?, unsure = ?, processed_image_name = ?, updated_at = ?
+      `UPDATE jobs SET status = 'done', result = ?, quality = ?, unsure = ?, processed_image_name = ?,
+         decoding = 0, updated_at = ?
        WHERE task_id = ?`,
     );
     this.refuseStmt = db.prepare(
-      "UPDATE jobs SET status = 'refused', message = ?, updated_at = ? WHERE task_id = ?",
+      "UPDATE jobs SET status = 'refused', message = ?, decoding = 0, updated_at = ? WHERE task_id = ?",
     );
     this.ownedStmt = db.prepare<
       [string, string],
@@ -193,8 +205,19 @@ export class JobStore {
     return this.unfinishedStmt.all().map((row) => row.task_id);
   }
 
+  /** Counts a run as started; written before the recognizer gets the photo. */
   markRunning(taskId: string, now: number): void {
     this.markRunningStmt.run(now, taskId);
+  }
+
+  /** Notes that a running job's photo is being decoded (true) or has been (false). */
+  markDecoding(taskId: string, decoding: boolean): void {
+    this.decodingStmt.run(decoding ? 1 : 0, taskId);
+  }
+
+  /** Puts a running job back in the queue after a clean stop; its runs still count. */
+  requeue(taskId: string, now: number): void {
+    this.requeueStmt.run(now, taskId);
   }
 
   /** Uploads since `since` from one device id. */

@@ -96,6 +96,9 @@ const MIGRATIONS: readonly string[] = [
    ALTER TABLE calendar_feeds ADD COLUMN device_id TEXT NOT NULL DEFAULT '';
    CREATE INDEX calendar_feeds_device ON calendar_feeds (device_id, revoked_at);
    CREATE INDEX calendar_feeds_updated ON calendar_feeds (updated_at);`,
+  // Set while a running job's photo is being decoded, so a process that dies then is told apart
+  // from one that stopped or died later in the reading.
+  `ALTER TABLE jobs ADD COLUMN decoding INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 /** Opens (creating if needed) the server's database in its data directory and migrates it. */

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { craftedPng } from '../../testing/craftedPng';
 import { startTestServer, waitFor, type TestServer } from '../../testing/startTestServer';
+import { DEFAULT_IMAGE_LIMITS, imageTooLargeMessage } from '../imageLimits';
 import { REFUSALS } from './messages';
 import { createOcrRecognizer, monthOn, type OcrRecognizer } from './OcrRecognizer';
 import { rosterPhoto, shiftRows } from './testing/renderRoster';
@@ -201,6 +203,17 @@ describe('readings that cannot be trusted get quality 0', () => {
     },
     120_000,
   );
+});
+
+describe('photos too large to decode', () => {
+  it('refuses the file in the worker, and tells when decoding starts and ends', async () => {
+    const path = join(scratch, 'huge.png');
+    writeFileSync(path, await craftedPng(40_000_000, 2));
+    const phases: string[] = [];
+    const reading = await recognizer.read(path, undefined, false, (phase) => phases.push(phase));
+    expect(reading.outcome).toEqual({ kind: 'refused', message: imageTooLargeMessage(DEFAULT_IMAGE_LIMITS) });
+    expect(phases).toEqual(['decoding', 'decoded']);
+  }, 60_000);
 });
 
 describe('the worker pool under several jobs at once', () => {

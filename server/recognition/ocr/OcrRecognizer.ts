@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
-import type { RecognitionJob, RecognitionOutcome, Recognizer } from '../Recognizer';
+import { DEFAULT_IMAGE_LIMITS, type ImageLimits } from '../imageLimits';
+import type { DecodePhase, RecognitionJob, RecognitionOutcome, Recognizer } from '../Recognizer';
 import type { YearMonth } from './dates';
 import { FAILURES } from './messages';
 import type { WorkerReply, WorkerRequest, WorkerSetup } from './protocol';
@@ -29,6 +30,8 @@ export interface OcrRecognizerOptions {
   timeoutMs?: number;
   /** Workers idle this long stop and give their memory back (default 10 minutes; 0 never). */
   idleMs?: number;
+  /** The largest photo decoded (default 12,000 pixels a side, 40 million in all). */
+  imageLimits?: ImageLimits;
 }
 
 /** The month of `ms` on the ward's clock, whatever zone the server runs in. */
@@ -70,6 +73,7 @@ export class OcrRecognizer implements Recognizer {
     const setup: WorkerSetup = {
       threads,
       vocabulary: [...new Set(options.vocabulary ?? DEFAULT_SHIFT_VOCABULARY)],
+      imageLimits: options.imageLimits ?? DEFAULT_IMAGE_LIMITS,
     };
     const script = new URL(import.meta.url.endsWith('.ts') ? './worker.ts' : './worker.js', import.meta.url);
     this.pool = new WorkerPool({ script, size, workerData: setup, idleMs: options.idleMs ?? 600_000 });
@@ -77,18 +81,30 @@ export class OcrRecognizer implements Recognizer {
     this.timeoutMs = options.timeoutMs ?? 120_000;
   }
 
-  async recognize(job: RecognitionJob, signal: AbortSignal): Promise<RecognitionOutcome> {
-    return (await this.read(job.imagePath, signal)).outcome;
+  async recognize(
+    job: RecognitionJob,
+    signal: AbortSignal,
+    onPhase?: (phase: DecodePhase) => void,
+  ): Promise<RecognitionOutcome> {
+    return (await this.read(job.imagePath, signal, false, onPhase)).outcome;
   }
 
   /** Reads one photo file; `keepCrops` lets `timeModel` time the model alone on its crops after. */
-  async read(imagePath: string, signal?: AbortSignal, keepCrops = false): Promise<OcrReading> {
+  async read(
+    imagePath: string,
+    signal?: AbortSignal,
+    keepCrops = false,
+    onPhase?: (phase: DecodePhase) => void,
+  ): Promise<OcrReading> {
     const timeout = AbortSignal.timeout(this.timeoutMs);
     const request: WorkerRequest = { kind: 'read', imagePath, today: monthOn(this.now()), keepCrops };
     let reply: WorkerReply;
     try {
       reply = await this.pool.run<WorkerReply>(request, {
         signal: signal === undefined ? timeout : AbortSignal.any([signal, timeout]),
+        onProgress: (event) => {
+          if (event === 'decoding' || event === 'decoded') onPhase?.(event);
+        },
       });
     } catch (error) {
       if (error instanceof AbortedError && timeout.aborted && signal?.aborted !== true) {
@@ -124,6 +140,10 @@ export class OcrRecognizer implements Recognizer {
     const reply = await this.pool.run<WorkerReply>({ kind: 'timeModel', cold } satisfies WorkerRequest);
     if (reply.kind !== 'timeModel') throw new Error('recognition worker answered another question');
     return { ms: reply.ms, crops: reply.crops };
+  }
+
+  settled(): Promise<void> {
+    return this.pool.settled();
   }
 
   /** Most photos this recognizer has read at the same moment. */

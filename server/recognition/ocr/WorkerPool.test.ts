@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { SleepRequest } from './testing/sleepWorker';
 import { AbortedError, WorkerPool } from './WorkerPool';
 
@@ -15,8 +18,16 @@ function started(size: number, idleMs = 0): WorkerPool {
   return pool;
 }
 
-const sleep = (p: WorkerPool, request: SleepRequest, signal?: AbortSignal): Promise<{ threadId: number }> =>
-  p.run<{ threadId: number }>(request, signal === undefined ? {} : { signal });
+const sleep = (
+  p: WorkerPool,
+  request: SleepRequest,
+  signal?: AbortSignal,
+  onProgress?: (word: string) => void,
+): Promise<{ threadId: number }> =>
+  p.run<{ threadId: number }>(request, {
+    ...(signal === undefined ? {} : { signal }),
+    ...(onProgress === undefined ? {} : { onProgress }),
+  });
 
 describe('WorkerPool', () => {
   it('runs TypeScript workers and never more at once than its size', async () => {
@@ -48,6 +59,27 @@ describe('WorkerPool', () => {
     controller.abort();
     await expect(long).rejects.toBeInstanceOf(AbortedError);
     await expect(after).resolves.toHaveProperty('threadId');
+  }, 30_000);
+
+  it('closes only once an aborted worker stuck in a native call has ended', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillan-pool-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const blockedFile = join(dir, 'returned');
+    const p = started(1);
+    const controller = new AbortController();
+    const words: string[] = [];
+    const blocked = sleep(p, { ms: 1, progress: ['started'] }, undefined, (word) => words.push(word));
+    await blocked;
+    expect(words).toEqual(['started']);
+
+    const stuck = sleep(p, { ms: 1, blockMs: 700, blockedFile }, controller.signal);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    controller.abort();
+    await expect(stuck).rejects.toBeInstanceOf(AbortedError);
+    // The caller is let go at once; closing waits for the thread, which a process exit would too.
+    expect(existsSync(blockedFile)).toBe(false);
+    await p.close();
+    expect(existsSync(blockedFile)).toBe(true);
   }, 30_000);
 
   it('fails the task of a worker that dies, and the next task gets a fresh worker', async () => {

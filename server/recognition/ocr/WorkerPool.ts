@@ -29,6 +29,7 @@ interface Task {
   reject: (error: Error) => void;
   signal: AbortSignal | undefined;
   onAbort: (() => void) | null;
+  onProgress: ((event: string) => void) | undefined;
   settled: boolean;
 }
 
@@ -38,7 +39,11 @@ interface Slot {
   idleTimer: NodeJS.Timeout | null;
 }
 
-type Response = { id: number; ok: true; body: unknown } | { id: number; ok: false; error: string };
+/** A task's answer, or word of how far it got (the task goes on). */
+type Response =
+  | { id: number; ok: true; body: unknown }
+  | { id: number; ok: false; error: string }
+  | { id: number; progress: string };
 
 /** The tsx loader's programmatic entry, found through its package rather than the cwd. */
 function tsxApiUrl(): string {
@@ -70,6 +75,8 @@ function startWorker(script: URL, workerData: unknown): Worker {
 export class WorkerPool {
   private readonly slots: Slot[] = [];
   private readonly waiting: Task[] = [];
+  /** Workers being ended; their threads may still be inside native code. */
+  private readonly ending = new Set<Promise<void>>();
   private nextId = 1;
   private closed = false;
   /** Most tasks seen running at the same moment (a test checks the bound with it). */
@@ -90,7 +97,12 @@ export class WorkerPool {
 
   run<T>(
     body: unknown,
-    options: { signal?: AbortSignal; transfer?: readonly ArrayBuffer[] } = {},
+    options: {
+      signal?: AbortSignal;
+      transfer?: readonly ArrayBuffer[];
+      /** Called with each word of progress the worker sends before its answer. */
+      onProgress?: (event: string) => void;
+    } = {},
   ): Promise<T> {
     if (this.closed) return Promise.reject(new Error('the worker pool is closed'));
     if (options.signal?.aborted === true) return Promise.reject(new AbortedError());
@@ -102,6 +114,7 @@ export class WorkerPool {
         reject,
         signal: options.signal,
         onAbort: null,
+        onProgress: options.onProgress,
         settled: false,
       };
       if (task.signal !== undefined) {
@@ -113,13 +126,22 @@ export class WorkerPool {
     });
   }
 
-  /** Stops every worker; tasks still waiting or running fail. */
+  /**
+   * Stops every worker; tasks still waiting or running fail. Resolves once every thread has
+   * ended, including those aborted before: a process that exits first would wait for them.
+   */
   async close(): Promise<void> {
     this.closed = true;
     for (const task of this.waiting.splice(0)) this.settle(task, new Error('the worker pool is closed'));
-    await Promise.all(
-      this.slots.splice(0).map((slot) => this.stop(slot, new Error('the worker pool is closed'))),
-    );
+    await Promise.all([
+      ...this.slots.splice(0).map((slot) => this.stop(slot, new Error('the worker pool is closed'))),
+      this.settled(),
+    ]);
+  }
+
+  /** Resolves once every worker ended for an aborted task has stopped. */
+  async settled(): Promise<void> {
+    await Promise.all([...this.ending]);
   }
 
   private dispatch(): void {
@@ -140,6 +162,14 @@ export class WorkerPool {
     worker.on('message', (message: Response) => {
       const task = slot.task;
       if (task === null) return;
+      if ('progress' in message) {
+        try {
+          task.onProgress?.(message.progress);
+        } catch (error) {
+          console.error('recognition progress could not be recorded:', error);
+        }
+        return;
+      }
       slot.task = null;
       if (message.ok) this.settle(task, null, message.body);
       else this.settle(task, new Error(message.error));
@@ -203,7 +233,14 @@ export class WorkerPool {
     const task = slot.task;
     slot.task = null;
     if (task !== null) this.settle(task, error);
-    await slot.worker.terminate();
+    // A thread inside a native call (a decode) ends only when the call returns.
+    const ended = slot.worker.terminate().then(() => undefined);
+    this.ending.add(ended);
+    try {
+      await ended;
+    } finally {
+      this.ending.delete(ended);
+    }
   }
 
   private settle(task: Task, error: Error | null, value?: unknown): void {

@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { declaredSize, DEFAULT_IMAGE_LIMITS, withinLimits, type ImageLimits } from '../imageLimits';
 import type { Raster } from './raster';
 
 /** Longest side the recognizer works at; phone photos are larger than the table needs. */
@@ -6,15 +7,26 @@ export const MAX_SIDE = 3200;
 /** Below this nothing of a roster's cells can be read. */
 export const MIN_SIDE = 300;
 
-export type Decoded = { kind: 'image'; image: Raster } | { kind: 'unreadable' } | { kind: 'tiny' };
+export type Decoded =
+  { kind: 'image'; image: Raster } | { kind: 'unreadable' } | { kind: 'tiny' } | { kind: 'tooLarge' };
 
 /**
  * Decodes an uploaded photo upright: the orientation the camera wrote into the file is applied,
- * so a phone held sideways still gives rows that run left to right.
+ * so a phone held sideways still gives rows that run left to right. The declared size is checked
+ * first, and the pipeline runs at 8 bits a channel, so a 16-bit file costs no more than the
+ * 8-bit photo the recognizer reads anyway.
  */
-export async function decodePhoto(bytes: Buffer): Promise<Decoded> {
+export async function decodePhoto(
+  bytes: Buffer,
+  limits: ImageLimits = DEFAULT_IMAGE_LIMITS,
+): Promise<Decoded> {
+  const size = await declaredSize(bytes);
+  if (size === null) return { kind: 'unreadable' };
+  if (!withinLimits(size, limits)) return { kind: 'tooLarge' };
   try {
-    const upright = sharp(bytes, { failOn: 'error', limitInputPixels: 80_000_000 }).rotate();
+    const upright = sharp(bytes, { failOn: 'error', limitInputPixels: limits.maxPixels })
+      .pipelineColourspace('srgb')
+      .rotate();
     const { data, info } = await upright
       .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })

@@ -1,3 +1,5 @@
+import type { ImageLimits } from '../imageLimits';
+import type { DecodePhase } from '../Recognizer';
 import type { YearMonth } from './dates';
 import type { ReadOutcome, ReadStats } from './readRoster';
 
@@ -6,6 +8,7 @@ export interface WorkerSetup {
   /** Threads one model inference may use. */
   threads: number;
   vocabulary: readonly string[];
+  imageLimits: ImageLimits;
 }
 
 export type WorkerRequest =
@@ -22,5 +25,8 @@ export interface WorkerEnvelope<T> {
   body: T;
 }
 
+/** The answer to a request; before it, a reading tells when it starts and ends decoding its photo. */
 export type WorkerResponse =
-  { id: number; ok: true; body: WorkerReply } | { id: number; ok: false; error: string };
+  | { id: number; ok: true; body: WorkerReply }
+  | { id: number; ok: false; error: string }
+  | { id: number; progress: DecodePhase };

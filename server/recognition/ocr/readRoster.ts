@@ -1,5 +1,7 @@
 import type { Raster } from './raster';
 import type { YearMonth } from './dates';
+import type { DecodePhase } from '../Recognizer';
+import { DEFAULT_IMAGE_LIMITS, imageTooLargeMessage, type ImageLimits } from '../imageLimits';
 import { decodePhoto, encodeJpeg } from './decode';
 import { dividedShare } from './grid';
 import { layoutRoster, WATCHED_HEADER_CHARS, type CellReading, type PersonRow } from './layout';
@@ -30,6 +32,10 @@ export interface ReadOptions {
   today: YearMonth;
   /** Keep the crops fed to the model, so a benchmark can time the model alone on them. */
   keepCrops?: boolean;
+  /** The largest photo decoded; a larger one is refused before any pixel is read. */
+  imageLimits?: ImageLimits;
+  /** Told when decoding the photo starts and ends: the step where a hostile file can take the process down. */
+  onPhase?: (phase: DecodePhase) => void;
 }
 
 /**
@@ -97,10 +103,15 @@ function stopwatch(): { steps: Record<string, number>; lap(name: string): void }
  */
 async function decodeAndLocate(
   bytes: Buffer,
+  options: ReadOptions,
   lap: (name: string) => void,
 ): Promise<(Located & { kind: 'table' }) | string> {
-  const decoded = await decodePhoto(bytes);
+  const limits = options.imageLimits ?? DEFAULT_IMAGE_LIMITS;
+  options.onPhase?.('decoding');
+  const decoded = await decodePhoto(bytes, limits);
+  options.onPhase?.('decoded');
   lap('decode');
+  if (decoded.kind === 'tooLarge') return imageTooLargeMessage(limits);
   if (decoded.kind === 'unreadable') return REFUSALS.unreadable;
   if (decoded.kind === 'tiny') return REFUSALS.tiny;
   const located = await locateTable(decoded.image);
@@ -120,7 +131,7 @@ export async function readRoster(
 ): Promise<ReadResult> {
   const started = performance.now();
   const clock = stopwatch();
-  const located = await decodeAndLocate(bytes, (name) => clock.lap(name));
+  const located = await decodeAndLocate(bytes, options, (name) => clock.lap(name));
   if (typeof located === 'string') return refused(located, started, clock.steps);
   const { flat, grid, outline } = located;
   const rows = grid.ys.length - 1;

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { parentPort, workerData } from 'node:worker_threads';
 import sharp from 'sharp';
+import type { DecodePhase } from '../Recognizer';
 import type { Raster } from './raster';
 import { REFUSALS } from './messages';
 import type { WorkerEnvelope, WorkerReply, WorkerRequest, WorkerResponse, WorkerSetup } from './protocol';
@@ -20,7 +21,7 @@ sharp.concurrency(Math.min(2, setup.threads));
 let ready = TextLineModel.load({ threads: setup.threads });
 let lastCrops: Raster[] = [];
 
-async function handle(request: WorkerRequest): Promise<WorkerReply> {
+async function handle(request: WorkerRequest, onPhase: (phase: DecodePhase) => void): Promise<WorkerReply> {
   const model = await ready;
   if (request.kind === 'timeModel') {
     if (!request.cold)
@@ -46,13 +47,17 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
     vocabulary: setup.vocabulary,
     today: request.today,
     keepCrops: request.keepCrops,
+    imageLimits: setup.imageLimits,
+    onPhase,
   });
   lastCrops = result.crops ?? [];
   return { kind: 'read', outcome: result.outcome, stats: result.stats };
 }
 
 port.on('message', (message: WorkerEnvelope<WorkerRequest>) => {
-  handle(message.body).then(
+  const onPhase = (phase: DecodePhase): void =>
+    port.postMessage({ id: message.id, progress: phase } satisfies WorkerResponse);
+  handle(message.body, onPhase).then(
     (body) => {
       const transfer =
         body.kind === 'read' && body.outcome.kind === 'roster'
