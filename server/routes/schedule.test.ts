@@ -145,12 +145,15 @@ describe('recognizeTableInfo refuses bad uploads and keeps nothing of them', () 
     const encoded = new Response(uploadForm('t-big2', new Blob([big])));
     const contentType = encoded.headers.get('content-type') ?? '';
     const bytes = new Blob([await encoded.arrayBuffer()]);
-    const response = await fetch(`${s.baseUrl}/scheduleV2/recognizeTableInfo?${s.signedQuery()}`, {
-      method: 'POST',
-      body: bytes.stream(),
-      duplex: 'half',
-      headers: { 'content-type': contentType },
-    } as RequestInit);
+    const response = await fetch(
+      `${s.baseUrl}/scheduleV2/recognizeTableInfo?${s.signedQuery({ deviceId: 'device-1' })}`,
+      {
+        method: 'POST',
+        body: bytes.stream(),
+        duplex: 'half',
+        headers: { 'content-type': contentType },
+      } as RequestInit,
+    );
     expect(await response.json()).toMatchObject({ code: 413 });
     expect(response.status).toBe(200);
     expect(imageCount(s)).toBe(0);

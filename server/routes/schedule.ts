@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { ApiError, refusal, success, userRefusal } from '../http/envelope';
 import {
@@ -14,9 +14,16 @@ import {
 import { originOf } from '../http/origin';
 import { commonParamsOf } from '../http/signedPosts';
 import type { CommonParams } from '../signature';
+import {
+  declaredSize,
+  imageTooLargeMessage,
+  withinLimits,
+  type ImageLimits,
+} from '../recognition/imageLimits';
+import type { RecognitionQueue } from '../recognition/RecognitionQueue';
 import { sniffImageType } from '../store/ImageStore';
-import type { Job, JobStore } from '../store/JobStore';
-import type { ServerConfig } from '../config';
+import type { Job } from '../store/JobStore';
+import { UploadSlots } from './uploadSlots';
 
 export const QUEUED_MESSAGE = '排班表已加入识别队列，完成后会推送通知您';
 export const RECOGNITION_UNAVAILABLE = '此服务器尚未接入排班识别，本次上传未创建任务';
@@ -24,30 +31,12 @@ export const UNSUPPORTED_IMAGE_MESSAGE = '文件不是支持的图片（JPEG、P
 export const DUPLICATE_TASK_MESSAGE = '这张排班表已经上传过了，请在排班页查看识别进度';
 export const QUEUE_FULL_MESSAGE = '识别队列已满，请稍后再试';
 export const UNKNOWN_TASK_MESSAGE = '服务器上找不到这次上传的识别任务（可能已过期），请重新上传排班表';
+export const OWNERLESS_UPLOAD_MESSAGE = '请先登录后再上传排班表';
 const TASK_ID = /^[A-Za-z0-9_-]{1,64}$/;
-const HOUR_MS = 60 * 60 * 1000;
 /** The refusal code of an upload over the hourly limit; it travels in a reply with HTTP 200. */
 export const RATE_LIMITED_CODE = 429;
 
-export function rateLimitMessage(limit: number, per: 'device' | 'account'): string {
-  const who = per === 'device' ? '这台手机' : '这个账号';
-  return `上传太频繁了：${who}每小时最多上传 ${limit} 张排班表，请过一会儿再试`;
-}
-
-/** The reason an upload from `from` must wait, or null when it may go ahead. */
-function overHourlyLimit(
-  jobs: JobStore,
-  config: Pick<ServerConfig, 'uploadsPerDeviceHour' | 'uploadsPerAccountHour'>,
-  from: CommonParams,
-  now: number,
-): string | null {
-  const since = now - HOUR_MS;
-  if (from.deviceId !== '' && jobs.uploadsByDeviceSince(from.deviceId, since) >= config.uploadsPerDeviceHour)
-    return rateLimitMessage(config.uploadsPerDeviceHour, 'device');
-  if (jobs.uploadsByAccountSince(from.openid, since) >= config.uploadsPerAccountHour)
-    return rateLimitMessage(config.uploadsPerAccountHour, 'account');
-  return null;
-}
+export { rateLimitMessage } from './uploadSlots';
 
 /**
  * A job is answered only to the device and account that uploaded it; to anyone else it does not
@@ -69,6 +58,64 @@ function taskIdOf(fields: Parameters<typeof requireText>[0]): string {
 export function registerScheduleRoutes(app: FastifyInstance, context: ServerContext): void {
   const { jobs, images, now, config } = context;
   const imageUrl = (name: string): string => `${originOf(app, config)}/images/${name}`;
+  const slots = new UploadSlots(jobs, config);
+  const limits: ImageLimits = { maxSide: config.imageMaxSide, maxPixels: config.imageMaxPixels };
+
+  /**
+   * The answer to an upload under a task id that is already another's: the same as to a new
+   * one, so nobody learns which ids exist, and that job is left alone. Its uploader's app then
+   * polls, is told the id is unknown, and asks the user to upload again.
+   */
+  const asIfNew = (taskId: string) => success({ taskId }, QUEUED_MESSAGE);
+
+  const receive = async (request: FastifyRequest, recognition: RecognitionQueue, from: CommonParams) => {
+    const { fields, file } = await multipartFields(request, 'file');
+    const taskId = taskIdOf(fields);
+    const deepProcessing = optionalFlag(fields, 'deepProcessing', true);
+    const isTakePhoto = optionalFlag(fields, 'isTakePhoto', false);
+    const userName = optionalText(fields, 'name', 100);
+    if (file === null) throw new ApiError(400, '缺少图片文件 file');
+    const type = sniffImageType(file.bytes);
+    if (type === null) throw userRefusal(415, UNSUPPORTED_IMAGE_MESSAGE);
+    // Only the header is read here; a photo that cannot be decoded is the recognizer's to refuse.
+    const size = await declaredSize(file.bytes);
+    if (size !== null && !withinLimits(size, limits)) throw userRefusal(413, imageTooLargeMessage(limits));
+    const existing = jobs.get(taskId);
+    if (existing !== null) {
+      if (isOwnJob(existing, from)) throw userRefusal(409, DUPLICATE_TASK_MESSAGE);
+      return asIfNew(taskId);
+    }
+    if (!recognition.hasRoom()) throw userRefusal(503, QUEUE_FULL_MESSAGE);
+    await context.disk.ensureRoomFor(file.bytes.length);
+
+    const imageName = await images.save(file.bytes, type);
+    // Checked again after the write: another upload may have taken the id or the last place.
+    const accepted =
+      recognition.hasRoom() &&
+      jobs.insert(
+        {
+          taskId,
+          imageName,
+          clientFileName: file.clientName.slice(0, 255),
+          deepProcessing,
+          isTakePhoto,
+          userName,
+          uid: from.uid,
+          openid: from.openid,
+          deviceId: from.deviceId,
+        },
+        now(),
+      );
+    if (!accepted) {
+      await images.remove(imageName);
+      const taken = jobs.get(taskId);
+      if (taken === null) throw userRefusal(503, QUEUE_FULL_MESSAGE);
+      if (isOwnJob(taken, from)) throw userRefusal(409, DUPLICATE_TASK_MESSAGE);
+      return asIfNew(taskId);
+    }
+    recognition.enqueue(taskId);
+    return success({ taskId }, QUEUED_MESSAGE);
+  };
 
   app.post(
     '/scheduleV2/recognizeTableInfo',
@@ -80,45 +127,16 @@ export function registerScheduleRoutes(app: FastifyInstance, context: ServerCont
       const recognition = context.recognition;
       if (recognition === null) return refusal(503, RECOGNITION_UNAVAILABLE);
       const from = commonParamsOf(request);
-      const limited = overHourlyLimit(jobs, config, from, now());
-      if (limited !== null) return refusal(RATE_LIMITED_CODE, limited);
-      const { fields, file } = await multipartFields(request, 'file');
-      const taskId = taskIdOf(fields);
-      const deepProcessing = optionalFlag(fields, 'deepProcessing', true);
-      const isTakePhoto = optionalFlag(fields, 'isTakePhoto', false);
-      const userName = optionalText(fields, 'name', 100);
-      if (file === null) throw new ApiError(400, '缺少图片文件 file');
-      const type = sniffImageType(file.bytes);
-      if (type === null) throw userRefusal(415, UNSUPPORTED_IMAGE_MESSAGE);
-      if (jobs.exists(taskId)) throw userRefusal(409, DUPLICATE_TASK_MESSAGE);
-      if (!recognition.hasRoom()) throw userRefusal(503, QUEUE_FULL_MESSAGE);
-      await context.disk.ensureRoomFor(file.bytes.length);
-
-      const imageName = await images.save(file.bytes, type);
-      // Checked again after the write: another upload may have taken the id or the last place.
-      const accepted =
-        recognition.hasRoom() &&
-        jobs.insert(
-          {
-            taskId,
-            imageName,
-            clientFileName: file.clientName.slice(0, 255),
-            deepProcessing,
-            isTakePhoto,
-            userName,
-            uid: from.uid,
-            openid: from.openid,
-            deviceId: from.deviceId,
-          },
-          now(),
-        );
-      if (!accepted) {
-        await images.remove(imageName);
-        if (jobs.exists(taskId)) throw userRefusal(409, DUPLICATE_TASK_MESSAGE);
-        throw userRefusal(503, QUEUE_FULL_MESSAGE);
+      // A job must answer to somebody: with neither a device nor an account, anyone could read it.
+      if (from.deviceId === '' && from.openid === '') throw userRefusal(401, OWNERLESS_UPLOAD_MESSAGE);
+      // The place is taken before the body is read, and given back however the upload ends.
+      const slot = slots.reserve(from, now());
+      if (typeof slot === 'string') return refusal(RATE_LIMITED_CODE, slot);
+      try {
+        return await receive(request, recognition, from);
+      } finally {
+        slot.release();
       }
-      recognition.enqueue(taskId);
-      return success({ taskId }, QUEUED_MESSAGE);
     },
   );
 

@@ -39,6 +39,8 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   fixture = await createScheduleFixture();
+  // Only a signed-in user uploads a photo, and the server takes no job that answers to nobody.
+  StoreManager.putOpenID('o-nurse');
   await server.admin('DELETE', 'replies');
   // Jobs wait, so the upload's own poll finds them processing.
   await server.admin('PUT', 'recognition/paused', { paused: true });

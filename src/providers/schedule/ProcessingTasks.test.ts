@@ -32,6 +32,8 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   fixture = await createScheduleFixture();
+  // Only a signed-in user uploads a photo, and the server takes no job that answers to nobody.
+  StoreManager.putOpenID('o-nurse');
   api = new ApiManager({ baseUrl: `${server.baseUrl}/`, signKey: server.config.signKey });
   await server.admin('DELETE', 'replies');
   await server.admin('PUT', 'recognition/paused', { paused: false });
