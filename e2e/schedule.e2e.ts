@@ -381,6 +381,9 @@ describe('months', () => {
     expect(await schedule.monthTitleYear()).toBeNull();
 
     await schedule.openMonthPicker();
+    // Years and months only: a month is picked, not a day.
+    expect(await schedule.monthPicker().locator('ion-picker-column').count()).toBe(2);
+    expect(await schedule.monthPicker().locator('.chinese-date-picker__days').count()).toBe(0);
     await saveScreenshot(schedule.page, 'schedule-month-picker');
     await schedule.pickMonthAndConfirm(2026, 1);
     await schedule.waitForMonthTitle('2026年1月');

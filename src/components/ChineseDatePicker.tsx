@@ -3,17 +3,20 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { dateOnly } from '../utils/dateFormat';
+import { dateOnly, firstDayOfMonth } from '../utils/dateFormat';
 import {
   acceptedDate,
+  allowedRangeText,
   dateAt,
   dayLabels,
   initialPositions,
+  isOutsideRange,
   MONTH_LABELS,
   pickerYears,
   turnDay,
   turnMonth,
   turnYear,
+  type PickerUnit,
   type WheelPositions,
 } from './datePickerWheels';
 import './ChineseDatePicker.css';
@@ -24,8 +27,15 @@ export interface ChineseDatePickerProps {
   initialDate: Date;
   minimumDate?: Date;
   maximumDate?: Date;
+  /** "month": year and month wheels only; the dates reported are first days of months. */
+  unit?: PickerUnit;
   /** Called with each new date inside the allowed range; dates outside it are not reported. */
   onDateChanged: (date: Date) => void;
+}
+
+/** The date the picker starts from: in month mode the first day of the initial month. */
+function startDate(initialDate: Date, unit: PickerUnit): Date {
+  return unit === 'month' ? firstDayOfMonth(initialDate) : dateOnly(initialDate);
 }
 
 function wheelIndex(value: unknown): number {
@@ -37,6 +47,7 @@ export function ChineseDatePicker({
   initialDate,
   minimumDate,
   maximumDate,
+  unit = 'day',
   onDateChanged,
 }: ChineseDatePickerProps) {
   const [currentYear] = useState(() => new Date().getFullYear());
@@ -45,11 +56,11 @@ export function ChineseDatePicker({
     [currentYear, minimumDate, maximumDate],
   );
   const [positions, setPositions] = useState<WheelPositions>(() => initialPositions(years, initialDate));
-  const remembered = useRef(dateOnly(initialDate));
+  const remembered = useRef(startDate(initialDate, unit));
 
   const move = (next: WheelPositions) => {
     setPositions(next);
-    const date = acceptedDate(dateAt(years, next), remembered.current, minimumDate, maximumDate);
+    const date = acceptedDate(dateAt(years, next, unit), remembered.current, minimumDate, maximumDate, unit);
     if (date === null) return;
     remembered.current = date;
     onDateChanged(date);
@@ -57,48 +68,59 @@ export function ChineseDatePicker({
 
   const year = years[positions.yearIndex] ?? currentYear;
   const days = dayLabels(year, positions.monthIndex);
+  // The wheels may stand on a date that is not taken: say which ones are, rather than nothing.
+  const refusal = isOutsideRange(dateAt(years, positions, unit), unit, minimumDate, maximumDate)
+    ? allowedRangeText(unit, minimumDate, maximumDate)
+    : null;
 
   return (
-    <div className="chinese-date-picker__wheels">
-      <IonPicker>
-        <IonPickerColumn
-          className="chinese-date-picker__years"
-          aria-label="年"
-          value={positions.yearIndex}
-          onIonChange={(event) => move(turnYear(years, positions, wheelIndex(event.detail.value)))}
-        >
-          {years.map((y, index) => (
-            <IonPickerColumnOption key={y} value={index}>
-              {`${y}年`}
-            </IonPickerColumnOption>
-          ))}
-        </IonPickerColumn>
-        <IonPickerColumn
-          className="chinese-date-picker__months"
-          aria-label="月"
-          value={positions.monthIndex}
-          onIonChange={(event) => move(turnMonth(years, positions, wheelIndex(event.detail.value)))}
-        >
-          {MONTH_LABELS.map((label, index) => (
-            <IonPickerColumnOption key={label} value={index}>
-              {label}
-            </IonPickerColumnOption>
-          ))}
-        </IonPickerColumn>
-        <IonPickerColumn
-          className="chinese-date-picker__days"
-          aria-label="日"
-          value={positions.dayIndex}
-          onIonChange={(event) => move(turnDay(years, positions, wheelIndex(event.detail.value)))}
-        >
-          {days.map((label, index) => (
-            <IonPickerColumnOption key={label} value={index}>
-              {label}
-            </IonPickerColumnOption>
-          ))}
-        </IonPickerColumn>
-      </IonPicker>
-      <div className="chinese-date-picker__frame" aria-hidden="true" />
+    <div className="chinese-date-picker__body">
+      <div className="chinese-date-picker__wheels" data-unit={unit}>
+        <IonPicker>
+          <IonPickerColumn
+            className="chinese-date-picker__years"
+            aria-label="年"
+            value={positions.yearIndex}
+            onIonChange={(event) => move(turnYear(years, positions, wheelIndex(event.detail.value)))}
+          >
+            {years.map((y, index) => (
+              <IonPickerColumnOption key={y} value={index}>
+                {`${y}年`}
+              </IonPickerColumnOption>
+            ))}
+          </IonPickerColumn>
+          <IonPickerColumn
+            className="chinese-date-picker__months"
+            aria-label="月"
+            value={positions.monthIndex}
+            onIonChange={(event) => move(turnMonth(years, positions, wheelIndex(event.detail.value)))}
+          >
+            {MONTH_LABELS.map((label, index) => (
+              <IonPickerColumnOption key={label} value={index}>
+                {label}
+              </IonPickerColumnOption>
+            ))}
+          </IonPickerColumn>
+          {unit === 'day' && (
+            <IonPickerColumn
+              className="chinese-date-picker__days"
+              aria-label="日"
+              value={positions.dayIndex}
+              onIonChange={(event) => move(turnDay(years, positions, wheelIndex(event.detail.value)))}
+            >
+              {days.map((label, index) => (
+                <IonPickerColumnOption key={label} value={index}>
+                  {label}
+                </IonPickerColumnOption>
+              ))}
+            </IonPickerColumn>
+          )}
+        </IonPicker>
+        <div className="chinese-date-picker__frame" aria-hidden="true" />
+      </div>
+      <p className="chinese-date-picker__refusal" aria-live="polite">
+        {refusal}
+      </p>
     </div>
   );
 }
@@ -108,13 +130,22 @@ interface PopupProps {
   initialDate: Date;
   minimumDate?: Date;
   maximumDate?: Date;
+  unit: PickerUnit;
   onCancel: () => void;
   onConfirm: (date: Date) => void;
 }
 
-function DatePickerPopup({ title, initialDate, minimumDate, maximumDate, onCancel, onConfirm }: PopupProps) {
+function DatePickerPopup({
+  title,
+  initialDate,
+  minimumDate,
+  maximumDate,
+  unit,
+  onCancel,
+  onConfirm,
+}: PopupProps) {
   // The last date inside the range that the wheels reported; "确认" hands over exactly this one.
-  const chosen = useRef(dateOnly(initialDate));
+  const chosen = useRef(startDate(initialDate, unit));
   return (
     <div className="chinese-date-picker">
       <div className="chinese-date-picker__bar">
@@ -134,6 +165,7 @@ function DatePickerPopup({ title, initialDate, minimumDate, maximumDate, onCance
         initialDate={initialDate}
         minimumDate={minimumDate}
         maximumDate={maximumDate}
+        unit={unit}
         onDateChanged={(date) => {
           chosen.current = date;
         }}
@@ -144,7 +176,8 @@ function DatePickerPopup({ title, initialDate, minimumDate, maximumDate, onCance
 
 /**
  * The date picker in a bottom popup. "确认" closes it and then hands the chosen date to
- * `onConfirm`; "取消" or a tap outside closes it without a call.
+ * `onConfirm`; "取消" or a tap outside closes it without a call. With `unit` "month" it picks a
+ * month, handed over as its first day.
  */
 ChineseDatePicker.showPicker = async function showPicker(
   initialDate: Date,
@@ -152,6 +185,7 @@ ChineseDatePicker.showPicker = async function showPicker(
   title: string,
   minimumDate?: Date,
   maximumDate?: Date,
+  unit: PickerUnit = 'day',
 ): Promise<void> {
   const host = document.createElement('div');
   host.className = 'chinese-date-picker__host';
@@ -166,6 +200,7 @@ ChineseDatePicker.showPicker = async function showPicker(
       initialDate={initialDate}
       minimumDate={minimumDate}
       maximumDate={maximumDate}
+      unit={unit}
       onCancel={() => void modal.dismiss(undefined, 'cancel')}
       onConfirm={(date) => {
         void modal.dismiss(undefined, 'confirm');

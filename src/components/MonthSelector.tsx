@@ -29,7 +29,7 @@ export function MonthSelector({ month, onChange, onTap }: MonthSelectorProps) {
   );
 }
 
-/** The Chinese date picker titled "选择月份"; hands over the first day of the picked month. */
+/** The Chinese date picker titled "选择月份", years and months only; hands over the month's first day. */
 export function showMonthPicker(month: Date, today: Date, onPicked: (month: Date) => void): void {
   const { minimum, maximum } = monthPickerBounds(today);
   void ChineseDatePicker.showPicker(
@@ -38,5 +38,6 @@ export function showMonthPicker(month: Date, today: Date, onPicked: (month: Date
     '选择月份',
     minimum,
     maximum,
+    'month',
   );
 }

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { formatDateYMD, parseDayString } from '../utils/dateFormat';
 import {
   acceptedDate,
+  allowedRangeText,
   dateAt,
   dayLabels,
   initialPositions,
+  isOutsideRange,
   MONTH_LABELS,
   pickerYears,
   turnDay,
@@ -112,5 +114,50 @@ describe('dates the picker reports', () => {
     const start = initialPositions(years, day('2025-06-15'));
     const july = turnMonth(years, start, 6);
     expect(acceptedDate(dateAt(years, july), day('2025-06-15'), undefined, max)).toBeNull();
+  });
+});
+
+describe('dates outside the allowed range', () => {
+  const min = day('2025-01-29');
+  const max = day('2027-12-31');
+
+  it.each([
+    ['2025-01-28', 'day', true],
+    ['2025-01-29', 'day', false],
+    ['2025-01-01', 'month', false],
+    ['2024-12-31', 'month', true],
+    ['2027-12-31', 'day', false],
+    ['2028-01-01', 'day', true],
+    ['2027-12-01', 'month', false],
+    ['2028-01-01', 'month', true],
+  ] as const)('%s by %s is outside: %s', (picked, unit, outside) => {
+    expect(isOutsideRange(day(picked), unit, min, max)).toBe(outside);
+  });
+
+  it.each([
+    ['day', min, max, '可选范围：2025年01月29日至2027年12月31日'],
+    ['day', undefined, day('2025-06-30'), '可选范围：2025年06月30日及以前'],
+    ['day', min, undefined, '可选范围：2025年01月29日及以后'],
+    ['month', new Date(2020, 0, 1), max, '可选范围：2020年01月至2027年12月'],
+    ['day', undefined, undefined, null],
+  ] as const)('by %s, from %s to %s, names the range as %s', (unit, from, to, text) => {
+    expect(allowedRangeText(unit, from, to)).toBe(text);
+  });
+});
+
+describe('picking months', () => {
+  const years = pickerYears(2025);
+
+  it('stands on the first day of the month whatever the day position', () => {
+    const start = initialPositions(years, day('2025-01-31'));
+    expect(formatDateYMD(dateAt(years, start, 'month'))).toBe('2025-01-01');
+    expect(formatDateYMD(dateAt(years, turnMonth(years, start, 11), 'month'))).toBe('2025-12-01');
+  });
+
+  it('takes the month of a minimum that lies inside it, and reports the first day', () => {
+    const min = day('2025-01-29');
+    const january = dateAt(years, initialPositions(years, day('2025-01-15')), 'month');
+    expect(acceptedDate(january, day('2025-03-01'), min, undefined, 'month')).toEqual(day('2025-01-01'));
+    expect(acceptedDate(january, day('2025-03-01'), min)).toBeNull();
   });
 });

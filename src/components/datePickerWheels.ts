@@ -1,4 +1,4 @@
-import { dateOnly } from '../utils/dateFormat';
+import { dateOnly, firstDayOfMonth, formatChineseDate, formatChineseMonth } from '../utils/dateFormat';
 
 // The year/month/day wheels of the Chinese date picker: which years exist, where the wheels start,
 // how the day wheel follows the month, and which dates the picker is allowed to report.
@@ -82,25 +82,51 @@ export function turnDay(
   return clampDay(years, { ...positions, dayIndex });
 }
 
-export function dateAt(years: readonly number[], positions: WheelPositions): Date {
+/** What is picked: a day, or a month (year and month wheels only, the date on its first day). */
+export type PickerUnit = 'day' | 'month';
+
+export function dateAt(years: readonly number[], positions: WheelPositions, unit: PickerUnit = 'day'): Date {
   const year = years[positions.yearIndex] ?? years[0] ?? new Date().getFullYear();
-  return new Date(year, positions.monthIndex, positions.dayIndex + 1);
+  return new Date(year, positions.monthIndex, unit === 'month' ? 1 : positions.dayIndex + 1);
 }
 
 /**
  * The date to remember after the wheels moved, or null when nothing is to be reported: the date is
  * outside the allowed range (the wheels stay where the user left them) or it is the remembered one.
- * Bounds are compared as calendar days.
+ * Bounds are compared as calendar days, or as months when months are picked.
  */
 export function acceptedDate(
   date: Date,
   remembered: Date,
   minimumDate?: Date,
   maximumDate?: Date,
+  unit: PickerUnit = 'day',
 ): Date | null {
   const day = dateOnly(date);
-  if (minimumDate !== undefined && day < dateOnly(minimumDate)) return null;
-  if (maximumDate !== undefined && day > dateOnly(maximumDate)) return null;
+  if (isOutsideRange(day, unit, minimumDate, maximumDate)) return null;
   if (day.getTime() === dateOnly(remembered).getTime()) return null;
   return day;
+}
+
+/** Whether the day, or in month mode its month, lies before the minimum's or after the maximum's. */
+export function isOutsideRange(
+  date: Date,
+  unit: PickerUnit,
+  minimumDate?: Date,
+  maximumDate?: Date,
+): boolean {
+  const start = unit === 'month' ? firstDayOfMonth : dateOnly;
+  if (minimumDate !== undefined && start(date) < start(minimumDate)) return true;
+  return maximumDate !== undefined && start(date) > start(maximumDate);
+}
+
+/** Says which dates may be picked, for the wheels standing outside them; null without bounds. */
+export function allowedRangeText(unit: PickerUnit, minimumDate?: Date, maximumDate?: Date): string | null {
+  const format = unit === 'month' ? formatChineseMonth : formatChineseDate;
+  if (minimumDate !== undefined && maximumDate !== undefined) {
+    return `可选范围：${format(minimumDate)}至${format(maximumDate)}`;
+  }
+  if (minimumDate !== undefined) return `可选范围：${format(minimumDate)}及以后`;
+  if (maximumDate !== undefined) return `可选范围：${format(maximumDate)}及以前`;
+  return null;
 }

@@ -11,7 +11,7 @@ import type { ShiftInfo } from '../../models/ShiftInfo';
 import type { ScheduleProvider } from '../../providers/ScheduleProvider';
 import type { RemoteLog } from '../../services/RemoteLog';
 import { NoteService } from '../../services/NoteService';
-import { dateOnly, formatDateYMD, formatYearMonth } from '../../utils/dateFormat';
+import { formatDateYMD, formatYearMonth } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
 import { ToastHelper } from '../../platform/toast/ToastHelper';
@@ -250,17 +250,21 @@ export class ScheduleFlows {
     }
   }
 
-  /** The date picker from the month title: a jump to any month the calendar shows, on the picked day. */
+  /**
+   * The month picker from the month title: a jump to any month the calendar shows, landing where a
+   * swipe to it would (today in this month, else the 1st).
+   */
   async pickMonth(): Promise<void> {
     const first = firstDayOfMonthIndex(FIRST_MONTH_INDEX);
     const lastMonth = firstDayOfMonthIndex(LAST_MONTH_INDEX);
     const last = new Date(lastMonth.getFullYear(), lastMonth.getMonth() + 1, 0);
     await ChineseDatePicker.showPicker(
       this._provider.focusedDay,
-      (picked) => void this._jumpTo(dateOnly(picked)),
+      (picked) => void this._jumpTo(focusedDayForPage(picked, this._now())),
       '选择月份',
       first,
       last,
+      'month',
     );
   }
 

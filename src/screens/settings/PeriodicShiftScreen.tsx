@@ -99,13 +99,12 @@ export function PeriodicShiftScreen({ shiftInfos, onApply, userName }: PeriodicS
     }
   };
 
+  // No maximum: a start past the end takes the end along with it (`withStart`).
   const chooseStart = () =>
     void ChineseDatePicker.showPicker(
       range.start,
       (date) => changeRange(withStart(range, date)),
       '选择开始日期',
-      undefined,
-      range.end,
     );
 
   const chooseEnd = () =>
