@@ -7,6 +7,7 @@ import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { ApiError, refusal } from './http/envelope';
 import { parseFormBody } from './http/fields';
+import { guardConnections, requestDeadlines } from './http/connectionGuard';
 import { installContentSecurityPolicy } from './http/contentSecurity';
 import { DiskGuard, type FreeSpaceProbe } from './http/diskGuard';
 import { originOf } from './http/origin';
@@ -63,10 +64,16 @@ export interface BuildOptions {
 }
 
 function createFastify(config: ServerConfig): FastifyInstance {
-  if (config.tls === null) return Fastify({ logger: false });
-  const https = { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) };
+  const deadlines = requestDeadlines(config.requestTimeoutMs);
+  const common = { logger: false, requestTimeout: deadlines.requestTimeout } as const;
+  if (config.tls === null) return Fastify({ ...common, http: deadlines });
+  const https = {
+    cert: readFileSync(config.tls.certFile),
+    key: readFileSync(config.tls.keyFile),
+    ...deadlines,
+  };
   // The HTTPS instance differs from the plain one only in its server type, which nothing here uses.
-  return Fastify({ logger: false, https }) as unknown as FastifyInstance;
+  return Fastify({ ...common, https }) as unknown as FastifyInstance;
 }
 
 /** Builds the reference server: the API, the local stand-ins and the built app on one origin. */
@@ -76,6 +83,11 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const app = createFastify(config);
+  guardConnections(app.server, {
+    perAddress: config.connectionsPerAddress,
+    minBodyBytesPerSecond: config.minBodyBytesPerSecond,
+    bodyRateWindowMs: config.bodyRateWindowMs,
+  });
   const db = openDatabase(config.dataDir);
 
   const scripted = options.recognizer === undefined && config.testMode ? new ScriptedRecognizer() : null;

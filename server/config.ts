@@ -40,6 +40,13 @@ export interface ServerConfig {
   /** The largest photo the server decodes: pixels along a side, and in all. */
   imageMaxSide: number;
   imageMaxPixels: number;
+  /** Open connections one client address may hold; 0 sets no cap (behind a proxy, say). */
+  connectionsPerAddress: number;
+  /** Time a whole request (headers and body) may take to arrive. */
+  requestTimeoutMs: number;
+  /** Slowest a request body may arrive, in bytes a second, measured over each window; 0 for none. */
+  minBodyBytesPerSecond: number;
+  bodyRateWindowMs: number;
   /** Open push streams one device may hold, and the server in total. */
   pushStreamsPerDevice: number;
   pushStreamsTotal: number;
@@ -177,6 +184,20 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}): ServerC
       filled('QUILLAN_IMAGE_MAX_PIXELS'),
       DEFAULT_IMAGE_LIMITS.maxPixels,
     ),
+    connectionsPerAddress: parseCount(
+      'QUILLAN_CONNECTIONS_PER_ADDRESS',
+      filled('QUILLAN_CONNECTIONS_PER_ADDRESS'),
+      128,
+    ),
+    requestTimeoutMs:
+      parsePositiveInt('QUILLAN_REQUEST_TIMEOUT_SECONDS', filled('QUILLAN_REQUEST_TIMEOUT_SECONDS'), 120) *
+      1000,
+    minBodyBytesPerSecond: parseCount(
+      'QUILLAN_MIN_BODY_BYTES_PER_SECOND',
+      filled('QUILLAN_MIN_BODY_BYTES_PER_SECOND'),
+      1024,
+    ),
+    bodyRateWindowMs: 10_000,
     pushStreamsPerDevice: parsePositiveInt(
       'QUILLAN_PUSH_STREAMS_PER_DEVICE',
       filled('QUILLAN_PUSH_STREAMS_PER_DEVICE'),
