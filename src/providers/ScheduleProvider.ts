@@ -430,6 +430,11 @@ export class ScheduleProvider extends ChangeNotifier {
     return this._shiftTypes.modifyShiftType(oldName, newName, color);
   }
 
+  /** A new name only: the type's stored colour and its points go with it. */
+  renameShiftType(oldName: string, newName: string): Promise<boolean> {
+    return this._shiftTypes.renameShiftType(oldName, newName);
+  }
+
   mergeShiftTypes(source: string, target: string): Promise<ShiftMergeResult> {
     return this._shiftTypes.mergeShiftTypes(source, target);
   }

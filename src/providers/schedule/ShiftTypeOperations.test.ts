@@ -174,3 +174,67 @@ describe('changing shift types', () => {
     expect(f.provider.getScheduleForDate('2024-03-01')?.note).toBe('带教');
   });
 });
+
+describe('renaming a type keeps what belongs to it', () => {
+  async function colorOf(f: ScheduleFixture, name: string): Promise<number | undefined> {
+    return (await f.db.userShiftDao.findUserShiftByName(name))?.colorValue;
+  }
+
+  it('a new name alone keeps the stored colour, its transparency included', async () => {
+    const f = await withRoster();
+    await f.db.userShiftDao.updateUserShift({
+      ...(await f.db.userShiftDao.findUserShiftByName('白'))!,
+      colorValue: 0x4d123456,
+    });
+    // 夜 has no row of its own: it keeps the colour it is drawn in.
+    await f.seed('张伟', { '2024-03-04': '夜' });
+    await f.provider.saveCustomShiftColors(new Map([['夜', 0x4d654321]]));
+
+    expect(await f.provider.renameShiftType('白', '常白')).toBe(true);
+    expect(await f.provider.renameShiftType('夜', '大夜')).toBe(true);
+    expect([await colorOf(f, '常白'), await colorOf(f, '大夜')]).toEqual([0x4d123456, 0x4d654321]);
+    expect(await f.stored('王芳')).toEqual(['2024-03-01 常白', '2024-03-02 早', '2024-05-01 常白']);
+    expect(await f.stored('张伟')).toEqual(['2024-03-04 大夜']);
+  });
+
+  it.each([
+    {
+      name: 'the points go to the new name',
+      rename: (f: ScheduleFixture) => f.provider.renameShiftType('白', '常白'),
+      after: { 常白: 0.5, 早: 1 },
+    },
+    {
+      name: 'a rename with a new colour takes them too',
+      rename: (f: ScheduleFixture) => f.provider.modifyShiftType('白', '常白', RED),
+      after: { 常白: 0.5, 早: 1 },
+    },
+    {
+      name: 'a new name that has points of its own keeps them',
+      before: { 夜: 3 },
+      rename: (f: ScheduleFixture) => f.provider.renameShiftType('白', '夜'),
+      after: { 夜: 3, 早: 1 },
+    },
+    {
+      name: 'a type without points gives the new name none',
+      rename: (f: ScheduleFixture) => f.provider.renameShiftType('备', '备班'),
+      after: { 白: 0.5, 早: 1 },
+    },
+    {
+      name: 'a colour change alone leaves them',
+      rename: (f: ScheduleFixture) => f.provider.modifyShiftType('白', '白', RED),
+      after: { 白: 0.5, 早: 1 },
+    },
+  ])('$name', async ({ before, rename, after }) => {
+    const f = await withRoster();
+    await f.provider.saveShiftPoints(new Map(Object.entries({ 白: 0.5, 早: 1, ...before })));
+    expect(await rename(f)).toBe(true);
+    expect(Object.fromEntries(await f.provider.getShiftPoints())).toEqual(after);
+  });
+
+  it('a rename that fails on the unique name moves no points', async () => {
+    const f = await withRoster();
+    await f.provider.saveShiftPoints(new Map([['早', 1]]));
+    expect(await f.provider.renameShiftType('早', '白')).toBe(false);
+    expect(Object.fromEntries(await f.provider.getShiftPoints())).toEqual({ 早: 1 });
+  });
+});

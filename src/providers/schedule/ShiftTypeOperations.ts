@@ -123,10 +123,28 @@ export class ShiftTypeOperations {
         if (newName !== oldName) {
           await this._provider.db().scheduleDao.updateShiftText(oldName, newName);
           Logger.info(`已更新所有使用 ${oldName} 的排班记录为 ${newName}`);
+          // Points are kept per shift text: the renamed shifts would otherwise be worth nothing.
+          await this._provider.db().shiftPointsDao.moveToShiftType(oldName, newName);
           await this._provider.recordShiftCorrection(oldName, newName);
         }
         await this._reloadFocusedMonth();
         return true;
+      },
+      '修改排班类型失败',
+      false,
+    );
+  }
+
+  /**
+   * Only a new name: the type keeps its colour as stored, transparency included; a text without a
+   * row keeps the colour it is drawn in.
+   */
+  renameShiftType(oldName: string, newName: string): Promise<boolean> {
+    return this._provider.guard(
+      async () => {
+        const existing = await this._dao.findUserShiftByName(oldName);
+        const color = existing?.colorValue ?? ShiftColorManager.getColorForText(oldName);
+        return this.modifyShiftType(oldName, newName, color);
       },
       '修改排班类型失败',
       false,

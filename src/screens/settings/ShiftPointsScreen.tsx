@@ -22,10 +22,8 @@ import { EMPTY_POINTS_DATA } from '../../services/points/PointsCalculator';
 import { loadPointsData, type LoadedPoints } from '../../services/points/PointsLoader';
 import { parsePoints, realText } from '../../services/points/pointsFormat';
 import type { OuterGroupKey } from '../../services/points/pointsGroups';
-import { opaque } from '../../utils/color';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
-import { ShiftColorManager } from '../../models/ShiftColorManager';
 import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { PointsRanking } from './points/PointsRanking';
 import { PointsSettingsList } from './points/PointsSettingsList';
@@ -130,12 +128,7 @@ export function ShiftPointsScreen() {
   const rename = (shiftType: string) =>
     void showRenameShiftDialog({
       currentName: shiftType,
-      rename: (oldName, newName) =>
-        scheduleProvider.modifyShiftType(
-          oldName,
-          newName,
-          opaque(ShiftColorManager.getColorForText(oldName)),
-        ),
+      rename: (oldName, newName) => scheduleProvider.renameShiftType(oldName, newName),
       onRenamed: () => void loadData(month),
     });
 
