@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { expectToast } from './pages/ShiftPages';
-import { swipeAway, TaskPage, TemplatePicker } from './pages/TaskPages';
+import { openAmount, swipeAway, swipeOpen, TaskPage, TemplatePicker } from './pages/TaskPages';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
 
 let phone: PhoneBrowser | null = null;
@@ -175,6 +175,88 @@ describe('tasks tab', () => {
     const countdown = await sheet.openWheels('倒计时', '设置倒计时');
     expect(await countdown.selectedLabels()).toEqual(['0 小时', '30 分钟']);
     await countdown.expectWithinFades();
+  });
+
+  it('a row swiped open a little closes at the next tap beside its button', async () => {
+    phone = await openPhone({ privacyAccepted: true });
+    const { page } = phone;
+    await page.clock.install({ time: START });
+    const tasks = new TaskPage(page);
+    await tasks.open();
+    await page.evaluate(async (start) => {
+      const dao = window.quillanSupport!.database.taskDao;
+      for (const [hour, title] of [
+        [10, '核对药品'],
+        [11, '测血压'],
+      ] as const) {
+        const at = start + (hour - 9) * 3_600_000;
+        await dao.insertTask({
+          id: at,
+          title,
+          description: null,
+          dateTimeMillis: at,
+          hasReminder: false,
+          hasAlarm: false,
+        });
+      }
+    }, START.getTime());
+    await tasks.day(START).click();
+    const first = tasks.card('核对药品');
+    await first.waitFor();
+
+    // A tap outside the list closes it.
+    await swipeOpen(page, first);
+    expect(await openAmount(first)).toBeGreaterThan(0);
+    await tasks.root().locator('ion-title', { hasText: '待办' }).click();
+    expect(await openAmount(first)).toBe(0);
+
+    // A tap on the open row itself closes it; the next tap opens it.
+    await swipeOpen(page, first);
+    expect(await openAmount(first)).toBeGreaterThan(0);
+    const title = await first.locator('.task-card__title').boundingBox();
+    await page.mouse.click(title!.x + title!.width / 2, title!.y + title!.height / 2);
+    expect(await openAmount(first)).toBe(0);
+    const detail = await tasks.openDetail('核对药品');
+    await detail.close();
+
+    // Its own button still deletes it.
+    await swipeOpen(page, first);
+    await first.locator('ion-item-option').click();
+    await first.waitFor({ state: 'detached' });
+    expect(await tasks.cardTitles()).toEqual(['测血压']);
+  });
+
+  it('says plainly when a reminder cannot be set: notifications not allowed, or its time passed', async () => {
+    phone = await openPhone({ privacyAccepted: true });
+    const { page, context } = phone;
+    await page.clock.install({ time: START });
+    const tasks = new TaskPage(page);
+    await tasks.open();
+
+    // The browser has not been allowed to notify: asked on saving, and refused.
+    let sheet = await tasks.openNewTask();
+    await sheet.fill('交班', '');
+    await sheet.pickTime('10', '00');
+    await sheet.save();
+    const alert = page.locator('ion-alert:not(.overlay-hidden)', { hasText: '无法设置提醒' });
+    await alert.getByText('尚未允许本应用发送通知').waitFor();
+    expect(await alert.innerText()).toContain('网站设置或手机的系统设置中允许通知');
+    expect(await page.locator('.app-toast', { hasText: '通知设置成功' }).count()).toBe(0);
+    await saveScreenshot(page, 'tasks-reminder-not-allowed');
+    await alert.locator('button', { hasText: '确定' }).click();
+    await alert.waitFor({ state: 'detached' });
+    // The task itself is kept.
+    await tasks.card('交班').waitFor();
+
+    // Allowed now, but the chosen time is already behind.
+    await context.grantPermissions(['notifications'], { origin: phone.baseUrl });
+    sheet = await tasks.openNewTask();
+    await sheet.fill('查房', '');
+    await sheet.pickTime('08', '30');
+    await sheet.save();
+    await expectToast(page, '任务时间已过，无法设置提醒');
+    expect(await page.locator('.app-toast', { hasText: '通知设置成功' }).count()).toBe(0);
+    await tasks.card('查房').waitFor();
   });
 
   it('manages templates from settings: a tap edits, the star marks common', async () => {

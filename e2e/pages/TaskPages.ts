@@ -24,6 +24,26 @@ export async function swipeAway(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** A short drag from right to left: enough to uncover the delete button, not to delete. */
+export async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  // A row takes no swipe while it is still sliding shut.
+  await row.and(page.locator(':not(.item-sliding-closing)')).waitFor();
+  const box = await row.boundingBox();
+  if (box === null) throw new Error('row is not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 90, y, { steps: 10 });
+  await page.mouse.up();
+}
+
+/** How far a sliding row stands open (where it comes to rest, already while it moves there). */
+export async function openAmount(row: Locator): Promise<number> {
+  return row.evaluate((sliding) =>
+    (sliding as unknown as { getOpenAmount(): Promise<number> }).getOpenAmount(),
+  );
+}
+
 /** The "待办" tab. */
 export class TaskPage {
   readonly shell: ShellPage;

@@ -21,6 +21,7 @@ import { useAppContext } from '../components/AppContextProvider';
 import { TAB_PATHS } from '../components/navigation/tabPaths';
 import type { PickedTemplate } from '../components/tasks/taskRules';
 import { TemplateEditSheet, type TemplateEditRequest } from '../components/tasks/TemplateEditSheet';
+import { useCloseOpenRowOnTap } from '../components/tasks/useCloseOpenRowOnTap';
 import { useStore } from '../components/useStore';
 import type { TaskTemplate } from '../models/TaskTemplate';
 import '../components/tasks/tasks.css';
@@ -39,6 +40,8 @@ export function TaskTemplateScreen(props: TaskTemplateScreenProps) {
   const [search, setSearch] = useState('');
   const [editRequest, setEditRequest] = useState<TemplateEditRequest | null>(null);
   const nextKey = useRef(0);
+  const list = useRef<HTMLDivElement>(null);
+  useCloseOpenRowOnTap(list);
   const picker = props.presentation === 'picker';
   const searching = search !== '';
 
@@ -97,7 +100,7 @@ export function TaskTemplateScreen(props: TaskTemplateScreenProps) {
           </>
         )}
         {picker && !searching && <h3 className="template-screen__header">所有任务</h3>}
-        <div className="template-list">
+        <div className="template-list" ref={list}>
           {store.templates.map((template) => (
             <TemplateCard
               key={template.id}

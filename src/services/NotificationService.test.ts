@@ -12,7 +12,9 @@ import {
   taskReminderId,
   type ExactAlarmDialogChoice,
   type ReminderTask,
+  type TaskReminderReadiness,
 } from './NotificationService';
+import type { NotificationPermissionState } from '../platform/localNotifications/LocalNotificationsPort';
 import { MemoryRemoteLog } from './RemoteLog';
 import { messageOf } from '../utils/testing/logLines';
 
@@ -259,6 +261,83 @@ describe('checkPermissionStatus', () => {
     notifications.failNext = 'enabled';
     expect(await service.checkPermissionStatus()).toBe(true);
     expect(lines).toContain('NotificationService: 检查通知权限失败 - Error: enabled failed');
+  });
+});
+
+describe('preparing a task reminder before the task is saved', () => {
+  it.each<{
+    name: string;
+    task: Partial<ReminderTask>;
+    permission: NotificationPermissionState;
+    answer?: NotificationPermissionState;
+    readiness: TaskReminderReadiness;
+    asked: boolean;
+  }>([
+    { name: 'allowed', task: {}, permission: 'granted', readiness: 'ready', asked: false },
+    {
+      name: 'not answered yet, then allowed',
+      task: {},
+      permission: 'prompt',
+      answer: 'granted',
+      readiness: 'ready',
+      asked: true,
+    },
+    {
+      name: 'not answered yet, then refused',
+      task: {},
+      permission: 'prompt',
+      answer: 'denied',
+      readiness: 'notAllowed',
+      asked: true,
+    },
+    {
+      name: 'not answered yet, the question dismissed',
+      task: {},
+      permission: 'prompt',
+      answer: 'prompt',
+      readiness: 'notAllowed',
+      asked: true,
+    },
+    { name: 'refused before', task: {}, permission: 'denied', readiness: 'notAllowed', asked: false },
+    {
+      name: 'no notifications here',
+      task: {},
+      permission: 'unsupported',
+      readiness: 'unsupported',
+      asked: false,
+    },
+    {
+      name: 'due a minute ago',
+      task: { dateTime: new Date(NOW - 60_000) },
+      permission: 'prompt',
+      readiness: 'passed',
+      asked: false,
+    },
+    {
+      name: 'due this instant',
+      task: { dateTime: new Date(NOW) },
+      permission: 'granted',
+      readiness: 'passed',
+      asked: false,
+    },
+    {
+      name: 'no reminder wanted',
+      task: { hasReminder: false },
+      permission: 'prompt',
+      readiness: 'off',
+      asked: false,
+    },
+  ])('$name: $readiness', async ({ task: overrides, permission, answer, readiness, asked }) => {
+    notifications.permission = permission;
+    if (answer !== undefined) notifications.permissionAfterRequest = answer;
+    expect(await service.prepareTaskReminder(task(overrides))).toBe(readiness);
+    expect(notifications.permissionRequests).toBe(asked ? 1 : 0);
+  });
+
+  it('a permission that cannot be read is not reported as allowed', async () => {
+    notifications.failNext = 'permission';
+    expect(await service.prepareTaskReminder(task())).toBe('unsupported');
+    expect(lines).toContain('NotificationService: 请求通知权限失败 - Error: permission failed');
   });
 });
 

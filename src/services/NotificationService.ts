@@ -2,6 +2,7 @@ import { StoreManager } from '../preferences/StoreManager';
 import type {
   LocalNotificationsPort,
   NotificationChannel,
+  NotificationPermissionState,
   NotificationRequest,
 } from '../platform/localNotifications/LocalNotificationsPort';
 import {
@@ -61,6 +62,13 @@ export interface ReminderTask {
   /** When the reminder fires. */
   dateTime: Date;
 }
+
+/**
+ * Whether a task's reminder can reach the user, known before it is saved: 'ready', no reminder
+ * asked for ('off'), its time has passed ('passed'), notifications are not allowed
+ * ('notAllowed') or there are none here ('unsupported').
+ */
+export type TaskReminderReadiness = 'ready' | 'off' | 'passed' | 'notAllowed' | 'unsupported';
 
 /** The user's answer to the exact-alarm dialog. */
 export type ExactAlarmDialogChoice = 'settings' | 'cancel';
@@ -185,11 +193,38 @@ export class NotificationService {
   /** Asks the user to allow notifications (the notice's "打开"); true when they now are. */
   async requestNotificationPermission(): Promise<boolean> {
     try {
-      return await this._notifications.requestPermission();
+      return (await this._notifications.requestPermission()) === 'granted';
     } catch (error) {
       Logger.warn(`NotificationService: 请求通知权限失败 - ${describeError(error)}`);
       return false;
     }
+  }
+
+  /**
+   * The notification permission, asked for first if the user has not answered yet. Call it from
+   * a tap: browsers only put the question in answer to one.
+   */
+  async ensureNotificationPermission(): Promise<NotificationPermissionState> {
+    try {
+      const state = await this._notifications.notificationPermission();
+      return state === 'prompt' ? await this._notifications.requestPermission() : state;
+    } catch (error) {
+      Logger.warn(`NotificationService: 请求通知权限失败 - ${describeError(error)}`);
+      return 'unsupported';
+    }
+  }
+
+  /**
+   * Whether the reminder of a task about to be saved will reach the user, asking for the
+   * permission where it is still open. A time that is not ahead any more is refused by the
+   * platform, so it counts as passed.
+   */
+  async prepareTaskReminder(task: ReminderTask): Promise<TaskReminderReadiness> {
+    if (!task.hasReminder) return 'off';
+    if (task.dateTime.getTime() <= this._clock.now()) return 'passed';
+    const state = await this.ensureNotificationPermission();
+    if (state === 'granted') return 'ready';
+    return state === 'unsupported' ? 'unsupported' : 'notAllowed';
   }
 
   /** "您的排班已完成" at once, for a push that arrived while the app was in the background. */

@@ -30,6 +30,7 @@ import { WheelPopup } from './WheelPopup';
 import { Logger } from '../../utils/Logger';
 import { TaskTextFields } from './TaskTextFields';
 import { TaskSheetFrame } from './TaskSheetFrame';
+import { showReminderReadiness } from './reminderNotice';
 
 /** One opening of the sheet: a new task (`task` null) or the task to edit. */
 export interface AddTaskRequest {
@@ -81,7 +82,7 @@ interface AddTaskFormProps {
 }
 
 function AddTaskForm({ editing, screen, renderTemplatePicker, close }: AddTaskFormProps) {
-  const { taskProvider, api } = useAppContext();
+  const { taskProvider, notificationService, api } = useAppContext();
   const [now] = useState(() => new Date());
   const [title, setTitle] = useState(editing?.title ?? '');
   const [description, setDescription] = useState(editing?.description ?? '');
@@ -94,6 +95,12 @@ function AddTaskForm({ editing, screen, renderTemplatePicker, close }: AddTaskFo
   const [countdownMode, setCountdownMode] = useState(false);
   const [countdown, setCountdown] = useState<HourMinute>({ hour: 0, minute: 30 });
   const [picker, setPicker] = useState<'time' | 'countdown' | 'templates' | null>(null);
+  const saving = useRef(false);
+
+  // The question is put while the switch is still under the finger: browsers only ask then.
+  const askForNotifications = (reminderOn: boolean) => {
+    if (reminderOn) void notificationService.ensureNotificationPermission();
+  };
 
   const openTemplates = () => {
     Logger.info('从任务库选择');
@@ -112,12 +119,15 @@ function AddTaskForm({ editing, screen, renderTemplatePicker, close }: AddTaskFo
     void ChineseDatePicker.showPicker(selectedDate, setSelectedDate, '选择日期');
   };
 
-  const save = () => {
+  const save = async () => {
     const trimmed = title.trim();
     if (trimmed === '') {
       ToastHelper.showError('请输入标题');
       return;
     }
+    // The permission question may keep the sheet up for a while; a second tap saves nothing more.
+    if (saving.current) return;
+    saving.current = true;
     Logger.info('保存任务');
     api.logInfo('保存任务');
     const task = taskFromSheet(
@@ -133,8 +143,10 @@ function AddTaskForm({ editing, screen, renderTemplatePicker, close }: AddTaskFo
       editing,
       new Date(),
     );
+    // Asked before the task is stored, so that the reminder is scheduled with the answer in hand.
+    const readiness = await notificationService.prepareTaskReminder(task);
     void (editing === null ? taskProvider.addTask(task, screen) : taskProvider.updateTask(task, screen));
-    if (task.hasReminder) ToastHelper.showSuccess('通知设置成功');
+    showReminderReadiness(readiness);
     close();
   };
 
@@ -158,7 +170,10 @@ function AddTaskForm({ editing, screen, renderTemplatePicker, close }: AddTaskFo
           <IonItem>
             <IonToggle
               checked={countdownMode}
-              onIonChange={(event) => setCountdownMode(event.detail.checked)}
+              onIonChange={(event) => {
+                setCountdownMode(event.detail.checked);
+                askForNotifications(event.detail.checked);
+              }}
             >
               倒计时模式
             </IonToggle>
@@ -217,14 +232,20 @@ function AddTaskForm({ editing, screen, renderTemplatePicker, close }: AddTaskFo
           <IonList inset className="task-sheet__section">
             <IonListHeader>提醒设置</IonListHeader>
             <IonItem lines="none">
-              <IonToggle checked={hasReminder} onIonChange={(event) => setHasReminder(event.detail.checked)}>
+              <IonToggle
+                checked={hasReminder}
+                onIonChange={(event) => {
+                  setHasReminder(event.detail.checked);
+                  askForNotifications(event.detail.checked);
+                }}
+              >
                 提醒
               </IonToggle>
             </IonItem>
           </IonList>
         )}
 
-        <IonButton expand="block" className="task-sheet__save" onClick={save}>
+        <IonButton expand="block" className="task-sheet__save" onClick={() => void save()}>
           {editing === null ? '添加任务' : '保存修改'}
         </IonButton>
       </TaskSheetFrame>

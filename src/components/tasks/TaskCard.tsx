@@ -1,8 +1,9 @@
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { notifications, trash } from 'ionicons/icons';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import type { Task } from '../../models/Task';
 import { formatTaskTime } from './taskRules';
+import { useCloseOpenRowOnTap } from './useCloseOpenRowOnTap';
 
 export interface TaskCardProps {
   task: Task;
@@ -49,8 +50,10 @@ export interface TaskListProps {
 }
 
 export function TaskList({ tasks, onOpen, onDelete }: TaskListProps) {
+  const list = useRef<HTMLDivElement>(null);
+  useCloseOpenRowOnTap(list);
   return (
-    <div className="task-list">
+    <div className="task-list" ref={list}>
       {tasks.map((task) => (
         <TaskCard key={task.id} task={task} onOpen={onOpen} onDelete={onDelete} />
       ))}

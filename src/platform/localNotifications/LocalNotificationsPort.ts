@@ -37,6 +37,12 @@ export interface PendingNotification {
 
 export type PermissionState = 'granted' | 'denied';
 
+/**
+ * Whether the app may show notifications: 'prompt' until the user has answered, and
+ * 'unsupported' where there are no notifications to allow (a browser without them).
+ */
+export type NotificationPermissionState = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
 export interface LocalNotificationsInit {
   defaultIcon: string;
   /** Taps while the app runs and taps that start it; `payload` is null when there was none. */
@@ -59,8 +65,12 @@ export interface LocalNotificationsPort {
   pending(): Promise<PendingNotification[]>;
   /** Whether the app may show notifications; null where the platform has no such switch to ask. */
   areNotificationsEnabled(): Promise<boolean | null>;
-  /** Asks the user to allow notifications; resolves to whether they now are. */
-  requestPermission(): Promise<boolean>;
+  notificationPermission(): Promise<NotificationPermissionState>;
+  /**
+   * Asks the user to allow notifications and resolves to the state after; where the user has
+   * answered already, platforms answer again without asking.
+   */
+  requestPermission(): Promise<NotificationPermissionState>;
   exactAlarmPermission(): Promise<PermissionState>;
   requestExactAlarmPermission(): Promise<PermissionState>;
   /** The app's page in the system settings where exact alarms are switched on. */

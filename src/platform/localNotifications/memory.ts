@@ -4,6 +4,7 @@ import {
   type LocalNotificationsInit,
   type LocalNotificationsPort,
   type NotificationChannel,
+  type NotificationPermissionState,
   type NotificationRequest,
   type PendingNotification,
   type PermissionState,
@@ -16,14 +17,20 @@ export class MemoryLocalNotificationsPort implements LocalNotificationsPort {
   readonly shown: NotificationRequest[] = [];
   readonly cancelled: number[] = [];
   init: LocalNotificationsInit | null = null;
-  enabled: boolean | null = true;
+  /** Whether the app may show notifications. */
+  permission: NotificationPermissionState = 'granted';
+  /** The user's answer when asked while the permission is still 'prompt'. */
+  permissionAfterRequest: NotificationPermissionState = 'granted';
+  permissionRequests = 0;
+  /** Where the platform has no per-app switch, "enabled" is answered with null. */
+  hasEnabledSwitch = true;
   exactAlarm: PermissionState = 'granted';
   /** What a request for the exact-alarm permission turns it into. */
   exactAlarmAfterRequest: PermissionState = 'granted';
   exactAlarmRequests = 0;
   settingsOpened = 0;
   /** Makes the next call of that name throw. */
-  failNext: 'show' | 'schedule' | 'cancel' | 'exactAlarm' | 'enabled' | null = null;
+  failNext: 'show' | 'schedule' | 'cancel' | 'exactAlarm' | 'enabled' | 'permission' | null = null;
   private readonly _pending = new Map<number, PendingNotification>();
 
   constructor(private readonly clock: Clock = systemClock) {}
@@ -58,13 +65,31 @@ export class MemoryLocalNotificationsPort implements LocalNotificationsPort {
     return [...this._pending.values()];
   }
 
+  /** The "enabled" switch, as a shorthand for the permission: null is a platform without one. */
+  get enabled(): boolean | null {
+    return this.hasEnabledSwitch ? this.permission === 'granted' : null;
+  }
+
+  set enabled(value: boolean | null) {
+    this.hasEnabledSwitch = value !== null;
+    if (value !== null) this.permission = value ? 'granted' : 'denied';
+  }
+
   async areNotificationsEnabled(): Promise<boolean | null> {
     this.fail('enabled');
     return this.enabled;
   }
 
-  async requestPermission(): Promise<boolean> {
-    return this.enabled !== false;
+  async notificationPermission(): Promise<NotificationPermissionState> {
+    this.fail('permission');
+    return this.permission;
+  }
+
+  /** Like a browser: only a question not yet answered is put to the user. */
+  async requestPermission(): Promise<NotificationPermissionState> {
+    this.permissionRequests++;
+    if (this.permission === 'prompt') this.permission = this.permissionAfterRequest;
+    return this.permission;
   }
 
   async exactAlarmPermission(): Promise<PermissionState> {

@@ -5,6 +5,7 @@ import {
   type LocalNotificationsInit,
   type LocalNotificationsPort,
   type NotificationChannel,
+  type NotificationPermissionState,
   type NotificationRequest,
   type PendingNotification,
   type PermissionState,
@@ -36,6 +37,12 @@ function payloadOf(extra: unknown): string | null {
 
 function settingState(state: string): PermissionState {
   return state === 'granted' ? 'granted' : 'denied';
+}
+
+/** Android's "ask again with a reason" is still a question not yet answered. */
+function displayState(display: string): NotificationPermissionState {
+  if (display === 'granted' || display === 'denied') return display;
+  return 'prompt';
 }
 
 /** The Capacitor local-notification plug-in. */
@@ -104,8 +111,12 @@ export class NativeLocalNotificationsPort implements LocalNotificationsPort {
     return (await LocalNotifications.checkPermissions()).display === 'granted';
   }
 
-  async requestPermission(): Promise<boolean> {
-    return (await LocalNotifications.requestPermissions()).display === 'granted';
+  async notificationPermission(): Promise<NotificationPermissionState> {
+    return displayState((await LocalNotifications.checkPermissions()).display);
+  }
+
+  async requestPermission(): Promise<NotificationPermissionState> {
+    return displayState((await LocalNotifications.requestPermissions()).display);
   }
 
   async exactAlarmPermission(): Promise<PermissionState> {

@@ -3,6 +3,7 @@ import {
   type LocalNotificationsInit,
   type LocalNotificationsPort,
   type NotificationChannel,
+  type NotificationPermissionState,
   type NotificationRequest,
   type PendingNotification,
   type PermissionState,
@@ -36,6 +37,10 @@ function writeStored(items: readonly PendingNotification[]): void {
   } catch {
     // Storage full or switched off: the reminder still fires while this page stays open.
   }
+}
+
+function permissionState(permission: NotificationPermission): NotificationPermissionState {
+  return permission === 'default' ? 'prompt' : permission;
 }
 
 /**
@@ -118,9 +123,14 @@ export class WebLocalNotificationsPort implements LocalNotificationsPort {
     return typeof Notification !== 'undefined' && Notification.permission === 'granted';
   }
 
-  async requestPermission(): Promise<boolean> {
-    if (typeof Notification === 'undefined') return false;
-    return (await Notification.requestPermission()) === 'granted';
+  async notificationPermission(): Promise<NotificationPermissionState> {
+    if (typeof Notification === 'undefined') return 'unsupported';
+    return permissionState(Notification.permission);
+  }
+
+  async requestPermission(): Promise<NotificationPermissionState> {
+    if (typeof Notification === 'undefined') return 'unsupported';
+    return permissionState(await Notification.requestPermission());
   }
 
   async exactAlarmPermission(): Promise<PermissionState> {
