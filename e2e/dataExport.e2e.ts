@@ -150,6 +150,16 @@ describe('calendar export and backup', () => {
       '休',
       '白',
     ]);
+    // Day notes stay on the phone until the user includes them.
+    const descriptions = async () =>
+      parseEvents(await (await phone!.context.request.get(feedUrl)).text()).events.map(
+        (event) => event.description,
+      );
+    expect(await descriptions()).toEqual([null, null, null, null]);
+    await exportPage.includeNotes(alert);
+    expect(await descriptions()).toEqual(['带教, 新人; 早到\n交班', null, null, null]);
+    await phone.page.locator('.app-toast').waitFor({ state: 'detached' });
+    await saveScreenshot(phone.page, 'calendar-feed-notes');
     await exportPage.stopFeed(alert);
     expect((await phone.context.request.get(feedUrl)).status()).toBe(404);
 

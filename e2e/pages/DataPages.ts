@@ -54,6 +54,18 @@ export class CalendarExportPage {
     return (await address.innerText()).trim();
   }
 
+  /** Switches "包含备注" on through its confirmation and waits until the server has the notes. */
+  async includeNotes(alert: {
+    waitFor(header: string): Promise<void>;
+    press(text: string): Promise<void>;
+  }): Promise<void> {
+    const toggle = this.root().getByTestId('feed-notes');
+    await toggle.click();
+    await alert.waitFor('包含备注');
+    await alert.press('包含备注');
+    await this.page.locator('.app-toast', { hasText: '订阅中已包含备注' }).waitFor();
+  }
+
   async stopFeed(alert: {
     waitFor(header: string): Promise<void>;
     press(text: string): Promise<void>;

@@ -248,7 +248,11 @@ export function CalendarExportScreen() {
                 </IonToggle>
               </IonItem>
             </IonList>
-            <p className="data-page__note">关闭时订阅中只有班次，每天的备注只保存在本机。</p>
+            <p className="data-page__note">
+              {state.settings.includeNotes
+                ? '订阅中包含每天的备注，任何拿到订阅地址的人都能看到。'
+                : '订阅中只有班次，每天的备注只保存在本机。'}
+            </p>
           </>
         ) : (
           <>
