@@ -190,9 +190,23 @@ describe('shift types and periodic patterns', () => {
       '2025-01-12': '大夜',
     });
 
+    // A flick over the rows moves nothing: only a long press picks a row up, with a tick.
+    await phone.page.evaluate(() => {
+      const ticks: unknown[] = [];
+      Object.defineProperty(navigator, 'vibrate', { value: (pattern: unknown) => ticks.push(pattern) > 0 });
+      Object.defineProperty(window, 'vibrations', { value: ticks });
+    });
+    const vibrations = () =>
+      phone!.page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations);
+    await list.flickOnto('备', '白班');
+    await list.waitUntilShown();
+    expect(await list.names()).toEqual(['白班', '大夜', '备']);
+    expect(await vibrations()).toEqual([]);
+
     // Drag the imported "备" to the top: orders 0, 1, 2 for the new sequence.
-    await list.dragOnto('备', '白班');
+    await list.dragOnto('备', '白班', () => saveScreenshot(phone!.page, 'shift-management-dragging'));
     await list.waitForNames(['备', '白班', '大夜']);
+    expect(await vibrations()).toEqual([10]);
     await expect
       .poll(async () => (await readTypes(phone!)).map((t) => [t.name, t.sortOrder]))
       .toEqual([
@@ -202,6 +216,20 @@ describe('shift types and periodic patterns', () => {
       ]);
 
     // Imported types are refused; a user's own type is deleted after asking, with its shifts.
+    // Swiping to the edge is the row's own gesture, never the browser's back or forward.
+    const overscroll = await list.root().evaluate((page) => {
+      const scroller = page.querySelector('ion-content')?.shadowRoot?.querySelector('[part="scroll"]');
+      return [document.documentElement, document.body, scroller].map((element) =>
+        element instanceof Element ? getComputedStyle(element).overscrollBehaviorX : null,
+      );
+    });
+    expect(overscroll).toEqual(['none', 'none', 'none']);
+    expect(
+      await list
+        .row('备')
+        .locator('ion-item-option[aria-label="删除"]')
+        .evaluate((option) => getComputedStyle(option).backgroundColor),
+    ).toBe('rgb(255, 59, 48)');
     await list.swipeDelete('备');
     await expectToast(phone.page, '自动识别的排班不能删除，你可以修改排班名称。');
     expect((await readTypes(phone)).map((t) => t.name)).toContain('备');
@@ -218,6 +246,24 @@ describe('shift types and periodic patterns', () => {
       '2025-02-02': '白班',
     });
     await saveScreenshot(phone.page, 'shift-management-after');
+  });
+
+  it('opens the page of a type named like the add page, in either tab', async () => {
+    phone = await openPhone({ privacyAccepted: true });
+    const shell = new ShellPage(phone.page);
+    const list = new ShiftManagementPage(phone.page);
+    await shell.open('/tabs/settings');
+    await seed(phone, { name: '张三', isCurrent: true }, {}, [{ name: 'add', colorValue: 0x4dff9500 }]);
+    for (const tab of ['/tabs/settings', '/tabs/schedule']) {
+      await shell.open(`${tab}/shifts`);
+      await list.waitUntilShown();
+      await list.waitForNames(['add']);
+      const edit = await list.openShift('add', '修改自动识别班次');
+      expect(await edit.nameField().inputValue()).toBe('add');
+      await edit.back();
+      await list.waitUntilShown();
+      await list.openAdd();
+    }
   });
 
   it("keeps the shift pages of each tab on that tab's own stack", async () => {
@@ -287,7 +333,12 @@ describe('shift types and periodic patterns', () => {
     expect(await alert.message()).toBe('请先添加班次到周期排班序列中');
     await alert.press('确定');
 
-    for (const name of ['白', '白', '夜', '休']) await periodic.tapShift(name);
+    // A full row of six: the last tile's red corner is drawn whole and takes the tile out.
+    for (const name of ['白', '白', '夜', '休', '夜', '白']) await periodic.tapShift(name);
+    expect(await periodic.cornersInside()).toEqual([true, true, true, true, true, true]);
+    await saveScreenshot(phone.page, 'periodic-sequence-full-row');
+    await periodic.removeTile(6);
+    await periodic.removeTile(5);
     expect(await periodic.sequence()).toEqual(['白', '白', '夜', '休']);
     await saveScreenshot(phone.page, 'periodic-sequence');
 

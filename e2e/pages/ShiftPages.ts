@@ -64,18 +64,37 @@ export class ShiftManagementPage {
     return new ShiftEditPage(this.page);
   }
 
-  /** Drags a row by its handle until its middle lies over the middle of another row. */
-  async dragOnto(name: string, target: string): Promise<void> {
-    const handle = await this.row(name).locator('ion-reorder').boundingBox();
-    const goal = await this.row(target).boundingBox();
-    if (handle === null || goal === null) throw new Error('row not on screen');
-    const x = handle.x + handle.width / 2;
-    const y = handle.y + handle.height / 2;
+  /**
+   * Holds a row until it is picked up, then drags it until its middle lies over the middle of
+   * another row, and lets go.
+   */
+  async dragOnto(name: string, target: string, whileHeld?: () => Promise<void>): Promise<void> {
+    const { x, y, goalY } = await this.dragLine(name, target);
     await this.page.mouse.move(x, y);
     await this.page.mouse.down();
-    const targetY = goal.y + goal.height / 2 + (goal.y < handle.y ? -8 : 8);
-    await this.page.mouse.move(x, targetY, { steps: 12 });
+    await this.root().locator(`ion-item-sliding.shift-row--held[data-shift="${name}"]`).waitFor();
+    await this.page.mouse.move(x, goalY, { steps: 12 });
+    await whileHeld?.();
     await this.page.mouse.up();
+  }
+
+  /** The same movement without waiting for the row to be picked up: a flick. */
+  async flickOnto(name: string, target: string): Promise<void> {
+    const { x, y, goalY } = await this.dragLine(name, target);
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, goalY, { steps: 4 });
+    await this.page.mouse.up();
+  }
+
+  private async dragLine(name: string, target: string): Promise<{ x: number; y: number; goalY: number }> {
+    const item = await this.row(name).locator('ion-item').boundingBox();
+    const goal = await this.row(target).boundingBox();
+    if (item === null || goal === null) throw new Error('row not on screen');
+    // On the name, well clear of the row's edges.
+    const x = item.x + item.width * 0.4;
+    const y = item.y + item.height / 2;
+    return { x, y, goalY: goal.y + goal.height / 2 + (goal.y < item.y ? -8 : 8) };
   }
 
   /** Swipes a row from right to left far enough to show its delete button, and taps it. */
@@ -187,6 +206,32 @@ export class ShiftPeriodicPage {
     return this.root()
       .locator('.sequence-tile')
       .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-shift') ?? ''));
+  }
+
+  /** For each tile, whether its red corner lies wholly inside the sequence's visible box. */
+  async cornersInside(): Promise<boolean[]> {
+    return this.root()
+      .getByTestId('periodic-sequence')
+      .evaluate((grid) => {
+        const box = grid.getBoundingClientRect();
+        const left = box.left + grid.clientLeft;
+        const top = box.top + grid.clientTop;
+        return [...grid.querySelectorAll('.sequence-tile__remove')].map((corner) => {
+          const r = corner.getBoundingClientRect();
+          return (
+            r.left >= left &&
+            r.top >= top &&
+            r.right <= left + grid.clientWidth &&
+            r.bottom <= top + grid.clientHeight
+          );
+        });
+      });
+  }
+
+  async removeTile(position: number): Promise<void> {
+    await this.root()
+      .getByRole('button', { name: `移除第${position}天`, exact: true })
+      .click();
   }
 
   picker(): Locator {

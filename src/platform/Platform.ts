@@ -1,6 +1,7 @@
 import type { AppInfoPort } from './appInfo/AppInfoPort';
 import type { FileOpenPort } from './fileOpen/FileOpenPort';
 import type { FileSharePort } from './fileShare/FileSharePort';
+import type { HapticsPort } from './haptics/HapticsPort';
 import type { ClipboardPort } from './clipboard/ClipboardPort';
 import type { AppUpdatePort } from './appUpdate/AppUpdatePort';
 import type { ImageCodecPort } from './imageCodec/ImageCodecPort';
@@ -47,6 +48,8 @@ export interface Platform {
   /** The app kept for use without the server, and the notice of a new version. */
   appUpdate: AppUpdatePort;
   network: NetworkPort;
+  /** Ticks of the vibration motor that confirm a gesture. */
+  haptics: HapticsPort;
   keptPhotos: KeptPhotosPort;
   /** Whether the zone database knows a time zone (the app's zone is "Asia/Shanghai"). */
   supportsTimeZone(zone: string): boolean;

@@ -1,6 +1,7 @@
 import { MemoryAppInfoPort } from './appInfo/memory';
 import { MemoryFileOpenPort } from './fileOpen/memory';
 import { MemoryFileSharePort } from './fileShare/memory';
+import { MemoryHapticsPort } from './haptics/memory';
 import { MemoryClipboardPort } from './clipboard/memory';
 import { MemoryAppUpdatePort } from './appUpdate/memory';
 import { MemoryImageCodec } from './imageCodec/memory';
@@ -40,6 +41,7 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: MemoryUrlLauncherPort;
   appUpdate: MemoryAppUpdatePort;
   network: MemoryNetworkPort;
+  haptics: MemoryHapticsPort;
   keptPhotos: MemoryKeptPhotosPort;
 }
 
@@ -69,6 +71,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     urlLauncher: new MemoryUrlLauncherPort(),
     appUpdate: new MemoryAppUpdatePort(),
     network: new MemoryNetworkPort(),
+    haptics: new MemoryHapticsPort(),
     keptPhotos: new MemoryKeptPhotosPort(),
     supportsTimeZone,
     ...overrides,

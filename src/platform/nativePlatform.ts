@@ -2,6 +2,7 @@ import { loadAppConfig } from '../config/AppConfig';
 import { NativeAppInfoPort } from './appInfo/native';
 import { WebFileOpenPort } from './fileOpen/web';
 import { NativeFileSharePort } from './fileShare/native';
+import { WebHapticsPort } from './haptics/web';
 import { NativeClipboardPort } from './clipboard/native';
 import { NativeAppUpdatePort } from './appUpdate/native';
 import { WebImageCodec } from './imageCodec/web';
@@ -53,6 +54,8 @@ export function createNativePlatform(): Platform {
     urlLauncher: new NativeUrlLauncherPort(),
     appUpdate: new NativeAppUpdatePort(),
     network: new WebNetworkPort(),
+    // No haptics plug-in in the shell: the web view's Vibration API drives the motor.
+    haptics: new WebHapticsPort(),
     keptPhotos: new WebKeptPhotosPort(),
     supportsTimeZone,
   };

@@ -2,6 +2,7 @@ import { loadAppConfig } from '../config/AppConfig';
 import { WebAppInfoPort } from './appInfo/web';
 import { WebFileOpenPort } from './fileOpen/web';
 import { WebFileSharePort } from './fileShare/web';
+import { WebHapticsPort } from './haptics/web';
 import { WebClipboardPort } from './clipboard/web';
 import { WebAppUpdatePort } from './appUpdate/web';
 import { WebImageCodec } from './imageCodec/web';
@@ -55,6 +56,7 @@ export function createWebPlatform(): Platform {
     urlLauncher: new WebUrlLauncherPort(),
     appUpdate: new WebAppUpdatePort(),
     network: new WebNetworkPort(),
+    haptics: new WebHapticsPort(),
     keptPhotos: new WebKeptPhotosPort(),
     supportsTimeZone,
   };

@@ -3,7 +3,7 @@ import { calendarOutline, listOutline, settingsOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { useAppContext } from '../components/AppContextProvider';
-import { TAB_PATHS, type StackTab } from '../components/navigation/tabPaths';
+import { shiftPageRoutePatterns, TAB_PATHS, type StackTab } from '../components/navigation/tabPaths';
 import { lazyScreen, preloadScreens } from '../components/navigation/lazyScreen';
 import { Logger } from '../utils/Logger';
 import { ScheduleScreen } from './schedule/ScheduleScreen';
@@ -47,13 +47,13 @@ const PRELOAD_AFTER_MS = 3000;
 
 /** The routes of the shift pages under one tab's prefix. */
 function shiftPageRoutes(tab: StackTab) {
+  const paths = shiftPageRoutePatterns(tab);
   return [
-    <Route key={`${tab}-shifts`} path={`${tab}/shifts`} element={<ShiftManagementScreen />} />,
-    <Route key={`${tab}-add`} path={`${tab}/shifts/add`} element={<AddShiftScreen />} />,
-    <Route key={`${tab}-detail`} path={`${tab}/shifts/:name`} element={<ShiftDetailScreen />} />,
-    // The detail page is the edit page; this keeps the explicit address working too.
-    <Route key={`${tab}-edit`} path={`${tab}/shifts/:name/edit`} element={<ShiftDetailScreen />} />,
-    <Route key={`${tab}-periodic`} path={`${tab}/periodic`} element={<PeriodicShiftScreen />} />,
+    <Route key={`${tab}-shifts`} path={paths.shifts} element={<ShiftManagementScreen />} />,
+    <Route key={`${tab}-add`} path={paths.addShift} element={<AddShiftScreen />} />,
+    <Route key={`${tab}-edit`} path={paths.shiftDetail} element={<ShiftDetailScreen />} />,
+    <Route key={`${tab}-detail`} path={paths.shiftDetailShort} element={<ShiftDetailScreen />} />,
+    <Route key={`${tab}-periodic`} path={paths.periodic} element={<PeriodicShiftScreen />} />,
   ];
 }
 

@@ -20,18 +20,33 @@ export function stackTabOf(pathname: string): StackTab {
     : TAB_PATHS.schedule;
 }
 
+/**
+ * The route patterns of the shift pages under one tab. A type's page ends in "/edit", so no type
+ * name (a type may well be called "add") can take the add page's address; the bare
+ * `shifts/:name` form stays for addresses handed out before.
+ */
+export function shiftPageRoutePatterns(tab: StackTab) {
+  return {
+    shifts: `${tab}/shifts`,
+    addShift: `${tab}/shifts/add`,
+    shiftDetail: `${tab}/shifts/:name/edit`,
+    shiftDetailShort: `${tab}/shifts/:name`,
+    periodic: `${tab}/periodic`,
+  } as const;
+}
+
 /** Where a page lives in the tab of `pathname`, so pushing it keeps the user in that tab's stack. */
 export function pagePathInTab(pathname: string, target: StackPage): string {
-  const tab = stackTabOf(pathname);
+  const paths = shiftPageRoutePatterns(stackTabOf(pathname));
   switch (target.page) {
     case 'shifts':
-      return `${tab}/shifts`;
+      return paths.shifts;
     case 'addShift':
-      return `${tab}/shifts/add`;
+      return paths.addShift;
     case 'shiftDetail':
-      return `${tab}/shifts/${encodeURIComponent(target.name)}`;
+      return paths.shiftDetail.replace(':name', encodeURIComponent(target.name));
     case 'periodic':
-      return `${tab}/periodic`;
+      return paths.periodic;
   }
 }
 

@@ -11,21 +11,19 @@ import {
   IonItemSliding,
   IonList,
   IonPage,
-  IonReorder,
-  IonReorderGroup,
   IonSpinner,
   IonTitle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import type { ReorderEndCustomEvent } from '@ionic/core';
 import { addCircle, informationCircleOutline, reorderThreeOutline, trash } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAppContext } from '../../components/AppContextProvider';
 import { DialogHelper } from '../../components/DialogHelper';
 import { TextLabel } from '../../components/TextLabel';
 import { moveShift } from '../../components/shiftEditor/shiftOrder';
+import { REORDER_INDEX_ATTRIBUTE, useLongPressReorder } from '../../components/reorder/useLongPressReorder';
 import { useStore } from '../../components/useStore';
 import { ShiftType, type ShiftInfo } from '../../models/ShiftInfo';
 import { argbToCss } from '../../utils/color';
@@ -97,7 +95,7 @@ interface ShiftInfoListViewProps {
 
 /** The hint box and the rows; the order is changed locally at once and then stored. */
 export function ShiftInfoListView({ shiftInfos, onChanged }: ShiftInfoListViewProps) {
-  const { scheduleProvider } = useAppContext();
+  const { scheduleProvider, platform } = useAppContext();
   const [current, setCurrent] = useState<ShiftInfo[]>(() => [...shiftInfos]);
   const [given, setGiven] = useState(shiftInfos);
   if (given !== shiftInfos) {
@@ -105,12 +103,9 @@ export function ShiftInfoListView({ shiftInfos, onChanged }: ShiftInfoListViewPr
     setCurrent([...shiftInfos]);
   }
   const shown = useStillShown();
+  const scroller = useRef<HTMLElement | null>(null);
 
-  const onReorderEnd = async (event: ReorderEndCustomEvent) => {
-    const { from, to } = event.detail;
-    // Our own state draws the new order; the group only drops the row where the finger left it.
-    event.detail.complete(false);
-    if (from === to) return;
+  const onDrop = async (from: number, to: number) => {
     const next = moveShift(current, from, to);
     setCurrent(next);
     const restore = () => {
@@ -127,6 +122,24 @@ export function ShiftInfoListView({ shiftInfos, onChanged }: ShiftInfoListViewPr
     }
   };
 
+  const reorder = useLongPressReorder({
+    onPickUp: () => platform.haptics.lightImpact(),
+    onDrop: (from, to) => void onDrop(from, to),
+    scrollElement: () => scroller.current,
+  });
+
+  // The page's scroller lives inside ion-content; a row held at its edge scrolls it on.
+  useEffect(() => {
+    let live = true;
+    const content = reorder.listRef.current?.closest('ion-content');
+    void content?.getScrollElement().then((element) => {
+      if (live) scroller.current = element;
+    });
+    return () => {
+      live = false;
+    };
+  }, [reorder.listRef]);
+
   return (
     <>
       <div className="shift-management__hint">
@@ -134,11 +147,24 @@ export function ShiftInfoListView({ shiftInfos, onChanged }: ShiftInfoListViewPr
         <span>您可以管理排班名称和颜色，长按可拖拽排序，左滑可删除自定义排班</span>
       </div>
       <IonList inset className="shift-management__list">
-        <IonReorderGroup disabled={false} onIonReorderEnd={(event) => void onReorderEnd(event)}>
+        <div
+          ref={reorder.listRef}
+          className={`shift-management__rows${reorder.dragging === null ? '' : ' shift-management__rows--dragging'}`}
+          {...reorder.listHandlers}
+        >
           {current.map((shift, index) => (
-            <ShiftItemWidget key={shift.name} shiftInfo={shift} onChanged={onChanged} index={index} />
+            <ShiftItemWidget
+              key={shift.name}
+              shiftInfo={shift}
+              onChanged={onChanged}
+              index={index}
+              held={reorder.dragging === index}
+              swipeDisabled={reorder.dragging !== null}
+              style={reorder.rowStyle(index)}
+              wasLongPress={reorder.wasLongPress}
+            />
           ))}
-        </IonReorderGroup>
+        </div>
       </IonList>
     </>
   );
@@ -148,10 +174,25 @@ interface ShiftItemWidgetProps {
   shiftInfo: ShiftInfo;
   onChanged: () => void;
   index: number;
+  /** Picked up by a long press and following the finger. */
+  held?: boolean;
+  /** While any row is held, no row swipes open. */
+  swipeDisabled?: boolean;
+  style?: CSSProperties;
+  /** Whether the click now arriving ends a long press rather than being a tap. */
+  wasLongPress?: () => boolean;
 }
 
 /** One type: swatch, name, kind tag, drag handle; swiping left asks before anything is deleted. */
-export function ShiftItemWidget({ shiftInfo, onChanged, index }: ShiftItemWidgetProps) {
+export function ShiftItemWidget({
+  shiftInfo,
+  onChanged,
+  index,
+  held = false,
+  swipeDisabled = false,
+  style,
+  wasLongPress = () => false,
+}: ShiftItemWidgetProps) {
   const { scheduleProvider } = useAppContext();
   const router = useIonRouter();
   const pagePath = usePagePath();
@@ -189,11 +230,22 @@ export function ShiftItemWidget({ shiftInfo, onChanged, index }: ShiftItemWidget
   };
 
   return (
-    <IonItemSliding ref={sliding} className="shift-row" data-shift={shiftInfo.name} data-index={index}>
+    <IonItemSliding
+      ref={sliding}
+      className={`shift-row${held ? ' shift-row--held' : ''}`}
+      data-shift={shiftInfo.name}
+      data-index={index}
+      {...{ [REORDER_INDEX_ATTRIBUTE]: index }}
+      disabled={swipeDisabled}
+      style={style}
+    >
       <IonItem
         button
         detail
-        onClick={() => router.push(pagePath({ page: 'shiftDetail', name: shiftInfo.name }), 'forward')}
+        onClick={() => {
+          if (wasLongPress()) return;
+          router.push(pagePath({ page: 'shiftDetail', name: shiftInfo.name }), 'forward');
+        }}
       >
         <span
           slot="start"
@@ -205,12 +257,16 @@ export function ShiftItemWidget({ shiftInfo, onChanged, index }: ShiftItemWidget
         <span className={`shift-row__tag ${userAdded ? 'shift-row__tag--user' : 'shift-row__tag--auto'}`}>
           {userAdded ? '自定义' : '自动'}
         </span>
-        <IonReorder slot="end" className="shift-row__handle">
-          <IonIcon icon={reorderThreeOutline} aria-label="拖拽排序" />
-        </IonReorder>
+        {/* Drawn as the cue; a long press anywhere on the row picks it up. */}
+        <IonIcon slot="end" icon={reorderThreeOutline} className="shift-row__handle" aria-hidden="true" />
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => void onDelete()}>
-        <IonItemOption color="danger" expandable aria-label="删除" onClick={() => void onDelete()}>
+        <IonItemOption
+          className="shift-row__delete"
+          expandable
+          aria-label="删除"
+          onClick={() => void onDelete()}
+        >
           <IonIcon slot="icon-only" icon={trash} />
         </IonItemOption>
       </IonItemOptions>
