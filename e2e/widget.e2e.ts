@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SchedulePage, type SeedShiftType } from './pages/SchedulePage';
+import { ShellPage } from './pages/ShellPage';
 import { WidgetConfigPage, WidgetSurfacePage } from './pages/WidgetPages';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
 
@@ -89,7 +90,7 @@ describe('the web widget', () => {
   it('says how to get data before the app has sent any', async () => {
     phone = await openPhone();
     const widget = await openWidget();
-    expect(await widget.emptyText().innerText()).toContain('立即更新小组件');
+    expect(await widget.emptyText().innerText()).toContain('请先在 Quillan 的设置中选择用户');
     expect(await widget.page.locator('ion-tab-bar').count()).toBe(0);
     await saveScreenshot(widget.page, 'widget-page-empty');
   });
@@ -147,6 +148,14 @@ describe('the widget settings page', () => {
     await saveScreenshot(config.page, 'widget-settings-popup');
     await config.popup().waitFor({ state: 'detached' });
     expect(await config.updateEnabled()).toBe(true);
+
+    // The popup is modal over the whole app: a tap on the tab bar only closes it.
+    await config.updateButton().click();
+    await config.popup().waitFor();
+    expect(await config.tapOnTab('待办')).toBe('result-popup-backdrop');
+    await config.popup().waitFor({ state: 'detached' });
+    expect(await new ShellPage(config.page).selectedTab()).toBe('设置');
+    await config.page.locator('.widget-config:not(.ion-page-hidden) ion-title').waitFor();
   });
 
   it('shows the guide for either platform, and without a user a disabled button and its hint', async () => {
@@ -155,6 +164,11 @@ describe('the widget settings page', () => {
     await config.open();
     expect(await config.updateEnabled()).toBe(false);
     expect(await config.warnings()).toEqual(['请先在设置中选择用户']);
+    // The preview asks for the same step, not for the button that cannot be pressed yet.
+    const previewText = await config.previewCard().getByTestId('widget-empty').innerText();
+    expect(previewText).toContain('请先在 Quillan 的设置中选择用户');
+    expect(previewText).not.toContain('立即更新小组件');
+    await saveScreenshot(config.page, 'widget-settings-no-user');
 
     const android = await config.guideSteps();
     expect(android).toHaveLength(6);

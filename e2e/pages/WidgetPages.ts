@@ -113,6 +113,23 @@ export class WidgetConfigPage {
     await this.page.getByTestId('result-popup-backdrop').click({ position: { x: 20, y: 20 } });
   }
 
+  /**
+   * Taps the middle of a tab button as a finger would, without waiting for it to be free, and
+   * says what lay on top there (the test id of the topmost marked element, if any).
+   */
+  async tapOnTab(name: string): Promise<string | null> {
+    const box = await this.page.locator('ion-tab-button', { hasText: name }).boundingBox();
+    if (box === null) throw new Error(`no tab ${name}`);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const hit = await this.page.evaluate(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+      point,
+    );
+    await this.page.mouse.click(point.x, point.y);
+    return hit;
+  }
+
   updateButton(): Locator {
     return this.page.locator('ion-button.widget-config__update');
   }

@@ -114,6 +114,11 @@ describe('the schedule store keeps the widget fresh', () => {
 
     const afterDelete = await sendAfter(() => provider.deleteUser('赵敏'));
     expect(afterDelete.currentUser).toBe('王芳');
+
+    // Deleting the current user herself leaves the widget with nobody, not with her last days.
+    const afterDeletingCurrent = await sendAfter(() => provider.deleteUser('王芳'));
+    expect(provider.currentUserName).toBeNull();
+    expect(afterDeletingCurrent).toEqual({ lastUpdate: NOW.getTime() });
   });
 
   it('sends each batch tap, the undo and a deleted shift', async () => {

@@ -74,11 +74,12 @@ function sentData(channel: MemoryWidgetChannel): { data: WidgetData; text: strin
 }
 
 describe('WidgetService.updateWidgetData', () => {
-  it('sends nothing without a current user and still reports success', async () => {
+  it('without a current user sends data with neither a user nor days', async () => {
     const s = await setup(new Date(2024, 2, 10, 10), {}, null);
     expect(await s.service.updateWidgetData(s.source)).toBe(true);
-    expect(s.channel.calls).toEqual([]);
-    expect(lines).toEqual([]);
+    const sent = sentData(s.channel);
+    expect(sent.map((call) => call.text)).toEqual([`{"lastUpdate":${new Date(2024, 2, 10, 10).getTime()}}`]);
+    expect(lines.at(-1)).toBe('📌 INFO: 小组件数据更新成功，无用户');
   });
 
   it('gives each day its stored text and type colour, unknown texts blue and empty days nothing', async () => {

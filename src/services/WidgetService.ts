@@ -104,11 +104,13 @@ export class WidgetService {
     return data;
   }
 
-  /** Sends fresh data. Without a current user nothing is sent and the widget keeps its last data. */
+  /**
+   * Sends fresh data. Without a current user the data carries no user and no days: the widget
+   * must not go on showing a person who was deleted or is no longer the user.
+   */
   async updateWidgetData(source: WidgetDataSource): Promise<boolean> {
     try {
-      const data = await this.buildWidgetData(source);
-      if (data === null) return true;
+      const data = (await this.buildWidgetData(source)) ?? { lastUpdate: this._clock.now() };
       const json = encodeWidgetData(data);
       const timestamp = String(this._clock.now());
       Logger.info(`准备更新小组件数据，时间戳：${timestamp}`);

@@ -59,10 +59,11 @@ export function WidgetView({ data, mode, now, onRefresh, refreshing = false }: W
           </button>
         )}
       </header>
-      {data === null ? (
+      {data?.currentUser === undefined ? (
+        // Data comes only once somebody is the user, so choosing one is the step to name here;
+        // the update button of the settings page stays disabled until then.
         <p className="widget-card__empty" data-testid="widget-empty">
-          还没有排班数据。打开 Quillan，在“设置 ›
-          桌面小组件”中点击“立即更新小组件”，或在排班页选择自己并编辑排班，这里就会显示接下来的班次。
+          请先在 Quillan 的设置中选择用户，这里就会显示接下来的班次。
         </p>
       ) : cells.length === 0 ? (
         <p className="widget-card__empty" data-testid="widget-empty">
