@@ -17,6 +17,7 @@ import { toLocalIsoString } from '../utils/dateFormat';
 import { Logger } from '../utils/Logger';
 import type { ScreenContext } from '../utils/ScreenContext';
 import type { RemoteLog } from './RemoteLog';
+import { isShiftReminderId, type PlannedReminder } from './shiftReminders/planShiftReminders';
 
 export const GENERAL_CHANNEL: NotificationChannel = {
   id: 'general_notification_channel',
@@ -39,6 +40,14 @@ export const TASK_REMINDER_CHANNEL: NotificationChannel = {
   description: '用于显示任务提醒通知',
   importance: 'high',
   sound: 'notification_sound',
+};
+
+/** Reminders before the user's shifts (a channel of their own, so they can be silenced apart). */
+export const SHIFT_REMINDER_CHANNEL: NotificationChannel = {
+  id: 'shift_reminder_channel',
+  name: '上班提醒',
+  description: '用于在上班前提醒',
+  importance: 'high',
 };
 
 export const SMALL_ICON = 'notification_icon';
@@ -337,6 +346,55 @@ export class NotificationService {
       Logger.info(`NotificationService: 已取消任务的所有通知 - 标题: ${task.title}`);
     } catch (error) {
       Logger.warn(`NotificationService: 取消任务的所有通知失败 - ${describeError(error)}`);
+    }
+  }
+
+  // ---- Shift reminders (ids from 2^30 up, apart from every other notification) ----
+
+  /** The shift reminders the platform holds; null when it could not say. */
+  async scheduledShiftReminders(): Promise<PlannedReminder[] | null> {
+    try {
+      return (await this._notifications.pending())
+        .filter((item) => isShiftReminderId(item.request.id))
+        .map(({ request, at }) => ({
+          id: request.id,
+          at,
+          title: request.title,
+          body: request.body,
+          payload: request.payload,
+        }));
+    } catch (error) {
+      Logger.warn(`NotificationService: 读取上班提醒失败 - ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * One reminder before a shift. No exact-alarm request here: it runs after every edit, where no
+   * system page may open; a platform without the permission may deliver it a little late.
+   */
+  async scheduleShiftReminder(reminder: PlannedReminder): Promise<boolean> {
+    try {
+      await this._ensureChannel(SHIFT_REMINDER_CHANNEL);
+      await this._notifications.schedule(
+        this._request(reminder.id, reminder.title, reminder.body, reminder.payload, SHIFT_REMINDER_CHANNEL, {
+          threadIdentifier: 'shift_reminder',
+          sound: 'default',
+        }),
+        new Date(reminder.at),
+      );
+      return true;
+    } catch (error) {
+      Logger.warn(`NotificationService: 设置上班提醒失败 - ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  async cancelShiftReminder(id: number): Promise<void> {
+    try {
+      await this._notifications.cancel(id);
+    } catch (error) {
+      Logger.warn(`NotificationService: 取消上班提醒失败 - ${describeError(error)}`);
     }
   }
 

@@ -18,6 +18,9 @@ import { LocalStorage } from '../preferences/LocalStorage';
 import { Logger } from '../utils/Logger';
 import { ToastHelper } from '../platform/toast/ToastHelper';
 import { createDataServices, type DataServices } from './dataServices';
+import { ShiftReminderProvider } from '../providers/ShiftReminderProvider';
+import { databaseReminderSource } from '../services/shiftReminders/reminderSource';
+import { localReminderSettings } from '../services/shiftReminders/shiftReminderSettings';
 
 export const APP_TIME_ZONE = 'Asia/Shanghai';
 
@@ -40,6 +43,7 @@ export interface AppContext {
   taskProvider: TaskProvider;
   taskTemplateProvider: TaskTemplateProvider;
   keptPhotoStore: KeptPhotoStore;
+  shiftReminders: ShiftReminderProvider;
 }
 
 /** Which start-up step failed, so the failure screen can say what went wrong. */
@@ -153,6 +157,14 @@ export async function init(platform: Platform): Promise<AppContext> {
         NotificationService.getInstance().cancelProcessingCheckNotification(),
     },
   });
+  // 上班提醒: planned again after every change the schedule store announces, and once now.
+  const shiftReminders = new ShiftReminderProvider({
+    source: databaseReminderSource(database),
+    notifier: notificationService,
+    settings: localReminderSettings,
+    askPermission: () => notificationService.ensureNotificationPermission(),
+  });
+  scheduleProvider.addListener(() => shiftReminders.shiftsChanged());
   // Starts loading today's tasks; templates load when their screen first opens.
   const taskProvider = new TaskProvider({ dao: database.taskDao, notifier: notificationService });
   const taskTemplateProvider = new TaskTemplateProvider({ dao: database.taskTemplateDao });
@@ -180,5 +192,6 @@ export async function init(platform: Platform): Promise<AppContext> {
     taskProvider,
     taskTemplateProvider,
     keptPhotoStore,
+    shiftReminders,
   };
 }

@@ -57,7 +57,7 @@ function pageTitle({ isEditing, shiftType }: ShiftEditScreenProps): string {
 /** Header and body of the edit page, for pages that supply their own IonPage around it. */
 export function ShiftEditContent(props: ShiftEditScreenProps) {
   const { isEditing, shiftName = '', shiftColor, onShiftUpdated } = props;
-  const { scheduleProvider, api, database } = useAppContext();
+  const { scheduleProvider, api, database, shiftReminders } = useAppContext();
   const [startTime, setStartTime] = useState('');
   const [endTime, setEndTime] = useState('');
   const router = useIonRouter();
@@ -141,6 +141,8 @@ export function ShiftEditContent(props: ShiftEditScreenProps) {
             startTime === '' ? null : startTime,
             endTime === '' ? null : endTime,
           );
+          // The hours are written after the store has announced the change: plan the reminders again.
+          shiftReminders.shiftsChanged();
         }
         if (!shown.current) return;
         if (updated) {
@@ -237,7 +239,7 @@ function ShiftTimesInput({
   const overnight = startTime !== '' && endTime !== '' && endTime <= startTime;
   return (
     <div className="shift-times">
-      <span className="shift-edit__label">上班时间（可选，用于导出到日历）</span>
+      <span className="shift-edit__label">上班时间（可选，用于导出到日历和上班提醒）</span>
       <div className="shift-times__row">
         <input
           type="time"

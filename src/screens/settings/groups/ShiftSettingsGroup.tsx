@@ -7,6 +7,7 @@ import {
 } from 'ionicons/icons';
 import { SettingsGroup } from '../../../components/settings/SettingsGroup';
 import { SettingsItem } from '../../../components/settings/SettingsItem';
+import { ShiftReminderItem } from './ShiftReminderItem';
 
 /** "班次设置": the shift types and the pages built on them. */
 export function ShiftSettingsGroup() {
@@ -49,8 +50,10 @@ export function ShiftSettingsGroup() {
         iconColor="#AF52DE"
         title="桌面小组件"
         subtitle="设置和管理排班桌面小组件"
+        divider
         destination={{ page: '/tabs/settings/widget' }}
       />
+      <ShiftReminderItem />
     </SettingsGroup>
   );
 }
