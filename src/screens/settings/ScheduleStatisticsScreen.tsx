@@ -19,6 +19,7 @@ import {
   totalDays,
   type MonthStatistics,
 } from '../../services/statistics/MonthStatistics';
+import { hoursText, untimedDaysText } from '../../services/statistics/workHours';
 import { argbToCss } from '../../utils/color';
 import { formatYearMonth } from '../../utils/dateFormat';
 import { isSameMonth } from '../../utils/monthSelection';
@@ -26,7 +27,12 @@ import { ShiftColorManager } from '../../models/ShiftColorManager';
 import { initialMonthData, isWaitingForMonth, monthDataReducer, type MonthDataState } from './monthDataState';
 import './ScheduleStatisticsScreen.css';
 
-const NO_STATISTICS: MonthStatistics = { userName: '', counts: new Map(), colors: [] };
+const NO_STATISTICS: MonthStatistics = {
+  userName: '',
+  counts: new Map(),
+  colors: [],
+  hours: { minutes: 0, untimedDays: 0 },
+};
 
 /** How many days of each shift the current user has in a month, as a ring and as a list. */
 export function ScheduleStatisticsScreen() {
@@ -130,6 +136,12 @@ function StatisticsBody({ stats }: { stats: MonthStatistics }) {
           </div>
         ))}
         <div className="statistics-card__footer">总计：{total}天</div>
+      </section>
+      <section className="statistics-card statistics-hours" aria-label="工时">
+        <p className="statistics-hours__total">{hoursText(stats.hours.minutes)}</p>
+        {stats.hours.untimedDays === 0 ? null : (
+          <p className="statistics-hours__untimed">{untimedDaysText(stats.hours.untimedDays)}</p>
+        )}
       </section>
     </>
   );

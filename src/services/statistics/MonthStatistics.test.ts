@@ -3,6 +3,7 @@ import { AppDatabase } from '../../database/AppDatabase';
 import { MemorySqlitePort } from '../../platform/sqlite/memory';
 import { ShiftColorManager } from '../../models/ShiftColorManager';
 import { loadMonthStatistics, sectionTitle, shareLine, totalDays } from './MonthStatistics';
+import { hoursText, shiftMinutes, untimedDaysText } from './workHours';
 
 let db: AppDatabase;
 
@@ -85,5 +86,77 @@ describe('ring titles and shares', () => {
     [1, 12, { text: '行政\n1', fontSize: 11 }],
   ])('%i of %i days title a long text %j', (days, total, title) => {
     expect(sectionTitle('行政班', days, total)).toEqual(title);
+  });
+});
+
+describe('working hours', () => {
+  async function type(name: string, startTime: string | null, endTime: string | null): Promise<void> {
+    await db.userShiftDao.insertUserShift({
+      id: null,
+      name,
+      colorValue: 0,
+      createdAt: 0,
+      shiftType: 1,
+      sortOrder: 0,
+    });
+    await db.userShiftDao.updateShiftTimes(name, startTime, endTime);
+  }
+
+  it('adds up the month from the types, night shifts across midnight included', async () => {
+    await type('白', '08:00', '16:00');
+    await type('夜', '22:00', '08:00');
+    await type('长白', '08:00', '08:00');
+    await type('半', '08:00', '11:30');
+    await type('早', '07:00', null);
+    await type('休', null, null);
+    // 31 December's night shift belongs to December; January has its own.
+    await person('王芳', true, [
+      ...month('2024-12', ['白', '夜', '', '休', '长白', '半', '早', '未登记', '  ']),
+      ['2024-12-31', '夜'],
+      ['2025-01-01', '白'],
+    ]);
+    const stats = await loadMonthStatistics(db, '2024-12', ShiftColorManager.getColorForText);
+    // 8 + 10 + 24 + 3.5 + 10 hours; the rest day, the half-timed and the unknown type have none.
+    expect(stats?.hours).toEqual({ minutes: (8 + 10 + 24 + 3.5 + 10) * 60, untimedDays: 3 });
+    const january = await loadMonthStatistics(db, '2025-01', ShiftColorManager.getColorForText);
+    expect(january?.hours).toEqual({ minutes: 8 * 60, untimedDays: 0 });
+  });
+
+  it('has no hours without a current user', async () => {
+    await type('白', '08:00', '16:00');
+    await person('王芳', false, month('2024-03', ['白']));
+    expect((await loadMonthStatistics(db, '2024-03', ShiftColorManager.getColorForText))?.hours).toEqual({
+      minutes: 0,
+      untimedDays: 0,
+    });
+  });
+});
+
+describe('shift lengths and the hours line', () => {
+  it.each([
+    ['08:00', '16:00', 8 * 60],
+    ['22:00', '08:00', 10 * 60],
+    ['00:00', '23:59', 23 * 60 + 59],
+    ['23:30', '00:15', 45],
+    // The same time at both ends is a 24-hour duty.
+    ['08:00', '08:00', 24 * 60],
+    ['8:00', '16:00', null],
+  ])('%s–%s lasts %s minutes', (startTime, endTime, minutes) => {
+    expect(shiftMinutes({ startTime, endTime })).toBe(minutes);
+  });
+
+  it.each([
+    [0, '工时 0 小时'],
+    [168 * 60, '工时 168 小时'],
+    [7 * 60 + 30, '工时 7.5 小时'],
+    [10 * 60 + 20, '工时 10.3 小时'],
+    // Rounded to a tenth first, so a near-whole figure reads whole.
+    [7 * 60 + 58, '工时 8 小时'],
+  ])('%i minutes read "%s"', (minutes, text) => {
+    expect(hoursText(minutes)).toBe(text);
+  });
+
+  it('counts the untimed days in words', () => {
+    expect(untimedDaysText(3)).toBe('3 天的班次未设置时间');
   });
 });

@@ -3,10 +3,15 @@ import type { UserEntity } from '../../database/entities/UserEntity';
 import { isNoShift } from '../../models/shiftText';
 import { opaque } from '../../utils/color';
 import { Logger } from '../../utils/Logger';
+import { shiftTimesOf, type ShiftTimes } from '../calendarExport/shiftTimes';
+import { monthHours, type MonthHours } from './workHours';
 
 export interface StatisticsTables {
   readonly userDao: { findCurrentUser(): Promise<UserEntity | null> };
   readonly scheduleDao: { findSchedulesByMonth(userId: number, month: string): Promise<ScheduleEntity[]> };
+  readonly userShiftDao: {
+    getShiftTimes(): Promise<{ name: string; startTime: string | null; endTime: string | null }[]>;
+  };
 }
 
 export interface MonthStatistics {
@@ -16,7 +21,11 @@ export interface MonthStatistics {
   readonly counts: ReadonlyMap<string, number>;
   /** One fully opaque ARGB colour per entry of `counts`, same order. */
   readonly colors: readonly number[];
+  /** The month's working time from the types' hours. */
+  readonly hours: MonthHours;
 }
+
+const NO_HOURS: MonthHours = { minutes: 0, untimedDays: 0 };
 
 /**
  * The current user's shift counts for a month ("yyyy-MM"). Without a current user the counts are
@@ -29,14 +38,23 @@ export async function loadMonthStatistics(
 ): Promise<MonthStatistics | null> {
   try {
     const user = await tables.userDao.findCurrentUser();
-    if (user?.id == null) return { userName: '', counts: new Map(), colors: [] };
+    if (user?.id == null) return { userName: '', counts: new Map(), colors: [], hours: NO_HOURS };
+    const [rows, times] = await Promise.all([
+      tables.scheduleDao.findSchedulesByMonth(user.id, monthKey),
+      tables.userShiftDao.getShiftTimes(),
+    ]);
     const counts = new Map<string, number>();
-    for (const row of await tables.scheduleDao.findSchedulesByMonth(user.id, monthKey)) {
+    for (const row of rows) {
       if (isNoShift(row.shiftText)) continue;
       counts.set(row.shiftText, (counts.get(row.shiftText) ?? 0) + 1);
     }
     const colors = [...counts.keys()].map((text) => opaque(colorOf(text)));
-    return { userName: user.name, counts, colors };
+    const typeTimes = new Map<string, ShiftTimes>();
+    for (const row of times) {
+      const both = shiftTimesOf(row.startTime, row.endTime);
+      if (both !== null) typeTimes.set(row.name, both);
+    }
+    return { userName: user.name, counts, colors, hours: monthHours(rows, typeTimes) };
   } catch (error) {
     Logger.error('加载统计数据出错', error);
     return null;
