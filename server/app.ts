@@ -228,7 +228,11 @@ async function registerEverything(
       origin: () => originOf(app, config),
     });
   }
-  if (push instanceof PushChannel) registerPushChannel(app, push);
+  if (push instanceof PushChannel)
+    registerPushChannel(app, push, {
+      perAddressHour: config.pushRegistrationsPerAddressHour,
+      now: context.now,
+    });
   if (config.testMode)
     registerTestAdminRoutes(app, context, { recognizer: scripted, overrides, uploadHolds, journal, push });
 

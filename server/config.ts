@@ -50,6 +50,8 @@ export interface ServerConfig {
   /** Open push streams one device may hold, and the server in total. */
   pushStreamsPerDevice: number;
   pushStreamsTotal: number;
+  /** Push device ids one client address may be given in an hour. */
+  pushRegistrationsPerAddressHour: number;
   /** Feedback one device id, and one account, may send in an hour; and bytes of screenshots. */
   feedbackPerDeviceHour: number;
   feedbackPerAccountHour: number;
@@ -207,6 +209,11 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}): ServerC
       'QUILLAN_PUSH_STREAMS_TOTAL',
       filled('QUILLAN_PUSH_STREAMS_TOTAL'),
       2000,
+    ),
+    pushRegistrationsPerAddressHour: parsePositiveInt(
+      'QUILLAN_PUSH_REGISTRATIONS_PER_ADDRESS_HOUR',
+      filled('QUILLAN_PUSH_REGISTRATIONS_PER_ADDRESS_HOUR'),
+      30,
     ),
     feedbackPerDeviceHour: parsePositiveInt(
       'QUILLAN_FEEDBACK_PER_DEVICE_HOUR',

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../config';
 import { EventStreamReader } from '../testing/EventStreamReader';
@@ -84,6 +85,38 @@ describe('push channel stand-in', () => {
     await open(s, a);
     await push(s, a, 'still here');
     await expect(third.next()).resolves.toMatchObject({ title: 'still here' });
+  });
+
+  it('gives device ids only to signed requests, and only so many an hour to one address', async () => {
+    const s = await started({ pushRegistrationsPerAddressHour: 3 });
+    const port = Number(new URL(s.baseUrl).port);
+    const register = (query: string, localAddress = '127.0.0.1', method = 'POST') =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const sent = httpRequest({
+          host: '127.0.0.1',
+          port,
+          method,
+          path: `/push/register?${query}`,
+          localAddress,
+        });
+        sent.on('response', (response) => {
+          let body = '';
+          response.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+        });
+        sent.on('error', reject);
+        sent.end();
+      });
+
+    expect((await register('')).status).toBe(401);
+    const asGet = await register(s.signedQuery(), '127.0.0.1', 'GET');
+    expect(asGet.body).not.toContain('deviceId');
+    for (let i = 0; i < 3; i += 1) expect((await register(s.signedQuery())).status).toBe(200);
+    const over = await register(s.signedQuery());
+    expect(over.status).toBe(429);
+    expect(JSON.parse(over.body)).toMatchObject({ code: 429, data: null });
+    const elsewhere = await register(s.signedQuery(), '127.0.0.2');
+    expect(JSON.parse(elsewhere.body)).toMatchObject({ code: 200, data: { deviceId: expect.any(String) } });
   });
 
   it('does not hold up closing the server while streams are open', async () => {

@@ -1,6 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { refusal, success } from '../http/envelope';
+import { HourlyLimit } from '../http/hourlyLimit';
 import type { PushMessage, PushSender } from '../push/PushSender';
 
 const DEVICE_ID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -142,16 +144,32 @@ function write(stream: ServerResponse, event: Held): void {
   stream.write(`id: ${event.id}\ndata: ${event.data}\n\n`);
 }
 
+export interface PushRegistrationLimits {
+  /** New device ids one client address may be given in an hour. */
+  perAddressHour: number;
+  now?: () => number;
+}
+
 /**
- * GET /push/register gives a new, signed device id; GET /push/stream/<deviceId> is the device's
+ * POST /push/register gives a new, signed device id, to a signed request (the check all POSTs
+ * pass) and only so many an hour to one address; GET /push/stream/<deviceId> is the device's
  * stream, open only to ids this server registered.
  */
-export function registerPushChannel(app: FastifyInstance, channel: PushChannel): void {
-  app.get('/push/register', async () => ({
-    code: 200,
-    message: 'SUCCESS',
-    data: { deviceId: channel.register() },
-  }));
+export function registerPushChannel(
+  app: FastifyInstance,
+  channel: PushChannel,
+  limits: PushRegistrationLimits,
+): void {
+  const registrations = new HourlyLimit(limits.perAddressHour, limits.now ?? Date.now);
+  app.post('/push/register', async (request, reply) => {
+    if (!registrations.take(request.ip)) {
+      return reply
+        .code(429)
+        .header('retry-after', '3600')
+        .send(refusal(429, 'Too many push registrations from this address'));
+    }
+    return success({ deviceId: channel.register() });
+  });
 
   app.get<{ Params: { deviceId: string } }>('/push/stream/:deviceId', async (request, reply) => {
     const { deviceId } = request.params;

@@ -102,8 +102,12 @@ export const TINY_JPEG = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
 ]);
 
-/** A push device id the server signed, as the app gets one when it registers. */
-export async function registeredDeviceId(baseUrl: string): Promise<string> {
-  const reply = (await (await fetch(`${baseUrl}/push/register`)).json()) as { data: { deviceId: string } };
+/** A push device id the server signed, as the app gets one when it registers (a signed POST). */
+export async function registeredDeviceId(
+  baseUrl: string,
+  signKey = loadServerConfig().signKey,
+): Promise<string> {
+  const response = await fetch(`${baseUrl}/push/register?${signedQueryFor(signKey)}`, { method: 'POST' });
+  const reply = (await response.json()) as { data: { deviceId: string } };
   return reply.data.deviceId;
 }

@@ -320,6 +320,21 @@ describe('reply normalisation', () => {
   });
 });
 
+describe('push device registration', () => {
+  it('asks for a device id with a signed request, and the id opens a stream', async () => {
+    const reply = await api.registerPushDevice();
+    expect(reply).toMatchObject({ code: 200, data: { deviceId: expect.any(String) as unknown } });
+    const [request] = await requestsTo('push/register');
+    expect(request?.method).toBe('POST');
+    expect([...queryOf(request!).keys()]).toEqual(COMMON_KEYS);
+    const stream = new EventStreamReader(
+      `${server.baseUrl}/push/stream/${(reply['data'] as { deviceId: string }).deviceId}`,
+    );
+    await stream.ready;
+    stream.close();
+  });
+});
+
 describe('a recognition job from upload to result', () => {
   it('uploads the photo as multipart, is told when the job ends and fetches the roster', async () => {
     const deviceId = await registeredDeviceId(server.baseUrl);

@@ -308,6 +308,16 @@ export class ApiManager {
     }
   }
 
+  /**
+   * Asks the push channel for a device id; signed like every POST, so only the app is given
+   * one. The id comes back in `data.deviceId`.
+   */
+  registerPushDevice(): Promise<ApiReply> {
+    return this._call(() => ({ method: 'POST', path: 'push/register' }), {
+      requestFailed: (_text, error) => Logger.error('注册推送设备失败', error),
+    });
+  }
+
   /** Asks our server to delete the signed-in account and everything it keeps of it. */
   deleteAccount(): Promise<ApiReply> {
     return this._call(

@@ -1,3 +1,4 @@
+import { ApiManager } from '../api/ApiManager';
 import { loadAppConfig } from '../config/AppConfig';
 import { NativeAppInfoPort } from './appInfo/native';
 import { WebFileOpenPort } from './fileOpen/web';
@@ -48,7 +49,10 @@ export function createNativePlatform(): Platform {
     imagePicker: new NativeImagePickerPort(),
     imageCodec: new WebImageCodec(),
     localNotifications: new NativeLocalNotificationsPort(),
-    pushClient: new WebPushClientPort({ baseUrl: () => loadAppConfig().apiBaseUrl }),
+    pushClient: new WebPushClientPort({
+      baseUrl: () => loadAppConfig().apiBaseUrl,
+      register: () => ApiManager._getInstance().registerPushDevice(),
+    }),
     widgetChannel: new NativeWidgetChannel(),
     clipboard,
     urlLauncher: new NativeUrlLauncherPort(),

@@ -1,3 +1,4 @@
+import { ApiManager } from '../api/ApiManager';
 import { loadAppConfig } from '../config/AppConfig';
 import { WebAppInfoPort } from './appInfo/web';
 import { WebFileOpenPort } from './fileOpen/web';
@@ -48,8 +49,12 @@ export function createWebPlatform(): Platform {
     imagePicker: new WebImagePickerPort(),
     imageCodec: new WebImageCodec(),
     localNotifications: new WebLocalNotificationsPort(),
-    // The reference server's push channel sits beside the API; the URL is read when registering.
-    pushClient: new WebPushClientPort({ baseUrl: () => loadAppConfig().apiBaseUrl }),
+    // The reference server's push channel sits beside the API; a device id is asked for with a
+    // signed request, as every POST is.
+    pushClient: new WebPushClientPort({
+      baseUrl: () => loadAppConfig().apiBaseUrl,
+      register: () => ApiManager._getInstance().registerPushDevice(),
+    }),
     // The web widget page stands in for the home-screen widget.
     widgetChannel: new WebWidgetChannel(),
     clipboard,

@@ -10,8 +10,13 @@ import {
 } from './PushClientPort';
 
 export interface WebPushOptions {
-  /** Where the push channel lives (the API server's base URL); read when registering. */
+  /** Where the push channel lives (the API server's base URL); read when opening the stream. */
   baseUrl: () => string;
+  /**
+   * Asks the channel for a device id and gives its reply (`data.deviceId` on code 200). The
+   * request must be signed like the app's other POSTs, so it goes through the API client.
+   */
+  register: () => Promise<Record<string, unknown>>;
 }
 
 const DEVICE_ID_KEY = 'quillan.push.deviceId';
@@ -36,7 +41,7 @@ function storeDeviceId(id: string): void {
 }
 
 /**
- * The reference server's push channel: `GET push/register` hands out a device id once per
+ * The reference server's push channel: `POST push/register` hands out a device id once per
  * browser, and `push/stream/<id>` is an EventSource that carries the messages. A message that
  * arrives while the page is hidden is delivered as a notification, as a push service presents
  * one to an app in the background; in sight it is an ordinary message.
@@ -106,10 +111,13 @@ export class WebPushClientPort implements PushClientPort {
   }
 
   private async register(): Promise<string> {
-    const response = await fetch(this.url('push/register'), { cache: 'no-store' });
-    if (!response.ok) throw new Error(`push registration answered ${response.status}`);
-    const reply = (await response.json()) as { data?: { deviceId?: unknown } };
-    const id = reply.data?.deviceId;
+    const reply = await this.options.register();
+    if (reply['code'] !== 200)
+      throw new Error(
+        `push registration answered ${String(reply['code'])}: ${String(reply['message'] ?? '')}`,
+      );
+    const data = reply['data'] as { deviceId?: unknown } | null | undefined;
+    const id = data?.deviceId;
     if (typeof id !== 'string' || !DEVICE_ID.test(id)) throw new Error('push registration gave no device id');
     return id;
   }
