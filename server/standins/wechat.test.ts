@@ -133,12 +133,29 @@ describe('sign-in provider stand-in', () => {
   });
 
   it('redirects only to this origin', async () => {
-    for (const target of ['https://evil.example/steal', '//evil.example/steal', '/\\evil.example']) {
+    for (const target of [
+      'https://evil.example/steal',
+      '//evil.example/steal',
+      '/\\evil.example',
+      // Each of these becomes //evil.example/steal once the browser resolves it.
+      '/x/..//evil.example/steal',
+      '/x/%2e%2e//evil.example/steal',
+      '/./\t/evil.example/steal',
+      '/x/..\\/evil.example/steal',
+    ]) {
       const response = await fetch(
         `${server.baseUrl}/wx/connect/oauth2/confirm?${new URLSearchParams({ appid: server.config.wechatAppId, redirect_uri: target, nickname: 'x' }).toString()}`,
         { redirect: 'manual' },
       );
       expect(response.status, target).toBe(400);
+      const denied = await fetch(
+        `${server.baseUrl}/wx/connect/oauth2/deny?${new URLSearchParams({ appid: server.config.wechatAppId, redirect_uri: target, state: 's' }).toString()}`,
+        { redirect: 'manual' },
+      );
+      expect(denied.status, target).toBe(400);
     }
+    // A path that stays here is sent as the browser would resolve it.
+    const { location } = await authorize('x', '/a/../login?from=app');
+    expect(location).toMatch(/^\/login\?from=app&code=[^&]+&state=velmo_login$/);
   });
 });

@@ -20,10 +20,27 @@ function errcode(reply: FastifyReply, code: number, message: string): FastifyRep
   return reply.send({ errcode: code, errmsg: message });
 }
 
-/** Only a path on this origin may be the redirect target; anything else would be an open redirect. */
-function isLocalPath(target: string): boolean {
-  return target.startsWith('/') && !target.startsWith('//') && !target.startsWith('/\\');
+const LOCAL = new URL('http://local/');
+
+/**
+ * The redirect target as a path on this origin, or null: anything else would be an open
+ * redirect. The address is checked as the browser will read it, after `.` and `..` segments,
+ * backslashes and escapes are resolved (`/x/..//evil.example` is `//evil.example`, another host),
+ * and the reply sends that resolved form, so what was checked is what is followed.
+ */
+function localTarget(redirectUri: string): URL | null {
+  if (!redirectUri.startsWith('/')) return null;
+  let target: URL;
+  try {
+    target = new URL(redirectUri, LOCAL);
+  } catch {
+    return null;
+  }
+  if (target.origin !== LOCAL.origin || target.pathname.startsWith('//')) return null;
+  return target;
 }
+
+const locationOf = (target: URL): string => `${target.pathname}${target.search}${target.hash}`;
 
 /**
  * Local stand-in for the sign-in provider's web API under /wx/: the authorisation page that
@@ -54,16 +71,16 @@ export function registerWechatStandIn(app: FastifyInstance, config: WechatStandI
     if (appid !== config.appId) return reply.code(400).send(errorPage('appid 无效'));
     if (nickname === '' || nickname.length > 32)
       return reply.code(400).send(errorPage('昵称需为 1 到 32 个字符'));
-    if (redirectUri !== '' && !isLocalPath(redirectUri))
+    const target = redirectUri === '' ? null : localTarget(redirectUri);
+    if (redirectUri !== '' && target === null)
       return reply.code(400).send(errorPage('redirect_uri 必须是本站地址'));
 
     const profile = accounts.profileFor(nickname, `${config.origin()}/wx/avatar/`);
     const code = accounts.issueCode(profile);
-    if (redirectUri !== '') {
-      const target = new URL(redirectUri, 'http://local');
+    if (target !== null) {
       target.searchParams.set('code', code);
       target.searchParams.set('state', state);
-      return reply.redirect(`${target.pathname}${target.search}${target.hash}`, 302);
+      return reply.redirect(locationOf(target), 302);
     }
     if (request.headers.accept?.includes('application/json') === true) {
       return reply.type('application/json; charset=utf-8').send({ code, state });
@@ -78,11 +95,11 @@ export function registerWechatStandIn(app: FastifyInstance, config: WechatStandI
     reply.type('text/html; charset=utf-8');
     if (appid !== config.appId) return reply.code(400).send(errorPage('appid 无效'));
     if (redirectUri === '') return errorPage('已拒绝授权');
-    if (!isLocalPath(redirectUri)) return reply.code(400).send(errorPage('redirect_uri 必须是本站地址'));
-    const target = new URL(redirectUri, 'http://local');
+    const target = localTarget(redirectUri);
+    if (target === null) return reply.code(400).send(errorPage('redirect_uri 必须是本站地址'));
     target.searchParams.delete('code');
     target.searchParams.set('state', text(request.query, 'state'));
-    return reply.redirect(`${target.pathname}${target.search}${target.hash}`, 302);
+    return reply.redirect(locationOf(target), 302);
   });
 
   app.get('/wx/sns/oauth2/access_token', async (request, reply) => {
