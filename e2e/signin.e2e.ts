@@ -168,6 +168,27 @@ describe('WeChat sign-in', () => {
     expect(await login.isConsentTicked()).toBe(false);
   });
 
+  it('offline, says that signing in needs the network and stays on the page', async () => {
+    const { page, addresses } = await startPhone();
+    const login = new LoginPage(page);
+    await login.open();
+    await phone!.context.setOffline(true);
+    await login.loginButton().click();
+    await login.waitForPrivacyAlert();
+    await login.agreeInPrivacyAlert();
+    await login.waitForToast('登录需要网络连接，请连接网络后重试');
+    await saveScreenshot(page, 'login-offline');
+    expect(await login.isConsentTicked()).toBe(true);
+    expect(await login.isLoadingShown()).toBe(false);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(addresses.some((address) => address.includes('/wx/'))).toBe(false);
+
+    // Back online, the same button goes on to the provider.
+    await phone!.context.setOffline(false);
+    await login.loginButton().click();
+    await new LoginStandInPage(page).waitUntilShown();
+  });
+
   it('a code that arrives without this tab having asked for it signs nobody in', async () => {
     const { page, consoleLines } = await startPhone();
     // As if a link from somewhere else carried a code of another person.

@@ -34,13 +34,15 @@ export interface LoginScreenProps {
   fallbackHref?: string;
 }
 
+const OFFLINE_TEXT = '登录需要网络连接，请连接网络后重试';
+
 /** Sign-in with the provider: consent first, then the provider's authorisation, then our chain. */
 export function LoginScreen({
   loginUserProvider,
   wechat,
   fallbackHref = TAB_PATHS.schedule,
 }: LoginScreenProps) {
-  const { config, api } = useAppContext();
+  const { config, api, platform } = useAppContext();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
   const [agreed, setAgreed] = useState(false);
@@ -88,13 +90,18 @@ export function LoginScreen({
   }, [wechat, loginUserProvider, api]);
 
   const requestAuthorisation = useCallback(async () => {
+    // The provider's page cannot load offline: the browser would leave the app for its own error page.
+    if (!platform.network.isOnline()) {
+      ToastHelper.showError(OFFLINE_TEXT);
+      return;
+    }
     setLoading(true);
     const sent = await wechat.sendAuthRequest({ scope: WECHAT_LOGIN_SCOPE, state: WECHAT_LOGIN_STATE });
     if (!sent && shown.current) {
       setLoading(false);
       ToastHelper.showError('登录失败，请重试');
     }
-  }, [wechat]);
+  }, [wechat, platform]);
 
   const onLoginPressed = () => {
     if (agreed) {
