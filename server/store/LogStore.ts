@@ -31,6 +31,7 @@ export class LogStore {
   private readonly recentStmt;
   private readonly pruneStmt;
   private readonly deleteOwnedStmt;
+  private readonly deleteBeforeStmt;
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(
@@ -42,10 +43,16 @@ export class LogStore {
       `DELETE FROM log_lines WHERE id <= (SELECT MAX(id) FROM log_lines) - ${KEEP_LINES}`,
     );
     this.deleteOwnedStmt = db.prepare('DELETE FROM log_lines WHERE uid = ? AND openid = ?');
+    this.deleteBeforeStmt = db.prepare('DELETE FROM log_lines WHERE created_at < ?');
   }
 
   deleteOwnedBy(uid: string, openid: string): void {
     this.deleteOwnedStmt.run(uid, openid);
+  }
+
+  /** Removes the lines written before `before`; they may name people and their devices. */
+  deleteBefore(before: number): void {
+    this.deleteBeforeStmt.run(before);
   }
 
   add(level: number, line: string, from: CommonParams, now: number): void {

@@ -3,6 +3,7 @@ import type { FeedbackStore } from './FeedbackStore';
 import type { FeedStore } from './FeedStore';
 import type { ImageStore } from './ImageStore';
 import type { JobStore } from './JobStore';
+import type { LogStore } from './LogStore';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -11,29 +12,31 @@ export interface RetentionDeps {
   feedback: FeedbackStore;
   images: ImageStore;
   feeds: FeedStore;
+  logs: LogStore;
   retentionDays: number;
   /** Days a calendar feed is kept after its last update. */
   feedExpiryDays: number;
 }
 
 export function retentionOf(
-  context: Pick<ServerContext, 'jobs' | 'feedback' | 'images' | 'feeds' | 'config'>,
+  context: Pick<ServerContext, 'jobs' | 'feedback' | 'images' | 'feeds' | 'logs' | 'config'>,
 ): RetentionDeps {
-  const { jobs, feedback, images, feeds, config } = context;
+  const { jobs, feedback, images, feeds, logs, config } = context;
   return {
     jobs,
     feedback,
     images,
     feeds,
+    logs,
     retentionDays: config.retentionDays,
     feedExpiryDays: config.feedExpiryDays,
   };
 }
 
 /**
- * Removes finished jobs, feedback and their images once they are older than the retention
- * period, and calendar feeds nobody has updated for their own, longer period. Jobs still
- * waiting or running are never touched, however old.
+ * Removes finished jobs, feedback and their images, and remote log lines, once they are older
+ * than the retention period, and calendar feeds nobody has updated for their own, longer
+ * period. Jobs still waiting or running are never touched, however old.
  */
 export async function sweepExpired(
   deps: RetentionDeps,
@@ -63,6 +66,7 @@ export async function sweepExpired(
       feedback += 1;
     }
   }
+  deps.logs.deleteBefore(before);
   deps.feeds.expireNotUpdatedSince(now - deps.feedExpiryDays * DAY_MS);
   return { jobs, feedback };
 }
