@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, unlinkSync } from 'node:fs';
+import { chmodSync, readdirSync, unlinkSync } from 'node:fs';
 import { rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { PRIVATE_FILE, privateDirectory } from './privateFiles';
 
 export type ImageType = 'jpg' | 'png' | 'webp' | 'gif' | 'heic';
 
@@ -46,15 +47,15 @@ export class ImageStore {
 
   constructor(dataDir: string) {
     this.directory = join(dataDir, 'images');
-    mkdirSync(this.directory, { recursive: true });
-    this.removePartials();
+    privateDirectory(this.directory);
+    this.tidyUp();
   }
 
   async save(bytes: Buffer, type: ImageType): Promise<string> {
     const name = `${randomUUID()}.${type}`;
     const partial = join(this.directory, name + PARTIAL_SUFFIX);
     try {
-      await writeFile(partial, bytes, { flag: 'wx' });
+      await writeFile(partial, bytes, { flag: 'wx', mode: PRIVATE_FILE });
       await rename(partial, join(this.directory, name));
     } catch (error) {
       await unlink(partial).catch(() => undefined);
@@ -63,14 +64,17 @@ export class ImageStore {
     return name;
   }
 
-  /** What a crash in the middle of a write left behind; nothing refers to such a file. */
-  private removePartials(): void {
+  /**
+   * Removes what a crash in the middle of a write left behind (nothing refers to such a file),
+   * and closes images an older version stored readable by everyone.
+   */
+  private tidyUp(): void {
     for (const entry of readdirSync(this.directory)) {
-      if (!entry.endsWith(PARTIAL_SUFFIX)) continue;
       try {
-        unlinkSync(join(this.directory, entry));
+        if (entry.endsWith(PARTIAL_SUFFIX)) unlinkSync(join(this.directory, entry));
+        else if (STORED_NAME.test(entry)) chmodSync(join(this.directory, entry), PRIVATE_FILE);
       } catch {
-        // Gone already, or not ours to remove: either way it is not served.
+        // Gone already, or not ours to change: either way it is not served.
       }
     }
   }

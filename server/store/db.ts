@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { privateDirectory, privateFile } from './privateFiles';
 
 export type Db = Database.Database;
 
@@ -103,8 +104,12 @@ const MIGRATIONS: readonly string[] = [
 
 /** Opens (creating if needed) the server's database in its data directory and migrates it. */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'quillan-server.db'));
+  privateDirectory(dataDir);
+  const path = join(dataDir, 'quillan-server.db');
+  // SQLite gives its journal files the database file's mode, so that one is made first.
+  privateFile(path);
+  for (const journal of [`${path}-wal`, `${path}-shm`]) if (existsSync(journal)) privateFile(journal);
+  const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');

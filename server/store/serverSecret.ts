@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PRIVATE_FILE, privateDirectory } from './privateFiles';
 
 const SECRET_BYTES = 32;
 
@@ -14,8 +15,8 @@ export function loadServerSecret(dataDir: string, name: string): Buffer {
     const stored = Buffer.from(readFileSync(path, 'utf8').trim(), 'hex');
     if (stored.length === SECRET_BYTES) return stored;
   }
-  mkdirSync(dataDir, { recursive: true });
+  privateDirectory(dataDir);
   const secret = randomBytes(SECRET_BYTES);
-  writeFileSync(path, secret.toString('hex'), { mode: 0o600 });
+  writeFileSync(path, secret.toString('hex'), { mode: PRIVATE_FILE });
   return secret;
 }
