@@ -8,7 +8,7 @@ import type { ServerContext } from './context';
 import { ApiError, refusal } from './http/envelope';
 import { parseFormBody } from './http/fields';
 import { guardConnections, requestDeadlines } from './http/connectionGuard';
-import { installContentSecurityPolicy } from './http/contentSecurity';
+import { installContentSecurityPolicy, installNoSniff } from './http/contentSecurity';
 import { DiskGuard, type FreeSpaceProbe } from './http/diskGuard';
 import { originOf } from './http/origin';
 import { closePromptly } from './http/promptClose';
@@ -184,6 +184,7 @@ async function registerEverything(
 ): Promise<void> {
   const { config } = context;
   closePromptly(app);
+  installNoSniff(app);
   installContentSecurityPolicy(app, config.appConnectOrigins);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

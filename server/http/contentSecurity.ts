@@ -23,6 +23,17 @@ export function contentSecurityPolicy(outsideOrigins: readonly string[]): string
   ].join('; ');
 }
 
+/**
+ * Every reply says its content type is meant: a browser must not sniff an uploaded image or a
+ * calendar feed into something it runs. Set on the raw reply before anything else, so replies
+ * written straight to the socket (push streams, early refusals) carry it too.
+ */
+export function installNoSniff(app: FastifyInstance): void {
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.raw.setHeader('x-content-type-options', 'nosniff');
+  });
+}
+
 /** Every reply carries the policy: workers take theirs from their own script's reply. */
 export function installContentSecurityPolicy(app: FastifyInstance, outsideOrigins: readonly string[]): void {
   const policy = contentSecurityPolicy(outsideOrigins);
