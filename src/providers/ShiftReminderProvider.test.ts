@@ -171,7 +171,7 @@ describe('ShiftReminderProvider', () => {
 
   it('plans once for a run of quick edits', async () => {
     await service.enable(60);
-    const reads = vi.spyOn(fx.db.scheduleDao, 'findSchedulesInRange');
+    const reads = vi.spyOn(fx.db.scheduleDao, 'findCurrentUserSchedulesInRange');
     fx.provider.enterBatchEditMode();
     for (const day of [14, 15, 16]) {
       fx.provider.selectDay(new Date(2024, 2, day), new Date(2024, 2, day));

@@ -220,6 +220,16 @@ export class ScheduleDao {
     return results.slice(1).map((result) => result.lastInsertRowId);
   }
 
+  /** The current user's days from `from` to `to` (both included), in day order; none without a current user. */
+  async findCurrentUserSchedulesInRange(from: string, to: string): Promise<ScheduleEntity[]> {
+    const rows = await this._db.query(
+      'SELECT schedules.* FROM schedules JOIN users ON users.id = schedules.user_id ' +
+        'WHERE users.is_current = 1 AND day >= ?1 AND day <= ?2 ORDER BY day',
+      [from, to],
+    );
+    return rows.map(ScheduleEntity.fromRow);
+  }
+
   /** A person's days from `from` to `to` (both included, either open when null), in day order. */
   async findSchedulesInRange(
     userId: number,

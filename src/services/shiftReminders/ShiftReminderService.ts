@@ -11,9 +11,8 @@ import type { ShiftReminderSettings } from './shiftReminderSettings';
 
 /** What the reminders read: the current user's days and the types' start times. */
 export interface ShiftReminderSource {
-  currentUserId(): Promise<number | null>;
-  /** The person's days from `from` to `to`, both included ("yyyy-MM-dd"). */
-  shifts(userId: number, from: string, to: string): Promise<ReminderShift[]>;
+  /** The current user's days from `from` to `to`, both included ("yyyy-MM-dd"); none without one. */
+  currentUserShifts(from: string, to: string): Promise<ReminderShift[]>;
   /** "HH:mm" by type name, for the types that have a start time. */
   startTimes(): Promise<Map<string, string>>;
 }
@@ -93,11 +92,9 @@ export class ShiftReminderService {
     const { enabled, leadMinutes } = this._options.settings();
     if (!enabled) return [];
     const { source } = this._options;
-    const userId = await source.currentUserId();
-    if (userId === null) return [];
     const now = this._clock.now();
     const { from, to } = reminderWindow(now);
-    const [shifts, startTimes] = await Promise.all([source.shifts(userId, from, to), source.startTimes()]);
+    const [shifts, startTimes] = await Promise.all([source.currentUserShifts(from, to), source.startTimes()]);
     return planShiftReminders({ shifts, startTimes, now, leadMinutes });
   }
 

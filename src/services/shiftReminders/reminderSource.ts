@@ -5,11 +5,8 @@ import type { ShiftReminderSource } from './ShiftReminderService';
 /** The reminders' reads, straight from the DAOs. */
 export function databaseReminderSource(database: AppDatabase): ShiftReminderSource {
   return {
-    async currentUserId() {
-      return (await database.userDao.findCurrentUser())?.id ?? null;
-    },
-    async shifts(userId, from, to) {
-      const rows = await database.scheduleDao.findSchedulesInRange(userId, from, to);
+    async currentUserShifts(from, to) {
+      const rows = await database.scheduleDao.findCurrentUserSchedulesInRange(from, to);
       return rows.map((row) => ({ day: row.day, shiftText: row.shiftText, note: row.note }));
     },
     async startTimes() {
