@@ -1,4 +1,5 @@
 export function productionRequired(root?: string): string[];
+export function publishedSettings(root?: string): Record<string, string>;
 export const LOCAL_MODES: readonly string[];
 export function isProductionMode(mode: string): boolean;
 export class ProductionSettingsError extends Error {

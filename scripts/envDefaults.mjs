@@ -55,6 +55,11 @@ function parseEnvFile(path, marked = []) {
   return values;
 }
 
+/** The committed development values of `.env.example`, which anyone can read. */
+export function publishedSettings(root = process.cwd()) {
+  return parseEnvFile(join(root, '.env.example'));
+}
+
 /** The values a production build must be given: those marked in `.env.example`. */
 export function productionRequired(root = process.cwd()) {
   const marked = [];

@@ -1,7 +1,7 @@
 import { DEFAULT_IMAGE_LIMITS } from './recognition/imageLimits';
 import { parseVocabulary } from './recognition/ocr/vocabulary';
 import { resolve } from 'node:path';
-import { loadSettings } from '../scripts/envDefaults.mjs';
+import { loadSettings, publishedSettings } from '../scripts/envDefaults.mjs';
 
 /** Local stand-ins for outside services, each of which a deployment can switch off. */
 export type StandIn = 'holiday' | 'wechat' | 'push';
@@ -16,6 +16,10 @@ export interface ServerConfig {
   staticDir: string | null;
   /** Shared request-signing key, the same value as the app build's. */
   signKey: string;
+  /** The signing key is the development one published in `.env.example`: anyone can sign with it. */
+  publishedSignKey: boolean;
+  /** Start with the published key even where other machines can reach the server. */
+  allowPublishedSignKey: boolean;
   /** Test mode enables the admin endpoints that tests use to script the server. */
   testMode: boolean;
   /** Which local stand-ins run inside this server. */
@@ -144,12 +148,15 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}): ServerC
   if ((certFile === '') !== (keyFile === '')) {
     throw new Error('QUILLAN_TLS_CERT and QUILLAN_TLS_KEY must be set together');
   }
+  const published = publishedSettings();
   const config: ServerConfig = {
     host: process.env['HOST'] ?? settings['QUILLAN_HOST'] ?? '127.0.0.1',
     port,
     dataDir: resolve(settings['QUILLAN_DATA_DIR'] ?? '.data/server'),
     staticDir: resolve('dist'),
     signKey,
+    publishedSignKey: signKey === published['QUILLAN_SIGN_KEY'] || signKey === published['VITE_SIGN_KEY'],
+    allowPublishedSignKey: settings['QUILLAN_ALLOW_DEV_SIGN_KEY'] === '1',
     testMode: settings['QUILLAN_TEST_MODE'] === '1',
     standIns: parseStandIns(settings['QUILLAN_STANDINS']),
     tips: parseTips(settings['QUILLAN_TIPS']),

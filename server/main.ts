@@ -1,11 +1,15 @@
 import { buildServer } from './app';
 import { loadServerConfig } from './config';
+import { checkSignKey } from './signKeyCheck';
 import { createOcrRecognizer } from './recognition/ocr/OcrRecognizer';
 
 const FORCED_EXIT_MS = 4000;
 
 async function main(): Promise<void> {
   const config = loadServerConfig();
+  const verdict = checkSignKey(config);
+  if (verdict.kind === 'refuse') throw new Error(verdict.message);
+  if (verdict.kind === 'warn') console.warn(`\n${verdict.message}\n`);
   const recognizer = config.testMode
     ? null
     : createOcrRecognizer({
