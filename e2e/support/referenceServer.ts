@@ -18,6 +18,8 @@ export async function startReferenceServer(): Promise<RunningServer> {
     dataDir,
     staticDir: resolve('dist'),
     testMode: true,
+    // Every journey's fresh browser registers a push device, all from this one address.
+    pushRegistrationsPerAddressHour: 100_000,
   });
   const app = await buildServer(config);
   const baseUrl = await app.listen({ host: config.host, port: 0 });
