@@ -183,6 +183,17 @@ describe('ShiftReminderProvider', () => {
     expect(await pending()).toHaveLength(5);
   });
 
+  it('once off and cleared, leaves the platform alone until switched on again', async () => {
+    await service.enable(60);
+    await service.disable();
+    const asked = vi.spyOn(port, 'pending');
+    await fx.provider.deleteShift(new Date(2024, 2, 13));
+    await settle();
+    expect(asked).not.toHaveBeenCalled();
+    await service.enable(60);
+    expect(await pending()).toEqual(['2024-03-11 11日21:00 夜 22:00 上班']);
+  });
+
   it.each([
     ['denied', 'notAllowed'],
     ['prompt', 'notAllowed'],

@@ -47,6 +47,8 @@ export class ShiftReminderService {
   private _timer: unknown = null;
   private _running: Promise<void> = Promise.resolve();
   private _queued: Promise<void> | null = null;
+  /** Set once a plan with the reminders off has left the platform without any. */
+  private _clearedWhileOff = false;
   private readonly _clock: Clock;
   private readonly _debounceMs: number;
   private readonly _setTimer: (run: () => void, ms: number) => unknown;
@@ -101,12 +103,16 @@ export class ShiftReminderService {
   private async _sync(): Promise<void> {
     try {
       const { notifier } = this._options;
+      const { enabled } = this._options.settings();
+      // Switched off and already cleared: a month swipe need not ask the platform again.
+      if (!enabled && this._clearedWhileOff) return;
       const plan = await this._plan();
       const scheduled = await notifier.scheduledShiftReminders();
       if (scheduled === null) return;
       const { cancel, schedule } = diffReminders(plan, scheduled);
       for (const id of cancel) await notifier.cancelShiftReminder(id);
       for (const reminder of schedule) await notifier.scheduleShiftReminder(reminder);
+      this._clearedWhileOff = !enabled;
       if (cancel.length + schedule.length > 0) {
         Logger.info(`上班提醒已更新: 共${plan.length}条, 新设${schedule.length}条, 取消${cancel.length}条`);
       }
