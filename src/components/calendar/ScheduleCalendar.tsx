@@ -98,7 +98,7 @@ export function ScheduleCalendar(props: ScheduleCalendarProps) {
   const loader = useRef<HolidayLoader | null>(null);
   useEffect(() => {
     const current = new HolidayLoader(holidayService, setHolidays, (year) =>
-      ToastHelper.showCenterToast(`${year}年节假日安排暂未公布`),
+      ToastHelper.showNotice(`${year}年节假日安排暂未公布`),
     );
     loader.current = current;
     return () => current.dispose();

@@ -23,4 +23,9 @@ export class ToastHelper {
   static showCenterToast(message: string): void {
     ToastHelper.port.show({ message, background: '#000000', duration: 'short' });
   }
+
+  /** As `showCenterToast`, for news the user did not ask for: it never replaces another toast. */
+  static showNotice(message: string): void {
+    ToastHelper.port.show({ message, background: '#000000', duration: 'short', waitForFree: true });
+  }
 }
