@@ -1,16 +1,21 @@
 import type { Db } from './db';
 
-/** Names (as in the result) and cells (name and date key) a recognizer could not be sure of. */
+/**
+ * Names (as in the result) and cells (name and date key) a recognizer could not be sure of,
+ * and, when it has them, the model's alternatives for each unsure name (kept as given).
+ */
 export interface Unsure {
   names: string[];
   cells: Array<[string, string]>;
+  nameCandidates?: Record<string, unknown>;
 }
 
 function unsureOf(text: string | null): Unsure | null {
   if (text === null) return null;
   try {
     const value = JSON.parse(text) as Unsure;
-    return { names: value.names, cells: value.cells };
+    const candidates = value.nameCandidates === undefined ? {} : { nameCandidates: value.nameCandidates };
+    return { names: value.names, cells: value.cells, ...candidates };
   } catch {
     return null;
   }

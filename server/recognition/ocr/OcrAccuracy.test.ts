@@ -34,7 +34,41 @@ const MINIMUMS: Record<Level, { cells: number; allCells: number; names: number; 
 interface Data {
   result: string;
   quality?: number;
-  unsure?: { names: string[]; cells: Array<[string, string]> };
+  unsure?: { names: string[]; cells: Array<[string, string]>; nameCandidates?: Record<string, unknown> };
+}
+
+/**
+ * The alternatives travel with the unsure names and with no other: per character of the name
+ * (any count for a stand-in), at most five name characters with probabilities, best first;
+ * at most three whole readings, best first.
+ */
+function expectCandidatesOfUnsureNames(data: Data): void {
+  const unsure = data.unsure!;
+  if (unsure.names.length === 0) {
+    expect(unsure.nameCandidates).toBeUndefined();
+    return;
+  }
+  const candidates = unsure.nameCandidates!;
+  expect(Object.keys(candidates).sort()).toEqual([...new Set(unsure.names)].sort());
+  const descending = (list: Array<[string, number]>): boolean =>
+    list.every(([, p], i) => p > 0 && p <= 1 && (i === 0 || p <= list[i - 1]![1]));
+  for (const name of unsure.names) {
+    const { chars, readings } = candidates[name] as {
+      chars: Array<Array<[string, number]>>;
+      readings?: Array<[string, number]>;
+    };
+    if (!name.startsWith('姓名未识别')) expect([0, [...name].length], name).toContain(chars.length);
+    for (const position of chars) {
+      expect(position.length, name).toBeLessThanOrEqual(5);
+      expect(
+        position.every(([char]) => /^[\u4e00-\u9fff·]$/.test(char)),
+        name,
+      ).toBe(true);
+      expect(descending(position), name).toBe(true);
+    }
+    expect(readings?.length ?? 0, name).toBeLessThanOrEqual(3);
+    expect(descending(readings ?? []), name).toBe(true);
+  }
 }
 
 let recognizer: OcrRecognizer;
@@ -98,7 +132,10 @@ describe('accuracy over both sample folders, through the job API', () => {
     const scores = new Map<Level, Score[]>();
     for (const sample of rosterSamples()) {
       const data = await recognise(`accuracy-${sample.name}`, readFileSync(sample.path));
-      if (data !== null) expect(data.unsure).toBeDefined();
+      if (data !== null) {
+        expect(data.unsure).toBeDefined();
+        expectCandidatesOfUnsureNames(data);
+      }
       const score = scoreReading(sample, asReading(data));
       scores.set(sample.level, [...(scores.get(sample.level) ?? []), score]);
       // The worst case: a wrong name not marked unsure, on a photo of any quality.
@@ -157,6 +194,9 @@ describe('tables and names that are hard to see', () => {
     expect(names).toHaveLength(SMALL_TABLE_NAMES.length);
     expect(names.filter((_, i) => i !== smeared)).toEqual(SMALL_TABLE_NAMES.filter((_, i) => i !== smeared));
     expect(data!.unsure!.names).toEqual([names[smeared]]);
+    expectCandidatesOfUnsureNames(data!);
+    const { chars } = data!.unsure!.nameCandidates![names[smeared]!] as { chars: unknown[] };
+    expect(chars).toHaveLength([...names[smeared]!].length);
   }, 180_000);
 
   it('keeps the shifts of a row without a name under a stand-in name, listed as unsure', async () => {
@@ -170,5 +210,6 @@ describe('tables and names that are hard to see', () => {
     expect(Object.keys(map)).toEqual(expected);
     expect(Object.values(map['姓名未识别1']!)).toEqual(sheet.rows[blank]!.slice(1));
     expect(data!.unsure!.names).toEqual(['姓名未识别1']);
+    expectCandidatesOfUnsureNames(data!);
   }, 180_000);
 });

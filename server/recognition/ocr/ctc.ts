@@ -117,3 +117,63 @@ export function greedyDecode(
   }
   return { ids, probs };
 }
+
+/**
+ * The likeliest CTC alignment of `text` (Viterbi): for each of its characters, the first and
+ * last step the character holds. Null when the text cannot be aligned (a character without a
+ * column, or more characters than the steps allow).
+ */
+export function ctcAlignment(
+  probs: StepProbabilities,
+  text: string,
+  columns: Map<string, number> = columnsOf(probs),
+): Array<[first: number, last: number]> | null {
+  const labels: number[] = [];
+  for (const char of text) {
+    const column = columns.get(char);
+    if (column === undefined) return null;
+    labels.push(column);
+  }
+  const { steps, values } = probs;
+  if (labels.length === 0 || steps === 0) return labels.length === 0 ? [] : null;
+  const width = probs.chars.length + 1;
+  const states = 2 * labels.length + 1;
+  const label = (s: number): number => (s % 2 === 0 ? 0 : labels[(s - 1) / 2]!);
+  const log = (p: number): number => (p > 0 ? Math.log(p) : -Infinity);
+  // Back pointers: how many states back each state's best path came from (0, 1 or 2).
+  const back = new Uint8Array(steps * states);
+  let score = new Float64Array(states).fill(-Infinity);
+  let next = new Float64Array(states);
+  score[0] = log(values[0]!);
+  if (states > 1) score[1] = log(values[label(1)]!);
+  for (let t = 1; t < steps; t++) {
+    const row = t * width;
+    for (let s = 0; s < states; s++) {
+      let best = score[s]!;
+      let from = 0;
+      if (s > 0 && score[s - 1]! > best) {
+        best = score[s - 1]!;
+        from = 1;
+      }
+      if (s > 1 && s % 2 === 1 && label(s) !== label(s - 2) && score[s - 2]! > best) {
+        best = score[s - 2]!;
+        from = 2;
+      }
+      next[s] = best + log(values[row + label(s)]!);
+      back[t * states + s] = from;
+    }
+    [score, next] = [next, score];
+  }
+  let s = states > 1 && score[states - 2]! > score[states - 1]! ? states - 2 : states - 1;
+  if (score[s] === -Infinity) return null;
+  const spans: Array<[number, number]> = labels.map(() => [-1, -1]);
+  for (let t = steps - 1; t >= 0; t--) {
+    if (s % 2 === 1) {
+      const span = spans[(s - 1) / 2]!;
+      if (span[1] < 0) span[1] = t;
+      span[0] = t;
+    }
+    if (t > 0) s -= back[t * states + s]!;
+  }
+  return spans;
+}

@@ -12,6 +12,8 @@ export interface NameChoice {
   meanProbability: number;
   /** Share and mean probability are both high enough to report the name as read. */
   sure: boolean;
+  /** The likeliest candidates with their share of the weight, best first. */
+  readings: Array<{ text: string; share: number }>;
 }
 
 interface Look {
@@ -105,7 +107,8 @@ export function chooseName(looks: ReadonlyArray<{ text: string; probs: StepProba
     }
     for (const text of product(merged, NAMES.mostCandidates)) candidates.add(text);
   }
-  if (candidates.size === 0) return { name: '', confidence: 0, meanProbability: 0, sure: false };
+  if (candidates.size === 0)
+    return { name: '', confidence: 0, meanProbability: 0, sure: false, readings: [] };
 
   const scored = [...candidates].map((text) => {
     let sum = 0;
@@ -129,5 +132,8 @@ export function chooseName(looks: ReadonlyArray<{ text: string; probs: StepProba
     meanProbability,
     sure:
       confidence >= NAMES.sureShare && meanProbability >= NAMES.leastMeanProbability && nameShaped(best.text),
+    readings: scored
+      .slice(0, NAMES.candidateReadings)
+      .map((entry) => ({ text: entry.text, share: Math.exp(entry.score - best.score) / total })),
   };
 }

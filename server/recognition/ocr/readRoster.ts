@@ -9,20 +9,11 @@ import { inkWidth } from './cellParts';
 import { rereadCellsInParts } from './rereadCells';
 import { REFUSALS } from './messages';
 import { rosterJsonText } from './rosterJson';
-import {
-  cropsToRead,
-  locateTable,
-  planCells,
-  rowBox,
-  titleBoxes,
-  variantCrops,
-  type Flat,
-  type CellPlan,
-  type Located,
-} from './tableImage';
+import { cropsToRead, locateTable, planCells, rowBox, titleBoxes, type Located } from './tableImage';
 import type { LineReading, TextLineModel } from './TextLineModel';
 import { charactersOf } from './vocabulary';
-import { chooseName, nameShaped } from './names';
+import type { NameCandidates } from './nameCandidates';
+import { candidatesOf, rereadNames, type NameCells } from './nameReading';
 import { tallyRow, nameStandIns, notAPerson } from './personRows';
 import { QUALITY, NAMES } from './tuning';
 import { median } from './median';
@@ -44,10 +35,17 @@ export interface ReadOptions {
  */
 export type Doubt = 'lowConfidence' | 'names' | 'dates' | 'tinyCells' | 'severalTables' | 'sameNames';
 
-/** What a reading is unsure of: names as in the result, and cells as name and date key. */
+/**
+ * What a reading is unsure of: names as in the result, and cells as name and date key. When
+ * some name is unsure, `nameCandidates` holds, under each unsure name (and only those), what
+ * the model saw in it, as `NameCandidates` describes; for example
+ * `{"王丽鹃": {"chars": [[["王", 0.98]], [["丽", 0.9], ["雨", 0.05]], [["鹃", 0.41], ["娟", 0.32]]],
+ * "readings": [["王丽鹃", 0.55], ["王丽娟", 0.4]]}}`. Apps that do not know the member ignore it.
+ */
 export interface Unsure {
   names: string[];
   cells: Array<[name: string, key: string]>;
+  nameCandidates?: Record<string, NameCandidates>;
 }
 
 export type ReadOutcome =
@@ -188,13 +186,9 @@ export async function readRoster(
   await rereadCellsInParts(layout, cells, plans, crops, model, options.vocabulary);
   stats.modelMs += model.takeModelTime();
   clock.lap('cells again');
-  const unsureNames = await rereadNames(
-    [...layout.persons, ...layout.nameless],
-    layout.nameColumn,
-    plans,
-    flat,
-    model,
-  );
+  const nameCells: NameCells = { nameColumn: layout.nameColumn, plans, flat, grid };
+  const reread = await rereadNames([...layout.persons, ...layout.nameless], nameCells, model);
+  const unsureNames = reread.unsure;
   stats.modelMs += model.takeModelTime();
   // A row whose name was read only the second time joins the persons where the table has it;
   // one that reads as totals or a note the second time is no person.
@@ -225,18 +219,22 @@ export async function readRoster(
       shifts: person.shifts.map((shift) => [shift.key, shift.text] as const),
     })),
   );
+  // Where most names are unsure, the photo is past telling a sure reading from a misreading
+  // the model believes in: every name is listed for the user to check.
+  const listed = unsureInResult.length > persons.length * NAMES.allUnsureShare ? persons : unsureInResult;
+  const candidates = await candidatesOf(listed, new Set(unnamed), reread.looks, nameCells, model);
+  stats.modelMs += model.takeModelTime();
+  clock.lap('name candidates');
   const unsure: Unsure = {
-    // Where most names are unsure, the photo is past telling a sure reading from a misreading
-    // the model believes in: every name is listed for the user to check.
-    names: (unsureInResult.length > persons.length * NAMES.allUnsureShare ? persons : unsureInResult).map(
-      (person) => person.name,
-    ),
+    names: listed.map((person) => person.name),
     cells: persons.flatMap((person) =>
       person.shifts
         .filter((shift) => shift.inked && shift.confidence < QUALITY.lowConfidence)
         .map((shift): [string, string] => [person.name, shift.key]),
     ),
   };
+  // Left out when no name is unsure, so a sure result reads as it always did.
+  if (listed.length > 0) unsure.nameCandidates = candidates;
   // A buffer of its own, so the worker can hand it over without copying.
   const processedImage = await encoding;
   clock.lap('encode');
@@ -254,39 +252,4 @@ export async function readRoster(
     stats,
     ...kept,
   };
-}
-
-/**
- * Reads again, from several looks, every name whose first reading is unsure, and keeps the
- * likeliest reading; returns the persons whose name stays unsure.
- */
-async function rereadNames(
-  persons: PersonRow[],
-  nameColumn: number,
-  plans: readonly CellPlan[],
-  flat: Flat,
-  model: TextLineModel,
-): Promise<Set<PersonRow>> {
-  const unsure = new Set<PersonRow>();
-  const planAt = new Map(plans.map((plan) => [`${plan.row}:${plan.col}`, plan]));
-  const doubtful = persons.filter(
-    (person) => person.confidence < NAMES.rereadBelow || !nameShaped(person.name),
-  );
-  const looks = doubtful.map((person) => {
-    const plan = planAt.get(`${person.row}:${nameColumn}`);
-    return plan === undefined ? [] : variantCrops(flat, plan.crop);
-  });
-  const readings = await model.read(looks.flat(), [], true);
-  let next = 0;
-  doubtful.forEach((person, i) => {
-    const own = readings.slice(next, next + looks[i]!.length);
-    next += looks[i]!.length;
-    const choice = chooseName(own);
-    if (choice.name !== '') {
-      person.name = choice.name;
-      person.confidence = choice.confidence;
-    }
-    if (!choice.sure) unsure.add(person);
-  });
-  return unsure;
 }

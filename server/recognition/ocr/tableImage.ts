@@ -161,6 +161,12 @@ export function planCells(grid: Grid, flat: Flat): CellPlan[] {
   return plans;
 }
 
+/** The whole inside of one cell to read, for a cell where no ink was found. */
+export function wholeCell(grid: Grid, row: number, col: number, flat: Flat): Crop {
+  const area = cellInterior(grid, row, col);
+  return padded(area, area, flat);
+}
+
 /** A box found at the working scale, with the margin the model expects, kept inside `limit`, in full-resolution pixels. */
 function padded(box: Span, limit: Span, flat: Flat): Crop {
   const { scale } = flat;

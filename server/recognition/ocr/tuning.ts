@@ -112,6 +112,12 @@ export const NAMES = {
   longestName: 5,
   /** A look that rules a candidate out counts as this log probability, not minus infinity. */
   logFloor: Math.log(1e-6),
+  /** Likeliest characters sent per position of an unsure name. */
+  candidatesPerCharacter: 5,
+  /** Likeliest whole readings sent with an unsure name. */
+  candidateReadings: 3,
+  /** In a row without a name, a step whose blank is below this shows a character. */
+  candidateBlank: 0.5,
 } as const;
 
 /** Reading a doubtful cell again in the light of the words the rest of the table uses. */
