@@ -436,6 +436,11 @@ export class ScheduleDataManager extends ChangeNotifier {
     return this._people.deleteUser(name);
   }
 
+  /** Everyone this phone knows by name: its people and its rename memory's targets. */
+  knownPeopleNames(): Promise<string[]> {
+    return this._people.knownPeopleNames();
+  }
+
   /** The id of the person with exactly that name, creating them (not current) when missing. */
   private _findOrCreateUser(name: string): Promise<number> {
     return this._people.findOrCreateUser(name);

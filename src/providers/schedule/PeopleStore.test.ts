@@ -163,3 +163,15 @@ describe('names by month', () => {
     expect(f.provider.getPersonNamesByMonth(new Date(2024, 3, 1))).toEqual(['李娜']);
   });
 });
+
+describe('the people this phone knows', () => {
+  it('are its people and its rename targets, each once, without stand-in names', async () => {
+    const f = await createScheduleFixture();
+    await f.seed('王芳', {});
+    await f.seed('李娜', {});
+    await f.seed('姓名未识别1', {});
+    await f.manager._recordUserNameMapping('阿芳', '王芳');
+    await f.manager._recordUserNameMapping('张小', '张晓');
+    expect(await f.manager.knownPeopleNames()).toEqual(['王芳', '李娜', '张晓']);
+  });
+});

@@ -2,6 +2,7 @@ import { PersonSchedule } from '../../models/PersonSchedule';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
 import type { MonthCacheHost } from './MonthCacheHost';
+import { isStandInName } from './standInNames';
 
 /**
  * The people side of the data manager: who is "me", adding, renaming, merging and deleting people.
@@ -79,6 +80,24 @@ export class PeopleStore {
     } catch (error) {
       Logger.warn(`删除用户出错: ${describeError(error)}`);
       return false;
+    }
+  }
+
+  /**
+   * Everyone this phone knows by name, for putting names to a roster's unreadable ones: its
+   * people and the names its rename memory sends recognised names to, each once, without
+   * stand-in names. Empty when they cannot be read.
+   */
+  async knownPeopleNames(): Promise<string[]> {
+    try {
+      const db = this._manager.db();
+      const people = (await db.userDao.findAllUsers()).map((user) => user.name);
+      const targets = (await db.userNameMapDao.getAllNameMaps()).map((map) => map.targetName);
+      const names = [...people, ...targets].map((name) => name.trim());
+      return [...new Set(names.filter((name) => name !== '' && !isStandInName(name)))];
+    } catch (error) {
+      Logger.warn(`读取已知人员出错: ${describeError(error)}`);
+      return [];
     }
   }
 
