@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { CalendarExportPage } from './pages/DataPages';
 import { InAppBrowserPage } from './pages/InAppBrowserPage';
 import { LoginPage } from './pages/LoginPage';
 import { LoginStandInPage } from './pages/LoginStandInPage';
 import { SchedulePage } from './pages/SchedulePage';
 import { SettingsPage } from './pages/SettingsPage';
+import { AlertDialog } from './pages/ShiftPages';
 import { UserNamePage } from './pages/UserNamePage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
 
@@ -259,6 +261,34 @@ describe('the settings tab', () => {
     expect(await schedule.storedDays('王芳')).toEqual({ '2025-03-03': { shift: '白', note: null } });
   });
 
+  it('asks whether to stop the calendar feed when signing out while it is shared', async () => {
+    const settings = await startSettings();
+    const { page } = settings;
+    await new SchedulePage(page).seedPeople([
+      { name: '王芳', isCurrent: true, days: { '2025-03-03': '白' } },
+    ]);
+    await signIn(settings, `订阅护士${Date.now() % 100000}`);
+    const exportPage = new CalendarExportPage(page);
+    await exportPage.open();
+    const address = await exportPage.enableFeed(new AlertDialog(page));
+    const feedStatus = async () =>
+      (await phone!.context.request.get(address.replace(/^webcal:/, 'http:'))).status();
+    expect(await feedStatus()).toBe(200);
+
+    await settings.open();
+    await settings.accountRow().click();
+    await settings.chooseAction('退出登录');
+    expect(await settings.alertText()).toEqual({
+      title: '退出登录',
+      message: '日历订阅仍在共享你的排班，任何拿到订阅地址的人都能看到。退出登录时要停止共享吗？',
+    });
+    await saveScreenshot(page, 'settings-sign-out-feed');
+    await settings.pressAlertButton('停止共享并退出');
+    await settings.waitForToast('已退出登录');
+    await settings.waitForAccountTitle('账户登录');
+    expect(await feedStatus()).toBe(404);
+  });
+
   it('chooses "me", then renames, merges, adds and deletes people on the people page', async () => {
     const settings = await startSettings();
     const { page } = settings;
@@ -371,7 +401,7 @@ describe('the first-start privacy dialog', () => {
     for (const topic of ['排班表照片', '问题反馈', '运行日志', '删除账号', '只保存在您设备上']) {
       expect(policy).toContain(topic);
     }
-    await browser.document().getByRole('heading', { name: '六、如何删除您的数据' }).scrollIntoViewIfNeeded();
+    await browser.document().getByRole('heading', { name: '七、如何删除您的数据' }).scrollIntoViewIfNeeded();
     await saveScreenshot(phone.page, 'privacy-policy-from-dialog');
     await browser.close();
     expect(await schedule.privacyDialog().isVisible()).toBe(true);
