@@ -16,6 +16,7 @@ import type { ScheduleDataManager } from './ScheduleDataManager';
 import { applyPeriodicPattern, type PeriodicPatternHost } from './schedule/PeriodicPatternApplier';
 import { noRecognitionApi, ProcessingTasks, type RecognitionResultApi } from './schedule/ProcessingTasks';
 import { RosterImport, type SaveScheduleOptions } from './schedule/RosterImport';
+import { findOverwrittenDays, type OverwrittenDay } from './schedule/RosterOverwrite';
 import {
   processRawScheduleJsonDates,
   readReviewRoster,
@@ -535,7 +536,8 @@ export class ScheduleProvider extends ChangeNotifier {
 
   /**
    * A finished job's roster for review: the stored result read and parsed once, and the rename
-   * memory applied once, so the names offered are the names that will be stored. Those names
+   * memory and the learned shift corrections applied once, so the names and shifts shown are the
+   * ones that will be stored. Those names
    * become the name list until the next month load.
    */
   async loadReviewRoster(taskId: string): Promise<ReviewRoster> {
@@ -549,12 +551,22 @@ export class ScheduleProvider extends ChangeNotifier {
         (name) => renamed.has(name) && renamed.get(name) === read.roster.get(name),
       ),
     );
+    // A row's doubtful cells go where the rename memory moved the row.
+    const readName = new Map([...read.roster].map(([name, days]) => [days as unknown, name]));
+    const unsureCells = new Map<string, ReadonlySet<string>>();
+    for (const [name, days] of renamed) {
+      const cells = read.unsureCells.get(readName.get(days) ?? '');
+      if (cells !== undefined) unsureCells.set(name, cells);
+    }
+    // The learned shift corrections once, here: the review shows what the import will write, and a
+    // day the user corrects on review is written as chosen.
+    const corrected = await this._corrections.applyShiftCorrections(renamed);
     // Renaming only moves entries, so every value is still a day map.
     const roster: NormalizedRoster = new Map(
-      [...renamed].map(([name, days]) => [name, isPersonDays(days) ? new Map(days) : new Map()]),
+      [...corrected].map(([name, days]) => [name, isPersonDays(days) ? new Map(days) : new Map()]),
     );
     if (roster.size > 0) this._month.setAllPersonNames([...roster.keys()]);
-    return { roster, imageUrl: read.imageUrl, unsureNames };
+    return { roster, imageUrl: read.imageUrl, unsureNames, unsureCells };
   }
 
   /**
@@ -573,6 +585,8 @@ export class ScheduleProvider extends ChangeNotifier {
     await this._rememberNameCorrections(roster, choice.nameCorrections);
     await this._import.saveScheduleInfo(roster, {
       skipNameMapping: true,
+      // Applied when the review opened; the days corrected there are written as chosen.
+      skipShiftCorrections: true,
       ...(choice.month === undefined ? {} : { month: choice.month }),
       ...(choice.imageUrl === undefined ? {} : { imageUrl: choice.imageUrl }),
     });
@@ -599,6 +613,14 @@ export class ScheduleProvider extends ChangeNotifier {
       Logger.info(`记住姓名更正: ${shown} -> ${typed}`);
       await this._month._recordUserNameMapping(shown, typed);
     }
+  }
+
+  /**
+   * The stored shifts of the person named `userName` that importing this roster (as it will be
+   * imported, so after the review's changes) would change, in day order.
+   */
+  findOverwrittenDays(roster: RosterMap, userName: string): Promise<OverwrittenDay[]> {
+    return findOverwrittenDays(this._month.db, roster, userName);
   }
 
   processRawScheduleJsonDates(text: string): NormalizedRoster {

@@ -19,6 +19,8 @@ export interface SaveScheduleOptions {
   imageUrl?: string;
   /** Skip the rename memory: a periodic pattern is always the current user's, whatever they were once called. */
   skipNameMapping?: boolean;
+  /** Skip the learned shift corrections: the reviewed roster had them applied before the user saw it. */
+  skipShiftCorrections?: boolean;
 }
 
 /** What saving a roster needs of the composition around it. */
@@ -51,7 +53,8 @@ export class RosterImport {
     try {
       const { month, imageUrl } = options;
       if (imageUrl !== undefined) await this._rememberImageUrl(roster, imageUrl, month);
-      const corrected = await provider.applyShiftCorrections(roster);
+      const corrected =
+        options.skipShiftCorrections === true ? roster : await provider.applyShiftCorrections(roster);
       await this.saveAutoDetectedShiftsToDatabase(corrected);
       // With a month to show, that month is loaded once afterwards instead of building the cache too.
       const results = await provider.writeRoster(corrected, {

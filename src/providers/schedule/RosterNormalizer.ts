@@ -157,9 +157,16 @@ export interface ReviewRoster {
   imageUrl: string | null;
   /** Names of the roster the recogniser could not read for sure; empty when it was sure. */
   unsureNames: ReadonlySet<string>;
+  /** Per person, the date keys (as normalised) whose shift the recogniser could not read for sure. */
+  unsureCells: ReadonlyMap<string, ReadonlySet<string>>;
 }
 
-const EMPTY: ReviewRoster = { roster: new Map(), imageUrl: null, unsureNames: new Set() };
+const EMPTY: ReviewRoster = {
+  roster: new Map(),
+  imageUrl: null,
+  unsureNames: new Set(),
+  unsureCells: new Map(),
+};
 
 /**
  * The names listed in the job's `unsure` member. Jobs from before it existed have none, and a
@@ -169,6 +176,35 @@ function readUnsureNames(unsure: unknown): Set<string> {
   const names = unsure instanceof Map ? unsure.get('names') : undefined;
   if (!Array.isArray(names)) return new Set();
   return new Set(names.filter((name): name is string => typeof name === 'string' && name.trim() !== ''));
+}
+
+/**
+ * The cells listed in the job's `unsure` member, as pairs of name and date key as the result
+ * spells them; the key is normalised as the roster's keys are. A blank key cannot say which of a
+ * person's undated columns it means, so it marks none, and a cell of a person or day the roster
+ * does not have marks nothing.
+ */
+function readUnsureCells(
+  unsure: unknown,
+  roster: NormalizedRoster,
+  today: Date,
+): Map<string, ReadonlySet<string>> {
+  const cells = unsure instanceof Map ? unsure.get('cells') : undefined;
+  const marked = new Map<string, Set<string>>();
+  if (!Array.isArray(cells)) return marked;
+  for (const cell of cells) {
+    if (!Array.isArray(cell) || cell.length !== 2) continue;
+    const [name, key] = cell as unknown[];
+    if (typeof name !== 'string' || typeof key !== 'string' || isBlank(key)) continue;
+    const normalised = isUndatedKey(key)
+      ? key
+      : standardizeDateFormat(key, today.getFullYear(), today.getMonth() + 1);
+    if (roster.get(name)?.has(normalised) !== true) continue;
+    const keys = marked.get(name) ?? new Set<string>();
+    keys.add(normalised);
+    marked.set(name, keys);
+  }
+  return marked;
 }
 
 /**
@@ -200,5 +236,6 @@ export function readReviewRoster(raw: string, today: Date, log: (line: string) =
     roster,
     imageUrl: typeof imageUrl === 'string' && imageUrl !== '' ? imageUrl : null,
     unsureNames: readUnsureNames(data.get('unsure')),
+    unsureCells: readUnsureCells(data.get('unsure'), roster, today),
   };
 }
