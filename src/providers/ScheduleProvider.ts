@@ -616,8 +616,9 @@ export class ScheduleProvider extends ChangeNotifier {
   }
 
   /**
-   * The stored shifts of the person named `userName` that importing this roster (as it will be
-   * imported, so after the review's changes) would change, in day order.
+   * The stored shifts of the person named `userName` that `importReviewedRoster` would change with
+   * this roster (as the review will import it: its corrections made, the learned ones applied when
+   * it was loaded), in day order.
    */
   findOverwrittenDays(roster: RosterMap, userName: string): Promise<OverwrittenDay[]> {
     return findOverwrittenDays(this._month.db, roster, userName);

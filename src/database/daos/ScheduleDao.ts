@@ -230,6 +230,16 @@ export class ScheduleDao {
     return rows.map(ScheduleEntity.fromRow);
   }
 
+  /** The days from `from` to `to` (both included) of the person of that name, in day order; none when nobody has it. */
+  async findSchedulesOfNamedInRange(name: string, from: string, to: string): Promise<ScheduleEntity[]> {
+    const rows = await this._db.query(
+      'SELECT schedules.* FROM schedules JOIN users ON users.id = schedules.user_id ' +
+        'WHERE users.name = ?1 AND day >= ?2 AND day <= ?3 ORDER BY day, schedules.id',
+      [name, from, to],
+    );
+    return rows.map(ScheduleEntity.fromRow);
+  }
+
   /** A person's days from `from` to `to` (both included, either open when null), in day order. */
   async findSchedulesInRange(
     userId: number,

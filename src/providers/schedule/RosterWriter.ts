@@ -43,7 +43,7 @@ interface PlanStatements {
 }
 
 /** A cell as shift text: texts as they are, numbers in decimal; anything else is no shift. */
-function asShiftText(value: unknown): string | null {
+export function asShiftText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;

@@ -48,7 +48,24 @@ import {
   startColumnLabel,
   startColumnMessage,
 } from './reviewRules';
+import { overwriteMessage, overwriteTitle } from './overwriteNotice';
 import { ZoomableImage, type ImageLoadState } from './ZoomableImage';
+import {
+  applyDayCorrections,
+  correctDay,
+  doubtfulDayCount,
+  doubtNote,
+  moveDayCorrections,
+  moveDoubtfulDays,
+  NO_SHIFT_CHOICE,
+  renameInDays,
+  shiftChoices,
+  textOfChoice,
+  type DayCorrections,
+  type DoubtfulDays,
+} from './dayCorrections';
+import { ReviewMonthGrid } from './ReviewMonthGrid';
+import { reviewMonths, type ReviewDay } from './reviewMonths';
 import './ScheduleInfoScreen.css';
 import { useStillShown } from '../../components/useStillShown';
 
@@ -70,6 +87,12 @@ interface ReviewState {
   unsureNames: ReadonlySet<string>;
   /** The name first shown → the name the user typed. */
   nameCorrections: ReadonlyMap<string, string>;
+  /** Days whose shift the recogniser could not read for sure. */
+  unsureCells: DoubtfulDays;
+  /** Days the user set by hand; the roster itself stays as read until it is imported. */
+  dayCorrections: DayCorrections;
+  /** The names of the known shift types, offered when setting a day. */
+  shiftTypeNames: readonly string[];
 }
 
 const EMPTY_STATE: ReviewState = {
@@ -85,6 +108,9 @@ const EMPTY_STATE: ReviewState = {
   imageUrl: null,
   unsureNames: new Set(),
   nameCorrections: new Map(),
+  unsureCells: new Map(),
+  dayCorrections: new Map(),
+  shiftTypeNames: [],
 };
 
 /** Names, manual date mode and the default choice for a (new) roster. */
@@ -108,8 +134,20 @@ function processScheduleData(
 }
 
 async function buildInitialState(taskId: string, provider: ScheduleProvider): Promise<ReviewState> {
-  const { roster, imageUrl, unsureNames } = await provider.loadReviewRoster(taskId);
-  const state = processScheduleData({ ...EMPTY_STATE, imageUrl, unsureNames }, roster, provider);
+  const { roster, imageUrl, unsureNames, unsureCells } = await provider.loadReviewRoster(taskId);
+  // Without the types the picker still offers the roster's own words.
+  const shiftTypeNames = await provider.getAllShiftInfos().then(
+    (types) => types.map((type) => type.name),
+    (error: unknown) => {
+      Logger.warn(`加载排班类型失败: ${describeError(error)}`);
+      return [];
+    },
+  );
+  const state = processScheduleData(
+    { ...EMPTY_STATE, imageUrl, unsureNames, unsureCells, shiftTypeNames },
+    roster,
+    provider,
+  );
   const startDate = earliestDate(roster, (line) => Logger.info(line));
   return { ...state, startDate, manualDateMode: state.manualDateMode || startDate === null };
 }
@@ -146,6 +184,8 @@ function correctName(state: ReviewState, from: string, to: string): ReviewState 
     selectedName: state.selectedName === from ? to : state.selectedName,
     unsureNames,
     nameCorrections: addNameCorrection(state.nameCorrections, from, to),
+    unsureCells: renameInDays(state.unsureCells, from, to),
+    dayCorrections: renameInDays(state.dayCorrections, from, to),
   };
 }
 
@@ -294,7 +334,11 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
     }
     update((prev) =>
       processScheduleData(
-        prev,
+        {
+          ...prev,
+          unsureCells: moveDoubtfulDays(prev.unsureCells, earliest, picked),
+          dayCorrections: moveDayCorrections(prev.dayCorrections, earliest, picked),
+        },
         moveAllDates(prev.roster, earliest, picked, (line) => Logger.info(line)),
         provider,
       ),
@@ -344,12 +388,32 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
     void showSheet('请选择起始日期对应的班次', buttons);
   };
 
+  /** The day's shift, from this roster's words and the known types; the choice is what is imported. */
+  const showDayPicker = (s: ReviewState, person: string, day: ReviewDay) => {
+    const current = day.text.trim() === '' ? NO_SHIFT_CHOICE : day.text;
+    const buttons: ActionSheetButton[] = shiftChoices(s.roster, s.shiftTypeNames).map((choice) => ({
+      text: choice,
+      ...(choice === current ? { icon: checkmark, cssClass: 'review-sheet__selected' } : {}),
+      handler: () => {
+        update((prev) => ({
+          ...prev,
+          dayCorrections: correctDay(prev.dayCorrections, person, day.key, textOfChoice(choice)),
+        }));
+      },
+    }));
+    void showSheet(`${day.date.getMonth() + 1}月${day.date.getDate()}日的班次`, buttons);
+  };
+
   const goToNextStep = async (s: ReviewState) => {
     const name = s.selectedName;
-    if (name === null) return;
+    // Nobody is picked for the user until they say who they are.
+    if (name === null) {
+      showNamePicker(s);
+      return;
+    }
     setSaving(true);
     try {
-      let roster = s.roster;
+      let roster = applyDayCorrections(s.roster, s.dayCorrections);
       if (s.manualDateMode && s.startDate !== null && s.startColumn !== null) {
         roster = assignColumnDates(roster, s.startDate, s.startColumn, s.includeEarlierColumns);
         update((prev) => ({ ...prev, roster, manualDateMode: false }));
@@ -382,6 +446,12 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
         if (!leaveOut) return;
         roster = new Map([...roster].filter(([person]) => !isStandInName(person)));
       }
+      const overwritten = await provider.findOverwrittenDays(roster, name);
+      if (
+        overwritten.length > 0 &&
+        !(await ask(overwriteTitle(overwritten.length), overwriteMessage(overwritten), '取消', '导入'))
+      )
+        return;
       api.logInfo(`当前用户的姓名是:${name} 当前taskId:${taskId}`);
       StoreManager.saveUserName(name);
       const optimal = optimalDate(roster, today);
@@ -409,6 +479,13 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
       saving,
     });
   const columnLabel = state === null ? null : startColumnLabel(state.columns, state.startColumn);
+  const me = state?.selectedName ?? null;
+  const myRoster = state === null || me === null ? null : applyDayCorrections(state.roster, state.dayCorrections);
+  const myMonths =
+    state === null || me === null || state.manualDateMode
+      ? []
+      : reviewMonths(myRoster?.get(me), me, state.unsureCells, state.dayCorrections);
+  const myDoubts = state === null || me === null ? null : doubtNote(doubtfulDayCount(state.unsureCells, state.dayCorrections, me));
 
   return (
     <IonPage className="schedule-info-screen">
@@ -495,6 +572,25 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
                 <div className="schedule-info__note">日期已修改，将更新所有排班日期</div>
               ) : null}
             </section>
+
+            {!state.manualDateMode && state.names.length > 0 ? (
+              <section className="schedule-info__field" data-testid="review-my-days">
+                <div className="schedule-info__label">核对您的排班</div>
+                {me === null ? (
+                  <div className="schedule-info__hint-inline">选择您的姓名后，这里显示您的排班</div>
+                ) : (
+                  <>
+                    {myDoubts === null ? null : (
+                      <div className="schedule-info__unsure-note" role="note">
+                        {myDoubts}
+                      </div>
+                    )}
+                    <ReviewMonthGrid months={myMonths} onDay={(day) => showDayPicker(state, me, day)} />
+                    <div className="schedule-info__note">点击日期可修改班次</div>
+                  </>
+                )}
+              </section>
+            ) : null}
 
             {state.names.length > 0 ? (
               <section className="schedule-info__field" data-testid="review-roster-names">
