@@ -480,12 +480,22 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
     });
   const columnLabel = state === null ? null : startColumnLabel(state.columns, state.startColumn);
   const me = state?.selectedName ?? null;
-  const myRoster = state === null || me === null ? null : applyDayCorrections(state.roster, state.dayCorrections);
+  // Only my row is laid out: the grid shows what the import will write for me.
   const myMonths =
     state === null || me === null || state.manualDateMode
       ? []
-      : reviewMonths(myRoster?.get(me), me, state.unsureCells, state.dayCorrections);
-  const myDoubts = state === null || me === null ? null : doubtNote(doubtfulDayCount(state.unsureCells, state.dayCorrections, me));
+      : reviewMonths(
+          applyDayCorrections(new Map([[me, state.roster.get(me) ?? new Map()]]), state.dayCorrections).get(
+            me,
+          ),
+          me,
+          state.unsureCells,
+          state.dayCorrections,
+        );
+  const myDoubts =
+    state === null || me === null
+      ? null
+      : doubtNote(doubtfulDayCount(state.unsureCells, state.dayCorrections, me));
 
   return (
     <IonPage className="schedule-info-screen">
@@ -577,16 +587,16 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
               <section className="schedule-info__field" data-testid="review-my-days">
                 <div className="schedule-info__label">核对您的排班</div>
                 {me === null ? (
-                  <div className="schedule-info__hint-inline">选择您的姓名后，这里显示您的排班</div>
+                  <div className="schedule-info__grid-hint">选择您的姓名后，这里显示您的排班</div>
                 ) : (
                   <>
                     {myDoubts === null ? null : (
-                      <div className="schedule-info__unsure-note" role="note">
+                      <div className="schedule-info__day-doubts" role="note" data-testid="review-day-doubts">
                         {myDoubts}
                       </div>
                     )}
                     <ReviewMonthGrid months={myMonths} onDay={(day) => showDayPicker(state, me, day)} />
-                    <div className="schedule-info__note">点击日期可修改班次</div>
+                    <div className="schedule-info__grid-hint">点击日期可修改班次</div>
                   </>
                 )}
               </section>

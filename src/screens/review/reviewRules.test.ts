@@ -61,8 +61,8 @@ describe('names', () => {
 
   it.each([
     [['张三', '李四'], '李四', '李四'],
-    [['张三', '李四'], '王五', '张三'],
-    [['张三', '李四'], null, '张三'],
+    [['张三', '李四'], '王五', null],
+    [['张三', '李四'], null, null],
     [[], '张三', null],
   ])('names %j with current %s select %s', (names, current, expected) => {
     expect(defaultSelectedName(names, current)).toBe(expected);
@@ -256,7 +256,7 @@ describe('canSave', () => {
   };
   it.each([
     ['a name', base, true],
-    ['no name', { ...base, selectedName: null }, false],
+    ['no name yet: saving asks for one', { ...base, selectedName: null }, true],
     ['while saving', { ...base, saving: true }, false],
     ['manual mode without start', { ...base, manualDateMode: true }, false],
     ['manual mode without column', { ...base, manualDateMode: true, startDate: day('2025-04-10') }, false],

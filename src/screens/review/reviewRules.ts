@@ -38,10 +38,12 @@ export function hasParseableDate(roster: RosterMap): boolean {
   return false;
 }
 
-/** The current user when the roster has them, otherwise the first person. */
+/**
+ * The current user when the roster has them, otherwise nobody: the first row is somebody else as
+ * often as not, and importing under the wrong person costs more than one tap to choose.
+ */
 export function defaultSelectedName(names: readonly string[], currentUserName: string | null): string | null {
-  if (currentUserName !== null && names.includes(currentUserName)) return currentUserName;
-  return names[0] ?? null;
+  return currentUserName !== null && names.includes(currentUserName) ? currentUserName : null;
 }
 
 export function earliestDate(roster: RosterMap, log: (line: string) => void = () => undefined): Date | null {
@@ -202,8 +204,9 @@ export interface SaveReadiness {
   saving: boolean;
 }
 
+/** Without a name the button still works: pressing it asks who the user is. */
 export function canSave(state: SaveReadiness): boolean {
-  if (state.saving || state.selectedName === null) return false;
+  if (state.saving) return false;
   if (!state.manualDateMode) return true;
   return state.startDate !== null && state.startColumn !== null;
 }

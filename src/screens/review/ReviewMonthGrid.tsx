@@ -1,0 +1,95 @@
+import { cellBackground, cellShiftLabel } from '../../components/calendar/cellStyle';
+import { WEEKDAY_LABELS } from '../../components/calendar/weekday';
+import { ScheduleInfo } from '../../models/ScheduleInfo';
+import { argbToCss } from '../../utils/color';
+import { readableTextOn } from '../../utils/contrast';
+import type { ReviewDay, ReviewMonth } from './reviewMonths';
+import './ReviewMonthGrid.css';
+
+/** The grid's box is white, as the calendar's is: see-through shift colours are seen over it. */
+const GRID_BACKDROP = 0xffffffff;
+
+export const DOUBT_LABEL = '可能识别有误';
+
+export interface ReviewMonthGridProps {
+  months: readonly ReviewMonth[];
+  onDay: (day: ReviewDay) => void;
+}
+
+/** One person's roster as calendar months: every day with its shift, doubtful days marked. */
+export function ReviewMonthGrid({ months, onDay }: ReviewMonthGridProps) {
+  return (
+    <div className="review-months">
+      {months.map((month) => (
+        <section key={month.monthKey} className="review-month" data-review-month={month.monthKey}>
+          <h3 className="review-month__title">
+            {month.year}年{month.month}月
+          </h3>
+          <div
+            className="review-month__grid"
+            role="group"
+            aria-label={`${month.year}年${month.month}月的排班`}
+          >
+            {/* Each day's button says its own date; the column heads are for the eye. */}
+            <div className="review-month__row" aria-hidden="true">
+              {WEEKDAY_LABELS.map((label) => (
+                <div key={label} className="review-month__weekday">
+                  {label}
+                </div>
+              ))}
+            </div>
+            {month.weeks.map((week, row) => (
+              <div key={row} className="review-month__row">
+                {week.map((cell, column) => (
+                  <div key={column} className="review-month__slot">
+                    {cell === null ? null : cell.onRoster ? (
+                      <DayButton day={cell} onDay={onDay} />
+                    ) : (
+                      <span className="review-day review-day--off" aria-hidden="true">
+                        {cell.date.getDate()}
+                      </span>
+                    )}
+                  </div>
+                ))}
+              </div>
+            ))}
+          </div>
+        </section>
+      ))}
+    </div>
+  );
+}
+
+function DayButton({ day, onDay }: { day: ReviewDay; onDay: (day: ReviewDay) => void }) {
+  const entry = ScheduleInfo.fromText(day.text);
+  const background = cellBackground(entry, false);
+  const text = argbToCss(readableTextOn(background, GRID_BACKDROP));
+  const label = cellShiftLabel(entry);
+  const name = [
+    `${day.date.getMonth() + 1}月${day.date.getDate()}日`,
+    entry.hasShift ? day.text : '无班次',
+    day.doubtful ? DOUBT_LABEL : null,
+  ]
+    .filter((part) => part !== null)
+    .join(' ');
+  return (
+    <button
+      type="button"
+      className="review-day"
+      data-day={day.key}
+      data-doubtful={day.doubtful || undefined}
+      data-corrected={day.corrected || undefined}
+      aria-label={name}
+      style={{ background: argbToCss(background), color: text }}
+      onClick={() => onDay(day)}
+    >
+      <span className="review-day__number">{day.date.getDate()}</span>
+      <span className="review-day__shift">{label ?? ''}</span>
+      {day.doubtful ? (
+        <span className="review-day__doubt" role="img" aria-label={DOUBT_LABEL}>
+          !
+        </span>
+      ) : null}
+    </button>
+  );
+}
