@@ -1,6 +1,6 @@
 import type { SqliteConnection } from '../platform/sqlite/SqlitePort';
 
-// The schema of a new file at version 17. Upgraded files reach the same shape through the
+// The schema of a new file at version 18. Upgraded files reach the same shape through the
 // migrations, which keep their own frozen copies of these statements.
 
 export const CREATE_SCHEDULES =
@@ -34,7 +34,7 @@ export const CREATE_SHIFT_POINTS =
 export const CREATE_USER_SHIFTS =
   'CREATE TABLE IF NOT EXISTS `user_shifts` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `name` TEXT NOT NULL, ' +
   '`colorValue` INTEGER NOT NULL, `createdAt` INTEGER NOT NULL, `shiftType` INTEGER NOT NULL, ' +
-  '`sortOrder` INTEGER NOT NULL DEFAULT 0, `startTime` TEXT, `endTime` TEXT)';
+  '`sortOrder` INTEGER NOT NULL DEFAULT 0, `startTime` TEXT, `endTime` TEXT, `isRest` INTEGER)';
 
 export const CREATE_SHIFT_CORRECTION_MAP =
   'CREATE TABLE IF NOT EXISTS `shift_correction_map` (`sourceShift` TEXT NOT NULL, `targetShift` TEXT NOT NULL, ' +

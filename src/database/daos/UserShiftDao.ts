@@ -1,6 +1,6 @@
 import type { SqlStatement, SqliteConnection } from '../../platform/sqlite/SqlitePort';
 import { UserShiftEntity } from '../entities/UserShiftEntity';
-import { readNullableText, readText } from '../entities/columns';
+import { readNullableNumber, readNullableText, readText } from '../entities/columns';
 import { singleOrNull } from './rows';
 
 const INSERT =
@@ -21,6 +21,16 @@ function insertStatement(entity: UserShiftEntity): SqlStatement {
     sql: INSERT,
     params: [row.id, row.name, row.colorValue, row.createdAt, row.shiftType, row.sortOrder],
   };
+}
+
+/** A type's optional settings beside its name and colour. */
+export interface ShiftTypeSettingsRow {
+  readonly name: string;
+  /** "HH:mm" as stored, or null. */
+  readonly startTime: string | null;
+  readonly endTime: string | null;
+  /** The user's choice whether the type is a rest day; null while none was made. */
+  readonly isRest: boolean | null;
 }
 
 export class UserShiftDao {
@@ -81,6 +91,31 @@ export class UserShiftDao {
       startTime: readNullableText(row, 'startTime'),
       endTime: readNullableText(row, 'endTime'),
     }));
+  }
+
+  /** Hours and rest choice of every type, in list order. */
+  async getShiftTypeSettings(): Promise<ShiftTypeSettingsRow[]> {
+    const rows = await this._db.query(
+      'SELECT name, startTime, endTime, isRest FROM user_shifts ORDER BY sortOrder ASC, createdAt DESC',
+    );
+    return rows.map((row) => {
+      const isRest = readNullableNumber(row, 'isRest');
+      return {
+        name: readText(row, 'name'),
+        startTime: readNullableText(row, 'startTime'),
+        endTime: readNullableText(row, 'endTime'),
+        isRest: isRest === null ? null : isRest !== 0,
+      };
+    });
+  }
+
+  /** Records the user's choice whether the type is a rest day; false when no type has the name. */
+  async updateRestChoice(name: string, isRest: boolean): Promise<boolean> {
+    const result = await this._db.execute('UPDATE user_shifts SET isRest = ?2 WHERE name = ?1', [
+      name,
+      isRest ? 1 : 0,
+    ]);
+    return result.changes > 0;
   }
 
   /** Sets (or with nulls clears) a type's working hours; false when no type has the name. */

@@ -15,6 +15,7 @@ import { migration13to14 } from './migration13to14';
 import { migration14to15 } from './migration14to15';
 import { migration15to16 } from './migration15to16';
 import { migration16to17 } from './migration16to17';
+import { migration17to18 } from './migration17to18';
 
 export type { Migration } from './Migration';
 
@@ -33,6 +34,7 @@ export const ALL_MIGRATIONS: readonly Migration[] = [
   migration14to15,
   migration15to16,
   migration16to17,
+  migration17to18,
 ];
 
 /**

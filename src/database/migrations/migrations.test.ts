@@ -26,38 +26,39 @@ async function upgradeFrom(version: number, setup?: (port: MemorySqlitePort) => 
 }
 
 describe('migration selection', () => {
-  it('chains the steps from 3 to 17 without gaps', () => {
+  it('chains the steps from 3 to 18 without gaps', () => {
     expect(ALL_MIGRATIONS.map((m) => [m.startVersion, m.endVersion])).toEqual(
-      Array.from({ length: 14 }, (_, i) => [i + 3, i + 4]),
+      Array.from({ length: 15 }, (_, i) => [i + 3, i + 4]),
     );
   });
 
   it.each([
-    { from: 1, first: 3, steps: 14 },
-    { from: 2, first: 3, steps: 14 },
-    { from: 9, first: 9, steps: 8 },
-    { from: 16, first: 16, steps: 1 },
+    { from: 1, first: 3, steps: 15 },
+    { from: 2, first: 3, steps: 15 },
+    { from: 9, first: 9, steps: 9 },
+    { from: 16, first: 16, steps: 2 },
+    { from: 17, first: 17, steps: 1 },
   ])('from version $from runs $steps steps starting at $first', ({ from, first, steps }) => {
-    const selected = selectMigrations(ALL_MIGRATIONS, from, 17);
+    const selected = selectMigrations(ALL_MIGRATIONS, from, 18);
     expect(selected).toHaveLength(steps);
     expect(selected[0]?.startVersion).toBe(first);
   });
 
-  it('fails when nothing qualifies or the last step does not reach 17', () => {
-    expect(() => selectMigrations(ALL_MIGRATIONS, 17, 17)).toThrow(DatabaseVersionError);
-    expect(() => selectMigrations(ALL_MIGRATIONS.slice(0, -1), 3, 17)).toThrow(
-      'No migration path from database schema version 3 to 17; the last step found ends at 16',
+  it('fails when nothing qualifies or the last step does not reach 18', () => {
+    expect(() => selectMigrations(ALL_MIGRATIONS, 18, 18)).toThrow(DatabaseVersionError);
+    expect(() => selectMigrations(ALL_MIGRATIONS.slice(0, -1), 3, 18)).toThrow(
+      'No migration path from database schema version 3 to 18; the last step found ends at 17',
     );
   });
 });
 
 describe('upgrading old files', () => {
-  it.each(Array.from({ length: 16 }, (_, i) => i + 1))(
+  it.each(Array.from({ length: 17 }, (_, i) => i + 1))(
     'from version %i ends with the schema of a new file and keeps the rows',
     async (version) => {
       const { db, seeded } = await upgradeFrom(version);
 
-      expect(await readUserVersion(db.connection)).toBe(17);
+      expect(await readUserVersion(db.connection)).toBe(18);
       expect(await schemaSnapshot(db.connection, APP_TABLES)).toEqual(await freshSnapshot());
       expect(await indexNames(db.connection)).toEqual([
         'index_raw_schedule_data_task_id',
@@ -134,6 +135,31 @@ describe('upgrading old files', () => {
       "EXPLAIN QUERY PLAN SELECT * FROM schedules WHERE user_id = 1 AND day BETWEEN '2024-03-01' AND '2024-03-31'",
     );
     expect(plan.map((row) => String(row['detail'])).join(' ')).toContain('index_schedules_user_id_day');
+  });
+
+  it('from version 17 keeps the types and their hours, with no rest choice made yet', async () => {
+    const { db } = await upgradeFrom(17, async (port) => {
+      const raw = await port.openConnection(NAME);
+      await raw.execute(
+        'INSERT INTO user_shifts (name, colorValue, createdAt, shiftType, sortOrder, startTime, endTime) ' +
+          "VALUES ('休息', 1, 2, 1, 4, NULL, NULL), ('夜', 1, 3, 0, 5, '20:00', '08:00')",
+      );
+      await raw.close();
+    });
+
+    expect(await db.userShiftDao.getShiftTypeSettings()).toEqual([
+      { name: '白', startTime: '08:00', endTime: '16:00', isRest: null },
+      { name: '休息', startTime: null, endTime: null, isRest: null },
+      { name: '夜', startTime: '20:00', endTime: '08:00', isRest: null },
+    ]);
+    expect(await db.userShiftDao.updateRestChoice('夜', true)).toBe(true);
+    expect(await db.userShiftDao.updateRestChoice('休息', false)).toBe(true);
+    expect(await db.userShiftDao.updateRestChoice('无此班', true)).toBe(false);
+    expect((await db.userShiftDao.getShiftTypeSettings()).map((row) => [row.name, row.isRest])).toEqual([
+      ['白', null],
+      ['休息', false],
+      ['夜', true],
+    ]);
   });
 
   it('leaves a file that fails midway untouched at its old version', async () => {

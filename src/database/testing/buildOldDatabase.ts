@@ -99,11 +99,19 @@ const HISTORY: readonly HistoricalStep[] = [
     statements: ['ALTER TABLE `user_shifts` ADD COLUMN `sortOrder` INTEGER NOT NULL DEFAULT 0'],
   },
   { version: 16, statements: ['ALTER TABLE `schedules` ADD COLUMN `note` TEXT'] },
+  {
+    version: 17,
+    statements: [
+      'ALTER TABLE `user_shifts` ADD COLUMN `startTime` TEXT',
+      'ALTER TABLE `user_shifts` ADD COLUMN `endTime` TEXT',
+      'CREATE INDEX `index_schedules_user_id_day` ON `schedules` (`user_id`, `day`)',
+    ],
+  },
 ];
 
 /** Oldest and newest version this helper can build. */
 export const OLDEST_VERSION = 1;
-export const NEWEST_OLD_VERSION = 16;
+export const NEWEST_OLD_VERSION = 17;
 
 /** The statements that give an empty file the schema of `version`. */
 export function historicalSchema(version: number): string[] {
@@ -184,6 +192,7 @@ const SEEDS: readonly SeedTable[] = [
         createdAt: T0,
         shiftType: 0,
         ...(version >= 15 ? { sortOrder: 3 } : {}),
+        ...(version >= 17 ? { startTime: '08:00', endTime: '16:00' } : {}),
       },
     ],
   },
