@@ -3,6 +3,7 @@ import { Logger } from '../utils/Logger';
 import type { CalendarExporter } from '../services/calendarExport/CalendarExporter';
 import type { CalendarFeedClient } from '../services/calendarFeed/CalendarFeedClient';
 import type { FeedSettings, FeedSettingsStore } from '../services/calendarFeed/feedSettingsStore';
+import { DEFAULT_EXPORT_CHOICES, type ExportChoices } from '../services/calendarExport/exportChoices';
 
 export type { FeedSettings } from '../services/calendarFeed/feedSettingsStore';
 
@@ -10,6 +11,8 @@ export interface CalendarFeedOptions {
   exporter: Pick<CalendarExporter, 'export'>;
   client: Pick<CalendarFeedClient, 'publish' | 'revoke'>;
   settings: FeedSettingsStore;
+  /** The export page's alarm and rest-day choices, which the feed follows; defaults when absent. */
+  choices?: { load(): ExportChoices };
   /** How long shift edits settle before one upload goes out. */
   debounceMs?: number;
   setTimer?: (run: () => void, ms: number) => unknown;
@@ -121,6 +124,17 @@ export class CalendarFeedProvider extends ChangeNotifier {
     }, this._options.debounceMs ?? 3000);
   }
 
+  /**
+   * The export choices changed: the feed is brought in line at once rather than at the next shift
+   * edit. Resolves when that upload has been tried.
+   */
+  choicesChanged(): Promise<void> {
+    if (this._settings === null) return this._uploading;
+    this._cancelTimer();
+    this._uploading = this._uploading.then(() => this._upload());
+    return this._uploading;
+  }
+
   /** Resolves when the uploads started so far have finished (tests and shutdown). */
   settled(): Promise<void> {
     return this._uploading;
@@ -165,7 +179,8 @@ export class CalendarFeedProvider extends ChangeNotifier {
   }
 
   private _exportFor(personId: number | null, includeNotes: boolean) {
-    return this._options.exporter.export(personId, 'everything', { includeNotes });
+    const choices = this._options.choices?.load() ?? DEFAULT_EXPORT_CHOICES;
+    return this._options.exporter.export(personId, 'everything', { ...choices, includeNotes });
   }
 
   private _cancelTimer(): void {

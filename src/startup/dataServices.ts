@@ -8,12 +8,15 @@ import { CalendarExporter } from '../services/calendarExport/CalendarExporter';
 import { CalendarFeedClient, type FeedTransport } from '../services/calendarFeed/CalendarFeedClient';
 import { CalendarFeedProvider } from '../providers/CalendarFeedProvider';
 import { localFeedSettings } from '../services/calendarFeed/feedSettingsStore';
+import { localExportChoices, type ExportChoicesStore } from '../services/calendarExport/exportChoices';
 
 /** Calendar export and feed, backup and restore. */
 export interface DataServices {
   exportSource: ReturnType<typeof databaseExportSource>;
   calendarExporter: CalendarExporter;
   calendarFeed: CalendarFeedProvider;
+  /** The export page's alarm and rest-day choices, shared with the feed. */
+  exportChoices: ExportChoicesStore;
   backup: BackupService;
 }
 
@@ -38,6 +41,7 @@ export function createDataServices({
     exporter: calendarExporter,
     client: new CalendarFeedClient(transport),
     settings: localFeedSettings,
+    choices: localExportChoices,
   });
   shiftsChanged.addListener(() => calendarFeed.shiftsChanged());
   const backup = new BackupService({
@@ -47,5 +51,5 @@ export function createDataServices({
     preferences: appPreferenceAccess(platform.keyValue),
     appVersion: () => StoreManager.getVersion(),
   });
-  return { exportSource, calendarExporter, calendarFeed, backup };
+  return { exportSource, calendarExporter, calendarFeed, exportChoices: localExportChoices, backup };
 }

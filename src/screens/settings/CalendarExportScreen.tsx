@@ -27,6 +27,12 @@ import {
   EXPORT_RANGES,
   type ExportRange,
 } from '../../services/calendarExport/exportRange';
+import {
+  ALARM_LEAD_LABELS,
+  ALARM_LEADS,
+  type AlarmLead,
+  type ExportChoices,
+} from '../../services/calendarExport/exportChoices';
 import { webcalAddress } from '../../providers/CalendarFeedProvider';
 import { Logger } from '../../utils/Logger';
 import { ToastHelper } from '../../platform/toast/ToastHelper';
@@ -37,7 +43,7 @@ const CURRENT = 'current';
 /** Export a person's shifts as a calendar file, and the subscribable calendar feed. */
 export function CalendarExportScreen() {
   const { dataServices, platform, config } = useAppContext();
-  const { exportSource, calendarExporter } = dataServices;
+  const { exportSource, calendarExporter, exportChoices } = dataServices;
   const feed = useStore(dataServices.calendarFeed);
   const [persons, setPersons] = useState<ExportPerson[]>([]);
   const [current, setCurrent] = useState<ExportPerson | null>(null);
@@ -46,6 +52,7 @@ export function CalendarExportScreen() {
   const [count, setCount] = useState<number | null>(null);
   const [exporting, setExporting] = useState(false);
   const [savingNotes, setSavingNotes] = useState(false);
+  const [choices, setChoices] = useState<ExportChoices>(() => exportChoices.load());
 
   useEffect(() => {
     let live = true;
@@ -64,18 +71,25 @@ export function CalendarExportScreen() {
   useEffect(() => {
     let live = true;
     setCount(null);
-    void calendarExporter.export(personId, range).then((file) => {
+    void calendarExporter.export(personId, range, choices).then((file) => {
       if (live) setCount(file?.eventCount ?? 0);
     });
     return () => {
       live = false;
     };
-  }, [calendarExporter, personId, range]);
+  }, [calendarExporter, personId, range, choices]);
+
+  // Kept for the next export, and the feed follows at once.
+  const changeChoices = (change: Partial<ExportChoices>) => {
+    const next = { ...choices, ...change };
+    setChoices(next);
+    void exportChoices.save(next).then(() => feed.choicesChanged());
+  };
 
   const exportFile = async () => {
     setExporting(true);
     try {
-      const file = await calendarExporter.export(personId, range);
+      const file = await calendarExporter.export(personId, range, choices);
       if (file === null) {
         ToastHelper.showError(personId === null ? '请先在排班中选择自己' : '找不到这个人员');
         return;
@@ -194,7 +208,35 @@ export function CalendarExportScreen() {
                 ))}
             </IonSelect>
           </IonItem>
+          <IonItem>
+            <IonSelect
+              label="提醒"
+              interface="action-sheet"
+              cancelText="取消"
+              value={choices.alarmMinutes}
+              onIonChange={(event) => changeChoices({ alarmMinutes: event.detail.value as AlarmLead })}
+              data-testid="export-alarm"
+            >
+              {ALARM_LEADS.map((lead) => (
+                <IonSelectOption key={lead} value={lead}>
+                  {ALARM_LEAD_LABELS[lead]}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          </IonItem>
+          <IonItem>
+            <IonToggle
+              checked={choices.skipRest}
+              onIonChange={(event) => changeChoices({ skipRest: event.detail.checked })}
+              data-testid="export-skip-rest"
+            >
+              不导出休息
+            </IonToggle>
+          </IonItem>
         </IonList>
+        <p className="data-page__note">
+          设置了上下班时间的班次导出为定时事件，提醒只对这些班次有效；休息班次可在班次管理中设置。
+        </p>
         <p className="data-page__section-title">范围</p>
         <IonSegment
           className="data-page__segment"

@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../../database/AppDatabase';
 import type { ExportDay } from './buildCalendar';
 import type { DayBounds } from './exportRange';
+import { isRestType } from '../../models/restShift';
 import { shiftTimesOf, type ShiftTimes } from './shiftTimes';
 
 export interface ExportPerson {
@@ -14,6 +15,8 @@ export interface CalendarExportSource {
   currentPerson(): Promise<ExportPerson | null>;
   days(personId: number, bounds: DayBounds): Promise<ExportDay[]>;
   shiftTimes(): Promise<Map<string, ShiftTimes>>;
+  /** Every type by name: whether it is a rest day. */
+  restTypes(): Promise<Map<string, boolean>>;
 }
 
 function personOf(entity: { id: number | null; name: string }): ExportPerson | null {
@@ -41,6 +44,12 @@ export function databaseExportSource(database: AppDatabase): CalendarExportSourc
         const times = shiftTimesOf(row.startTime, row.endTime);
         if (times !== null) map.set(row.name, times);
       }
+      return map;
+    },
+    async restTypes() {
+      const map = new Map<string, boolean>();
+      for (const row of await database.userShiftDao.getShiftTypeSettings())
+        map.set(row.name, isRestType(row.name, row.isRest));
       return map;
     },
   };

@@ -57,4 +57,48 @@ describe('CalendarExporter', () => {
     expect(theirs?.text).toContain('X-WR-CALNAME:Quillan 排班 · 李四');
     expect(await exporter.export(999, 'everything')).toBeNull();
   });
+
+  it("leaves out rest days when asked, by the type's choice or else its name, keeping the others' UIDs", async () => {
+    const db = await AppDatabase.open(new MemorySqlitePort());
+    const me = await db.userDao.insertUser({ id: null, name: '张三', originalName: null, isCurrent: true });
+    // [day, text, the type's rest choice: undefined no type at all, null not chosen]
+    const days: [string, string, boolean | null | undefined][] = [
+      ['2024-01-01', '休', null],
+      ['2024-01-02', '白班', null],
+      ['2024-01-03', '年假', true],
+      ['2024-01-04', '休息日加班', false],
+      ['2024-01-05', '调休', undefined],
+      ['2024-12-31', '大夜', null],
+    ];
+    for (const [i, [day, shiftText, choice]] of days.entries()) {
+      await db.scheduleDao.insertSchedule({ id: null, userId: me, day, shiftText, note: null });
+      if (choice === undefined) continue;
+      await db.userShiftDao.insertUserShift({
+        id: null,
+        name: shiftText,
+        colorValue: 1,
+        createdAt: 1,
+        shiftType: 1,
+        sortOrder: i,
+      });
+      if (choice !== null) await db.userShiftDao.updateRestChoice(shiftText, choice);
+    }
+    const exporter = new CalendarExporter(databaseExportSource(db), () =>
+      new Date('2024-06-01T12:00:00').getTime(),
+    );
+    const events = async (skipRest: boolean) => {
+      const file = await exporter.export(null, 'everything', { skipRest });
+      const calendar = new ICAL.Component(ICAL.parse(file!.text));
+      return calendar.getAllSubcomponents('vevent').map((event) => ({
+        summary: event.getFirstPropertyValue('summary'),
+        uid: event.getFirstPropertyValue('uid'),
+      }));
+    };
+
+    const all = await events(false);
+    const working = await events(true);
+    expect(working.map((event) => event.summary)).toEqual(['白班', '休息日加班', '大夜']);
+    expect(working).toEqual(all.filter((event) => working.some((kept) => kept.uid === event.uid)));
+    expect((await exporter.export(null, 'everything', { skipRest: true }))?.eventCount).toBe(3);
+  });
 });

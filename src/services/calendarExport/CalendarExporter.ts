@@ -1,3 +1,4 @@
+import { isRestByName } from '../../models/restShift';
 import { buildCalendar } from './buildCalendar';
 import type { CalendarExportSource, ExportPerson } from './CalendarExportSource';
 import { boundsOf, type ExportRange } from './exportRange';
@@ -12,6 +13,10 @@ export interface CalendarFile {
 export interface ExportOptions {
   /** Day notes as event descriptions; a file the user shares keeps them unless told otherwise. */
   readonly includeNotes?: boolean;
+  /** Minutes before a timed shift that the calendar alerts; 0 or absent: no alarm. */
+  readonly alarmMinutes?: number;
+  /** Leaves out the days of rest types. */
+  readonly skipRest?: boolean;
 }
 
 /** Builds a person's calendar file for a range; null when there is no such person. */
@@ -25,7 +30,7 @@ export class CalendarExporter {
   async export(
     personId: number | null,
     range: ExportRange,
-    { includeNotes = true }: ExportOptions = {},
+    { includeNotes = true, alarmMinutes = 0, skipRest = false }: ExportOptions = {},
   ): Promise<CalendarFile | null> {
     const person =
       personId === null
@@ -33,8 +38,11 @@ export class CalendarExporter {
         : ((await this._source.persons()).find((candidate) => candidate.id === personId) ?? null);
     if (person === null) return null;
     const now = this._now();
+    // A text without a type of its own is judged by its name.
+    const rest = skipRest ? await this._source.restTypes() : null;
     const days = (await this._source.days(person.id, boundsOf(range, new Date(now))))
       .filter((entry) => entry.shiftText.trim() !== '')
+      .filter((entry) => rest === null || !(rest.get(entry.shiftText) ?? isRestByName(entry.shiftText)))
       .map((entry) => (includeNotes || entry.note === null ? entry : { ...entry, note: null }));
     const text = buildCalendar({
       personId: person.id,
@@ -42,6 +50,7 @@ export class CalendarExporter {
       days,
       shiftTimes: await this._source.shiftTimes(),
       now,
+      alarmMinutes,
     });
     return { fileName: `quillan-${range}.ics`, text, eventCount: days.length, person };
   }

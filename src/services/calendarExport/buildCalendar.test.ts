@@ -1,6 +1,6 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
-import { buildCalendar, eventUid, type CalendarInput, type ExportDay } from './buildCalendar';
+import { alarmTrigger, buildCalendar, eventUid, type CalendarInput, type ExportDay } from './buildCalendar';
 import { foldLine } from './icsText';
 
 const NOW = Date.UTC(2024, 2, 10, 4, 5, 6);
@@ -114,6 +114,62 @@ describe('buildCalendar', () => {
     const [event] = parse(text).events;
     expect(event?.description).toBe(longNote);
     expect(event?.end).toBe('2025-01-01');
+  });
+
+  it('alerts before timed shifts only, at the chosen lead, overnight ones on the evening they start', () => {
+    const days = [
+      { day: '2024-12-31', shiftText: '小夜', note: null },
+      { day: '2025-01-01', shiftText: '休', note: null },
+      { day: '2025-01-02', shiftText: '白班', note: null },
+    ];
+    const shiftTimes = new Map([
+      ['小夜', { startTime: '16:00', endTime: '00:00' }],
+      ['白班', { startTime: '08:00', endTime: '16:00' }],
+    ]);
+    const alarmsOf = (text: string) => {
+      const { calendar, events } = parse(text);
+      return calendar.getAllSubcomponents('vevent').map((component, i) =>
+        component.getAllSubcomponents('valarm').map((alarm) => {
+          const trigger = alarm.getFirstPropertyValue('trigger') as ICAL.Duration;
+          return {
+            summary: events[i]?.summary,
+            action: alarm.getFirstPropertyValue('action'),
+            description: alarm.getFirstPropertyValue('description'),
+            trigger: trigger.toString(),
+            alertsAt: (events[i]?.startUnix ?? 0) + trigger.toSeconds(),
+          };
+        }),
+      );
+    };
+
+    const text = buildCalendar(input(days, { shiftTimes, alarmMinutes: 60 }));
+    expect(alarmsOf(text)).toEqual([
+      [
+        {
+          summary: '小夜',
+          action: 'DISPLAY',
+          description: '小夜 16:00 上班',
+          trigger: '-PT1H',
+          alertsAt: Date.UTC(2024, 11, 31, 7, 0) / 1000,
+        },
+      ],
+      [],
+      [expect.objectContaining({ summary: '白班', alertsAt: Date.UTC(2025, 0, 2, 0, 0) / 1000 - 3600 })],
+    ]);
+    // The overnight shift still ends on New Year's Day.
+    expect(parse(text).events[0]?.end).toBe('2025-01-01T00:00:00');
+    expect(alarmsOf(buildCalendar(input(days, { shiftTimes })))).toEqual([[], [], []]);
+    expect(alarmsOf(buildCalendar(input(days, { shiftTimes, alarmMinutes: 0 })))).toEqual([[], [], []]);
+  });
+
+  it.each([
+    [30, '-PT30M'],
+    [60, '-PT1H'],
+    [90, '-PT1H30M'],
+    [120, '-PT2H'],
+  ])('writes a lead of %i minutes as %s', (minutes, trigger) => {
+    expect(alarmTrigger(minutes)).toBe(trigger);
+    expect(ICAL.Duration.fromString(trigger).toSeconds()).toBe(-minutes * 60);
   });
 
   it('gives the same UIDs on a re-export and different ones per person and day', () => {

@@ -22,6 +22,8 @@ export interface CalendarInput {
   readonly shiftTimes: ReadonlyMap<string, ShiftTimes>;
   /** Milliseconds; the DTSTAMP of every event. */
   readonly now: number;
+  /** Minutes before the start of every timed event that the calendar alerts; 0 or absent: none. */
+  readonly alarmMinutes?: number;
 }
 
 export function calendarName(personName: string): string {
@@ -94,15 +96,37 @@ interface TimedType {
   readonly start: string;
   readonly end: string;
   readonly nextDay: boolean;
+  /** The VALARM block, CRLF after every line, or the empty text. */
+  readonly alarm: string;
 }
 
-function timedTypes(shiftTimes: ReadonlyMap<string, ShiftTimes>): Map<string, TimedType> {
+/** "-PT30M", "-PT1H", "-PT1H30M": the trigger of an alarm that long before the start. */
+export function alarmTrigger(minutes: number): string {
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return `-PT${hours > 0 ? `${hours}H` : ''}${rest > 0 || hours === 0 ? `${rest}M` : ''}`;
+}
+
+function alarmText(name: string, times: ShiftTimes, minutes: number): string {
+  if (!(minutes > 0)) return '';
+  return (
+    `BEGIN:VALARM\r\nACTION:DISPLAY\r\n` +
+    textLine('DESCRIPTION', `${name} ${times.startTime} 上班`) +
+    `TRIGGER:${alarmTrigger(minutes)}\r\nEND:VALARM\r\n`
+  );
+}
+
+function timedTypes(
+  shiftTimes: ReadonlyMap<string, ShiftTimes>,
+  alarmMinutes: number,
+): Map<string, TimedType> {
   const map = new Map<string, TimedType>();
   for (const [name, times] of shiftTimes) {
     map.set(name, {
       start: times.startTime.replace(':', '') + '00',
       end: times.endTime.replace(':', '') + '00',
       nextDay: endsNextDay(times),
+      alarm: alarmText(name, times, alarmMinutes),
     });
   }
   return map;
@@ -145,7 +169,9 @@ function eventText(
   }
   text += summary;
   if (entry.note !== null && entry.note.trim() !== '') text += textLine('DESCRIPTION', entry.note);
-  return text + 'TRANSP:TRANSPARENT\r\nEND:VEVENT\r\n';
+  text += 'TRANSP:TRANSPARENT\r\n';
+  if (times !== undefined) text += times.alarm;
+  return text + 'END:VEVENT\r\n';
 }
 
 function byDay(a: ExportDay, b: ExportDay): number {
@@ -173,7 +199,7 @@ export function buildCalendar(input: CalendarInput): string {
     `X-WR-CALNAME:${escapeText(calendarName(input.personName))}`,
     ...(timed ? [`X-WR-TIMEZONE:${CALENDAR_TIME_ZONE}`, ...VTIMEZONE] : []),
   ];
-  const timedByType = timedTypes(input.shiftTimes);
+  const timedByType = timedTypes(input.shiftTimes, input.alarmMinutes ?? 0);
   const summaries = new Map<string, string>();
   let text = joinLines(header);
   for (const entry of days) text += eventText(input.personId, timedByType, summaries, entry, stamp);
