@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 describe('AppDatabase', () => {
-  it('creates a new file with the ten tables, its indexes, foreign keys on and version 18', async () => {
+  it('creates a new file with the ten tables, its indexes, foreign keys on and version 19', async () => {
     const db = await AppDatabase.open(new MemorySqlitePort());
 
     expect(await tableNames(db.connection)).toEqual([...APP_TABLES].sort());
@@ -32,7 +32,7 @@ describe('AppDatabase', () => {
       'index_schedules_user_id_day',
       'index_user_shifts_name',
     ]);
-    expect(await readUserVersion(db.connection)).toBe(18);
+    expect(await readUserVersion(db.connection)).toBe(19);
     expect(await db.connection.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     expect(db.scheduleDao).toBe(db.scheduleDao);
     expect(db.rawScheduleDataDao).toBe(db.rawScheduleDataDao);
@@ -56,16 +56,16 @@ describe('AppDatabase', () => {
 
   it('refuses a file from a newer release and leaves it byte for byte as it was', async () => {
     const port = new NodeSqlitePort(dir);
-    await buildOldDatabase(port, AppDatabase.DATABASE_NAME, 17);
+    await buildOldDatabase(port, AppDatabase.DATABASE_NAME, 18);
     const raw = await port.openConnection(AppDatabase.DATABASE_NAME);
-    await raw.execute('PRAGMA user_version = 19');
+    await raw.execute('PRAGMA user_version = 20');
     await raw.close();
     const file = path.join(dir, AppDatabase.DATABASE_NAME);
     const before = fs.readFileSync(file);
 
     const opening = AppDatabase.open(port);
     await expect(opening).rejects.toBeInstanceOf(DatabaseVersionError);
-    await expect(opening).rejects.toThrow(/version 19, newer than this app's 18/);
+    await expect(opening).rejects.toThrow(/version 20, newer than this app's 19/);
     expect(fs.readFileSync(file).equals(before)).toBe(true);
     expect(fs.readdirSync(dir)).toEqual([AppDatabase.DATABASE_NAME]);
   });

@@ -14,7 +14,7 @@ import { runMigrations } from './migrations';
 import { createSchema } from './schema';
 
 export const DATABASE_NAME = 'velmo_app.db';
-export const DATABASE_VERSION = 18;
+export const DATABASE_VERSION = 19;
 
 /** The app's one database: the open connection and a DAO per table, each made on first use. */
 export class AppDatabase {

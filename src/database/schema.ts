@@ -44,7 +44,8 @@ export const CREATE_SHIFT_CORRECTION_MAP =
 export const CREATE_LOGIN_USER_ENTITY =
   'CREATE TABLE IF NOT EXISTS `LoginUserEntity` (`uid` TEXT NOT NULL, `avatar` TEXT NOT NULL, ' +
   '`city` TEXT NOT NULL, `gender` INTEGER NOT NULL, `name` TEXT NOT NULL, `openid` TEXT NOT NULL, ' +
-  '`province` TEXT NOT NULL, `unionid` TEXT NOT NULL, `timestamp` INTEGER NOT NULL, PRIMARY KEY(`uid`))';
+  '`province` TEXT NOT NULL, `unionid` TEXT NOT NULL, `timestamp` INTEGER NOT NULL, ' +
+  "`accountToken` TEXT NOT NULL DEFAULT '', PRIMARY KEY(`uid`))";
 
 export const CREATE_USER_NAME_MAP =
   'CREATE TABLE IF NOT EXISTS `user_name_map` (`originalName` TEXT NOT NULL, `targetName` TEXT NOT NULL, ' +

@@ -13,6 +13,11 @@ export interface LoginUser {
   province?: string;
   gender?: number;
   unionid?: string;
+  /**
+   * The credential our server handed out at this sign-in: it proves that requests acting for the
+   * account come from its owner. A secret: kept with the stored account, never logged or shown.
+   */
+  accountToken?: string;
 }
 
 export const LoginUser = {
@@ -28,11 +33,13 @@ export const LoginUser = {
     const province = optionalText(map, 'province');
     const gender = optionalInt(map, 'gender');
     const unionid = optionalText(map, 'unionid');
+    const accountToken = optionalText(map, 'accountToken');
     if (avatar !== undefined) user.avatar = avatar;
     if (city !== undefined) user.city = city;
     if (province !== undefined) user.province = province;
     if (gender !== undefined) user.gender = gender;
     if (unionid !== undefined) user.unionid = unionid;
+    if (accountToken !== undefined && accountToken !== '') user.accountToken = accountToken;
     return user;
   },
 
@@ -51,6 +58,7 @@ export const LoginUser = {
       openid: user.openid,
       province: user.province ?? '',
       unionid: user.unionid ?? '',
+      accountToken: user.accountToken ?? '',
       timestamp,
     };
   },
@@ -69,6 +77,7 @@ export const LoginUser = {
     if (entity.city !== '') user.city = entity.city;
     if (entity.province !== '') user.province = entity.province;
     if (entity.unionid !== '') user.unionid = entity.unionid;
+    if (entity.accountToken !== '') user.accountToken = entity.accountToken;
     return user;
   },
 };

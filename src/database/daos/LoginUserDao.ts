@@ -4,8 +4,8 @@ import { singleOrNull } from './rows';
 
 const INSERT_OR_REPLACE =
   'INSERT OR REPLACE INTO `LoginUserEntity` ' +
-  '(`uid`, `avatar`, `city`, `gender`, `name`, `openid`, `province`, `unionid`, `timestamp`) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  '(`uid`, `avatar`, `city`, `gender`, `name`, `openid`, `province`, `unionid`, `accountToken`, `timestamp`) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const GET = 'SELECT * FROM LoginUserEntity LIMIT 1';
 const DELETE_ALL = 'DELETE FROM LoginUserEntity';
 
@@ -23,6 +23,7 @@ export class LoginUserDao {
       row.openid,
       row.province,
       row.unionid,
+      row.accountToken,
       row.timestamp,
     ]);
   }
@@ -43,6 +44,7 @@ export class LoginUserDao {
           row.openid,
           row.province,
           row.unionid,
+          row.accountToken,
           row.timestamp,
         ],
       },

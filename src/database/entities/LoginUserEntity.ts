@@ -12,6 +12,8 @@ export interface LoginUserEntity {
   readonly openid: string;
   readonly province: string;
   readonly unionid: string;
+  /** Our server's credential for the account ("" when it gave none); a secret. */
+  readonly accountToken: string;
   /** When the row was saved, ms. */
   readonly timestamp: number;
 }
@@ -25,6 +27,7 @@ export type LoginUserRow = {
   readonly openid: string;
   readonly province: string;
   readonly unionid: string;
+  readonly accountToken: string;
   readonly timestamp: number;
 };
 
@@ -39,6 +42,7 @@ export const LoginUserEntity = {
       openid: entity.openid,
       province: entity.province,
       unionid: entity.unionid,
+      accountToken: entity.accountToken,
       timestamp: entity.timestamp,
     };
   },
@@ -53,6 +57,7 @@ export const LoginUserEntity = {
       openid: readText(row, 'openid'),
       province: readText(row, 'province'),
       unionid: readText(row, 'unionid'),
+      accountToken: readText(row, 'accountToken'),
       timestamp: readNumber(row, 'timestamp'),
     };
   },

@@ -16,6 +16,7 @@ import { migration14to15 } from './migration14to15';
 import { migration15to16 } from './migration15to16';
 import { migration16to17 } from './migration16to17';
 import { migration17to18 } from './migration17to18';
+import { migration18to19 } from './migration18to19';
 
 export type { Migration } from './Migration';
 
@@ -35,6 +36,7 @@ export const ALL_MIGRATIONS: readonly Migration[] = [
   migration15to16,
   migration16to17,
   migration17to18,
+  migration18to19,
 ];
 
 /**

@@ -26,39 +26,39 @@ async function upgradeFrom(version: number, setup?: (port: MemorySqlitePort) => 
 }
 
 describe('migration selection', () => {
-  it('chains the steps from 3 to 18 without gaps', () => {
+  it('chains the steps from 3 to 19 without gaps', () => {
     expect(ALL_MIGRATIONS.map((m) => [m.startVersion, m.endVersion])).toEqual(
-      Array.from({ length: 15 }, (_, i) => [i + 3, i + 4]),
+      Array.from({ length: 16 }, (_, i) => [i + 3, i + 4]),
     );
   });
 
   it.each([
-    { from: 1, first: 3, steps: 15 },
-    { from: 2, first: 3, steps: 15 },
-    { from: 9, first: 9, steps: 9 },
-    { from: 16, first: 16, steps: 2 },
-    { from: 17, first: 17, steps: 1 },
+    { from: 1, first: 3, steps: 16 },
+    { from: 2, first: 3, steps: 16 },
+    { from: 9, first: 9, steps: 10 },
+    { from: 16, first: 16, steps: 3 },
+    { from: 18, first: 18, steps: 1 },
   ])('from version $from runs $steps steps starting at $first', ({ from, first, steps }) => {
-    const selected = selectMigrations(ALL_MIGRATIONS, from, 18);
+    const selected = selectMigrations(ALL_MIGRATIONS, from, 19);
     expect(selected).toHaveLength(steps);
     expect(selected[0]?.startVersion).toBe(first);
   });
 
-  it('fails when nothing qualifies or the last step does not reach 18', () => {
-    expect(() => selectMigrations(ALL_MIGRATIONS, 18, 18)).toThrow(DatabaseVersionError);
-    expect(() => selectMigrations(ALL_MIGRATIONS.slice(0, -1), 3, 18)).toThrow(
-      'No migration path from database schema version 3 to 18; the last step found ends at 17',
+  it('fails when nothing qualifies or the last step does not reach 19', () => {
+    expect(() => selectMigrations(ALL_MIGRATIONS, 19, 19)).toThrow(DatabaseVersionError);
+    expect(() => selectMigrations(ALL_MIGRATIONS.slice(0, -1), 3, 19)).toThrow(
+      'No migration path from database schema version 3 to 19; the last step found ends at 18',
     );
   });
 });
 
 describe('upgrading old files', () => {
-  it.each(Array.from({ length: 17 }, (_, i) => i + 1))(
+  it.each(Array.from({ length: 18 }, (_, i) => i + 1))(
     'from version %i ends with the schema of a new file and keeps the rows',
     async (version) => {
       const { db, seeded } = await upgradeFrom(version);
 
-      expect(await readUserVersion(db.connection)).toBe(18);
+      expect(await readUserVersion(db.connection)).toBe(19);
       expect(await schemaSnapshot(db.connection, APP_TABLES)).toEqual(await freshSnapshot());
       expect(await indexNames(db.connection)).toEqual([
         'index_raw_schedule_data_task_id',
@@ -160,6 +160,15 @@ describe('upgrading old files', () => {
       ['休息', false],
       ['夜', true],
     ]);
+  });
+
+  it('from version 18 keeps the signed-in account, without a server credential until the next sign-in', async () => {
+    const { db } = await upgradeFrom(18);
+    const stored = await db.loginUserDao.getLoginUser();
+    expect(stored).toMatchObject({ uid: '10001', name: '小王', accountToken: '' });
+
+    await db.loginUserDao.replaceLoginUser({ ...stored!, accountToken: 'credential-of-the-sign-in' });
+    expect((await db.loginUserDao.getLoginUser())?.accountToken).toBe('credential-of-the-sign-in');
   });
 
   it('leaves a file that fails midway untouched at its old version', async () => {

@@ -107,11 +107,12 @@ const HISTORY: readonly HistoricalStep[] = [
       'CREATE INDEX `index_schedules_user_id_day` ON `schedules` (`user_id`, `day`)',
     ],
   },
+  { version: 18, statements: ['ALTER TABLE `user_shifts` ADD COLUMN `isRest` INTEGER'] },
 ];
 
 /** Oldest and newest version this helper can build. */
 export const OLDEST_VERSION = 1;
-export const NEWEST_OLD_VERSION = 17;
+export const NEWEST_OLD_VERSION = 18;
 
 /** The statements that give an empty file the schema of `version`. */
 export function historicalSchema(version: number): string[] {

@@ -225,6 +225,7 @@ describe('the signed-in account', () => {
     openid: 'openid-2',
     province: '',
     unionid: '',
+    accountToken: 'credential-of-this-phone',
     timestamp: NOW,
   };
 
