@@ -1,15 +1,43 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { KeyValueValue } from '../platform/keyValue/KeyValuePort';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
-import { LocalStorage } from './LocalStorage';
+import { LocalStorage, type StoredKind } from './LocalStorage';
 
 describe('LocalStorage', () => {
-  it('refuses to read a key as another type than it holds', async () => {
-    await LocalStorage.init(new MemoryKeyValuePort({ version: 3 }));
-    expect(() => LocalStorage.get('version', 'string')).toThrow(TypeError);
-    expect(LocalStorage.get('version', 'int')).toBe(3);
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
 
-  it.each([[1.5], [{}], [null], [['a']]])('refuses to save %j', async (value) => {
+  it.each<[KeyValueValue, StoredKind]>([
+    [3, 'string'],
+    ['abc', 'int'],
+    [1.5, 'int'],
+    [1e300, 'int'],
+    ['yes', 'bool'],
+    [1, 'bool'],
+    [true, 'string'],
+    [['a'], 'string'],
+    [[1, 2] as unknown as string[], 'stringList'],
+  ])('reads a stored %j asked for as %s as absent, and says so once', async (stored, kind) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await LocalStorage.init(new MemoryKeyValuePort({ key: stored }));
+    expect(LocalStorage.get('key', kind)).toBeUndefined();
+    expect(LocalStorage.get('key', kind)).toBeUndefined();
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringMatching(/^⚠️ WARN: 偏好设置 key 的类型不对.*按未设置处理$/),
+    ]);
+  });
+
+  it('reads a value of the asked kind as stored, also after a wrong-kind value is replaced', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await LocalStorage.init(new MemoryKeyValuePort({ version: 3, uidV5: 'abc' }));
+    expect(LocalStorage.get('version', 'int')).toBe(3);
+    expect(LocalStorage.get('uidV5', 'int')).toBeUndefined();
+    await LocalStorage.save('uidV5', 4711);
+    expect(LocalStorage.get('uidV5', 'int')).toBe(4711);
+  });
+
+  it.each([[1.5], [2 ** 53], [{}], [null], [['a']]])('refuses to save %j', async (value) => {
     await LocalStorage.init(new MemoryKeyValuePort());
     expect(() => LocalStorage.save('k', value)).toThrow(TypeError);
   });

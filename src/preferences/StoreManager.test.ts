@@ -85,6 +85,31 @@ describe('StoreManager', () => {
     expect(port.values.get('widget_display_mode')).toBe(1);
   });
 
+  it('falls back to the defaults when a key holds a value of the wrong type', async () => {
+    await freshStore({
+      uidV5: 'abc',
+      openid: 42,
+      deviceId: true,
+      version: 3,
+      privacy_policy_accepted: 'yes',
+      never_ask_push_permission: 1,
+      processing_mode: 'false',
+      widget_display_mode: '2',
+    });
+    StoreManager.now = () => 1_700_000_000_500;
+    expect(StoreManager.getUID()).toBe(1_700_000_000);
+    expect(StoreManager.getOpenID()).toBe('');
+    expect(StoreManager.getDeviceId()).toBe('');
+    expect(StoreManager.getVersion()).toBe('1.0.0');
+    expect(StoreManager.hasAcceptedPrivacyPolicy()).toBe(false);
+    expect(StoreManager.getNeverAskPushPermission()).toBe(false);
+    expect(StoreManager.getDeepProcessingMode()).toBe(true);
+    expect(StoreManager.getWidgetDisplayMode()).toBe(WidgetDisplayMode.followSystem);
+    // Accepting once repairs the flag for the next start.
+    await StoreManager.setPrivacyPolicyAccepted();
+    expect(StoreManager.hasAcceptedPrivacyPolicy()).toBe(true);
+  });
+
   it('writes true for every one-time flag', async () => {
     await StoreManager.setPrivacyPolicyAccepted();
     await StoreManager.markImageGuideAsShown();
