@@ -31,6 +31,9 @@ import { registerTipsRoutes } from './routes/tips';
 import { registerHolidayStandIn } from './standins/holiday';
 import { PushChannel, registerPushChannel } from './standins/pushChannel';
 import { registerWechatStandIn } from './standins/wechat';
+import { WechatAccounts } from './standins/wechatAccounts';
+import { httpCheck, noSignInCheck, standInCheck, type SignInCheck } from './signin/signInCheck';
+import { AccountCredentials } from './store/AccountCredentials';
 import { AccountDeletion } from './store/AccountDeletion';
 import { AccountStore } from './store/AccountStore';
 import { openDatabase, type Db } from './store/db';
@@ -123,9 +126,19 @@ export async function buildServer(
 
   app.decorate('recognizerName', recognizer?.name ?? null);
   const disk = new DiskGuard(config.dataDir, config.diskReserveBytes, options.freeSpace);
-  const context = buildContext(config, db, jobs, images, disk, recognition, now);
+  const wechat = config.standIns.has('wechat') ? new WechatAccounts() : null;
+  const context = buildContext(
+    config,
+    db,
+    jobs,
+    images,
+    disk,
+    recognition,
+    now,
+    signInCheckOf(config, wechat),
+  );
   try {
-    await registerEverything(app, context, scripted, push);
+    await registerEverything(app, context, scripted, push, wechat);
   } catch (error) {
     await app.close().catch(() => undefined);
     throw error;
@@ -148,6 +161,14 @@ function startRetentionSweeps(app: FastifyInstance, context: ServerContext, now:
   app.addHook('onClose', async () => clearInterval(timer));
 }
 
+/** An absolute provider address is asked over HTTP; otherwise the stand-in here, if it runs. */
+function signInCheckOf(config: ServerConfig, wechat: WechatAccounts | null): SignInCheck {
+  if (config.wechatCheckUrl !== null) return httpCheck(config.wechatCheckUrl);
+  if (wechat !== null) return standInCheck(wechat);
+  console.warn('No sign-in provider to check sign-ins with: existing accounts cannot sign in.');
+  return noSignInCheck;
+}
+
 function buildContext(
   config: ServerConfig,
   db: Db,
@@ -156,15 +177,19 @@ function buildContext(
   disk: DiskGuard,
   recognition: RecognitionQueue | null,
   now: () => number,
+  signInCheck: SignInCheck,
 ): ServerContext {
   const accounts = new AccountStore(db);
+  const credentials = new AccountCredentials(db);
   const feedback = new FeedbackStore(db);
   const logs = new LogStore(db);
   return {
     config,
     jobs,
     accounts,
-    accountDeletion: new AccountDeletion(db, { accounts, jobs, feedback, logs, images }),
+    credentials,
+    signInCheck,
+    accountDeletion: new AccountDeletion(db, { accounts, credentials, jobs, feedback, logs, images }),
     feedback,
     feeds: new FeedStore(db),
     logs,
@@ -181,6 +206,7 @@ async function registerEverything(
   context: ServerContext,
   scripted: ScriptedRecognizer | null,
   push: PushSender,
+  wechat: WechatAccounts | null,
 ): Promise<void> {
   const { config } = context;
   closePromptly(app);
@@ -196,7 +222,8 @@ async function registerEverything(
   await app.register(fastifyMultipart);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.httpStatus).send(refusal(error.status, error.message));
+    if (error instanceof ApiError)
+      return reply.code(error.httpStatus).send(refusal(error.status, error.message));
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) console.error('request failed:', error);
     return reply.code(status).send(refusal(status, status >= 500 ? 'Internal server error' : error.message));
@@ -222,11 +249,12 @@ async function registerEverything(
   registerCalendarFeedRoutes(app, context);
 
   if (config.standIns.has('holiday')) registerHolidayStandIn(app);
-  if (config.standIns.has('wechat')) {
+  if (wechat !== null) {
     registerWechatStandIn(app, {
       appId: config.wechatAppId,
       appSecret: config.wechatAppSecret,
       origin: () => originOf(app, config),
+      accounts: wechat,
     });
   }
   if (push instanceof PushChannel)

@@ -73,6 +73,11 @@ export interface ServerConfig {
   /** The app id and secret the sign-in stand-in accepts (the pair the app is built with). */
   wechatAppId: string;
   wechatAppSecret: string;
+  /**
+   * The sign-in provider's web API the server asks whether an access token is genuine before it
+   * lets a sign-in change an account; null asks the stand-in in this server, when it runs.
+   */
+  wechatCheckUrl: string | null;
 }
 
 function parseStandIns(value: string | undefined): Set<StandIn> {
@@ -129,6 +134,20 @@ function outsideOrigins(bases: readonly (string | undefined)[]): string[] {
     }
   }
   return [...origins];
+}
+
+/**
+ * Where the server checks sign-ins: an absolute address as given (ending in "/"), or null for a
+ * path on this origin (the stand-in, asked in-process).
+ */
+function wechatCheckUrlOf(base: string | undefined): string | null {
+  if (base === undefined || !/^https?:\/\//i.test(base)) return null;
+  try {
+    new URL(base);
+  } catch {
+    throw new Error(`QUILLAN_WECHAT_API_URL: not an address: "${base}"`);
+  }
+  return base.endsWith('/') ? base : `${base}/`;
 }
 
 /** Settings from `.env.example` defaults, `.env` and the environment; HOST and PORT win. */
@@ -256,6 +275,9 @@ export function loadServerConfig(overrides: Partial<ServerConfig> = {}): ServerC
     ]),
     wechatAppId: filled('QUILLAN_WECHAT_APP_ID') ?? settings['VITE_WECHAT_APP_ID'] ?? '',
     wechatAppSecret: filled('QUILLAN_WECHAT_APP_SECRET') ?? settings['VITE_WECHAT_APP_SECRET'] ?? '',
+    wechatCheckUrl: wechatCheckUrlOf(
+      filled('QUILLAN_WECHAT_API_URL') ?? settings['VITE_WECHAT_API_BASE_URL'],
+    ),
   };
   return { ...config, ...overrides };
 }

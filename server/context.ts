@@ -1,6 +1,8 @@
 import type { ServerConfig } from './config';
 import type { DiskGuard } from './http/diskGuard';
 import type { RecognitionQueue } from './recognition/RecognitionQueue';
+import type { SignInCheck } from './signin/signInCheck';
+import type { AccountCredentials } from './store/AccountCredentials';
 import type { AccountDeletion } from './store/AccountDeletion';
 import type { AccountStore } from './store/AccountStore';
 import type { FeedbackStore } from './store/FeedbackStore';
@@ -15,6 +17,10 @@ export interface ServerContext {
   config: ServerConfig;
   jobs: JobStore;
   accounts: AccountStore;
+  /** What proves that a request comes from an account's own sign-in. */
+  credentials: AccountCredentials;
+  /** Asks the sign-in provider whose an access token is. */
+  signInCheck: SignInCheck;
   accountDeletion: AccountDeletion;
   feedback: FeedbackStore;
   feeds: FeedStore;

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../config';
 import type { Feedback } from '../store/FeedbackStore';
+import { asAccount, signInAccount } from '../testing/signInAccount';
 import { startTestServer, TINY_JPEG, type TestServer } from '../testing/startTestServer';
 import { FEEDBACK_LIMITED_CODE, feedbackLimitMessage } from './feedback';
 
@@ -33,6 +34,14 @@ interface Sender {
   deviceId?: string;
   openid?: string;
   uid?: string;
+  /** The account credential, for a signed-in sender. */
+  headers?: Record<string, string>;
+}
+
+/** An account signed in on the test clock; `on` gives its sender on one device. */
+async function signedIn(s: TestServer, nickname: string) {
+  const account = asAccount(await signInAccount(s, nickname, { timeInterval: String(clock) }));
+  return (deviceId: string): Sender => ({ deviceId, ...account.from, headers: account.headers });
 }
 
 async function send(s: TestServer, from: Sender, image: Uint8Array<ArrayBuffer> | null = null) {
@@ -43,10 +52,10 @@ async function send(s: TestServer, from: Sender, image: Uint8Array<ArrayBuffer> 
     uid: from.uid ?? '100001',
   });
   let body: BodyInit;
-  let headers: Record<string, string> = {};
+  let headers: Record<string, string> = { ...from.headers };
   if (image === null) {
     body = new URLSearchParams({ content: '日历打不开' }).toString();
-    headers = { 'content-type': 'application/x-www-form-urlencoded' };
+    headers = { ...headers, 'content-type': 'application/x-www-form-urlencoded' };
   } else {
     const form = new FormData();
     form.append('file', new Blob([image]), 'screenshot.jpg');
@@ -83,52 +92,49 @@ describe('hourly feedback limits', () => {
     expect(await send(s, phone)).toMatchObject(accepted);
   });
 
-  it('counts one account over all its devices, and callers without one as one', async () => {
+  it('counts a signed-in account over all its devices, and everyone who proves no account as one', async () => {
     const s = await started({ feedbackPerDeviceHour: 100, feedbackPerAccountHour: 2 });
-    for (const [senders, other] of [
-      [
-        [
-          { deviceId: 'dev-1', openid: 'o-1' },
-          { deviceId: 'dev-2', openid: 'o-1' },
-          { deviceId: 'dev-3', openid: 'o-1' },
-        ],
-        { deviceId: 'dev-3', openid: 'o-2' },
-      ],
-      [
-        [
-          { deviceId: 'dev-4', uid: '1' },
-          { deviceId: '', uid: '2' },
-          { deviceId: 'dev-6', uid: '3' },
-        ],
-        null,
-      ],
-    ] as const) {
-      expect(await send(s, senders[0])).toMatchObject(accepted);
-      expect(await send(s, senders[1])).toMatchObject(accepted);
-      expect(await send(s, senders[2])).toEqual(refused(feedbackLimitMessage('account', 'count', 2)));
+    const nurse = await signedIn(s, '反馈护士');
+    const colleague = await signedIn(s, '反馈同事');
+    // The nurse is at her limit when her openid is claimed without her credential: that counts
+    // with everyone else's, not against her.
+    const { headers: _credential, ...bareClaim } = nurse('dev-4');
+    const groups: Array<[Sender[], Sender | null]> = [
+      [[nurse('dev-1'), nurse('dev-2'), nurse('dev-3')], colleague('dev-3')],
+      [[bareClaim, { deviceId: '', uid: '2' }, { deviceId: 'dev-6', uid: '3' }], null],
+    ];
+    for (const [senders, other] of groups) {
+      expect(await send(s, senders[0]!)).toMatchObject(accepted);
+      expect(await send(s, senders[1]!)).toMatchObject(accepted);
+      expect(await send(s, senders[2]!)).toEqual(refused(feedbackLimitMessage('account', 'count', 2)));
       if (other !== null) expect(await send(s, other)).toMatchObject(accepted);
     }
   });
 
   it.each([
-    ['device', { feedbackImageBytesPerDeviceHour: 1024 * KB }, { deviceId: 'dev-1', openid: 'o-1' }],
-    ['account', { feedbackImageBytesPerAccountHour: 1024 * KB }, { deviceId: 'dev-2', openid: 'o-1' }],
-  ] as const)('caps the screenshot bytes of a %s in an hour, not its text', async (per, caps, second) => {
-    const s = await started({
-      feedbackPerDeviceHour: 100,
-      feedbackPerAccountHour: 100,
-      feedbackImageBytesPerDeviceHour: 100 * 1024 * KB,
-      feedbackImageBytesPerAccountHour: 100 * 1024 * KB,
-      ...caps,
-    });
-    expect(await send(s, { deviceId: 'dev-1', openid: 'o-1' }, jpegOf(600 * KB))).toMatchObject(accepted);
-    expect(await send(s, second, jpegOf(600 * KB))).toEqual(
-      refused(feedbackLimitMessage(per, 'bytes', 1024 * KB)),
-    );
-    expect(await send(s, second, jpegOf(300 * KB))).toMatchObject(accepted);
-    expect(await send(s, second)).toMatchObject(accepted);
-    expect(storedImages(s)).toBe(2);
-  });
+    ['device', { feedbackImageBytesPerDeviceHour: 1024 * KB }, 'dev-1'],
+    ['account', { feedbackImageBytesPerAccountHour: 1024 * KB }, 'dev-2'],
+  ] as const)(
+    'caps the screenshot bytes of a %s in an hour, not its text',
+    async (per, caps, secondDevice) => {
+      const s = await started({
+        feedbackPerDeviceHour: 100,
+        feedbackPerAccountHour: 100,
+        feedbackImageBytesPerDeviceHour: 100 * 1024 * KB,
+        feedbackImageBytesPerAccountHour: 100 * 1024 * KB,
+        ...caps,
+      });
+      const nurse = await signedIn(s, '截图护士');
+      const second = nurse(secondDevice);
+      expect(await send(s, nurse('dev-1'), jpegOf(600 * KB))).toMatchObject(accepted);
+      expect(await send(s, second, jpegOf(600 * KB))).toEqual(
+        refused(feedbackLimitMessage(per, 'bytes', 1024 * KB)),
+      );
+      expect(await send(s, second, jpegOf(300 * KB))).toMatchObject(accepted);
+      expect(await send(s, second)).toMatchObject(accepted);
+      expect(storedImages(s)).toBe(2);
+    },
+  );
 
   it('lets no more through than the limit when a device sends many at once', async () => {
     const s = await started({ feedbackPerDeviceHour: 3, feedbackPerAccountHour: 100 });

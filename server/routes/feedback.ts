@@ -12,6 +12,7 @@ import {
   type Fields,
   type UploadedFile,
 } from '../http/fields';
+import { provenAccount } from '../http/accountProof';
 import { noRoomRefusal } from '../http/diskGuard';
 import { commonParamsOf } from '../http/signedPosts';
 import type { CommonParams } from '../signature';
@@ -44,13 +45,14 @@ export function feedbackLimitMessage(
 
 /**
  * The reason feedback from `from` with a screenshot of `imageBytes` must wait, or null. As for
- * uploads, a device id is counted when there is one, and callers without an account share one
- * count.
+ * uploads, a device id is counted when there is one, and feedback counts against an account only
+ * when it proves to come from it (`accountId`); all other feedback shares one count.
  */
 function overHourlyLimit(
   feedback: FeedbackStore,
   limits: Limits,
   from: CommonParams,
+  accountId: number | null,
   imageBytes: number,
   now: number,
 ): string | null {
@@ -64,7 +66,7 @@ function overHourlyLimit(
     },
     {
       per: 'account' as const,
-      sent: feedback.sentByAccountSince(from.openid, since),
+      sent: feedback.sentByAccountSince(accountId, since),
       count: limits.feedbackPerAccountHour,
       bytes: limits.feedbackImageBytesPerAccountHour,
     },
@@ -81,8 +83,8 @@ function overHourlyLimit(
 /** "fankui/add": feedback text, as a form or as multipart with one screenshot. */
 export function registerFeedbackRoutes(app: FastifyInstance, context: ServerContext): void {
   const { feedback, images, disk, now, config } = context;
-  const refuseIfOver = (from: CommonParams, imageBytes: number): void => {
-    const limited = overHourlyLimit(feedback, config, from, imageBytes, now());
+  const refuseIfOver = (from: CommonParams, accountId: number | null, imageBytes: number): void => {
+    const limited = overHourlyLimit(feedback, config, from, accountId, imageBytes, now());
     if (limited !== null) throw userRefusal(FEEDBACK_LIMITED_CODE, limited);
   };
 
@@ -94,8 +96,9 @@ export function registerFeedbackRoutes(app: FastifyInstance, context: ServerCont
     },
     async (request) => {
       const from = commonParamsOf(request);
+      const accountId = provenAccount(request, from, context)?.id ?? null;
       // Before the body is read: a sender over the limit costs no upload.
-      refuseIfOver(from, 0);
+      refuseIfOver(from, accountId, 0);
       let fields: Fields;
       let file: UploadedFile | null = null;
       if (request.isMultipart()) ({ fields, file } = await multipartFields(request, 'file'));
@@ -107,16 +110,16 @@ export function registerFeedbackRoutes(app: FastifyInstance, context: ServerCont
       if (screenshot !== null && type === null)
         throw new ApiError(415, '截图不是支持的图片（JPEG、PNG、WebP、GIF、HEIC）');
       if (screenshot === null || type === null) {
-        refuseIfOver(from, 0);
-        feedback.add(content, 0, from, now());
+        refuseIfOver(from, accountId, 0);
+        feedback.add(content, 0, from, accountId, now());
         return success();
       }
 
-      refuseIfOver(from, screenshot.length);
+      refuseIfOver(from, accountId, screenshot.length);
       await disk.ensureRoomFor(screenshot.length);
       // Checked again with the row written in the same step: feedback sent meanwhile counts.
-      refuseIfOver(from, screenshot.length);
-      const id = feedback.add(content, screenshot.length, from, now());
+      refuseIfOver(from, accountId, screenshot.length);
+      const id = feedback.add(content, screenshot.length, from, accountId, now());
       let imageName: string;
       try {
         imageName = await images.save(screenshot, type);

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../config';
 import { DEFAULT_IMAGE_LIMITS, imageTooLargeMessage } from '../recognition/imageLimits';
 import { craftedPng } from '../testing/craftedPng';
+import { asAccount, signInAccount } from '../testing/signInAccount';
 import { startTestServer, TINY_JPEG, waitFor, type TestServer } from '../testing/startTestServer';
 import {
   DUPLICATE_TASK_MESSAGE,
@@ -45,11 +46,17 @@ async function post(s: TestServer, path: string, body: BodyInit, from: Caller, h
   return { status: response.status, body: (await response.json()) as Body };
 }
 
-function upload(s: TestServer, taskId: string, from: Caller = nurse, bytes: Buffer = TINY_JPEG) {
+function upload(
+  s: TestServer,
+  taskId: string,
+  from: Caller = nurse,
+  bytes: Buffer = TINY_JPEG,
+  headers: Record<string, string> = {},
+) {
   const form = new FormData();
   form.append('file', new Blob([Uint8Array.from(bytes)]), 'photo.png');
   form.append('taskId', taskId);
-  return post(s, 'scheduleV2/recognizeTableInfo', form, from);
+  return post(s, 'scheduleV2/recognizeTableInfo', form, from, headers);
 }
 
 const result = (s: TestServer, taskId: string, from: Caller = nurse) =>
@@ -90,32 +97,61 @@ describe('an upload whose header declares too many pixels is refused before it i
 
 describe('the hourly upload limit holds for uploads that arrive together', () => {
   it.each([
-    [
-      'one device',
-      (i: number): Caller => ({ deviceId: 'device-1', openid: `union-${i}` }),
-      'uploadsPerDeviceHour',
-    ],
-    [
-      'one account',
-      (i: number): Caller => ({ deviceId: `device-${i}`, openid: 'union-1' }),
-      'uploadsPerAccountHour',
-    ],
-  ] as const)('%s: 50 at once, 10 accepted', async (_name, caller, setting) => {
+    ['one device', 'uploadsPerDeviceHour', false],
+    ['one signed-in account on many devices', 'uploadsPerAccountHour', true],
+    ['bare claims of accounts, which share one count', 'uploadsPerAccountHour', false],
+  ] as const)('%s: 50 at once, 10 accepted', async (name, setting, signedIn) => {
     const s = await started({ uploadsPerDeviceHour: 1000, uploadsPerAccountHour: 1000, [setting]: 10 });
+    const account = signedIn ? asAccount(await signInAccount(s, '上传护士')) : null;
+    const caller = (i: number): Caller =>
+      setting === 'uploadsPerDeviceHour'
+        ? { deviceId: 'device-1', openid: `union-${i}` }
+        : { deviceId: `device-${i}`, ...(account?.from ?? { openid: `union-${i}`, uid: String(i) }) };
+    const headers = account?.headers ?? {};
     // Uploads that fail give their place back.
     const form = new FormData();
     form.append('file', new Blob(['not a photo']), 'a.txt');
     form.append('taskId', 'not-a-photo');
     for (let i = 0; i < 3; i += 1)
-      expect((await post(s, 'scheduleV2/recognizeTableInfo', form, caller(i))).body.code).toBe(415);
+      expect((await post(s, 'scheduleV2/recognizeTableInfo', form, caller(i), headers)).body.code, name).toBe(
+        415,
+      );
 
     const replies = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => upload(s, `burst-${i}`, caller(i))),
+      Array.from({ length: 50 }, (_, i) => upload(s, `burst-${i}`, caller(i), TINY_JPEG, headers)),
     );
     const codes = replies.map((reply) => reply.body.code);
     expect(codes.filter((code) => code === 200)).toHaveLength(10);
     expect(codes.filter((code) => code === RATE_LIMITED_CODE)).toHaveLength(40);
     expect(imageCount(s)).toBe(10);
+  });
+});
+
+describe("an account's upload limit is spent only by uploads with its credential", () => {
+  it("uploads from other devices claiming the nurse's openid do not lock her out", async () => {
+    const s = await started({ uploadsPerDeviceHour: 100, uploadsPerAccountHour: 20 });
+    const victim = asAccount(await signInAccount(s, '被冒充的护士'));
+    const claims = Array.from({ length: 20 }, (_, i) =>
+      upload(s, `claim-${i}`, { deviceId: `attacker-${i}`, ...victim.from }),
+    );
+    const wrongCredential = upload(s, 'claim-20', { deviceId: 'attacker-x', ...victim.from }, TINY_JPEG, {
+      'x-account-token': 'B'.repeat(43),
+    });
+    const codes = (await Promise.all([...claims, wrongCredential])).map((reply) => reply.body.code);
+    expect(codes.filter((code) => code === 200)).toHaveLength(20);
+
+    const own = await upload(
+      s,
+      'own-1',
+      { deviceId: 'phone-of-victim', ...victim.from },
+      TINY_JPEG,
+      victim.headers,
+    );
+    expect(own.body).toMatchObject({ code: 200, message: QUEUED_MESSAGE });
+    // The claims went to the shared count of uploads that prove no account, which is now full.
+    expect((await upload(s, 'claim-21', { deviceId: 'attacker-y', ...victim.from })).body.code).toBe(
+      RATE_LIMITED_CODE,
+    );
   });
 });
 

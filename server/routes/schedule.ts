@@ -11,6 +11,7 @@ import {
   refuseOversizedBody,
   requireText,
 } from '../http/fields';
+import { provenAccount } from '../http/accountProof';
 import { originOf } from '../http/origin';
 import { commonParamsOf } from '../http/signedPosts';
 import type { CommonParams } from '../signature';
@@ -22,6 +23,7 @@ import {
 } from '../recognition/imageLimits';
 import type { RecognitionQueue } from '../recognition/RecognitionQueue';
 import { sniffImageType } from '../store/ImageStore';
+import type { Account } from '../store/AccountStore';
 import type { Job } from '../store/JobStore';
 import { UploadSlots } from './uploadSlots';
 
@@ -68,7 +70,12 @@ export function registerScheduleRoutes(app: FastifyInstance, context: ServerCont
    */
   const asIfNew = (taskId: string) => success({ taskId }, QUEUED_MESSAGE);
 
-  const receive = async (request: FastifyRequest, recognition: RecognitionQueue, from: CommonParams) => {
+  const receive = async (
+    request: FastifyRequest,
+    recognition: RecognitionQueue,
+    from: CommonParams,
+    proven: Account | null,
+  ) => {
     const { fields, file } = await multipartFields(request, 'file');
     const taskId = taskIdOf(fields);
     const deepProcessing = optionalFlag(fields, 'deepProcessing', true);
@@ -103,6 +110,7 @@ export function registerScheduleRoutes(app: FastifyInstance, context: ServerCont
           uid: from.uid,
           openid: from.openid,
           deviceId: from.deviceId,
+          accountId: proven?.id ?? null,
         },
         now(),
       );
@@ -130,10 +138,11 @@ export function registerScheduleRoutes(app: FastifyInstance, context: ServerCont
       // A job must answer to somebody: with neither a device nor an account, anyone could read it.
       if (from.deviceId === '' && from.openid === '') throw userRefusal(401, OWNERLESS_UPLOAD_MESSAGE);
       // The place is taken before the body is read, and given back however the upload ends.
-      const slot = slots.reserve(from, now());
+      const proven = provenAccount(request, from, context);
+      const slot = slots.reserve(from, proven, now());
       if (typeof slot === 'string') return refusal(RATE_LIMITED_CODE, slot);
       try {
-        return await receive(request, recognition, from);
+        return await receive(request, recognition, from, proven);
       } finally {
         slot.release();
       }

@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../config';
 import type { CommonParams } from '../signature';
+import type { Account } from '../store/AccountStore';
 import type { JobStore } from '../store/JobStore';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -16,7 +17,10 @@ export interface UploadSlot {
 }
 
 /**
- * The hourly upload limits per device id and per account. The stored jobs of the last hour are
+ * The hourly upload limits per device id and per account. An upload counts against an account
+ * only when it proves it comes from that account; a bare claim counts against its device and, with
+ * every other upload that proves no account, against one shared count, so nobody can use up
+ * somebody else's uploads by naming their openid. The stored jobs of the last hour are
  * counted together with the uploads still being received, and a place is taken in the same
  * step as the count, so uploads that arrive together cannot all pass on the same count.
  */
@@ -28,19 +32,19 @@ export class UploadSlots {
     private readonly config: Pick<ServerConfig, 'uploadsPerDeviceHour' | 'uploadsPerAccountHour'>,
   ) {}
 
-  /** A place for an upload from `from`, or the reason it must wait. */
-  reserve(from: CommonParams, now: number): UploadSlot | string {
+  /** A place for an upload from `from`, proven to come from `proven` (or from no account). */
+  reserve(from: CommonParams, proven: Account | null, now: number): UploadSlot | string {
     const since = now - HOUR_MS;
     const device = `device:${from.deviceId}`;
-    // Callers without an account share one count: the app uploads only when signed in.
-    const account = `account:${from.openid}`;
+    const accountId = proven?.id ?? null;
+    const account = accountId === null ? 'unproven' : `account:${accountId}`;
     const { uploadsPerDeviceHour, uploadsPerAccountHour } = this.config;
     if (
       from.deviceId !== '' &&
       this.jobs.uploadsByDeviceSince(from.deviceId, since) + this.held(device) >= uploadsPerDeviceHour
     )
       return rateLimitMessage(uploadsPerDeviceHour, 'device');
-    if (this.jobs.uploadsByAccountSince(from.openid, since) + this.held(account) >= uploadsPerAccountHour)
+    if (this.jobs.uploadsByAccountSince(accountId, since) + this.held(account) >= uploadsPerAccountHour)
       return rateLimitMessage(uploadsPerAccountHour, 'account');
 
     const keys = from.deviceId === '' ? [account] : [device, account];

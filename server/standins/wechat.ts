@@ -7,6 +7,8 @@ export interface WechatStandInConfig {
   appSecret: string;
   /** The origin clients reach this server at (avatar addresses are built on it). */
   origin: () => string;
+  /** The provider's side of the stand-in, when the server also checks sign-ins against it. */
+  accounts?: WechatAccounts;
 }
 
 type Query = Record<string, string | undefined>;
@@ -49,7 +51,7 @@ const locationOf = (target: URL): string => `${target.pathname}${target.search}$
  * never logged.
  */
 export function registerWechatStandIn(app: FastifyInstance, config: WechatStandInConfig): WechatAccounts {
-  const accounts = new WechatAccounts();
+  const accounts = config.accounts ?? new WechatAccounts();
 
   app.get('/wx/connect/oauth2/authorize', async (request, reply) => {
     const appid = text(request.query, 'appid');

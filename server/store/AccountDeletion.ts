@@ -1,3 +1,4 @@
+import type { AccountCredentials } from './AccountCredentials';
 import type { Account, AccountStore } from './AccountStore';
 import type { Db } from './db';
 import type { FeedbackStore } from './FeedbackStore';
@@ -7,6 +8,7 @@ import type { LogStore } from './LogStore';
 
 export interface AccountDeletionStores {
   accounts: AccountStore;
+  credentials: AccountCredentials;
   jobs: JobStore;
   feedback: FeedbackStore;
   logs: LogStore;
@@ -33,6 +35,7 @@ export class AccountDeletion {
         ...stores.feedback.deleteOwnedBy(uid, account.openid),
       ];
       stores.logs.deleteOwnedBy(uid, account.openid);
+      stores.credentials.deleteFor(account.id);
       stores.accounts.delete(account.id);
       return names;
     });

@@ -35,6 +35,7 @@ const FIRST_ACCOUNT_ID = 100001;
 /** Accounts, one per union id of the sign-in provider. */
 export class AccountStore {
   private readonly upsertStmt;
+  private readonly registerStmt;
   private readonly getStmt;
   private readonly listStmt;
   private readonly byIdStmt;
@@ -50,6 +51,13 @@ export class AccountStore {
        ON CONFLICT (unionid) DO UPDATE SET name = excluded.name, avatar = excluded.avatar, city = excluded.city,
          province = excluded.province, device_id = excluded.device_id, updated_at = excluded.updated_at`,
     );
+    this.registerStmt = db.prepare(
+      `INSERT INTO accounts (id, unionid, openid, name, avatar, city, province, device_id, created_at, updated_at)
+       VALUES ((SELECT COALESCE(MAX(id) + 1, ${FIRST_ACCOUNT_ID})
+                FROM (SELECT id FROM accounts UNION ALL SELECT id FROM retired_account_ids)), @unionid, @unionid, @name, @avatar,
+               @city, @province, @deviceId, @now, @now)
+       ON CONFLICT (unionid) DO NOTHING`,
+    );
     this.getStmt = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE unionid = ?');
     this.listStmt = db.prepare<[], AccountRow>('SELECT * FROM accounts ORDER BY id');
     this.byIdStmt = db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?');
@@ -63,6 +71,13 @@ export class AccountStore {
     const row = this.getStmt.get(profile.unionid);
     if (row === undefined) throw new Error('account vanished after upsert');
     return toAccount(row);
+  }
+
+  /** Creates the account of a union id nobody has yet; null when the union id has one already. */
+  register(profile: AccountProfile, deviceId: string, now: number): Account | null {
+    if (this.registerStmt.run({ ...profile, deviceId, now }).changes === 0) return null;
+    const row = this.getStmt.get(profile.unionid);
+    return row === undefined ? null : toAccount(row);
   }
 
   get(id: number): Account | null {

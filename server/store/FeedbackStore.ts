@@ -39,20 +39,25 @@ export class FeedbackStore {
   private readonly attachStmt;
   private readonly byDeviceStmt;
   private readonly byAccountStmt;
+  private readonly unprovenStmt;
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(
-      `INSERT INTO feedback (content, image_name, image_bytes, uid, openid, device_id, version, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO feedback (content, image_name, image_bytes, uid, openid, device_id, account_id, version, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.attachStmt = db.prepare('UPDATE feedback SET image_name = ? WHERE id = ?');
     this.byDeviceStmt = db.prepare<[string, number], Sent>(
       `SELECT count(*) AS count, coalesce(sum(image_bytes), 0) AS imageBytes
        FROM feedback WHERE device_id = ? AND created_at >= ?`,
     );
-    this.byAccountStmt = db.prepare<[string, number], Sent>(
+    this.byAccountStmt = db.prepare<[number, number], Sent>(
       `SELECT count(*) AS count, coalesce(sum(image_bytes), 0) AS imageBytes
-       FROM feedback WHERE openid = ? AND created_at >= ?`,
+       FROM feedback WHERE account_id = ? AND created_at >= ?`,
+    );
+    this.unprovenStmt = db.prepare<[number], Sent>(
+      `SELECT count(*) AS count, coalesce(sum(image_bytes), 0) AS imageBytes
+       FROM feedback WHERE account_id IS NULL AND created_at >= ?`,
     );
     this.recentStmt = db.prepare<[number], FeedbackRow>('SELECT * FROM feedback ORDER BY id DESC LIMIT ?');
     this.ownedImagesStmt = db.prepare<[string, string], { image_name: string }>(
@@ -74,9 +79,16 @@ export class FeedbackStore {
 
   /**
    * Records feedback and returns its id. A screenshot is counted here by its size and attached
-   * once its file is written, so the hourly limits see it from the start.
+   * once its file is written, so the hourly limits see it from the start. `accountId` is the
+   * account the sender proved to be, null for a bare claim.
    */
-  add(content: string, imageBytes: number, from: CommonParams, now: number): number {
+  add(
+    content: string,
+    imageBytes: number,
+    from: CommonParams,
+    accountId: number | null,
+    now: number,
+  ): number {
     const info = this.insertStmt.run(
       content,
       null,
@@ -84,6 +96,7 @@ export class FeedbackStore {
       from.uid,
       from.openid,
       from.deviceId,
+      accountId,
       from.version,
       now,
     );
@@ -99,9 +112,10 @@ export class FeedbackStore {
     return this.byDeviceStmt.get(deviceId, since) ?? { count: 0, imageBytes: 0 };
   }
 
-  /** Callers without an account (openid "") count as one. */
-  sentByAccountSince(openid: string, since: number): Sent {
-    return this.byAccountStmt.get(openid, since) ?? { count: 0, imageBytes: 0 };
+  /** Sent by one proven account; for null, by everyone who proved none, counted as one. */
+  sentByAccountSince(accountId: number | null, since: number): Sent {
+    const sent = accountId === null ? this.unprovenStmt.get(since) : this.byAccountStmt.get(accountId, since);
+    return sent ?? { count: 0, imageBytes: 0 };
   }
 
   /** Feedback given before `before`, a batch at a time: ids and screenshot names. */

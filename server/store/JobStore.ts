@@ -34,6 +34,8 @@ export interface Job {
   uid: string;
   openid: string;
   deviceId: string;
+  /** The account the upload proved it came from; null for a bare claim of `uid` and `openid`. */
+  accountId: number | null;
   /** Roster JSON text, or the text of an object with `error`, once done. */
   result: string | null;
   quality: number | null;
@@ -62,7 +64,8 @@ export type NewJob = Omit<
   | 'decoding'
   | 'createdAt'
   | 'updatedAt'
->;
+  | 'accountId'
+> & { accountId?: number | null };
 
 interface JobRow {
   task_id: string;
@@ -75,6 +78,7 @@ interface JobRow {
   uid: string;
   openid: string;
   device_id: string;
+  account_id: number | null;
   result: string | null;
   quality: number | null;
   unsure: string | null;
@@ -98,6 +102,7 @@ function toJob(row: JobRow): Job {
     uid: row.uid,
     openid: row.openid,
     deviceId: row.device_id,
+    accountId: row.account_id,
     result: row.result,
     quality: row.quality,
     unsure: unsureOf(row.unsure),
@@ -124,15 +129,16 @@ export class JobStore {
   private readonly decodingStmt;
   private readonly requeueStmt;
   private readonly byDeviceStmt;
-  private readonly byOpenidStmt;
+  private readonly byAccountStmt;
+  private readonly unprovenStmt;
   private readonly endedBeforeStmt;
   private readonly deleteStmt;
 
   constructor(db: Db) {
     this.insertStmt = db.prepare(
       `INSERT INTO jobs (task_id, status, image_name, client_file_name, deep_processing, is_take_photo,
-         user_name, uid, openid, device_id, created_at, updated_at)
-       VALUES (?, 'queued', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         user_name, uid, openid, device_id, account_id, created_at, updated_at)
+       VALUES (?, 'queued', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.getStmt = db.prepare<[string], JobRow>('SELECT * FROM jobs WHERE task_id = ?');
     this.existsStmt = db.prepare<[string], { found: number }>(
@@ -148,12 +154,15 @@ export class JobStore {
     this.requeueStmt = db.prepare(
       "UPDATE jobs SET status = 'queued', decoding = 0, updated_at = ? WHERE task_id = ? AND status = 'running'",
     );
-    const countSince = (column: string) =>
-      db.prepare<[string, number], { n: number }>(
-        `SELECT COUNT(*) AS n FROM jobs WHERE ${column} = ? AND created_at > ?`,
-      );
-    this.byDeviceStmt = countSince('device_id');
-    this.byOpenidStmt = countSince('openid');
+    this.byDeviceStmt = db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM jobs WHERE device_id = ? AND created_at > ?',
+    );
+    this.byAccountStmt = db.prepare<[number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM jobs WHERE account_id = ? AND created_at > ?',
+    );
+    this.unprovenStmt = db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM jobs WHERE account_id IS NULL AND created_at > ?',
+    );
     this.endedBeforeStmt = db.prepare<[number], JobRow>(
       "SELECT * FROM jobs WHERE status IN ('done', 'refused') AND updated_at < ? ORDER BY updated_at LIMIT 500",
     );
@@ -186,6 +195,7 @@ export class JobStore {
         job.uid,
         job.openid,
         job.deviceId,
+        job.accountId ?? null,
         now,
         now,
       );
@@ -231,11 +241,13 @@ export class JobStore {
   }
 
   /**
-   * Uploads since `since` from one account (its openid). Callers without an account share one
-   * count: the app uploads only when signed in, so those are not the app's users.
+   * Uploads since `since` that proved they came from one account, or, for null, all that did not
+   * (a bare claim of an account, or none): those share one count, as the app's own uploads prove
+   * their account.
    */
-  uploadsByAccountSince(openid: string, since: number): number {
-    return this.byOpenidStmt.get(openid, since)?.n ?? 0;
+  uploadsByAccountSince(accountId: number | null, since: number): number {
+    if (accountId === null) return this.unprovenStmt.get(since)?.n ?? 0;
+    return this.byAccountStmt.get(accountId, since)?.n ?? 0;
   }
 
   /** Finished jobs last changed before `before`, oldest first, a batch at a time. */

@@ -100,6 +100,20 @@ const MIGRATIONS: readonly string[] = [
   // Set while a running job's photo is being decoded, so a process that dies then is told apart
   // from one that stopped or died later in the reading.
   `ALTER TABLE jobs ADD COLUMN decoding INTEGER NOT NULL DEFAULT 0;`,
+  // Credentials handed out at sign-in, as hashes only; and the account an upload or feedback
+  // proved it came from (null for a bare claim), which the hourly account limits count.
+  `CREATE TABLE account_credentials (
+     id INTEGER PRIMARY KEY,
+     hash TEXT NOT NULL UNIQUE,
+     account_id INTEGER NOT NULL,
+     proven INTEGER NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX account_credentials_account ON account_credentials (account_id);
+   ALTER TABLE jobs ADD COLUMN account_id INTEGER;
+   CREATE INDEX jobs_account_created ON jobs (account_id, created_at);
+   ALTER TABLE feedback ADD COLUMN account_id INTEGER;
+   CREATE INDEX feedback_account_created ON feedback (account_id, created_at);`,
 ];
 
 /** Opens (creating if needed) the server's database in its data directory and migrates it. */

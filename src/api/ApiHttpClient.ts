@@ -12,6 +12,8 @@ export interface ApiRequest {
   form?: Record<string, string>;
   /** Sent as multipart instead of `form`. */
   multipart?: FormData;
+  /** Request headers beside the ones the client sets. */
+  headers?: Record<string, string>;
 }
 
 export type RequestInterceptor = (request: ApiRequest) => ApiRequest;
@@ -64,7 +66,7 @@ export class ApiHttpClient {
   /** Throws on a transport failure, a status outside 200 to 299 or a JSON body that does not decode. */
   async send(request: ApiRequest): Promise<unknown> {
     const ready = this.interceptors.reduce((current, intercept) => intercept(current), request);
-    const headers: Record<string, string> = { accept: 'application/json, text/plain, */*' };
+    const headers: Record<string, string> = { ...ready.headers, accept: 'application/json, text/plain, */*' };
     let body: string | FormData | undefined;
     if (ready.multipart !== undefined) {
       body = ready.multipart;

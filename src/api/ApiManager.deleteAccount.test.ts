@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { v1 as uuidv1 } from 'uuid';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { issueStandInCode } from '../../server/testing/issueStandInCode';
 import { startTestServer, TINY_JPEG, waitFor, type TestServer } from '../../server/testing/startTestServer';
 import type { LoginUser } from '../models/LoginUser';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
@@ -12,6 +13,8 @@ import { StoreManager } from '../preferences/StoreManager';
 
 let server: TestServer;
 let api: ApiManager;
+/** Whose credential requests carry: the account signed in last, as the app keeps it. */
+let credentialOf: LoginUser | null = null;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -21,7 +24,16 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await LocalStorage.init(new MemoryKeyValuePort());
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  api = new ApiManager({ baseUrl: `${server.baseUrl}/`, signKey: server.config.signKey });
+  api = new ApiManager({
+    baseUrl: `${server.baseUrl}/`,
+    signKey: server.config.signKey,
+    wechat: {
+      apiBaseUrl: `${server.baseUrl}/wx/`,
+      appId: server.config.wechatAppId,
+      appSecret: server.config.wechatAppSecret,
+    },
+  });
+  api.useAccountToken(() => credentialOf?.accountToken ?? '');
 });
 
 interface Footprint {
@@ -33,23 +45,17 @@ interface Footprint {
 function actAs(account: LoginUser | null): void {
   StoreManager.putUID(account === null ? SIGNED_OUT_UID : account.id);
   StoreManager.putOpenID(account?.openid ?? '');
+  credentialOf = account;
 }
 
 /** Signs an account in and leaves what a user leaves on the server: a job, feedback with a picture, a log line. */
 async function userWithData(name: string): Promise<Footprint> {
   actAs(null);
-  const unionid = `union-${name}-${uuidv1()}`;
-  StoreManager.putOpenID(unionid);
-  const reply = await api.loginWxUser({
-    openid: unionid,
-    nickname: name,
-    sex: 0,
-    province: '',
-    city: '',
-    country: '',
-    headimgurl: '',
-    unionid,
-  });
+  const token = await api.getAccessToken(await issueStandInCode(server, name));
+  const info = token === null ? null : await api.getWxUserInfo(token.accessToken, token.openid);
+  if (token === null || info === null) throw new Error('no sign-in at the provider');
+  StoreManager.putOpenID(info.unionid);
+  const reply = await api.loginWxUser(info, token.accessToken);
   if (reply === null) throw new Error('sign-in failed');
   const account = reply.data;
   actAs(account);
@@ -147,6 +153,11 @@ describe('deleting an account', () => {
     StoreManager.putUID(nurse.account.id);
     const foreign = await api.deleteAccount();
     expect(foreign).toMatchObject({ code: -1, message: expect.stringContaining('403') });
+
+    // Somebody who knows the nurse's id and openid (they travel in every request) but has not
+    // signed in as her.
+    actAs({ ...nurse.account, accountToken: '' });
+    expect(await api.deleteAccount()).toMatchObject({ code: -1, message: expect.stringContaining('403') });
 
     // Signed out.
     actAs(null);

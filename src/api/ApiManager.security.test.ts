@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { ServerConfig } from '../../server/config';
 import { rateLimitMessage, RATE_LIMITED_CODE, UNKNOWN_TASK_MESSAGE } from '../../server/routes/schedule';
 import { DAY_MS } from '../../server/store/RetentionSweep';
+import { signInAccount } from '../../server/testing/signInAccount';
 import { startTestServer, TINY_JPEG, waitFor, type TestServer } from '../../server/testing/startTestServer';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
 import { LocalStorage } from '../preferences/LocalStorage';
@@ -20,22 +21,26 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0
 
 let server: TestServer | null = null;
 let api: ApiManager;
+/** The credential the app holds for the account it acts as ("" for none). */
+let credential = '';
 let consoleLog: MockInstance<typeof console.log>;
 
 async function started(settings: Partial<ServerConfig> = {}): Promise<TestServer> {
   server = await startTestServer(settings);
   api = new ApiManager({ baseUrl: `${server.baseUrl}/`, signKey: server.config.signKey });
+  api.useAccountToken(() => credential);
   return server;
 }
 
 /** The identity the app sends with every request, as the preferences hold it. */
 async function actAs(
   deviceId: string,
-  account: { uid: number; openid: string } = { uid: 100001, openid: 'o-1' },
+  account: { uid: number; openid: string; accountToken?: string } = { uid: 100001, openid: 'o-1' },
 ) {
   await LocalStorage.save('deviceId', deviceId);
   await LocalStorage.save('uidV5', account.uid);
   await LocalStorage.save('openid', account.openid);
+  credential = account.accountToken ?? '';
 }
 
 beforeEach(async () => {
@@ -146,27 +151,34 @@ describe('hourly upload limits', () => {
     expect((await upload()).reply['code']).toBe(200);
   });
 
-  it('counts one account over all its devices', async () => {
-    await started({ uploadsPerDeviceHour: 100, uploadsPerAccountHour: 2 });
+  it('counts a signed-in account over all its devices, and uploads that prove no account as one', async () => {
+    const s = await started({ uploadsPerDeviceHour: 100, uploadsPerAccountHour: 2 });
+    const signedIn = async (nickname: string) => {
+      const account = await signInAccount(s, nickname);
+      return { uid: account.id, openid: account.openid, accountToken: account.accountToken };
+    };
+    const nurse = await signedIn('上传护士');
+    const colleague = await signedIn('隔壁护士');
     for (const device of ['dev-1', 'dev-2']) {
-      await actAs(device);
+      await actAs(device, nurse);
       expect((await upload()).reply['code']).toBe(200);
     }
-    await actAs('dev-3');
+    await actAs('dev-3', nurse);
     expect((await upload()).reply).toEqual({
       code: RATE_LIMITED_CODE,
       message: rateLimitMessage(2, 'account'),
       data: null,
     });
-    await actAs('dev-3', { uid: 100002, openid: 'o-2' });
+    await actAs('dev-3', colleague);
     expect((await upload()).reply['code']).toBe(200);
 
-    // Without an account, every caller counts as one, whatever uid it claims.
-    for (const [device, uid] of [
-      ['dev-4', 1],
-      ['dev-5', 2],
+    // Without the credential every caller counts as one, whatever it claims: the nurse's own id
+    // and openid (which anyone can read off her requests) spend none of her uploads.
+    for (const [device, account] of [
+      ['dev-4', { uid: nurse.uid, openid: nurse.openid }],
+      ['dev-5', { uid: 2, openid: '' }],
     ] as const) {
-      await actAs(device, { uid, openid: '' });
+      await actAs(device, account);
       expect((await upload()).reply['code']).toBe(200);
     }
     await actAs('dev-6', { uid: 3, openid: '' });

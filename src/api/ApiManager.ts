@@ -61,6 +61,17 @@ interface FailureLogs {
   unknownBody?: () => void;
 }
 
+/**
+ * Carries the credential the server handed out at sign-in on the calls that act for the account
+ * (uploads, feedback, deleting it). A header, so the server can count an upload before its body.
+ */
+export const ACCOUNT_TOKEN_HEADER = 'x-account-token';
+
+/** The account credential of a reply, masked for the log. */
+export function maskAccountToken(text: string): string {
+  return text.replace(/("accountToken"\s*:\s*)"[^"]*"/g, '$1"***"');
+}
+
 export const LOG_LEVEL_INFO = 1;
 export const LOG_LEVEL_ERROR = 2;
 
@@ -105,6 +116,7 @@ export class ApiManager {
 
   private readonly _wechat: WechatApiConfig | null;
   private readonly _serverClock: ServerClock;
+  private _accountToken: () => string = () => '';
 
   constructor(config: ApiManagerConfig, options: ApiManagerOptions = {}) {
     this._wechat = config.wechat ?? null;
@@ -147,6 +159,14 @@ export class ApiManager {
     });
   }
 
+  /**
+   * Where the credential of the signed-in account is read, afresh for each request (start-up
+   * points it at the stored account). Never logged.
+   */
+  useAccountToken(source: () => string): void {
+    this._accountToken = source;
+  }
+
   /** The request nonce: 30 letters. */
   getRandom(): string {
     return randomLetters(30);
@@ -179,7 +199,12 @@ export class ApiManager {
         form.append('deepProcessing', String(deepProcessing));
         form.append('name', StoreManager.getUserName());
         form.append('isTakePhoto', String(isTakePhoto));
-        return { method: 'POST', path: 'scheduleV2/recognizeTableInfo', multipart: form };
+        return {
+          method: 'POST',
+          path: 'scheduleV2/recognizeTableInfo',
+          multipart: form,
+          headers: this._accountHeaders(),
+        };
       },
       {
         requestFailed: (text, error) => {
@@ -213,9 +238,10 @@ export class ApiManager {
   }
 
   suggest(content: string): Promise<ApiReply> {
-    return this._call(() => ({ method: 'POST', path: 'fankui/add', form: { content } }), {
-      requestFailed: (_text, error) => Logger.error('提交反馈失败', error),
-    });
+    return this._call(
+      () => ({ method: 'POST', path: 'fankui/add', form: { content }, headers: this._accountHeaders() }),
+      { requestFailed: (_text, error) => Logger.error('提交反馈失败', error) },
+    );
   }
 
   suggestWithImage(file: PhotoFile, content: string): Promise<ApiReply> {
@@ -224,7 +250,7 @@ export class ApiManager {
         const form = new FormData();
         form.append('file', file.data, fileNameOf(file.path));
         form.append('content', content);
-        return { method: 'POST', path: 'fankui/add', multipart: form };
+        return { method: 'POST', path: 'fankui/add', multipart: form, headers: this._accountHeaders() };
       },
       { requestFailed: (_text, error) => Logger.error('提交带截图的反馈失败', error) },
     );
@@ -275,8 +301,12 @@ export class ApiManager {
     }
   }
 
-  /** Registers the profile with our server; the account comes back only on code 200. */
-  async loginWxUser(info: WechatUserInfo): Promise<LoginUserResponse | null> {
+  /**
+   * Registers the profile with our server; the account comes back only on code 200. The
+   * provider's access token and openid go along, so the server can ask the provider whose account
+   * this is; the reply's account carries the credential for later calls (masked in the log).
+   */
+  async loginWxUser(info: WechatUserInfo, accessToken: string): Promise<LoginUserResponse | null> {
     Logger.info(`开始登录微信用户: ${info.openid} ${info.nickname} ${info.headimgurl}`);
     try {
       const body = await this._sendWithServerTime(() => ({
@@ -288,9 +318,12 @@ export class ApiManager {
           city: info.city,
           province: info.province,
           unionid: info.unionid,
+          accessToken,
+          wxOpenid: info.openid,
         },
       }));
-      Logger.info(`addUpdateUser response: ${typeof body === 'string' ? body : JSON.stringify(body)}`);
+      const text = typeof body === 'string' ? body : JSON.stringify(body);
+      Logger.info(`addUpdateUser response: ${maskAccountToken(text)}`);
       const reply = classifyBody(body);
       let map: ApiReply;
       if (reply.kind === 'object') map = reply.reply;
@@ -302,7 +335,7 @@ export class ApiManager {
       if (map['code'] !== 200) return null;
       return LoginUserResponse.fromJson(map);
     } catch (error) {
-      this.logError(`loginWxUser出错：${errorText(error)}`);
+      this.logError(`loginWxUser出错：${maskAccountToken(errorText(error))}`);
       Logger.error('添加或者更新用户信息失败', error);
       return null;
     }
@@ -321,7 +354,12 @@ export class ApiManager {
   /** Asks our server to delete the signed-in account and everything it keeps of it. */
   deleteAccount(): Promise<ApiReply> {
     return this._call(
-      () => ({ method: 'POST', path: 'velmo/user/delete', form: { id: String(StoreManager.getUID()) } }),
+      () => ({
+        method: 'POST',
+        path: 'velmo/user/delete',
+        form: { id: String(StoreManager.getUID()) },
+        headers: this._accountHeaders(),
+      }),
       {
         requestFailed: (text, error) => {
           Logger.error('删除账号失败', error);
@@ -329,6 +367,11 @@ export class ApiManager {
         },
       },
     );
+  }
+
+  private _accountHeaders(): Record<string, string> {
+    const token = this._accountToken();
+    return token === '' ? {} : { [ACCOUNT_TOKEN_HEADER]: token };
   }
 
   private _wechatConfig(): WechatApiConfig {

@@ -209,13 +209,18 @@ describe('the profile', () => {
 });
 
 describe('registering the account', () => {
-  it('posts the profile, signed, and reads the account back', async () => {
-    const response = await apiWith().loginWxUser(PROFILE);
+  it('posts the profile with the sign-in’s token, signed, and reads the account and its credential back', async () => {
+    const api = apiWith();
+    const token = await api.getAccessToken(await issueCode('护士长'));
+    const profile = token === null ? null : await api.getWxUserInfo(token.accessToken, token.openid);
+    if (token === null || profile === null) throw new Error('no sign-in');
+    const info = { ...profile, city: '杭州', province: '浙江', headimgurl: 'https://example.invalid/a.png' };
+    const response = await api.loginWxUser(info, token.accessToken);
     const accounts = (await server.admin('GET', 'accounts')) as Array<Record<string, unknown>>;
-    const account = accounts.find((row) => row['unionid'] === PROFILE.unionid);
+    const account = accounts.find((row) => row['unionid'] === info.unionid);
     expect(account).toMatchObject({
       name: '护士长',
-      avatar: PROFILE.headimgurl,
+      avatar: info.headimgurl,
       city: '杭州',
       province: '浙江',
     });
@@ -225,21 +230,39 @@ describe('registering the account', () => {
       data: {
         id: account?.['id'],
         name: '护士长',
-        openid: PROFILE.unionid,
-        avatar: PROFILE.headimgurl,
+        openid: info.unionid,
+        avatar: info.headimgurl,
         city: '杭州',
         province: '浙江',
-        unionid: PROFILE.unionid,
+        unionid: info.unionid,
+        accountToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       },
     });
     const [entry] = await requestsTo('velmo/user/update');
     expect(new URLSearchParams(entry?.url.split('?')[1] ?? '').has('sign')).toBe(true);
-    expect(localLines()).toContain(
-      `📌 INFO: 开始登录微信用户: ${PROFILE.openid} 护士长 ${PROFILE.headimgurl}`,
+    expect(localLines()).toContain(`📌 INFO: 开始登录微信用户: ${info.openid} 护士长 ${info.headimgurl}`);
+    const reply = localLines().find((line) =>
+      line.startsWith('📌 INFO: addUpdateUser response: {"code":200'),
     );
-    expect(localLines().some((line) => line.startsWith('📌 INFO: addUpdateUser response: {"code":200'))).toBe(
-      true,
-    );
+    expect(reply).toContain('"accountToken":"***"');
+    const everything = [...localLines(), ...(await remoteLines())].join('\n');
+    for (const secret of [response?.data.accountToken ?? 'none', token.accessToken]) {
+      expect(everything).not.toContain(secret);
+    }
+  });
+
+  it('is refused for an existing account without the provider’s word, and stores nothing new', async () => {
+    const api = apiWith();
+    const token = await api.getAccessToken(await issueCode('病区秘书'));
+    const profile = token === null ? null : await api.getWxUserInfo(token.accessToken, token.openid);
+    if (token === null || profile === null) throw new Error('no sign-in');
+    expect(await api.loginWxUser(profile, token.accessToken)).not.toBeNull();
+    const before = await server.admin('GET', 'accounts');
+
+    expect(
+      await api.loginWxUser({ ...profile, nickname: '冒名者' }, 'not-a-token-of-the-provider'),
+    ).toBeNull();
+    expect(await server.admin('GET', 'accounts')).toEqual(before);
   });
 
   it.each([
@@ -261,7 +284,7 @@ describe('registering the account', () => {
     ],
   ])('gives nothing for %s', async (_name, override, remote) => {
     await server.admin('PUT', 'replies', { path: 'velmo/user/update', ...override });
-    expect(await apiWith().loginWxUser(PROFILE)).toBeNull();
+    expect(await apiWith().loginWxUser(PROFILE, 'token-of-the-sign-in')).toBeNull();
     if (remote === null) {
       expect(localLines().some((line) => line.includes('添加或者更新用户信息失败'))).toBe(false);
     } else {

@@ -135,6 +135,7 @@ describe('processWechatLogin', () => {
         province: '上海',
         unionid: account['unionid'],
         timestamp: SAVED_AT,
+        accountToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       },
     ]);
     expect(prefs.values.get('uidV5')).toBe(account['id']);
@@ -152,10 +153,13 @@ describe('processWechatLogin', () => {
     expect(query.get('uid')).toBe(String(account['id']));
     expect(query.get('openid')).toBe(account['openid']);
 
-    // Neither the code nor the secret shows up in any log line.
-    const everything = [...lines(), ...remoteLog.lines.map((line) => line.text)].join('\n');
-    expect(everything).not.toContain(code);
-    expect(everything).not.toContain(server.config.wechatAppSecret);
+    // Neither the code, the secret nor the account's credential shows up in any log line.
+    const remoteLines = ((await server.admin('GET', 'logs')) as Array<{ line: string }>).map((l) => l.line);
+    const everything = [...lines(), ...remoteLog.lines.map((line) => line.text), ...remoteLines].join('\n');
+    expect(everything).toContain('addUpdateUser response: ');
+    for (const secret of [code, server.config.wechatAppSecret, provider.user?.accountToken ?? 'none']) {
+      expect(everything).not.toContain(secret);
+    }
   });
 
   it('keeps the user signed in across a restart', async () => {
@@ -352,6 +356,7 @@ describe('LoginUser rows', () => {
       province: 'p',
       gender: 1,
       unionid: 'u',
+      accountToken: 't',
     };
     expect(LoginUser.fromEntity(LoginUser.toEntity(user, 5))).toEqual(user);
     expect(LoginUser.toEntity({ id: 7, name: 'n', openid: 'o' }, 5)).toEqual({
@@ -363,6 +368,7 @@ describe('LoginUser rows', () => {
       openid: 'o',
       province: '',
       unionid: '',
+      accountToken: '',
       timestamp: 5,
     });
   });

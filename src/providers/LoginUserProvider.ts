@@ -17,7 +17,10 @@ export const SIGNED_OUT_UID = 10000;
 export interface WechatLoginApi {
   getAccessToken(code: string): Promise<AccessToken | null>;
   getWxUserInfo(accessToken: string, openid: string): Promise<WechatUserInfo | null>;
-  loginWxUser(info: WechatUserInfo): Promise<LoginUserResponse | null>;
+  /** The access token goes along so our server can ask the provider whose account it is. */
+  loginWxUser(info: WechatUserInfo, accessToken: string): Promise<LoginUserResponse | null>;
+  /** Where the client reads the signed-in account's credential for the calls that act for it. */
+  useAccountToken?(source: () => string): void;
 }
 
 export interface LoginUserProviderOptions {
@@ -44,6 +47,8 @@ export class LoginUserProvider extends ChangeNotifier {
     this._manager = options.manager;
     this._api = options.api;
     this._remoteLog = options.remoteLog;
+    // The credential lives with the account this store holds, so requests always carry the current one.
+    this._api.useAccountToken?.(() => this._user?.accountToken ?? '');
     this.initialLoad = this._loadStoredUser();
   }
 
@@ -74,7 +79,7 @@ export class LoginUserProvider extends ChangeNotifier {
         return false;
       }
       StoreManager.putOpenID(info.unionid);
-      const response = await this._api.loginWxUser(info);
+      const response = await this._api.loginWxUser(info, token.accessToken);
       if (response === null) {
         Logger.error('微信用户登录失败');
         ToastHelper.showError('登录失败');

@@ -2,9 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestServer, type TestServer } from '../../server/testing/startTestServer';
 import { StoreManager } from '../preferences/StoreManager';
 import { MemoryKeyValuePort } from '../platform/keyValue/memory';
-import { SIGNED_OUT_UID } from '../providers/LoginUserProvider';
+import { LoginUserProvider, SIGNED_OUT_UID } from '../providers/LoginUserProvider';
 import { LocalStorage } from '../preferences/LocalStorage';
 import { deleteAccount } from './AccountDeletion';
+import { LoginUserManager } from './LoginUserManager';
+import { MemoryRemoteLog } from './RemoteLog';
 import { signedInDevice as deviceOn } from '../providers/testing/signedInDevice';
 
 let server: TestServer;
@@ -62,6 +64,22 @@ describe('deleting the account from the app', () => {
     expect(device.provider.isLogin).toBe(true);
     expect(StoreManager.getUID()).toBe(device.accountId);
     expect(await device.db.loginUserDao.getLoginUser()).not.toBeNull();
+  });
+
+  it('asks for a new sign-in, deleting nothing, when the stored account has no credential from the server', async () => {
+    const device = await signedInDevice('护士癸');
+    // As an account stored by an earlier version of the app is.
+    await device.db.connection.execute("UPDATE LoginUserEntity SET accountToken = ''");
+    const restarted = new LoginUserProvider({
+      manager: new LoginUserManager({ db: device.db }),
+      api: device.api,
+      remoteLog: new MemoryRemoteLog(),
+    });
+    await restarted.initialLoad;
+
+    expect(await deleteAccount({ ...deps(device), session: restarted })).toBe('sign-in-again');
+    expect(await accountIds()).toContain(device.accountId);
+    expect(restarted.isLogin).toBe(true);
   });
 
   it('keeps the account, the sign-in and the feed when the feed cannot be stopped', async () => {

@@ -1,4 +1,5 @@
 import type { ApiReply } from '../api/ApiManager';
+import { clientFailureOf } from '../api/replyNormalization';
 import { Logger } from '../utils/Logger';
 
 export interface AccountDeletionDeps {
@@ -10,7 +11,8 @@ export interface AccountDeletionDeps {
   feed: { disable(): Promise<boolean> };
 }
 
-export type AccountDeletionOutcome = 'deleted' | 'failed';
+/** `sign-in-again`: the server does not take this device's sign-in as the account's own. */
+export type AccountDeletionOutcome = 'deleted' | 'failed' | 'sign-in-again';
 
 /**
  * Deleting the account: the calendar feed is stopped first, then the server deletes what it keeps
@@ -24,6 +26,12 @@ export async function deleteAccount(deps: AccountDeletionDeps): Promise<AccountD
     return 'failed';
   }
   const reply = await deps.api.deleteAccount();
+  const failure = clientFailureOf(reply);
+  // An account stored before the server handed out credentials has none; a new sign-in gets one.
+  if (failure?.kind === 'http' && failure.status === 403) {
+    Logger.warn('删除账号失败: 服务器需要重新登录确认账号');
+    return 'sign-in-again';
+  }
   if (reply['code'] !== 200) {
     Logger.warn(`删除账号失败: ${String(reply['message'] ?? reply['code'])}`);
     return 'failed';

@@ -1,8 +1,8 @@
+import { issueStandInCode } from '../../../server/testing/issueStandInCode';
 import type { TestServer } from '../../../server/testing/startTestServer';
 import { ApiManager } from '../../api/ApiManager';
 import { AppDatabase } from '../../database/AppDatabase';
 import { MemorySqlitePort } from '../../platform/sqlite/memory';
-import { StoreManager } from '../../preferences/StoreManager';
 import { CalendarFeedProvider } from '../CalendarFeedProvider';
 import { LoginUserProvider } from '../LoginUserProvider';
 import { databaseExportSource } from '../../services/calendarExport/CalendarExportSource';
@@ -18,26 +18,26 @@ import { MemoryRemoteLog } from '../../services/RemoteLog';
  */
 export async function signedInDevice(server: TestServer, name: string) {
   const db = await AppDatabase.open(new MemorySqlitePort());
-  const api = new ApiManager({ baseUrl: `${server.baseUrl}/`, signKey: server.config.signKey });
+  const api = new ApiManager({
+    baseUrl: `${server.baseUrl}/`,
+    signKey: server.config.signKey,
+    wechat: {
+      apiBaseUrl: `${server.baseUrl}/wx/`,
+      appId: server.config.wechatAppId,
+      appSecret: server.config.wechatAppSecret,
+    },
+  });
   const provider = new LoginUserProvider({
     manager: new LoginUserManager({ db }),
     api,
     remoteLog: new MemoryRemoteLog(),
   });
   await provider.initialLoad;
-  const unionid = `union-${name}-${Date.now()}`;
-  StoreManager.putOpenID(unionid);
-  const reply = await api.loginWxUser({
-    openid: unionid,
-    nickname: name,
-    sex: 0,
-    province: '',
-    city: '',
-    country: '',
-    headimgurl: '',
-    unionid,
-  });
-  if (reply === null || !(await provider.login(reply.data))) throw new Error('sign-in failed');
+  // The whole sign-in as the app makes it: the provider's code, its token and profile, our server.
+  // The stand-in takes nicknames of up to 32 characters.
+  const code = await issueStandInCode(server, name.slice(0, 32));
+  if (!(await provider.processWechatLogin(code))) throw new Error('sign-in failed');
+  const accountId = provider.user?.id ?? 0;
   const userId = await db.userDao.insertUser({ id: null, name: '王芳', originalName: null, isCurrent: true });
   await db.scheduleDao.insertSchedules([
     { id: null, userId, day: '2024-03-01', shiftText: '白', note: null },
@@ -57,5 +57,5 @@ export async function signedInDevice(server: TestServer, name: string) {
 
   /** The status anyone with the feed's address gets. */
   const feedStatus = async () => (await fetch(`${server.baseUrl}${published.path}`)).status;
-  return { db, api, provider, feed, client, published, feedStatus, accountId: reply.data.id };
+  return { db, api, provider, feed, client, published, feedStatus, accountId };
 }

@@ -124,6 +124,7 @@ export function AccountSettingsGroup() {
     const outcome = await deleteAccount({ api, session: loginUserProvider, feed });
     setDeleting(false);
     if (outcome === 'deleted') ToastHelper.showSuccess('账号已删除');
+    else if (outcome === 'sign-in-again') ToastHelper.showError('请退出登录后重新登录，再删除账号');
     else ToastHelper.showError('删除账号失败，请稍后重试');
   };
 
