@@ -49,7 +49,11 @@ export class ShiftColorManager {
   private static _customColors: ReadonlyMap<string, number> = new Map();
 
   static getColorForText(text: string): number {
-    const custom = ShiftColorManager._customColors;
+    return ShiftColorManager.colorForTextWith(text, ShiftColorManager._customColors);
+  }
+
+  /** The colour a text would have with these custom colours (to see what a change to them does). */
+  static colorForTextWith(text: string, custom: ReadonlyMap<string, number>): number {
     return (
       custom.get(text) ??
       ShiftColorManager.defaultColors.get(text) ??

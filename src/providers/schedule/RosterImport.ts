@@ -7,6 +7,7 @@ import { firstDayOfMonth, formatYearMonth } from '../../utils/dateFormat';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
 import { ShiftColorManager } from '../../models/ShiftColorManager';
+import { distinctColorsFor } from '../../models/distinctShiftColors';
 import type { AppDatabase } from '../../database/AppDatabase';
 import type { ProcessUserResult } from '../../models/ProcessUserResult';
 import type { Clock } from '../../utils/Clock';
@@ -116,13 +117,21 @@ export class RosterImport {
       const existing = await dao.getAllUserShifts();
       const known = new Set(existing.map((shift) => shift.name));
       let order = existing.reduce((max, shift) => Math.max(max, shift.sortOrder), -1);
+      await ShiftColorManager.loadCustomShiftColors();
+      const shown = new Map(
+        existing.map((shift) => [shift.name, ShiftColorManager.getColorForText(shift.name)]),
+      );
+      const colors = distinctColorsFor(
+        [...texts].filter((text) => !known.has(text)),
+        [...shown.values()],
+        (text) => ShiftColorManager.getColorForText(text),
+      );
       const prepared: UserShiftEntity[] = [];
-      for (const text of texts) {
-        if (known.has(text)) continue;
+      for (const [text, colorValue] of colors) {
         prepared.push({
           id: null,
           name: text,
-          colorValue: ShiftColorManager.getColorForText(text),
+          colorValue,
           createdAt: this._provider.clock.now(),
           shiftType: SHIFT_TYPE_COLUMN[ShiftType.autoDetected],
           sortOrder: ++order,
@@ -133,20 +142,45 @@ export class RosterImport {
         return;
       }
       // Normally one transaction for all; if one of them is refused, each on its own so only it is lost.
-      let inserted = 0;
+      let inserted: UserShiftEntity[] = [];
       try {
-        inserted = (await dao.insertUserShifts(prepared)).length;
+        await dao.insertUserShifts(prepared);
+        inserted = prepared;
       } catch {
         for (const shift of prepared) {
           try {
             await dao.insertUserShift(shift);
-            inserted++;
+            inserted.push(shift);
           } catch (error) {
             Logger.warn(`保存排班 "${shift.name}" 失败`, error);
           }
         }
       }
-      Logger.info(`成功保存 ${inserted}/${prepared.length} 个排班类型到数据库`);
+      Logger.info(`成功保存 ${inserted.length}/${prepared.length} 个排班类型到数据库`);
+      for (const shift of inserted) shown.set(shift.name, shift.colorValue);
+      await this._keepShownColors(shown);
     }, '保存排班类型到数据库出错');
+  }
+
+  /**
+   * Makes every type show the colour given: the new ones theirs, the others the one they showed
+   * before. A type whose colour only comes from a text it contains would follow a new custom
+   * colour of that text (a new type "夜" recolouring "大夜"), so such a type gets its colour as
+   * its own entry.
+   */
+  private async _keepShownColors(shown: ReadonlyMap<string, number>): Promise<void> {
+    const colors = new Map(ShiftColorManager.customColors);
+    let changed = false;
+    // Each pass can only add entries for names not yet showing their colour, so this ends.
+    for (let settled = false; !settled;) {
+      settled = true;
+      for (const [name, color] of shown) {
+        if (ShiftColorManager.colorForTextWith(name, colors) === color) continue;
+        colors.set(name, color);
+        settled = false;
+        changed = true;
+      }
+    }
+    if (changed) await ShiftColorManager.saveCustomShiftColors(colors);
   }
 }
