@@ -165,7 +165,9 @@ export class RecognitionQueue {
         const unsure = outcome.unsure ?? { names: [], cells: [] };
         // The job may have gone meanwhile (its account was deleted): then so does the picture.
         if (
-          !jobs.finish(taskId, outcome.rosterJson, outcome.quality, processed, now(), unsure) &&
+          !jobs.finish(taskId, outcome.rosterJson, outcome.quality, processed, now(), unsure, {
+            monthGuessed: outcome.monthGuessed === true,
+          }) &&
           processed !== null
         )
           await images.remove(processed);

@@ -28,6 +28,8 @@ export type RecognitionOutcome =
       quality: number | null;
       /** Names and cells the reading is unsure of; left out, it is sure of everything. */
       unsure?: Unsure;
+      /** True when the roster printed no month and the one its weekday row fits was taken. */
+      monthGuessed?: boolean;
       processedImage?: Buffer;
     }
   | { kind: 'failed'; error: string }

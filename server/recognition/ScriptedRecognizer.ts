@@ -28,7 +28,12 @@ interface ScriptOptions {
 /** One scripted answer, as a test puts it in place through the admin endpoint. */
 export type ScriptItem = ScriptOptions &
   (
-    | { roster: string | Record<string, unknown>; quality?: number | null; unsure?: Unsure }
+    | {
+        roster: string | Record<string, unknown>;
+        quality?: number | null;
+        unsure?: Unsure;
+        monthGuessed?: boolean;
+      }
     | { refuse: string }
     | { error: string }
   );
@@ -60,7 +65,13 @@ export function parseScript(body: unknown): ScriptedOutcome[] | string {
       const unsure = record['unsure'];
       if (unsure !== undefined && !isUnsure(unsure))
         return `items[${index}].unsure must be {"names": [...], "cells": [[name, day], ...]}`;
-      const extra = unsure === undefined ? {} : { unsure };
+      const monthGuessed = record['monthGuessed'];
+      if (monthGuessed !== undefined && typeof monthGuessed !== 'boolean')
+        return `items[${index}].monthGuessed must be true or false`;
+      const extra = {
+        ...(unsure === undefined ? {} : { unsure }),
+        ...(monthGuessed === true ? { monthGuessed } : {}),
+      };
       // Text is kept as given so a test can send what no object can hold, such as repeated "" keys.
       if (typeof roster === 'string')
         outcomes.push({ kind: 'roster', rosterJson: roster, quality: quality as number | null, ...extra });

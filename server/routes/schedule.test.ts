@@ -203,6 +203,24 @@ describe('recognition jobs', () => {
     ).rejects.toThrow('unsure must be');
   });
 
+  it('says when the month was taken from the weekday row, and says nothing otherwise', async () => {
+    const s = await started();
+    const roster = { 张三: { '2027-06-01': '白' } };
+    await s.admin('PUT', 'recognizer/script', {
+      items: [{ roster, monthGuessed: true }, { roster, monthGuessed: false }, { roster }],
+    });
+    for (const id of ['m1', 'm2', 'm3']) expect((await upload(s, uploadForm(id))).body.code).toBe(200);
+    const guessed = await Promise.all(
+      ['m1', 'm2', 'm3'].map(
+        async (id) => ((await finished(s, id)).body.data as Record<string, unknown>)['monthGuessed'],
+      ),
+    );
+    expect(guessed).toEqual([true, undefined, undefined]);
+    await expect(
+      s.admin('PUT', 'recognizer/script', { items: [{ roster, monthGuessed: 'yes' }] }),
+    ).rejects.toThrow('monthGuessed must be');
+  });
+
   it('answers scripted jobs in order: refusal, error result, then an empty script', async () => {
     const s = await started();
     await s.admin('PUT', 'recognizer/script', {

@@ -171,6 +171,8 @@ export function registerScheduleRoutes(app: FastifyInstance, context: ServerCont
         };
         if (job.quality !== null) data['quality'] = job.quality;
         if (job.unsure !== null) data['unsure'] = job.unsure;
+        // Only when true, so a reply reads as it always did otherwise.
+        if (job.monthGuessed) data['monthGuessed'] = true;
         return success(data);
       }
     }

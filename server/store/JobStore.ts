@@ -41,6 +41,8 @@ export interface Job {
   quality: number | null;
   /** What the reading is unsure of, once done with a roster; null otherwise. */
   unsure: Unsure | null;
+  /** A finished roster whose month was not printed: the one its weekday row fits was taken. */
+  monthGuessed: boolean;
   /** The refusal reason when refused. */
   message: string | null;
   processedImageName: string | null;
@@ -58,6 +60,7 @@ export type NewJob = Omit<
   | 'result'
   | 'quality'
   | 'unsure'
+  | 'monthGuessed'
   | 'message'
   | 'processedImageName'
   | 'runs'
@@ -82,6 +85,7 @@ interface JobRow {
   result: string | null;
   quality: number | null;
   unsure: string | null;
+  month_guessed: number;
   message: string | null;
   processed_image_name: string | null;
   runs: number;
@@ -106,6 +110,7 @@ function toJob(row: JobRow): Job {
     result: row.result,
     quality: row.quality,
     unsure: unsureOf(row.unsure),
+    monthGuessed: row.month_guessed === 1,
     message: row.message,
     processedImageName: row.processed_image_name,
     runs: row.runs,
@@ -168,7 +173,7 @@ export class JobStore {
     );
     this.deleteStmt = db.prepare('DELETE FROM jobs WHERE task_id = ?');
     this.finishStmt = db.prepare(
-      `UPDATE jobs SET status = 'done', result = ?, quality = ?, unsure = ?, processed_image_name = ?,
+      `UPDATE jobs SET status = 'done', result = ?, quality = ?, unsure = ?, month_guessed = ?, processed_image_name = ?,
          decoding = 0, updated_at = ?
        WHERE task_id = ?`,
     );
@@ -266,9 +271,13 @@ export class JobStore {
     processedImageName: string | null,
     now: number,
     unsure: Unsure | null = null,
+    { monthGuessed = false }: { monthGuessed?: boolean } = {},
   ): boolean {
     const unsureText = unsure === null ? null : JSON.stringify(unsure);
-    return this.finishStmt.run(result, quality, unsureText, processedImageName, now, taskId).changes > 0;
+    const guessed = monthGuessed ? 1 : 0;
+    return (
+      this.finishStmt.run(result, quality, unsureText, guessed, processedImageName, now, taskId).changes > 0
+    );
   }
 
   refuse(taskId: string, message: string, now: number): void {

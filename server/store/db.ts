@@ -114,6 +114,8 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX jobs_account_created ON jobs (account_id, created_at);
    ALTER TABLE feedback ADD COLUMN account_id INTEGER;
    CREATE INDEX feedback_account_created ON feedback (account_id, created_at);`,
+  // A finished roster whose month was not printed but taken from its weekday row.
+  `ALTER TABLE jobs ADD COLUMN month_guessed INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 /** Opens (creating if needed) the server's database in its data directory and migrates it. */

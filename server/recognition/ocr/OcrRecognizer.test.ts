@@ -22,7 +22,13 @@ type RosterMap = Record<string, Record<string, string>>;
 interface Reply {
   code: number;
   message: string;
-  data: { result: string; quality?: number; url: string; processImageUrl: string } | null;
+  data: {
+    result: string;
+    quality?: number;
+    monthGuessed?: boolean;
+    url: string;
+    processImageUrl: string;
+  } | null;
 }
 
 // One recognizer for the whole file: its workers load the model once for every test here.
@@ -94,12 +100,16 @@ function score(
 
 describe('recognition through the job API', () => {
   it.each([
-    ['roster-03-clean', 'a clean photo with a weekday row and no title'],
-    ['roster-06-mild', 'a mildly degraded photo with a title, a diagonal corner and a totals column'],
-    ['roster-11-moderate', 'a moderately degraded photo (keystone, blur, shadow) with a totals column'],
+    ['roster-03-clean', 'a clean photo with a weekday row and no title', true],
+    [
+      'roster-06-mild',
+      'a mildly degraded photo with a title, a diagonal corner and a totals column',
+      undefined,
+    ],
+    ['roster-11-moderate', 'a moderately degraded photo (keystone, blur, shadow) with a totals column', true],
   ])(
     '%s: %s',
-    async (name) => {
+    async (name, _what, monthGuessed) => {
       const expected = JSON.parse(readFileSync(join(ROSTERS, `${name}.json`), 'utf8')) as RosterMap;
       await upload(`ocr-${name}`, readFileSync(join(ROSTERS, `${name}.jpg`)));
       const reply = await finished(`ocr-${name}`);
@@ -112,6 +122,8 @@ describe('recognition through the job API', () => {
       expect(result.keys).toBe(1);
       expect(Object.keys(JSON.parse(data.result) as RosterMap)).toHaveLength(Object.keys(expected).length);
       expect(data.quality).toBe(1);
+      // A month without a title is the one the weekday row fits, and the reply says so.
+      expect(data.monthGuessed).toBe(monthGuessed);
       // The flattened table is kept beside the upload and served as an image.
       expect(data.processImageUrl).not.toBe(data.url);
       const processed = await fetch(data.processImageUrl);

@@ -126,6 +126,7 @@ export class OcrRecognizer implements Recognizer {
             rosterJson: outcome.rosterJson,
             quality: outcome.quality,
             unsure: outcome.unsure,
+            ...(outcome.monthGuessed ? { monthGuessed: true } : {}),
             processedImage: Buffer.from(outcome.processedImage),
           }
         : { kind: 'refused', message: outcome.message };

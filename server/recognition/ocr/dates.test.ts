@@ -8,6 +8,7 @@ import {
   type DateInput,
   type Weekday,
 } from './dates';
+import { monthOn } from './OcrRecognizer';
 
 const DECEMBER_2026 = { year: 2026, month: 12 };
 
@@ -183,5 +184,32 @@ describe('assignDates', () => {
       daysInMonth({ year: 2025, month: 2 }),
       daysInMonth({ year: 2025, month: 4 }),
     ]).toEqual([29, 28, 30]);
+  });
+});
+
+describe('the month of a weekday row, by the day the photo is read', () => {
+  // Read on the ward's clock: just after midnight on 1 January it is still 31 December in UTC.
+  const cases: Array<[string, string, number, Weekday, string]> = [
+    // 30 days from a Tuesday fit September 2026 and June 2027 (and April 2025).
+    ['five months ahead over four back', '2027-01-03T10:00:00+08:00', 30, 2, '2027-06'],
+    ['the same from the first minutes of 1 January', '2027-01-01T00:30:00+08:00', 30, 2, '2027-06'],
+    ['on 31 December, three months back over six ahead', '2026-12-31T23:30:00+08:00', 30, 2, '2026-09'],
+    // 31 days from a Friday fit May 2026, January 2027 and October 2027.
+    ['on 31 December, next month', '2026-12-31T23:30:00+08:00', 31, 5, '2027-01'],
+    ['on 1 January, this month', '2027-01-01T00:30:00+08:00', 31, 5, '2027-01'],
+    ['in August, two months ahead over seven back', '2027-08-20T09:00:00+08:00', 31, 5, '2027-10'],
+    // 31 days from a Thursday fit January 2026, October 2026 and July 2027.
+    ['on 1 January, three months back over six ahead', '2027-01-01T00:30:00+08:00', 31, 4, '2026-10'],
+  ];
+
+  it.each(cases)('%s (%s)', (_name, instant, length, first, month) => {
+    const result = assignDates({
+      days: run(1, length),
+      weekdays: weekdays(first, length),
+      title: null,
+      today: monthOn(Date.parse(instant)),
+    });
+    expect(result.source).toBe('weekday');
+    expect(result.dates[0]).toBe(`${month}-01`);
   });
 });

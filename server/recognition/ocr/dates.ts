@@ -91,11 +91,23 @@ export interface DateAssignment {
 const SEARCH_MONTHS = 36;
 
 /**
+ * How far a roster month lies from today's, as the choice between months that fit a weekday row
+ * sees it. A roster is drawn up for the weeks ahead, so it is mostly photographed in its own
+ * month or before; one of a past month is taken later to fill the calendar in, and rarely long
+ * after. So a past month counts half again as far as a month ahead: this month and the next two
+ * come before any month two or more back.
+ */
+export function monthRemoteness(month: YearMonth, today: YearMonth): number {
+  const ahead = monthIndex(month) - monthIndex(today);
+  return ahead >= 0 ? 2 * ahead : -3 * ahead;
+}
+
+/**
  * Gives every day column its date. The columns are consecutive days, so the one start date
  * that agrees with most of the numbers read wins (one misread number cannot move a column),
  * and days roll into the next month when the numbers wrap. The year and month come from the
- * title, else from the months whose weekdays fit the weekday row (the nearest to today, and
- * among equals the later), else from today.
+ * title, else from the months whose weekdays fit the weekday row (the least remote from today,
+ * and among equals the later), else from today.
  */
 export function assignDates(input: DateInput): DateAssignment {
   const n = input.days.length;
@@ -148,7 +160,7 @@ export function assignDates(input: DateInput): DateAssignment {
       // A roster of a whole month has as many day columns as the month has days.
       const fits = first === 1 && n === length ? 1 : 0;
       const score = dayHits * 2 + weekHits + fits;
-      const distance = Math.abs(index - todayIndex);
+      const distance = monthRemoteness(candidate, input.today);
       const better =
         best === null ||
         score > best.score ||

@@ -53,6 +53,8 @@ export type ReadOutcome =
       kind: 'roster';
       rosterJson: string;
       unsure: Unsure;
+      /** The roster printed no month: its year and month are the ones its weekday row fits. */
+      monthGuessed: boolean;
       quality: number;
       processedImage: Uint8Array;
       doubts: Doubt[];
@@ -244,6 +246,7 @@ export async function readRoster(
       kind: 'roster',
       rosterJson,
       unsure,
+      monthGuessed: layout.dates.source === 'weekday',
       quality: doubts.length === 0 ? 1 : 0,
       processedImage,
       doubts,
