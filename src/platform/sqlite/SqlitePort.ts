@@ -49,6 +49,16 @@ export interface SqlitePort {
   openConnection(name: string): Promise<SqliteConnection>;
 }
 
+export interface ImageOpenOptions {
+  /**
+   * The longest one call on the copy may run; past it the statement is interrupted and the call
+   * fails. Where it holds: the browser's worker, through SQLite's progress handler (checked every
+   * thousand steps). better-sqlite3 (Node: tests and tools) and the native plug-in expose neither a
+   * progress handler nor an interrupt, so there a statement runs to its end.
+   */
+  readonly statementTimeLimitMs?: number;
+}
+
 /**
  * Whole-database images, for backups: a consistent copy of a stored database's file, and a private
  * in-memory database opened from such a copy (to check and read it before anything is replaced).
@@ -57,7 +67,7 @@ export interface SqliteImagePort {
   /** The bytes of the named database as a file would hold them, all committed changes included. */
   exportDatabase(name: string): Promise<Uint8Array>;
   /** A new in-memory database holding a copy of `bytes`; closing it drops it. Fails when they are no database. */
-  openFromImage(bytes: Uint8Array): Promise<SqliteConnection>;
+  openFromImage(bytes: Uint8Array, options?: ImageOpenOptions): Promise<SqliteConnection>;
 }
 
 /** Raised when the browser cannot give this tab the database (typically: the app is open in another tab). */

@@ -212,6 +212,7 @@ export class NodeSqlitePort implements SqlitePort, SqliteImagePort {
     }
   }
 
+  /** better-sqlite3 offers no progress handler or interrupt, so a statement time limit cannot hold here. */
   async openFromImage(bytes: Uint8Array): Promise<SqliteConnection> {
     return new BetterSqliteConnection(openImage(bytes));
   }

@@ -4,6 +4,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from './SqlitePort';
+import { openImageDatabase } from './webImageDatabase';
 
 // The message protocol between `WebSqlitePort` (main thread) and this worker.
 
@@ -15,7 +16,7 @@ export type WorkerRequest =
   | { id: number; type: 'executeScript'; handle: number; sql: string }
   | { id: number; type: 'close'; handle: number }
   | { id: number; type: 'exportImage'; name: string; lockTimeoutMs: number }
-  | { id: number; type: 'openImage'; bytes: Uint8Array }
+  | { id: number; type: 'openImage'; bytes: Uint8Array; statementTimeLimitMs?: number }
   | { id: number; type: 'exportConnection'; handle: number }
   | { id: number; type: 'attachImage'; handle: number; schema: string; bytes: Uint8Array };
 
@@ -52,6 +53,8 @@ interface OpenDatabase {
   users: number;
   /** An in-memory copy made by `openImage`, outside the pool. */
   image?: boolean;
+  /** Restarts the copy's time limit before each call on it. */
+  beforeCall?: () => void;
 }
 
 let sqlite3: Sqlite3Static | null = null;
@@ -209,6 +212,7 @@ function bindOf(params: readonly SqlValue[] | undefined): readonly SqlValue[] | 
 function dbOf(handle: number): Database {
   const open = handles.get(handle);
   if (open === undefined) throw new WorkerError('failed', 'The database connection is closed');
+  open.beforeCall?.();
   return open.db;
 }
 
@@ -288,21 +292,9 @@ async function exportImage(name: string, lockTimeoutMs: number): Promise<Uint8Ar
 }
 
 /** A private in-memory database from a copy of `bytes`; it never touches the pool's files. */
-async function openImage(bytes: Uint8Array): Promise<number> {
-  const api = await loadSqlite();
-  const db = new api.oo1.DB(':memory:');
-  try {
-    const pointer = api.wasm.allocFromTypedArray(bytes);
-    const flags = api.capi.SQLITE_DESERIALIZE_FREEONCLOSE | api.capi.SQLITE_DESERIALIZE_RESIZEABLE;
-    const rc = api.capi.sqlite3_deserialize(db, 'main', pointer, bytes.byteLength, bytes.byteLength, flags);
-    db.checkRc(rc);
-    // SQLite reads the header only now; bytes that are no database fail here.
-    db.exec('SELECT count(*) FROM sqlite_master');
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  const entry: OpenDatabase = { name: `#image-${nextHandle}`, db, users: 1, image: true };
+async function openImage(bytes: Uint8Array, statementTimeLimitMs: number | undefined): Promise<number> {
+  const { db, beforeCall } = openImageDatabase(await loadSqlite(), bytes, statementTimeLimitMs);
+  const entry: OpenDatabase = { name: `#image-${nextHandle}`, db, users: 1, image: true, beforeCall };
   const handle = nextHandle++;
   handles.set(handle, entry);
   return handle;
@@ -368,7 +360,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'exportImage':
       return exportImage(request.name, request.lockTimeoutMs);
     case 'openImage':
-      return openImage(request.bytes);
+      return openImage(request.bytes, request.statementTimeLimitMs);
     case 'exportConnection':
       return sqlite3!.capi.sqlite3_js_db_export(dbOf(request.handle));
     case 'attachImage':

@@ -4,6 +4,7 @@ import {
   type RunResult,
   type SqlRow,
   type SqlStatement,
+  type ImageOpenOptions,
   type SqliteConnection,
   type SqliteImagePort,
   type SqlitePort,
@@ -198,11 +199,16 @@ export class WebSqlitePort implements SqlitePort, SqliteImagePort {
     }
   }
 
-  async openFromImage(bytes: Uint8Array): Promise<SqliteConnection> {
+  async openFromImage(bytes: Uint8Array, options: ImageOpenOptions = {}): Promise<SqliteConnection> {
     const client = this._acquire();
     let handle: number;
     try {
-      handle = (await client.request({ type: 'openImage', bytes })) as number;
+      const { statementTimeLimitMs } = options;
+      handle = (await client.request({
+        type: 'openImage',
+        bytes,
+        ...(statementTimeLimitMs === undefined ? {} : { statementTimeLimitMs }),
+      })) as number;
     } catch (error) {
       this._release(client);
       throw error;
