@@ -1,7 +1,10 @@
-/** A file the user chose to open. */
+/** A file the user chose to open. Its size is known at once; the bytes are read only when asked for. */
 export interface OpenedFile {
   readonly name: string;
-  readonly bytes: Uint8Array;
+  /** Bytes, as the file system reports them. */
+  readonly size: number;
+  /** Reads the whole file into memory. */
+  read(): Promise<Uint8Array>;
 }
 
 /** Letting the user choose one file; null when they back out. */

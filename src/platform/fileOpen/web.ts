@@ -6,7 +6,7 @@ import type { FileOpenPort, OpenedFile } from './FileOpenPort';
  */
 export class WebFileOpenPort implements FileOpenPort {
   openFile(accept: readonly string[]): Promise<OpenedFile | null> {
-    return new Promise((resolve, reject) => {
+    return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = accept.join(',');
@@ -20,10 +20,12 @@ export class WebFileOpenPort implements FileOpenPort {
           resolve(null);
           return;
         }
-        file.arrayBuffer().then(
-          (buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }),
-          (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))),
-        );
+        // Nothing is read yet: the caller looks at the size first, so a huge file never fills memory.
+        resolve({
+          name: file.name,
+          size: file.size,
+          read: async () => new Uint8Array(await file.arrayBuffer()),
+        });
       });
       input.addEventListener('cancel', () => {
         finish();

@@ -62,7 +62,7 @@ export function BackupScreen() {
     if (file === null) return;
     setBusy('restore');
     try {
-      const inspected = await backup.inspect(file.bytes);
+      const inspected = await backup.inspectFile(file);
       if (!inspected.ok) {
         setBusy(null);
         await DialogHelper.showAlertDialog('无法恢复', inspected.refusal.message);

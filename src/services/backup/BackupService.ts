@@ -5,12 +5,21 @@ import type { SqliteConnection, SqliteImagePort, SqlitePort } from '../../platfo
 import { Logger } from '../../utils/Logger';
 import {
   BACKUP_EXTENSION,
+  MAX_BACKUP_BYTES,
+  TOO_LARGE,
   decodeBackup,
   encodeBackup,
   type BackupPreferences,
   type BackupRefusal,
 } from './backupFile';
-import { isBackedUpKey, selectBackedUp, type PreferenceAccess } from './backupPreferences';
+import {
+  isBackedUpKey,
+  restoredPreferences,
+  selectBackedUp,
+  type PreferenceAccess,
+} from './backupPreferences';
+import { tableShapeMismatch, unexpectedSchemaObject } from './backupSchema';
+import { invalidValue } from './backupValues';
 import { withoutDeviceRows } from './deviceOnlyTables';
 import { foreignKeyFaults, replaceDatabaseContents } from './replaceDatabase';
 
@@ -33,6 +42,18 @@ export interface PreparedRestore {
 }
 
 export type InspectResult = { ok: true; restore: PreparedRestore } | { ok: false; refusal: BackupRefusal };
+
+/** A file the user chose: its size is known before it is read. */
+export interface BackupSource {
+  readonly size: number;
+  read(): Promise<Uint8Array>;
+}
+
+/**
+ * How long one statement of the checks may run on the backup's copy, where the platform can stop
+ * one (the browser); generous for a file at the size limit, short of a hung app.
+ */
+export const CHECK_STATEMENT_TIME_LIMIT_MS = 10_000;
 
 export interface BackupServiceOptions {
   images: SqliteImagePort;
@@ -115,37 +136,83 @@ export class BackupService {
     return { fileName: `quillan-backup-${stamp}${BACKUP_EXTENSION}`, bytes, summary };
   }
 
-  /** Checks a file and prepares its restore; nothing of the app's data changes. */
+  /** Checks a chosen file without reading one above the size limit. */
+  async inspectFile(file: BackupSource): Promise<InspectResult> {
+    if (file.size > MAX_BACKUP_BYTES) return { ok: false, refusal: TOO_LARGE };
+    return this.inspect(await file.read());
+  }
+
+  /**
+   * Checks a file and prepares its restore; nothing of the app's data changes. The file may come
+   * from anyone: its preferences are cut down to those a backup carries, and its database is
+   * compared with the app's own schema before a row of it is read, then checked value by value.
+   */
   async inspect(file: Uint8Array): Promise<InspectResult> {
     const decoded = await decodeBackup(file, this._schema, this._digest);
     if (!decoded.ok) return decoded;
-    const { header, preferences, database } = decoded.contents;
+    const { header, database } = decoded.contents;
+    const preferences = restoredPreferences(decoded.contents.preferences);
+    if (!preferences.ok) {
+      Logger.warn(`备份中的设置 ${preferences.key} 的值无效`);
+      return refused('not-a-backup', '备份中的设置无法读取');
+    }
+    if (preferences.ignored.length > 0) {
+      Logger.info(`恢复时不采用备份中的这些设置: ${preferences.ignored.join(', ')}`);
+    }
     let source: SqliteConnection;
     try {
-      source = await this._options.images.openFromImage(database);
+      source = await this._options.images.openFromImage(database, {
+        statementTimeLimitMs: CHECK_STATEMENT_TIME_LIMIT_MS,
+      });
     } catch (error) {
       Logger.warn('备份中的数据库无法打开', error);
       return corrupt();
     }
     try {
-      const check = await source.query('PRAGMA integrity_check');
-      if (check.length !== 1 || Object.values(check[0] ?? {})[0] !== 'ok') {
+      const checked = await this._check(source);
+      if (!checked.ok) {
         await source.close();
-        return corrupt();
+        return checked;
       }
-      // An older file goes up through the same steps an installed database would.
-      const upgraded = await AppDatabase.open(portOf(source));
-      if ((await foreignKeyFaults(upgraded.connection)) > 0) {
-        await source.close();
-        return corrupt();
-      }
-      const summary = await summarise(upgraded.connection, header.createdAt, header.appVersion);
-      return { ok: true, restore: { summary, preferences, source: upgraded.connection } };
+      const summary = await summarise(checked.connection, header.createdAt, header.appVersion);
+      return {
+        ok: true,
+        restore: { summary, preferences: preferences.preferences, source: checked.connection },
+      };
     } catch (error) {
       Logger.warn('备份中的数据库无法读取或升级', error);
       await source.close().catch(() => undefined);
       return corrupt();
     }
+  }
+
+  /** The checks on the private copy, in an order where none reads what an earlier one has not cleared. */
+  private async _check(
+    source: SqliteConnection,
+  ): Promise<{ ok: true; connection: SqliteConnection } | { ok: false; refusal: BackupRefusal }> {
+    const app = this._options.database.connection;
+    // Only the schema is read until it is known to be the app's: a view or trigger could run forever.
+    const foreign = await unexpectedSchemaObject(source, app);
+    if (foreign !== null) {
+      Logger.warn(`备份中的数据库含有本应用没有的结构: ${foreign}`);
+      return unexpectedSchema();
+    }
+    const check = await source.query('PRAGMA integrity_check');
+    if (check.length !== 1 || Object.values(check[0] ?? {})[0] !== 'ok') return corrupt();
+    // An older file goes up through the same steps an installed database would.
+    const upgraded = await AppDatabase.open(portOf(source));
+    const mismatch = await tableShapeMismatch(upgraded.connection, app);
+    if (mismatch !== null) {
+      Logger.warn(`备份中的数据库与本应用的表不符: ${mismatch}`);
+      return unexpectedSchema();
+    }
+    if ((await foreignKeyFaults(upgraded.connection)) > 0) return corrupt();
+    const invalid = await invalidValue(upgraded.connection);
+    if (invalid !== null) {
+      Logger.warn(`备份中的数据库有无效的值: ${invalid}`);
+      return refused('invalid-values', '备份中的数据有无效的内容（文件已损坏或被改动），无法恢复');
+    }
+    return { ok: true, connection: upgraded.connection };
   }
 
   /** Replaces the app's data with the prepared backup. The database first, then the preferences. */
@@ -167,6 +234,14 @@ export class BackupService {
   }
 }
 
-function corrupt(): InspectResult {
-  return { ok: false, refusal: { reason: 'corrupt-database', message: '备份中的数据库已损坏，无法恢复' } };
+function refused(reason: BackupRefusal['reason'], message: string): { ok: false; refusal: BackupRefusal } {
+  return { ok: false, refusal: { reason, message } };
+}
+
+function corrupt() {
+  return refused('corrupt-database', '备份中的数据库已损坏，无法恢复');
+}
+
+function unexpectedSchema() {
+  return refused('unexpected-schema', '备份中的数据库不是本应用的格式（可能已损坏或被改动），无法恢复');
 }

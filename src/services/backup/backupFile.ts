@@ -8,6 +8,11 @@ const MAGIC = new TextEncoder().encode('QUILLAN-BACKUP\n');
 export const BACKUP_FORMAT_VERSION = 1;
 export const BACKUP_EXTENSION = '.qlbackup';
 export const BACKUP_MIME_TYPE = 'application/octet-stream';
+/**
+ * The largest file a restore reads. Years of rosters take a few megabytes; a file many times that
+ * would be held in memory several times over (the file, its database copy, the copy attached).
+ */
+export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 const SQLITE_MAGIC = new TextEncoder().encode('SQLite format 3\0');
 /** Where a database file keeps its user_version (the app's schema version), big-endian. */
 const USER_VERSION_OFFSET = 60;
@@ -37,15 +42,23 @@ export interface BackupContents {
 /** Why a file cannot be restored; `message` is for the user. */
 export interface BackupRefusal {
   readonly reason:
+    | 'too-large'
     | 'not-a-backup'
     | 'newer-format'
     | 'truncated'
     | 'checksum'
     | 'not-sqlite'
     | 'newer-schema'
-    | 'corrupt-database';
+    | 'corrupt-database'
+    | 'unexpected-schema'
+    | 'invalid-values';
   readonly message: string;
 }
+
+export const TOO_LARGE: BackupRefusal = {
+  reason: 'too-large',
+  message: `备份文件太大（超过 ${MAX_BACKUP_BYTES / 1024 / 1024} MB），无法恢复`,
+};
 
 export type DecodeResult = { ok: true; contents: BackupContents } | { ok: false; refusal: BackupRefusal };
 
@@ -134,6 +147,7 @@ export async function decodeBackup(
   currentSchema: number,
   digest: DigestPort = SOFTWARE_DIGEST,
 ): Promise<DecodeResult> {
+  if (file.length > MAX_BACKUP_BYTES) return { ok: false, refusal: TOO_LARGE };
   if (!startsWith(file, MAGIC)) return refuse('not-a-backup', '这不是 Quillan 的备份文件');
   const headerStart = MAGIC.length + 4;
   if (file.length < headerStart) return refuse('truncated', '备份文件不完整，可能在传输中被截断');
