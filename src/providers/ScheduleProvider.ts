@@ -566,7 +566,7 @@ export class ScheduleProvider extends ChangeNotifier {
       [...corrected].map(([name, days]) => [name, isPersonDays(days) ? new Map(days) : new Map()]),
     );
     if (roster.size > 0) this._month.setAllPersonNames([...roster.keys()]);
-    return { roster, imageUrl: read.imageUrl, unsureNames, unsureCells };
+    return { roster, imageUrl: read.imageUrl, unsureNames, unsureCells, monthGuessed: read.monthGuessed };
   }
 
   /**

@@ -159,6 +159,8 @@ export interface ReviewRoster {
   unsureNames: ReadonlySet<string>;
   /** Per person, the date keys (as normalised) whose shift the recogniser could not read for sure. */
   unsureCells: ReadonlyMap<string, ReadonlySet<string>>;
+  /** The roster printed no month: the recogniser took the one its weekday row fits. */
+  monthGuessed: boolean;
 }
 
 const EMPTY: ReviewRoster = {
@@ -166,6 +168,7 @@ const EMPTY: ReviewRoster = {
   imageUrl: null,
   unsureNames: new Set(),
   unsureCells: new Map(),
+  monthGuessed: false,
 };
 
 /**
@@ -237,5 +240,7 @@ export function readReviewRoster(raw: string, today: Date, log: (line: string) =
     imageUrl: typeof imageUrl === 'string' && imageUrl !== '' ? imageUrl : null,
     unsureNames: readUnsureNames(data.get('unsure')),
     unsureCells: readUnsureCells(data.get('unsure'), roster, today),
+    // Jobs from before the member existed, and anything but true, say nothing about the month.
+    monthGuessed: data.get('monthGuessed') === true,
   };
 }

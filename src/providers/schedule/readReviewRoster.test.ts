@@ -105,4 +105,14 @@ describe('readReviewRoster', () => {
     expect([...read.unsureNames]).toEqual(names);
     expect([...read.roster.keys()]).toEqual(['形', '都芳']);
   });
+
+  it.each([
+    ['the month taken from the weekday row', { monthGuessed: true }, true],
+    ['a job from before the member existed', {}, false],
+    ['a printed month', { monthGuessed: false }, false],
+    ['a member of the wrong kind', { monthGuessed: 'true' }, false],
+  ])('reads whether the month was guessed: %s', (_name, extra, guessed) => {
+    const raw = JSON.stringify({ result: '{"形":{"1":"白"}}', ...extra });
+    expect(readReviewRoster(raw, MARCH, () => undefined).monthGuessed).toBe(guessed);
+  });
 });

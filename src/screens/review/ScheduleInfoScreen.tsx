@@ -93,6 +93,8 @@ interface ReviewState {
   dayCorrections: DayCorrections;
   /** The names of the known shift types, offered when setting a day. */
   shiftTypeNames: readonly string[];
+  /** The roster printed no month; the recogniser took the one its weekday row fits. */
+  monthGuessed: boolean;
 }
 
 const EMPTY_STATE: ReviewState = {
@@ -111,6 +113,7 @@ const EMPTY_STATE: ReviewState = {
   unsureCells: new Map(),
   dayCorrections: new Map(),
   shiftTypeNames: [],
+  monthGuessed: false,
 };
 
 /** Names, manual date mode and the default choice for a (new) roster. */
@@ -134,7 +137,8 @@ function processScheduleData(
 }
 
 async function buildInitialState(taskId: string, provider: ScheduleProvider): Promise<ReviewState> {
-  const { roster, imageUrl, unsureNames, unsureCells } = await provider.loadReviewRoster(taskId);
+  const { roster, imageUrl, unsureNames, unsureCells, monthGuessed } =
+    await provider.loadReviewRoster(taskId);
   // Without the types the picker still offers the roster's own words.
   const shiftTypeNames = await provider.getAllShiftInfos().then(
     (types) => types.map((type) => type.name),
@@ -144,7 +148,7 @@ async function buildInitialState(taskId: string, provider: ScheduleProvider): Pr
     },
   );
   const state = processScheduleData(
-    { ...EMPTY_STATE, imageUrl, unsureNames, unsureCells, shiftTypeNames },
+    { ...EMPTY_STATE, imageUrl, unsureNames, unsureCells, shiftTypeNames, monthGuessed },
     roster,
     provider,
   );
@@ -580,6 +584,11 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
               </button>
               {!state.manualDateMode && state.dateChanged ? (
                 <div className="schedule-info__note">日期已修改，将更新所有排班日期</div>
+              ) : null}
+              {!state.manualDateMode && !state.dateChanged && state.monthGuessed ? (
+                <div className="schedule-info__note" role="note" data-testid="review-month-guessed">
+                  月份根据星期推断，请确认
+                </div>
               ) : null}
             </section>
 
