@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   extractAllMonthsFromScheduleData,
+  normaliseDecodedRoster,
   processRawScheduleJsonDates,
   standardizeDateFormat,
 } from './RosterNormalizer';
+import { parseOrderedJson, type JsonObject } from '../../utils/orderedJson';
 import { messageOf } from '../../utils/testing/logLines';
 
 let printed: string[];
@@ -67,6 +69,51 @@ describe('processRawScheduleJsonDates', () => {
         ['no_date_3', '白'],
       ],
     });
+  });
+
+  it.each([
+    [
+      'after a key of that name',
+      '{"x":{"no_date_0":"白","":"夜"}}',
+      {
+        x: [
+          ['no_date_0', '白'],
+          ['no_date_1', '夜'],
+        ],
+      },
+    ],
+    [
+      'before a key of that name',
+      '{"x":{"":"夜","no_date_0":"白"}}',
+      {
+        x: [
+          ['no_date_1', '夜'],
+          ['no_date_0', '白'],
+        ],
+      },
+    ],
+    [
+      'among several, the count going on to the next person',
+      '{"x":{"no_date_1":"白","":"夜"," ":"休"},"y":{"":"早"}}',
+      {
+        x: [
+          ['no_date_1', '白'],
+          ['no_date_0', '夜'],
+          ['no_date_2', '休'],
+        ],
+        y: [['no_date_3', '早']],
+      },
+    ],
+    [
+      "only a person's own keys",
+      '{"x":{"no_date_0":"白"},"y":{"":"夜"}}',
+      { x: [['no_date_0', '白']], y: [['no_date_0', '夜']] },
+    ],
+  ])('names a blank date key apart from the keys the person has: %s', (_case, text, expected) => {
+    expect(plain(processRawScheduleJsonDates(text, march2025))).toEqual(expected);
+    // The same roster when the job sent it already decoded.
+    const decoded = parseOrderedJson(text) as JsonObject;
+    expect(plain(normaliseDecodedRoster(decoded, march2025))).toEqual(expected);
   });
 
   it('keeps roster order, lets a later key for the same day win, and empties non-object persons', () => {

@@ -53,12 +53,15 @@ export function processRawScheduleJsonDates(text: string, today: Date): Normaliz
     const month = today.getMonth() + 1;
     Logger.debug(`开始处理日期格式，当前年月: ${year}-${pad2(String(month))}`);
 
-    let counter = 0;
+    const standIns = new UndatedNames(text.includes(UNDATED_KEY_PREFIX) ? datedKeysByPerson(text) : null);
+    let person = '';
     const decoded = parseOrderedJson(text, {
-      renameMember: (name, depth) =>
-        depth === 2 && isBlank(name) ? `${UNDATED_KEY_PREFIX}${counter++}` : name,
+      renameMember: (name, depth) => {
+        if (depth === 1) person = name;
+        return depth === 2 && isBlank(name) ? standIns.next(person) : name;
+      },
     });
-    if (counter > 0) Logger.debug(`预处理JSON：找到并替换了 ${counter} 个空日期键。`);
+    if (standIns.count > 0) Logger.debug(`预处理JSON：找到并替换了 ${standIns.count} 个空日期键。`);
     if (!(decoded instanceof Map)) throw new TypeError('排班数据不是JSON对象');
     return normaliseDecoded(decoded, year, month);
   } catch (error) {
@@ -72,13 +75,58 @@ function isBlank(text: string): boolean {
 }
 
 /**
+ * Names for blank date keys: the next "no_date_" number, in order across the whole roster, that
+ * the person's own keys do not already use (a recogniser may send "no_date_0" itself, and a blank
+ * key named like it would replace that column).
+ */
+class UndatedNames {
+  private _counter = 0;
+  private _count = 0;
+
+  /** Person → the non-blank date keys they have; null when no key can look like a stand-in. */
+  constructor(private readonly _taken: ReadonlyMap<string, ReadonlySet<string>> | null) {}
+
+  /** How many blank keys were named. */
+  get count(): number {
+    return this._count;
+  }
+
+  next(person: string): string {
+    const taken = this._taken?.get(person);
+    while (taken?.has(`${UNDATED_KEY_PREFIX}${this._counter}`) === true) this._counter++;
+    this._count++;
+    return `${UNDATED_KEY_PREFIX}${this._counter++}`;
+  }
+}
+
+/** Every person's non-blank date keys, read in a first pass (repeated persons pooled). */
+function datedKeysByPerson(text: string): Map<string, Set<string>> {
+  const keys = new Map<string, Set<string>>();
+  let person = '';
+  parseOrderedJson(text, {
+    renameMember: (name, depth) => {
+      if (depth === 1) person = name;
+      else if (depth === 2 && !isBlank(name)) {
+        let own = keys.get(person);
+        if (own === undefined) keys.set(person, (own = new Set()));
+        own.add(name);
+      }
+      return name;
+    },
+  });
+  return keys;
+}
+
+/**
  * The same for a roster that arrived already decoded: its blank date keys get the undated names
  * the text form would have given them, in the same order, so it is not encoded and parsed again.
  */
 export function normaliseDecodedRoster(decoded: ReadonlyMap<string, unknown>, today: Date): NormalizedRoster {
   try {
-    let counter = 0;
-    const undated = (key: string) => (isBlank(key) ? `${UNDATED_KEY_PREFIX}${counter++}` : key);
+    const taken = new Map<string, ReadonlySet<string>>();
+    for (const [person, value] of decoded)
+      if (isPersonDays(value)) taken.set(person, new Set([...value.keys()].filter((key) => !isBlank(key))));
+    const standIns = new UndatedNames(taken);
     const renamed = new Map<string, unknown>();
     for (const [person, value] of decoded) {
       if (!isPersonDays(value)) {
@@ -86,7 +134,7 @@ export function normaliseDecodedRoster(decoded: ReadonlyMap<string, unknown>, to
         continue;
       }
       const days = new Map<string, unknown>();
-      for (const [key, shift] of value) days.set(undated(key), shift);
+      for (const [key, shift] of value) days.set(isBlank(key) ? standIns.next(person) : key, shift);
       renamed.set(person, days);
     }
     return normaliseDecoded(renamed, today.getFullYear(), today.getMonth() + 1);
