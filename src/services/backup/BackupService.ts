@@ -14,6 +14,7 @@ import {
 } from './backupFile';
 import {
   isBackedUpKey,
+  isBackedUpValue,
   restoredPreferences,
   selectBackedUp,
   type PreferenceAccess,
@@ -104,8 +105,9 @@ function portOf(connection: SqliteConnection): SqlitePort {
 
 /**
  * Backs the local data up into one file and restores such a file. A restore is checked in full
- * (form, checksum, SQLite header, integrity, schema version) on a private copy before the live
- * database is touched, and the live rows are then replaced in one transaction.
+ * (size, form, checksum, SQLite header, the app's own schema, integrity, schema version, every
+ * value) on a private copy before the live database is touched, and the live rows are then
+ * replaced in one transaction.
  */
 export class BackupService {
   private readonly _name: string;
@@ -226,7 +228,9 @@ export class BackupService {
     for (const key of (await access.readAll()).keys()) {
       if (isBackedUpKey(key) && !(key in prepared.preferences)) await access.remove(key);
     }
-    for (const [key, value] of Object.entries(prepared.preferences)) await access.write(key, value);
+    for (const [key, value] of Object.entries(prepared.preferences)) {
+      if (isBackedUpValue(key, value)) await access.write(key, value);
+    }
   }
 
   async discard(prepared: PreparedRestore): Promise<void> {

@@ -189,6 +189,20 @@ describe('a backup whose database is not the app’s', () => {
   ])('%s is refused before anything changes', async (_name, sql) => {
     await expectRefused(await crafted({ sql }), 'unexpected-schema', '不是本应用的格式');
   });
+
+  it('in another text encoding is refused before anything changes', async () => {
+    // SQLite cannot attach it to the app's database; it must not get as far as that.
+    const other = new MemorySqlitePort();
+    const connection = await other.openConnection('utf16.db');
+    await connection.execute("PRAGMA encoding = 'UTF-16le'");
+    await (await AppDatabase.open(other, 'utf16.db')).close();
+    const database = await other.exportDatabase('utf16.db');
+    other.dispose();
+    const decoded = await decodeBackup((await service().createBackup()).bytes, AppDatabase.VERSION);
+    if (!decoded.ok) throw new Error(decoded.refusal.message);
+    const file = await encodeBackup({ ...decoded.contents.header, preferences: {}, database });
+    await expectRefused(file, 'unexpected-schema', '不是本应用的格式');
+  });
 });
 
 describe('a backup with a value its column may not hold', () => {
