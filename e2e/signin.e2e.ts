@@ -55,7 +55,9 @@ function preference(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-function storedAccount(page: Page): Promise<{ uid: string; name: string; openid: string } | null> {
+function storedAccount(
+  page: Page,
+): Promise<{ uid: string; name: string; openid: string; accountToken: string } | null> {
   return page.evaluate(() => window.quillanSupport!.database.loginUserDao.getLoginUser());
 }
 
@@ -109,7 +111,10 @@ describe('WeChat sign-in', () => {
     expect(returned?.searchParams.get('state')).toBe('velmo_login');
     expect(new URL(page.url()).search).toBe('');
     const remote = ((await admin('GET', 'logs')) as Array<{ line: string }>).map((entry) => entry.line);
-    for (const secret of [code, loadServerConfig().wechatAppSecret]) {
+    // The server's credential for the account is kept with it, and is as secret as the code.
+    const credential = (await storedAccount(page))?.accountToken ?? '';
+    expect(credential).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    for (const secret of [code, loadServerConfig().wechatAppSecret, credential]) {
       expect(consoleLines.join('\n')).not.toContain(secret);
       expect(remote.join('\n')).not.toContain(secret);
     }
