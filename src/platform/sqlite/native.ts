@@ -279,7 +279,8 @@ export class NativeSqlitePort implements SqlitePort, SqliteImagePort {
   }
 
   // The plug-in hands out neither a database's bytes nor a way to open a database from bytes, so
-  // backups are not offered on the native shell yet; the backup page says so.
+  // backups are not offered on the native shell yet; the backup page says so. It has no progress
+  // handler or interrupt either: a time limit on a backup's checks could not be kept here.
   async exportDatabase(): Promise<Uint8Array> {
     throw new DatabaseUnavailableError('Database images are not available on this device', 'unsupported');
   }
