@@ -9,6 +9,7 @@ import {
   TOO_LARGE,
   decodeBackup,
   encodeBackup,
+  isUtf8Database,
   type BackupPreferences,
   type BackupRefusal,
 } from './backupFile';
@@ -160,6 +161,10 @@ export class BackupService {
     }
     if (preferences.ignored.length > 0) {
       Logger.info(`恢复时不采用备份中的这些设置: ${preferences.ignored.join(', ')}`);
+    }
+    if (!isUtf8Database(database)) {
+      Logger.warn('备份中的数据库不是 UTF-8 编码');
+      return unexpectedSchema();
     }
     let source: SqliteConnection;
     try {

@@ -16,6 +16,9 @@ export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 const SQLITE_MAGIC = new TextEncoder().encode('SQLite format 3\0');
 /** Where a database file keeps its user_version (the app's schema version), big-endian. */
 const USER_VERSION_OFFSET = 60;
+/** Where a database file keeps its text encoding: 1 is UTF-8, 2 and 3 are UTF-16. */
+const TEXT_ENCODING_OFFSET = 56;
+const UTF8 = 1;
 const MAX_HEADER_BYTES = 64 * 1024;
 const SOFTWARE_DIGEST = new SoftwareDigestPort();
 
@@ -77,6 +80,16 @@ export function databaseSchemaVersion(database: Uint8Array): number | null {
   if (!startsWith(database, SQLITE_MAGIC) || database.length < 100) return null;
   const view = new DataView(database.buffer, database.byteOffset, database.byteLength);
   return view.getInt32(USER_VERSION_OFFSET, false);
+}
+
+/**
+ * Whether a database file keeps its text as UTF-8, as the app's own does. SQLite cannot attach a
+ * database of another encoding to the app's, and the browser's build does not report it at all.
+ */
+export function isUtf8Database(database: Uint8Array): boolean {
+  if (database.length < 100) return false;
+  const view = new DataView(database.buffer, database.byteOffset, database.byteLength);
+  return view.getUint32(TEXT_ENCODING_OFFSET, false) === UTF8;
 }
 
 export interface EncodeInput {

@@ -66,8 +66,6 @@ export async function unexpectedSchemaObject(
   source: SqliteConnection,
   app: SqliteConnection,
 ): Promise<string | null> {
-  const [encoding] = await source.query('PRAGMA encoding');
-  if (encoding?.['encoding'] !== 'UTF-8') return `text encoding ${String(encoding?.['encoding'])}`;
   const own = await objectsOf(app);
   const tables = new Set([...own.filter((o) => o.type === 'table').map((o) => o.name), ...RETIRED_TABLES]);
   const indexes = new Map(own.filter((o) => o.type === 'index').map((o) => [o.name, o]));
