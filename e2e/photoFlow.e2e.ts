@@ -85,4 +85,36 @@ describe('the photo flow', () => {
     await phone!.context.setOffline(false);
     await expect.poll(() => jobs.rows().count(), { timeout: 60_000 }).toBe(0);
   });
+
+  it('signed out, a photo entry says why it asks to sign in, and comes back to the photo choice', async () => {
+    phone = await openPhone({ privacyAccepted: true });
+    const page = phone.page;
+    const schedule = new SchedulePage(page);
+    await schedule.open();
+    await schedule.openAddSheet();
+    await schedule.overlaySettled(schedule.actionSheet());
+    await schedule.chooseAction('从相册选择');
+
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    expect(await page.locator('.login-screen__reason').innerText()).toBe('上传排班表识别需要先登录');
+    await saveScreenshot(page, 'login-for-photo');
+    await login.consentBox().click();
+    await login.loginButton().click();
+    await new LoginStandInPage(page).waitUntilShown();
+    await new LoginStandInPage(page).approveAs(`病区护士${Date.now() % 100000}`);
+
+    // The provider's page sent the browser back: signed in, the photo choice is open again, once.
+    await page.waitForURL((url) => url.pathname === '/tabs/schedule' && url.search === '');
+    expect(await schedule.actionSheetTexts()).toEqual(['拍照', '从相册选择', '手动添加排班', '取消']);
+    await saveScreenshot(page, 'login-back-to-photo-choice');
+    const photo = new PhotoImportPage(page);
+    await photo.chooseFromGalleryInSheet(ROSTER_PHOTO);
+    await photo.waitForCropper();
+
+    // Sign-in opened for its own sake gives no reason.
+    await page.goto('/login');
+    await login.waitUntilShown();
+    expect(await page.locator('.login-screen__reason').count()).toBe(0);
+  });
 });

@@ -12,6 +12,11 @@ export class PhotoImportPage {
   /** "从相册选择" with this file; the guide is closed with "确定" when it comes up first. */
   async chooseFromGallery(file: string): Promise<void> {
     await this.schedule.openAddSheet();
+    await this.chooseFromGalleryInSheet(file);
+  }
+
+  /** The same from the add-schedule sheet already on display. */
+  async chooseFromGalleryInSheet(file: string): Promise<void> {
     await this.schedule.overlaySettled(this.schedule.actionSheet());
     const chooser = this.page.waitForEvent('filechooser');
     await this.schedule.chooseAction('从相册选择');

@@ -13,6 +13,7 @@ import {
 } from '@ionic/react';
 import { checkmark, logoWechat } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { useAppContext } from '../components/AppContextProvider';
 import { InAppBrowser } from '../components/inAppBrowser/InAppBrowser';
 import { TAB_PATHS } from '../components/navigation/tabPaths';
@@ -25,6 +26,7 @@ import {
 import type { LoginUserProvider } from '../providers/LoginUserProvider';
 import { Logger } from '../utils/Logger';
 import { ToastHelper } from '../platform/toast/ToastHelper';
+import { afterLoginHref, loginPurposeOf, loginReason } from './loginRoutes';
 import './LoginScreen.css';
 
 export interface LoginScreenProps {
@@ -44,6 +46,7 @@ export function LoginScreen({
 }: LoginScreenProps) {
   const { config, api, platform } = useAppContext();
   const router = useIonRouter();
+  const purpose = loginPurposeOf(useLocation().search);
   const [presentAlert] = useIonAlert();
   const [agreed, setAgreed] = useState(false);
   const [loading, setLoading] = useState(false);
@@ -52,11 +55,14 @@ export function LoginScreen({
   const close = useRef<() => void>(() => undefined);
 
   useEffect(() => {
+    const onward = afterLoginHref(purpose);
     close.current = () => {
-      if (router.canGoBack()) router.goBack();
+      // Signed in for a photo: back to choosing it, not just to the tab it was asked from.
+      if (onward !== null) router.push(onward, 'back', 'replace');
+      else if (router.canGoBack()) router.goBack();
       else router.push(fallbackHref, 'back', 'replace');
     };
-  }, [router, fallbackHref]);
+  }, [router, fallbackHref, purpose]);
 
   useEffect(() => {
     shown.current = true;
@@ -103,6 +109,8 @@ export function LoginScreen({
     }
   }, [wechat, platform]);
 
+  const reason = loginReason(purpose);
+
   const onLoginPressed = () => {
     if (agreed) {
       void requestAuthorisation();
@@ -144,6 +152,7 @@ export function LoginScreen({
             <div className="login-screen__name">Quillan</div>
           </div>
           <div className="login-screen__panel">
+            {reason === null ? null : <p className="login-screen__reason">{reason}</p>}
             <button type="button" className="login-screen__wechat" onClick={onLoginPressed}>
               <IonIcon icon={logoWechat} aria-hidden="true" />
               <span>微信登录</span>

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppContext } from '../../components/AppContextProvider';
 import { ScheduleCalendar } from '../../components/calendar/ScheduleCalendar';
 import { DayDetailView } from '../../components/dayDetail/DayDetailView';
@@ -17,6 +17,7 @@ import { useStore } from '../../components/useStore';
 import { StoreManager } from '../../preferences/StoreManager';
 import type { ShiftInfo } from '../../models/ShiftInfo';
 import type { NotificationService } from '../../services/NotificationService';
+import { loginPath } from '../loginRoutes';
 import { openOriginalImage as openOriginalImagePage, openReview } from '../review/reviewRoutes';
 import { closeApp } from './closeApp';
 import { JobFlows } from './JobFlows';
@@ -26,6 +27,7 @@ import { KeptPhotoPanel } from './KeptPhotoPanel';
 import { NotificationNotice } from './NotificationNotice';
 import { ScheduleFlows } from './ScheduleFlows';
 import { ScheduleNavigationBar } from './ScheduleNavigationBar';
+import { usePhotoEntryReturn } from './usePhotoEntryReturn';
 import {
   chooseBottomContent,
   monthTitle,
@@ -70,7 +72,7 @@ export function ScheduleScreen() {
             ImageHandler.getImageFromCamera(latest.current.photoContext, destination),
           fromGallery: (destination) =>
             ImageHandler.getImageFromGallery(latest.current.photoContext, destination),
-          openLogin: () => latest.current.router.push('/login', 'forward'),
+          openLogin: () => latest.current.router.push(loginPath('photo'), 'forward'),
         },
       }),
   );
@@ -80,7 +82,7 @@ export function ScheduleScreen() {
         store: keptPhotoStore,
         isOnline: () => platform.network.isOnline(),
         isSignedIn: () => loginUserProvider.isLogin,
-        openLogin: () => latest.current.router.push('/login', 'forward'),
+        openLogin: () => latest.current.router.push(loginPath('upload'), 'forward'),
         send: (file, isTakePhoto) =>
           showUploadProgressDialog(latest.current.photoContext.upload, file, isTakePhoto),
         isShown: () => shown.current,
@@ -115,6 +117,7 @@ export function ScheduleScreen() {
   usePushRegistration(notificationService, jobs);
   const notice = useNotificationNotice(notificationService, shown);
   useForegroundReturn(flows, jobs, foreground, notice.recheck);
+  usePhotoEntryReturn(useCallback(() => void flows.openAddSchedule(), [flows]));
 
   // A month without me in it: after this frame, ask who I am in this month.
   const version = provider.version;
