@@ -44,7 +44,8 @@ describe('roster review', () => {
     await review.openFromJobRow(FILE_NAME);
 
     expect((await review.title()).trim()).toBe('校验信息并导入');
-    expect(await review.shownName()).toBe('张三');
+    // Nobody on this phone yet: no row is taken for the user.
+    expect(await review.shownName()).toBe('请选择');
     expect(await review.shownStartDate()).toBe('2025年04月01日');
     await expect(review.image().isVisible()).resolves.toBe(true);
     await expect(review.saveButton().isEnabled()).resolves.toBe(true);
@@ -71,6 +72,10 @@ describe('roster review', () => {
     const { review, schedule } = await startAt('2025-03-05T09:00:00+08:00');
     await review.openFromJobRow(FILE_NAME);
 
+    // Saving without a name asks for one first.
+    await review.save();
+    await review.actionSheet().waitFor();
+    await review.pickName('张三');
     await review.save();
     expect(await review.alertText()).toEqual({
       title: '确认排班日期',

@@ -68,6 +68,7 @@ describe('names the recogniser is unsure of', () => {
     await review.openFromJobRow('');
     expect(await review.rosterNames()).toEqual([MISREAD, COLLEAGUE]);
     expect(await review.unsureNames()).toEqual([MISREAD]);
+    await review.pickName(MISREAD);
     expect(await review.shownName()).toBe(MISREAD);
     await saveScreenshot(page, 'names-review-unsure');
 
@@ -173,7 +174,8 @@ describe('names the recogniser is unsure of', () => {
     const review = new ReviewPage(page);
     await review.openFromJobRow('');
     expect(await review.unsureNames()).toEqual([STAND_IN, SECOND_STAND_IN]);
-    // The unnamed first row is "me" until named, and cannot be saved as such.
+    // The unnamed first row cannot be saved as "me" until named.
+    await review.pickName(STAND_IN);
     expect(await review.shownName()).toBe(STAND_IN);
     await review.save();
     expect(await review.alertText()).toEqual({

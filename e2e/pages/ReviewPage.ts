@@ -167,4 +167,66 @@ export class ReviewPage {
   async alertMessage(): Promise<string> {
     return (await this.alert().locator('.alert-message').innerText()).trim();
   }
+
+  // ---- My days as read, and setting one ----
+
+  myDays(): Locator {
+    return this.page.getByTestId('review-my-days');
+  }
+
+  dayButton(day: string): Locator {
+    return this.myDays().locator(`button[data-day="${day}"]`);
+  }
+
+  /** The months shown, as "yyyy-MM". */
+  async shownMonths(): Promise<string[]> {
+    return this.myDays()
+      .locator('[data-review-month]')
+      .evaluateAll((months) => months.map((month) => month.getAttribute('data-review-month') ?? ''));
+  }
+
+  /** Every day shown, with the shift text it shows ("" for none). */
+  async shownDays(): Promise<Record<string, string>> {
+    const days = await this.myDays()
+      .locator('button[data-day]')
+      .evaluateAll((buttons) =>
+        buttons.map((b) => [
+          b.getAttribute('data-day') ?? '',
+          b.querySelector('.review-day__shift')?.textContent ?? '',
+        ]),
+      );
+    return Object.fromEntries(days);
+  }
+
+  /** The days that carry the mark of a doubtful reading, found by its label. */
+  async doubtfulDays(): Promise<string[]> {
+    return this.myDays()
+      .locator('button[data-day]', { has: this.page.getByRole('img', { name: '可能识别有误' }) })
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-day') ?? ''));
+  }
+
+  async doubtNote(): Promise<string | null> {
+    const note = this.page.getByTestId('review-day-doubts');
+    return (await note.count()) === 0 ? null : (await note.innerText()).trim();
+  }
+
+  /** Taps a day and reads the shifts its sheet offers, the title first. */
+  async openDay(day: string): Promise<{ title: string; choices: string[] }> {
+    await this.dayButton(day).click();
+    await this.settled(this.actionSheet());
+    const title = (await this.actionSheet().locator('.action-sheet-title').innerText()).trim();
+    const choices = (await this.actionSheet().locator('.action-sheet-button').allInnerTexts()).map((t) =>
+      t.trim(),
+    );
+    return { title, choices };
+  }
+
+  /** In the open day sheet, the choice with exactly this text. */
+  async chooseShift(text: string): Promise<void> {
+    await this.actionSheet()
+      .locator('.action-sheet-button')
+      .filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
+      .click();
+    await this.actionSheet().waitFor({ state: 'detached' });
+  }
 }
