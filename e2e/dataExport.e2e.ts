@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import ICAL from 'ical.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackupPage, CalendarExportPage } from './pages/DataPages';
@@ -186,6 +189,23 @@ describe('calendar export and backup', () => {
     expect(await alert.message()).toBe('这不是 Quillan 的备份文件');
     await saveScreenshot(phone.page, 'restore-refused');
     await alert.press('确定');
+    expect(await personNames(phone)).toEqual(['张三']);
+
+    // A file far over the size limit is refused by its size, before the page reads it.
+    const bigDir = mkdtempSync(join(tmpdir(), 'quillan-big-backup-'));
+    try {
+      const big = join(bigDir, 'huge.qlbackup');
+      writeFileSync(big, backup.bytes);
+      truncateSync(big, 300 * 1024 * 1024);
+      await backupPage.restoreFrom(big);
+      await alert.waitFor('无法恢复');
+      expect(await alert.message()).toBe('备份文件太大（超过 50 MB），无法恢复');
+      await settle(phone);
+      await saveScreenshot(phone.page, 'restore-too-large');
+      await alert.press('确定');
+    } finally {
+      rmSync(bigDir, { recursive: true, force: true });
+    }
     expect(await personNames(phone)).toEqual(['张三']);
 
     await backupPage.restoreFrom(backup);

@@ -79,6 +79,19 @@ export class CalendarExportPage {
   exportFile(): Promise<{ name: string; bytes: Buffer }> {
     return download(this.page, this.root().getByTestId('export-file'));
   }
+
+  /** "提醒": picks a lead from its sheet and waits until the sheet has gone. */
+  async chooseAlarm(label: '无' | '提前 30 分钟' | '提前 1 小时' | '提前 2 小时'): Promise<void> {
+    await this.root().getByTestId('export-alarm').click();
+    const sheet = this.page.locator('ion-action-sheet:not(.overlay-hidden)');
+    await sheet.locator('.action-sheet-button', { hasText: label }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+
+  /** Flips "不导出休息". */
+  async toggleSkipRest(): Promise<void> {
+    await this.root().getByTestId('export-skip-rest').click();
+  }
 }
 
 /** "备份与恢复". */
@@ -102,12 +115,16 @@ export class BackupPage {
     return download(this.page, this.root().getByTestId('backup-create'));
   }
 
-  /** Starts a restore and answers the file chooser with this file. */
-  async restoreFrom(file: { name: string; bytes: Buffer }): Promise<void> {
+  /** Starts a restore and answers the file chooser with this file (bytes, or a path on disk for a large one). */
+  async restoreFrom(file: { name: string; bytes: Buffer } | string): Promise<void> {
     const [chooser] = await Promise.all([
       this.page.waitForEvent('filechooser'),
       this.root().getByTestId('backup-restore').click(),
     ]);
-    await chooser.setFiles({ name: file.name, mimeType: 'application/octet-stream', buffer: file.bytes });
+    await chooser.setFiles(
+      typeof file === 'string'
+        ? file
+        : { name: file.name, mimeType: 'application/octet-stream', buffer: file.bytes },
+    );
   }
 }
