@@ -254,6 +254,9 @@ describe('the preferences a backup carries', () => {
         processing_tasks_queue: '[{"taskId":"attacker"}]',
         pending_uploads: '[{"id":"attacker"}]',
         version: '9.9.9',
+        // Keys of the same browser storage that other parts of the app keep outside this store.
+        'push.deviceId': 'push-attacker',
+        'wechat.pendingAuth': '{"state":"attacker"}',
         'original_image_url_../evil': 'https://evil.example/x.jpg',
       },
     });
