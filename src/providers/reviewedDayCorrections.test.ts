@@ -29,14 +29,16 @@ describe('doubtful days on review', () => {
     const f = await createScheduleFixture();
     await f.db.userNameMapDao.insertNameMap({ originalName: '王形', targetName: '王彤', createdAt: 1 });
     const read = await finishedJob(f, 't-1', {
-      result: '{"王形":{"3.1":"白","3.2":"衣","3":"夜","":"休"},"李娜":{"3-1":"休"}}',
+      result: '{"王形":{"3.1":"白","3.2":"衣","3":"夜","":"休","3月4日":"白"},"李娜":{"3-1":"休"}}',
       unsure: {
         names: [],
         cells: [
           ['王形', '3.2'],
           ['王形', '3'],
-          // Which undated column is meant cannot be told: none is marked.
+          // Which undated column is meant cannot be told, and a key that is no day is not
+          // stored: neither is marked.
           ['王形', ''],
+          ['王形', '3月4日'],
           ['李娜', '3-1'],
           // Days and people the roster does not have mark nothing.
           ['李娜', '3.9'],

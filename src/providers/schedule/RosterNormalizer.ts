@@ -6,7 +6,7 @@ import {
   type NormalizedRoster,
   type RosterMap,
 } from '../../models/RosterMap';
-import { firstDayOfMonth, formatYearMonth, pad2 } from '../../utils/dateFormat';
+import { firstDayOfMonth, formatYearMonth, isDayString, pad2 } from '../../utils/dateFormat';
 import { Logger } from '../../utils/Logger';
 import { describeError } from '../../utils/describeError';
 import { parseOrderedJson } from '../../utils/orderedJson';
@@ -231,9 +231,9 @@ function readUnsureNames(unsure: unknown): Set<string> {
 
 /**
  * The cells listed in the job's `unsure` member, as pairs of name and date key as the result
- * spells them; the key is normalised as the roster's keys are. A blank key cannot say which of a
- * person's undated columns it means, so it marks none, and a cell of a person or day the roster
- * does not have marks nothing.
+ * spells them; the key is normalised as the roster's keys are. Only calendar days are marked,
+ * the days the import stores: a blank key cannot say which of a person's undated columns it
+ * means, and a cell of a person or day the roster does not have marks nothing.
  */
 function readUnsureCells(
   unsure: unknown,
@@ -247,10 +247,8 @@ function readUnsureCells(
     if (!Array.isArray(cell) || cell.length !== 2) continue;
     const [name, key] = cell as unknown[];
     if (typeof name !== 'string' || typeof key !== 'string' || isBlank(key)) continue;
-    const normalised = isUndatedKey(key)
-      ? key
-      : standardizeDateFormat(key, today.getFullYear(), today.getMonth() + 1);
-    if (roster.get(name)?.has(normalised) !== true) continue;
+    const normalised = standardizeDateFormat(key, today.getFullYear(), today.getMonth() + 1);
+    if (!isDayString(normalised) || roster.get(name)?.has(normalised) !== true) continue;
     const keys = marked.get(name) ?? new Set<string>();
     keys.add(normalised);
     marked.set(name, keys);
