@@ -41,6 +41,8 @@ beforeEach(async () => {
   fixture = await createScheduleFixture();
   // Only a signed-in user uploads a photo, and the server takes no job that answers to nobody.
   StoreManager.putOpenID('o-nurse');
+  // As sign-in leaves it: without a stored uid every request would claim the current second.
+  StoreManager.putUID(4711);
   await server.admin('DELETE', 'replies');
   // Jobs wait, so the upload's own poll finds them processing.
   await server.admin('PUT', 'recognition/paused', { paused: true });

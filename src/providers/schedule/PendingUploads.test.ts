@@ -40,6 +40,8 @@ beforeEach(async () => {
   fixture = await createScheduleFixture();
   // Only a signed-in user uploads a photo, and the server takes no job that answers to nobody.
   StoreManager.putOpenID('o-nurse');
+  // As sign-in leaves it: without a stored uid every request would claim the current second.
+  StoreManager.putUID(4711);
   api = new ApiManager({ baseUrl: `${server.baseUrl}/`, signKey: server.config.signKey });
   await server.admin('DELETE', 'replies');
   await server.admin('PUT', 'recognition/paused', { paused: false });
