@@ -47,6 +47,12 @@ export class ShiftManagementPage {
     }, expected);
   }
 
+  /** The "设置上下班时间" rows above the list, by type name. */
+  timesOffer(name?: string): Locator {
+    const rows = this.root().locator('[data-testid="shift-times-offer"] .shift-times-offer__row');
+    return name === undefined ? rows : rows.and(this.root().locator(`[data-shift="${name}"]`));
+  }
+
   async tag(name: string): Promise<string> {
     return (await this.row(name).locator('.shift-row__tag').innerText()).trim();
   }

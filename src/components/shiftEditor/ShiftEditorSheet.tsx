@@ -9,6 +9,7 @@ import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { useAppContext } from '../AppContextProvider';
 import { useStore } from '../useStore';
 import {
+  buttonShifts,
   INITIAL_SHEET_HEIGHT,
   needsRelayout,
   sheetHeight,
@@ -17,6 +18,7 @@ import {
   type SheetLayoutInputs,
 } from './sheetLayout';
 import { ShiftGrid } from './ShiftGrid';
+import { CommonShiftTypesOffer } from './CommonShiftTypesOffer';
 import { showShiftRenameDialog } from './showShiftRenameDialog';
 import './ShiftEditorSheet.css';
 import { useStillShown } from '../useStillShown';
@@ -154,6 +156,7 @@ export function ShiftEditorSheet({
       </header>
       <p className="shift-editor-sheet__hint">长按排班按钮可以修改排班名称</p>
       <div className="shift-editor-sheet__scroll">
+        {buttonShifts(shiftInfos).length === 0 ? <CommonShiftTypesOffer onAdded={onShiftsChanged} /> : null}
         <ShiftGrid
           key={shiftGridKey(shiftInfos.length)}
           shifts={shiftInfos}

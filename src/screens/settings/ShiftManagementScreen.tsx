@@ -15,6 +15,7 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { addCircle, informationCircleOutline, reorderThreeOutline, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -32,26 +33,45 @@ import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { stackTabOf, TAB_PATHS, usePagePath } from '../../components/navigation/tabPaths';
 import './ShiftManagementScreen.css';
 import { useStillShown } from '../../components/useStillShown';
+import { offersTimesSetting, localTimesPrompts } from '../../services/shiftTypes/timesPrompt';
+import { ShiftTimesOffer } from './ShiftTimesOffer';
+import { TIMES_QUERY } from './ShiftEditScreen';
 
 /** The list of shift types: colour, kind, drag to reorder, swipe to delete, tap to edit. */
 export function ShiftManagementScreen() {
-  const { scheduleProvider } = useAppContext();
+  const { scheduleProvider, shiftTypeSettings } = useAppContext();
   const { version } = useStore(scheduleProvider);
   const router = useIonRouter();
   const pagePath = usePagePath();
   const { pathname } = useLocation();
   const [shifts, setShifts] = useState<ShiftInfo[] | null>(null);
+  const [untimed, setUntimed] = useState<ShiftInfo[]>([]);
 
-  // Every notification of the store can mean a changed list, so every one reads it again.
+  // Every notification of the store can mean a changed list, so every one reads it again; coming
+  // back from a type's page (hours set there) does too.
+  const [returns, setReturns] = useState(0);
+  useIonViewWillEnter(() => setReturns((count) => count + 1));
   useEffect(() => {
     let live = true;
-    void scheduleProvider.getAllShiftInfos().then((list) => {
-      if (live) setShifts(list);
-    });
+    void Promise.all([scheduleProvider.getAllShiftInfos(), shiftTypeSettings.readAll()]).then(
+      ([list, settings]) => {
+        if (!live) return;
+        setShifts(list);
+        const offered = localTimesPrompts.load();
+        setUntimed(list.filter((type) => offersTimesSetting(type, settings.get(type.name), offered)));
+      },
+    );
     return () => {
       live = false;
     };
-  }, [scheduleProvider, version]);
+  }, [scheduleProvider, shiftTypeSettings, version, returns]);
+
+  const openTimes = (type: ShiftInfo) => {
+    // Offered once: whatever the user does on the page, the list does not ask again.
+    void localTimesPrompts.markOffered(type.name);
+    setUntimed((list) => list.filter((other) => other.name !== type.name));
+    router.push(`${pagePath({ page: 'shiftDetail', name: type.name })}?${TIMES_QUERY}`, 'forward');
+  };
 
   const tab = stackTabOf(pathname);
   return (
@@ -81,7 +101,10 @@ export function ShiftManagementScreen() {
         ) : shifts.length === 0 ? (
           <p className="shift-management__empty">暂无排班数据</p>
         ) : (
-          <ShiftInfoListView shiftInfos={shifts} onChanged={() => {}} />
+          <>
+            <ShiftTimesOffer types={untimed} onOpen={openTimes} />
+            <ShiftInfoListView shiftInfos={shifts} onChanged={() => {}} />
+          </>
         )}
       </IonContent>
     </IonPage>
