@@ -13,6 +13,8 @@ export interface UserSelectionOptions {
   /** Restricts the list to the people with a shift in this date's month. */
   month?: Date;
   onUserSelected?: () => void;
+  /** Offers "查看同事排班": a colleague picked there is handed over; the current user stays. */
+  onViewColleague?: (name: string) => void;
 }
 
 /** What the sheet lists: the month's people when there are any, otherwise everyone. */
@@ -26,13 +28,13 @@ function listedNames(
   return { names: provider.getAllPersonNames().filter((name) => name !== ''), fromMonth: false };
 }
 
-type Next = 'createPerson' | 'showAll' | null;
+type Next = 'createPerson' | 'showAll' | 'viewColleague' | null;
 
 /** "Which one of these am I?" — a bottom sheet of names, or the way to create the first person. */
 export class UserSelectionDialog {
   /** Resolves when the sheet (and whatever it led to) has closed. */
   static async show(options: UserSelectionOptions): Promise<void> {
-    const { provider, month, onUserSelected } = options;
+    const { provider, month, onUserSelected, onViewColleague } = options;
     let next: Next = null;
     let closed = false;
 
@@ -70,6 +72,16 @@ export class UserSelectionDialog {
           return true;
         },
       }));
+      // Before "查看全部", which stays the last of the sheet's own actions.
+      if (onViewColleague !== undefined && names.some((name) => name !== current)) {
+        buttons.push({
+          text: '查看同事排班',
+          cssClass: 'user-selection__colleague',
+          handler: () => {
+            next = 'viewColleague';
+          },
+        });
+      }
       if (fromMonth) {
         buttons.push({
           text: '查看全部',
@@ -107,8 +119,41 @@ export class UserSelectionDialog {
 
     // The buttons only choose; what follows starts once the sheet is gone.
     const chosen = next as Next;
-    if (chosen === 'showAll') await UserSelectionDialog.show({ provider, onUserSelected });
+    if (chosen === 'showAll') await UserSelectionDialog.show({ provider, onUserSelected, onViewColleague });
+    else if (chosen === 'viewColleague' && onViewColleague !== undefined)
+      await UserSelectionDialog.pickColleague(provider, month, onViewColleague);
     else if (chosen === 'createPerson') await UserSelectionDialog.showCreatePerson(provider, onUserSelected);
+  }
+
+  /** Whose month to look at: everyone listed but the current user. Choosing changes nobody. */
+  static async pickColleague(
+    provider: ScheduleProvider,
+    month: Date | undefined,
+    onPicked: (name: string) => void,
+  ): Promise<void> {
+    const current = provider.currentUserName;
+    const { names } = listedNames(provider, month);
+    let picked: string | null = null;
+    const sheet = await actionSheetController.create({
+      header: '查看同事排班',
+      subHeader: '只查看，不会切换当前用户',
+      buttons: [
+        ...names
+          .filter((name) => name !== current)
+          .map((name) => ({
+            text: name,
+            handler: () => {
+              picked = name;
+            },
+          })),
+        { text: '取消', role: 'cancel' },
+      ],
+      cssClass: 'user-selection-sheet',
+    });
+    await sheet.present();
+    await sheet.onDidDismiss();
+    const chosen = picked as string | null;
+    if (chosen !== null) onPicked(chosen);
   }
 
   /** The first person: a name, created and made current before the dialog closes. */

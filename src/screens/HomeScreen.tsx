@@ -7,6 +7,7 @@ import { shiftPageRoutePatterns, TAB_PATHS, type StackTab } from '../components/
 import { lazyScreen, preloadScreens } from '../components/navigation/lazyScreen';
 import { Logger } from '../utils/Logger';
 import { ScheduleScreen } from './schedule/ScheduleScreen';
+import { COLLEAGUE_ROUTE } from './schedule/colleagueRoutes';
 
 // Everything but the schedule tab comes in its own files, fetched once start-up has settled.
 const BackupScreen = lazyScreen(() => import('./settings/BackupScreen').then((m) => m.BackupScreen));
@@ -22,11 +23,13 @@ const ScheduleStatisticsScreen = lazyScreen(() => import('./settings/ScheduleSta
 const ShiftPointDetailScreen = lazyScreen(() => import('./settings/ShiftPointDetailScreen').then((m) => m.ShiftPointDetailScreen));
 const ShiftPointsScreen = lazyScreen(() => import('./settings/ShiftPointsScreen').then((m) => m.ShiftPointsScreen));
 const UserNameEditScreen = lazyScreen(() => import('./settings/UserNameEditScreen').then((m) => m.UserNameEditScreen));
+const ColleagueScheduleScreen = lazyScreen(() => import('./schedule/ColleagueScheduleScreen').then((m) => m.ColleagueScheduleScreen));
 const TaskScreen = lazyScreen(() => import('./TaskScreen').then((m) => m.TaskScreen));
 const TaskTemplateScreen = lazyScreen(() => import('./TaskTemplateScreen').then((m) => m.TaskTemplateScreen));
 const LATER_SCREENS = [
   BackupScreen,
   CalendarExportScreen,
+  ColleagueScheduleScreen,
   FeedbackScreen,
   AddShiftScreen,
   PeriodicShiftScreen,
@@ -79,6 +82,7 @@ export function HomeScreen() {
       <IonRouterOutlet>
         <Route path={TAB_PATHS.schedule} element={<ScheduleScreen />} />
         {shiftPageRoutes(TAB_PATHS.schedule)}
+        <Route path={COLLEAGUE_ROUTE} element={<ColleagueScheduleScreen />} />
         <Route path={TAB_PATHS.tasks} element={<TaskScreen />} />
         <Route path={TAB_PATHS.settings} element={<SettingsScreen />} />
         <Route path={`${TAB_PATHS.settings}/feedback`} element={<FeedbackScreen />} />

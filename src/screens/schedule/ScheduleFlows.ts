@@ -32,6 +32,8 @@ export interface ScheduleFlowsDeps {
   onShiftTypes: (types: ShiftInfo[]) => void;
   /** The photo entries of the add-schedule sheet; the photo flow needs a signed-in user. */
   photo: PhotoEntries;
+  /** Opens a colleague's month, read-only; left out, the title's sheet does not offer it. */
+  openColleague?: (name: string, day: Date) => void;
 }
 
 export interface PhotoEntries {
@@ -198,8 +200,20 @@ export class ScheduleFlows {
 
   // ---- People ----
 
-  openUserSelection(): Promise<void> {
-    return UserSelectionDialog.show({ provider: this._provider, month: this._provider.focusedDay });
+  /** The title's sheet; it also offers a colleague's month, unless `offerColleagues` is false. */
+  openUserSelection(offerColleagues = true): Promise<void> {
+    const openColleague = offerColleagues ? this._deps.openColleague : undefined;
+    return UserSelectionDialog.show({
+      provider: this._provider,
+      month: this._provider.focusedDay,
+      ...(openColleague === undefined
+        ? {}
+        : {
+            onViewColleague: (name: string) => {
+              if (this._deps.isShown()) openColleague(name, this._provider.selectedDay);
+            },
+          }),
+    });
   }
 
   /** Shown once per report; closing it lets the user pick someone who is in this month. */
@@ -212,7 +226,8 @@ export class ScheduleFlows {
     } finally {
       this._missingUserShown = false;
     }
-    if (this._deps.isShown()) await this.openUserSelection();
+    // Here the question is who I am: no side road to a colleague's month.
+    if (this._deps.isShown()) await this.openUserSelection(false);
   }
 
   // ---- Adding ----

@@ -27,6 +27,7 @@ import { KeptPhotoPanel } from './KeptPhotoPanel';
 import { NotificationNotice } from './NotificationNotice';
 import { ScheduleFlows } from './ScheduleFlows';
 import { ScheduleNavigationBar } from './ScheduleNavigationBar';
+import { colleaguePath } from './colleagueRoutes';
 import { usePhotoEntryReturn } from './usePhotoEntryReturn';
 import {
   chooseBottomContent,
@@ -65,6 +66,7 @@ export function ScheduleScreen() {
         remoteLog: api,
         isShown: () => shown.current,
         onShiftTypes: setShiftTypes,
+        openColleague: (name, day) => latest.current.router.push(colleaguePath(name, day), 'forward'),
         photo: {
           isOnline: () => platform.network.isOnline(),
           isSignedIn: () => loginUserProvider.isLogin,
@@ -218,6 +220,7 @@ export function ScheduleScreen() {
               colleagues={provider.getColleaguesWorkingOnSameDay(provider.selectedDayStr)}
               onEdit={() => void flows.editDay(provider.selectedDay)}
               onNoteSaved={(note) => void flows.saveNote(note)}
+              onColleague={(name) => router.push(colleaguePath(name, provider.selectedDay), 'forward')}
             />
           ) : null}
           {bottom === 'emptyPrompt' ? (
