@@ -11,9 +11,10 @@ import { Logger } from '../utils/Logger';
 import { ShiftColorManager } from '../models/ShiftColorManager';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { MonthCacheHost } from './schedule/MonthCacheHost';
-import { PeopleStore } from './schedule/PeopleStore';
+import type { SqlStatement } from '../platform/sqlite/SqlitePort';
+import { PeopleStore, type PreparedUserChoice } from './schedule/PeopleStore';
 import { MonthReads } from './schedule/MonthReads';
-import { RosterWriter } from './schedule/RosterWriter';
+import { RosterWriter, type PreparedRosterWrite } from './schedule/RosterWriter';
 
 export interface ScheduleDataManagerOptions {
   /** Where `initDatabase` gets the open database; the app's is `AppDatabase.getInstance`. */
@@ -407,6 +408,16 @@ export class ScheduleDataManager extends ChangeNotifier {
     return this._people.saveSelectedUser(name);
   }
 
+  /** The same choice as statements for a caller's transaction, and its memory side after the commit. */
+  prepareSelectedUser(name: string): Promise<PreparedUserChoice> {
+    return this._people.prepareSelectedUser(name);
+  }
+
+  /** A rename learnt, as statements for a caller's transaction. */
+  nameMappingStatements(recognisedName: string, targetName: string): SqlStatement[] {
+    return this._people.nameMappingStatements(recognisedName, targetName);
+  }
+
   /**
    * Replaces the name list, as the review does with the roster's names while it is open; the next
    * month load rebuilds the list from the people stored.
@@ -463,6 +474,14 @@ export class ScheduleDataManager extends ChangeNotifier {
       options.skipNameMapping === true,
       options.buildCache !== false,
     );
+  }
+
+  /** The same writes as statements for a caller's transaction, all persons or none; nothing is written here. */
+  prepareRosterWrite(
+    roster: RosterMap,
+    options: { skipNameMapping?: boolean } = {},
+  ): Promise<PreparedRosterWrite> {
+    return this._roster.prepare(roster, options.skipNameMapping === true);
   }
 
   /** The roster with people renamed as the rename memory says. */

@@ -5,6 +5,7 @@ import type { ProcessingTask } from '../models/ProcessingTask';
 import { isPersonDays, type NormalizedRoster, type RosterMap } from '../models/RosterMap';
 import type { ScheduleInfo } from '../models/ScheduleInfo';
 import type { ShiftInfo, ShiftMergeResult } from '../models/ShiftInfo';
+import type { SqlStatement } from '../platform/sqlite/SqlitePort';
 import type { RemoteLog } from '../services/RemoteLog';
 import { noWidgetUpdater, type WidgetUpdater } from '../services/WidgetUpdater';
 import { systemClock, type Clock } from '../utils/Clock';
@@ -121,6 +122,7 @@ export class ScheduleProvider extends ChangeNotifier {
       guard,
       applyShiftCorrections: (roster) => this._corrections.applyShiftCorrections(roster),
       writeRoster: (roster, writeOptions) => this._month.saveScheduleInfo(roster, writeOptions),
+      prepareRoster: (roster, writeOptions) => this._month.prepareRosterWrite(roster, writeOptions),
       showMonth: (first) => view.showMonth(first),
       setImageUrl: (url) => view.setImageUrl(url),
       notifyListenersAndUpdateWidget: () => this.notifyListenersAndUpdateWidget(),
@@ -570,30 +572,54 @@ export class ScheduleProvider extends ChangeNotifier {
   }
 
   /**
-   * Imports a reviewed roster (already renamed by `loadReviewRoster`): the chosen person becomes
-   * current, the user's name corrections are remembered, the roster is stored and shown, the job and
-   * old raw results go, the reminder is cancelled. Failures of the user choice, the job removal and
-   * the reminder's cancelling reach the caller.
+   * Imports a reviewed roster (already renamed by `loadReviewRoster`) in one transaction: the
+   * chosen person becomes current, the user's name corrections are remembered, the new shift types
+   * and everyone's days are stored, the job's raw result and old raw results go. A failure or a
+   * crash before the commit leaves all of it as it was, and the job still offered. Only after the
+   * commit do memory and the preferences follow: the current user, the month shown, the job list;
+   * then the reminder is cancelled. Failures before the commit and of the reminder's cancelling
+   * reach the caller.
    */
   async importReviewedRoster(
     taskId: string,
     roster: NormalizedRoster,
     choice: ReviewedRosterChoice,
   ): Promise<void> {
-    await this.saveSelectUser(choice.userName);
-    if (roster.size === 0) return;
-    await this._rememberNameCorrections(roster, choice.nameCorrections);
-    await this._import.saveScheduleInfo(roster, {
+    if (roster.size === 0) {
+      await this.saveSelectUser(choice.userName);
+      return;
+    }
+    const user = await this._month.prepareSelectedUser(choice.userName);
+    const learnt = this._nameCorrectionStatements(roster, choice.nameCorrections);
+    const imported = await this._import.prepareImport(roster, {
       skipNameMapping: true,
       // Applied when the review opened; the days corrected there are written as chosen.
       skipShiftCorrections: true,
       ...(choice.month === undefined ? {} : { month: choice.month }),
       ...(choice.imageUrl === undefined ? {} : { imageUrl: choice.imageUrl }),
     });
-    await this._jobs.deleteProcessingTask(taskId);
-    await this._jobs.cleanupRawScheduleData();
+    const statements = [
+      ...user.statements,
+      ...learnt,
+      ...imported.statements,
+      ...this._jobs.removalStatements(taskId),
+    ];
+    await this._jobs.beginRemoval(taskId);
+    try {
+      await this._guard(() => this._month.db.connection.batch(statements), '保存排班数据出错');
+    } catch (error) {
+      await this._jobs.abandonRemoval(taskId);
+      throw error;
+    }
+    try {
+      await user.committed();
+      await imported.committed();
+    } finally {
+      // The job's raw result is gone with the commit: its row must not offer 导入 again.
+      await this._jobs.completeRemoval(taskId);
+    }
     // A start-up without notifications has no reminder to cancel; a failure to cancel one is the
-    // caller's to show, like a failure to remove the job.
+    // caller's to show.
     await this._reminder?.cancelProcessingCheckNotification();
   }
 
@@ -603,16 +629,18 @@ export class ScheduleProvider extends ChangeNotifier {
    * again (names swapped) would chain into the other rename. A name typed for a row the recognizer
    * could not name at all holds for this roster only.
    */
-  private async _rememberNameCorrections(
+  private _nameCorrectionStatements(
     roster: NormalizedRoster,
     corrections: ReadonlyMap<string, string> | undefined,
-  ): Promise<void> {
+  ): SqlStatement[] {
+    const statements: SqlStatement[] = [];
     for (const [shown, typed] of corrections ?? []) {
       if (shown === typed || typed.trim() === '' || !roster.has(typed) || roster.has(shown)) continue;
       if (isStandInName(shown)) continue;
       Logger.info(`记住姓名更正: ${shown} -> ${typed}`);
-      await this._month._recordUserNameMapping(shown, typed);
+      statements.push(...this._month.nameMappingStatements(shown, typed));
     }
+    return statements;
   }
 
   /**

@@ -1,4 +1,4 @@
-import type { SqliteConnection } from '../../platform/sqlite/SqlitePort';
+import type { SqlStatement, SqliteConnection } from '../../platform/sqlite/SqlitePort';
 import { RawScheduleDataEntity } from '../entities/RawScheduleDataEntity';
 import { singleOrNull } from './rows';
 
@@ -31,8 +31,16 @@ export class RawScheduleDataDao {
     await this._db.execute(DELETE_BY_TASK_ID, [taskId]);
   }
 
+  deleteByTaskIdStatement(taskId: string): SqlStatement {
+    return { sql: DELETE_BY_TASK_ID, params: [taskId] };
+  }
+
   /** Keeps the `keep` newest rows by id and deletes the rest. */
   async cleanupOldData(keep: number): Promise<void> {
     await this._db.execute(CLEANUP, [keep]);
+  }
+
+  cleanupOldDataStatement(keep: number): SqlStatement {
+    return { sql: CLEANUP, params: [keep] };
   }
 }

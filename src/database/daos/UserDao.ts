@@ -13,6 +13,7 @@ const FIND_BY_NAME = 'SELECT * FROM users WHERE name = ?1';
 const FIND_ALL = 'SELECT * FROM users';
 const FIND_CURRENT = 'SELECT * FROM users WHERE is_current = 1 LIMIT 1';
 const CLEAR_CURRENT = 'UPDATE users SET is_current = 0';
+const MARK_CURRENT_BY_NAME = 'UPDATE users SET is_current = 1 WHERE name = ?1';
 
 function insertStatement(entity: UserEntity): SqlStatement {
   const row = UserEntity.toRow(entity);
@@ -33,6 +34,18 @@ export class UserDao {
    */
   insertIfMissingStatement(name: string): SqlStatement {
     return { sql: INSERT_IF_MISSING, params: [null, name, null, 0] };
+  }
+
+  /**
+   * Makes the person of that name the only current one, creating them when missing, as statements
+   * for a caller's transaction.
+   */
+  selectCurrentStatements(name: string): SqlStatement[] {
+    return [
+      { sql: CLEAR_CURRENT },
+      this.insertIfMissingStatement(name),
+      { sql: MARK_CURRENT_BY_NAME, params: [name] },
+    ];
   }
 
   /** Several people in one transaction (one failure and none is stored); returns their ids in order. */

@@ -9,6 +9,10 @@ const INSERT =
 const UPDATE =
   'UPDATE `user_shifts` SET `name` = ?, `colorValue` = ?, `createdAt` = ?, `shiftType` = ?, `sortOrder` = ? ' +
   'WHERE `id` = ?';
+// A type someone stored meanwhile under the same name is left as it is instead of failing the transaction.
+const INSERT_IF_MISSING =
+  'INSERT INTO `user_shifts` (`id`, `name`, `colorValue`, `createdAt`, `shiftType`, `sortOrder`) ' +
+  'SELECT ?1, ?2, ?3, ?4, ?5, ?6 WHERE NOT EXISTS (SELECT 1 FROM user_shifts WHERE name = ?2)';
 const DELETE = 'DELETE FROM `user_shifts` WHERE `id` = ?';
 const DELETE_BY_NAME = 'DELETE FROM user_shifts WHERE name = ?1';
 const FIND_BY_NAME = 'SELECT * FROM user_shifts WHERE name = ?1';
@@ -47,6 +51,11 @@ export class UserShiftDao {
     if (entities.length === 0) return [];
     const results = await this._db.batch(entities.map(insertStatement));
     return results.map((result) => result.lastInsertRowId);
+  }
+
+  /** The insert of a type unless one of that name exists, for a caller's transaction. */
+  insertIfMissingStatement(entity: UserShiftEntity): SqlStatement {
+    return { sql: INSERT_IF_MISSING, params: insertStatement(entity).params ?? [] };
   }
 
   async updateUserShift(entity: UserShiftEntity): Promise<void> {

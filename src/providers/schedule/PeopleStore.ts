@@ -1,8 +1,16 @@
 import { PersonSchedule } from '../../models/PersonSchedule';
+import type { SqlStatement } from '../../platform/sqlite/SqlitePort';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
 import type { MonthCacheHost } from './MonthCacheHost';
 import { isStandInName } from './standInNames';
+
+/** The current user's choice, made ready for a transaction of the caller's. */
+export interface PreparedUserChoice {
+  readonly statements: readonly SqlStatement[];
+  /** Once that transaction has committed: the choice in memory. */
+  committed(): Promise<void>;
+}
 
 /**
  * The people side of the data manager: who is "me", adding, renaming, merging and deleting people.
@@ -40,6 +48,40 @@ export class PeopleStore {
       Logger.warn(`保存选择的用户出错: ${describeError(error)}`);
       return false;
     }
+  }
+
+  /**
+   * Choosing the current user inside a caller's transaction: the statements, and what memory
+   * learns once the transaction has committed (not before: a transaction that fails changes nobody).
+   */
+  async prepareSelectedUser(name: string): Promise<PreparedUserChoice> {
+    const manager = this._manager;
+    const dao = manager.db().userDao;
+    const existed = (await dao.findUserByName(name)) !== null;
+    return {
+      statements: dao.selectCurrentStatements(name),
+      committed: async () => {
+        let id: number | null = null;
+        try {
+          id = (await dao.findUserByName(name))?.id ?? null;
+        } catch (error) {
+          // The choice is stored; memory goes by the name until the next month load reads the id.
+          Logger.warn(`读取当前用户出错: ${describeError(error)}`);
+        }
+        manager.setCurrentUser(name, id);
+        Logger.info(existed ? `已将用户 ${name} 设置为当前用户` : `创建新用户 ${name} 并设置为当前用户`);
+        manager.addPersonName(name);
+      },
+    };
+  }
+
+  /** `recordUserNameMapping` as statements for a caller's transaction. */
+  nameMappingStatements(recognisedName: string, targetName: string): SqlStatement[] {
+    return this._manager.db().userNameMapDao.learnStatements({
+      originalName: recognisedName,
+      targetName,
+      createdAt: this._manager.clock.now(),
+    });
   }
 
   async addNewUser(name: string): Promise<boolean> {

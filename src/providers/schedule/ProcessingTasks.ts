@@ -1,4 +1,5 @@
 import type { RawScheduleDataDao } from '../../database/daos/RawScheduleDataDao';
+import type { SqlStatement } from '../../platform/sqlite/SqlitePort';
 import type { ApiReply } from '../../api/ApiManager';
 import { StoreManager } from '../../preferences/StoreManager';
 import {
@@ -16,6 +17,7 @@ import { Logger } from '../../utils/Logger';
 import { ChangeNotifier } from '../ChangeNotifier';
 import type { PendingUpload } from '../../models/PendingUpload';
 import { PendingUploads } from './PendingUploads';
+import { TaskRemovals } from './TaskRemovals';
 import { isUnknownTaskReply } from './unknownTaskReply';
 
 /** The one call the polls need of the API client. */
@@ -81,6 +83,7 @@ function qualityOf(value: unknown): number | null {
 export class ProcessingTasks extends ChangeNotifier {
   private _tasks: ProcessingTask[] = [];
   private readonly _uploads = new PendingUploads();
+  private readonly _removals = new TaskRemovals();
   private _running: Promise<void> | null = null;
   private _queued: Promise<void> | null = null;
 
@@ -345,11 +348,76 @@ export class ProcessingTasks extends ChangeNotifier {
     try {
       const stored = await StoreManager.getProcessingTasks();
       if (stored !== '') this._tasks = decodeProcessingTasks(stored);
+      await this._settleRemovals();
     } finally {
       // Uploads from before a reload are asked about even when the job list cannot be read.
       if (this.pendingJobIds.length > 0) this._pollInBackground();
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Jobs whose removal began before this start: gone with their raw result (the import that
+   * removed them committed; the app may have stopped before the list was stored) they leave the
+   * list; with it still there they stay. Either way they are crossed off.
+   */
+  private async _settleRemovals(): Promise<void> {
+    const ids = this._removals.taskIds;
+    if (ids.length === 0) return;
+    try {
+      const dao = this._host.rawScheduleDataDao();
+      const gone: string[] = [];
+      for (const id of ids) if ((await dao.findByTaskId(id)) === null) gone.push(id);
+      const kept = this._tasks.filter((task) => !gone.includes(task.taskId));
+      if (kept.length !== this._tasks.length) {
+        this._tasks = kept;
+        Logger.info(`已移除导入完成的任务: ${gone.join(', ')}`);
+        await this._saveProcessingTasks();
+      }
+      await this._removals.end(ids);
+    } catch (error) {
+      // Left written down: the next start asks again.
+      Logger.error('核对正在移除的任务出错', error);
+    }
+  }
+
+  /**
+   * The database side of removing a job after its roster is imported, for the import's own
+   * transaction: its raw result goes, and only the newest raw results are kept.
+   */
+  removalStatements(taskId: string): SqlStatement[] {
+    const dao = this._host.rawScheduleDataDao();
+    return [dao.deleteByTaskIdStatement(taskId), dao.cleanupOldDataStatement(RAW_ROWS_KEPT)];
+  }
+
+  /** Before the transaction of `removalStatements` runs: see `TaskRemovals`. */
+  beginRemoval(taskId: string): Promise<void> {
+    return this._removals.begin(taskId);
+  }
+
+  /** That transaction failed: the job stays as it is. */
+  async abandonRemoval(taskId: string): Promise<void> {
+    try {
+      await this._removals.end([taskId]);
+    } catch (error) {
+      Logger.warn(`取消移除任务记录失败: ${describeError(error)}`);
+    }
+  }
+
+  /**
+   * That transaction committed: the job leaves the list. The roster is stored by now, so a list
+   * that cannot be stored is only logged: the job stays written down, and the next start drops it
+   * all the same.
+   */
+  async completeRemoval(taskId: string): Promise<void> {
+    Logger.info('已清理旧的原始排班数据');
+    this._tasks = this._tasks.filter((task) => task.taskId !== taskId);
+    this.notifyListeners();
+    try {
+      await this._saveProcessingTasks();
+    } catch (error) {
+      Logger.error('保存处理任务出错', error);
+    }
   }
 
   /** Stores a finished job's result once; a second answer for the same job is skipped. */

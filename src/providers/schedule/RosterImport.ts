@@ -10,6 +10,8 @@ import { ShiftColorManager } from '../../models/ShiftColorManager';
 import { distinctColorsFor } from '../../models/distinctShiftColors';
 import type { AppDatabase } from '../../database/AppDatabase';
 import type { ProcessUserResult } from '../../models/ProcessUserResult';
+import type { SqlStatement } from '../../platform/sqlite/SqlitePort';
+import type { PreparedRosterWrite } from './RosterWriter';
 import type { Clock } from '../../utils/Clock';
 import { extractAllMonthsFromScheduleData } from './RosterNormalizer';
 
@@ -35,10 +37,29 @@ export interface RosterImportHost {
     roster: RosterMap,
     options: { skipNameMapping: boolean; buildCache: boolean },
   ): Promise<ProcessUserResult[]>;
+  /** The same write as statements for a transaction of the caller's. */
+  prepareRoster(roster: RosterMap, options: { skipNameMapping: boolean }): Promise<PreparedRosterWrite>;
   /** Focuses the first day of that month and loads it. */
   showMonth(month: Date): Promise<void>;
   setImageUrl(url: string): void;
   notifyListenersAndUpdateWidget(): void;
+}
+
+/** A roster's import made ready for a transaction of the caller's. */
+export interface PreparedRosterImport {
+  /** The new shift types, then every person's days. */
+  readonly statements: readonly SqlStatement[];
+  /**
+   * Once that transaction has committed: the colours of the new types, the photo address, the
+   * cache and the month shown. Resolves to whether every person with days was stored.
+   */
+  committed(): Promise<boolean>;
+}
+
+/** New shift types ready to be stored, and the colour every type is to show. */
+interface PreparedShiftTypes {
+  prepared: UserShiftEntity[];
+  shown: Map<string, number>;
 }
 
 /** The store's side of saving a roster: photo address, corrections, new shift types, then the data manager. */
@@ -75,6 +96,60 @@ export class RosterImport {
     }
   }
 
+  /**
+   * The same import with nothing written yet: the caller runs the statements in one transaction
+   * (with writes of its own), so a failure or a crash midway leaves no new type and nobody's days
+   * replaced; memory and the preferences follow only after the commit.
+   */
+  async prepareImport(roster: RosterMap, options: SaveScheduleOptions = {}): Promise<PreparedRosterImport> {
+    const provider = this._provider;
+    const { month, imageUrl } = options;
+    const corrected =
+      options.skipShiftCorrections === true ? roster : await provider.applyShiftCorrections(roster);
+    Logger.info('正在将自动识别的排班保存到数据库...');
+    const texts = this._shiftTexts(corrected);
+    Logger.info(`发现 ${texts.size} 个唯一的排班类型`);
+    const types = await provider.guard(() => this._prepareShiftTypes(texts), '保存排班类型到数据库出错');
+    if (types.prepared.length === 0) Logger.info('没有新的排班类型需要保存');
+    const write = await provider.prepareRoster(corrected, {
+      skipNameMapping: options.skipNameMapping === true,
+    });
+    const dao = provider.db().userShiftDao;
+    return {
+      statements: [
+        ...types.prepared.map((shift) => dao.insertIfMissingStatement(shift)),
+        ...write.statements,
+      ],
+      committed: async () => {
+        if (types.prepared.length > 0) {
+          const count = types.prepared.length;
+          Logger.info(`成功保存 ${count}/${count} 个排班类型到数据库`);
+          await this._afterCommit(() => this._keepShownColors(types.shown));
+        }
+        if (imageUrl !== undefined)
+          await this._afterCommit(() => this._rememberImageUrl(roster, imageUrl, month));
+        // With a month to show, that month is loaded once afterwards instead of building the cache too.
+        const results = await write.committed(month === undefined);
+        if (month !== undefined) {
+          const first = firstDayOfMonth(month);
+          await provider.showMonth(first);
+          Logger.info(`日历已切换到${first.getFullYear()}年${first.getMonth() + 1}月`);
+        }
+        provider.notifyListenersAndUpdateWidget();
+        return results.every((result) => result.isSuccess);
+      },
+    };
+  }
+
+  /** A step after the commit: the roster is stored, so a preference that cannot be written is only logged. */
+  private async _afterCommit(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      Logger.warn(`保存排班数据出错: ${describeError(error)}`);
+    }
+  }
+
   private async _rememberImageUrl(
     roster: RosterMap,
     imageUrl: string,
@@ -100,43 +175,55 @@ export class RosterImport {
   saveAutoDetectedShiftsToDatabase(roster: RosterMap): Promise<void> {
     return this._provider.guard(async () => {
       Logger.info('正在将自动识别的排班保存到数据库...');
-      const texts = new Set<string>();
-      for (const value of roster.values()) {
-        if (!isPersonDays(value)) continue;
-        for (const shift of value.values())
-          if (typeof shift === 'string' && isShiftTypeName(shift)) texts.add(shift);
-      }
+      const texts = this._shiftTexts(roster);
       Logger.info(`发现 ${texts.size} 个唯一的排班类型`);
       await this._saveShiftsToDatabase(texts);
     }, '保存自动识别排班到数据库出错');
   }
 
+  private _shiftTexts(roster: RosterMap): Set<string> {
+    const texts = new Set<string>();
+    for (const value of roster.values()) {
+      if (!isPersonDays(value)) continue;
+      for (const shift of value.values())
+        if (typeof shift === 'string' && isShiftTypeName(shift)) texts.add(shift);
+    }
+    return texts;
+  }
+
+  /** The texts that are no type yet, as types after the existing ones, each with a colour apart. */
+  private async _prepareShiftTypes(texts: ReadonlySet<string>): Promise<PreparedShiftTypes> {
+    const existing = await this._provider.db().userShiftDao.getAllUserShifts();
+    const known = new Set(existing.map((shift) => shift.name));
+    let order = existing.reduce((max, shift) => Math.max(max, shift.sortOrder), -1);
+    await ShiftColorManager.loadCustomShiftColors();
+    const shown = new Map(
+      existing.map((shift) => [shift.name, ShiftColorManager.getColorForText(shift.name)]),
+    );
+    const colors = distinctColorsFor(
+      [...texts].filter((text) => !known.has(text)),
+      [...shown.values()],
+      (text) => ShiftColorManager.getColorForText(text),
+    );
+    const prepared: UserShiftEntity[] = [];
+    for (const [text, colorValue] of colors) {
+      prepared.push({
+        id: null,
+        name: text,
+        colorValue,
+        createdAt: this._provider.clock.now(),
+        shiftType: SHIFT_TYPE_COLUMN[ShiftType.autoDetected],
+        sortOrder: ++order,
+      });
+      shown.set(text, colorValue);
+    }
+    return { prepared, shown };
+  }
+
   _saveShiftsToDatabase(texts: ReadonlySet<string>): Promise<void> {
     return this._provider.guard(async () => {
       const dao = this._provider.db().userShiftDao;
-      const existing = await dao.getAllUserShifts();
-      const known = new Set(existing.map((shift) => shift.name));
-      let order = existing.reduce((max, shift) => Math.max(max, shift.sortOrder), -1);
-      await ShiftColorManager.loadCustomShiftColors();
-      const shown = new Map(
-        existing.map((shift) => [shift.name, ShiftColorManager.getColorForText(shift.name)]),
-      );
-      const colors = distinctColorsFor(
-        [...texts].filter((text) => !known.has(text)),
-        [...shown.values()],
-        (text) => ShiftColorManager.getColorForText(text),
-      );
-      const prepared: UserShiftEntity[] = [];
-      for (const [text, colorValue] of colors) {
-        prepared.push({
-          id: null,
-          name: text,
-          colorValue,
-          createdAt: this._provider.clock.now(),
-          shiftType: SHIFT_TYPE_COLUMN[ShiftType.autoDetected],
-          sortOrder: ++order,
-        });
-      }
+      const { prepared, shown } = await this._prepareShiftTypes(texts);
       if (prepared.length === 0) {
         Logger.info('没有新的排班类型需要保存');
         return;
@@ -157,7 +244,8 @@ export class RosterImport {
         }
       }
       Logger.info(`成功保存 ${inserted.length}/${prepared.length} 个排班类型到数据库`);
-      for (const shift of inserted) shown.set(shift.name, shift.colorValue);
+      // A type that was refused keeps the colour its text shows anyway.
+      for (const shift of prepared) if (!inserted.includes(shift)) shown.delete(shift.name);
       await this._keepShownColors(shown);
     }, '保存排班类型到数据库出错');
   }

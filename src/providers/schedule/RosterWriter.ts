@@ -42,6 +42,16 @@ interface PlanStatements {
   add: SqlStatement[];
 }
 
+/** A roster's writes made ready for a transaction of the caller's. */
+export interface PreparedRosterWrite {
+  readonly statements: readonly SqlStatement[];
+  /**
+   * Once that transaction has committed: how each person went, with the cache made exactly the
+   * persons stored when `buildCache` (a caller that loads a month right after passes false).
+   */
+  committed(buildCache: boolean): Promise<ProcessUserResult[]>;
+}
+
 /** A cell as shift text: texts as they are, numbers in decimal; anything else is no shift. */
 export function asShiftText(value: unknown): string | null {
   if (typeof value === 'string') return value;
@@ -54,7 +64,8 @@ export function asShiftText(value: unknown): string | null {
  * transaction, so a failure never leaves a person with their old days deleted and the new ones
  * missing. Persons stay independent: all of them normally go in one batch (a commit costs
  * milliseconds on a phone), and if that fails each is written on its own, so one bad person cannot
- * keep the others out.
+ * keep the others out. `prepare` hands the same writes to a caller that runs them in a transaction
+ * of its own, all persons or none.
  */
 export class RosterWriter {
   constructor(private readonly _manager: MonthCacheHost) {}
@@ -66,31 +77,73 @@ export class RosterWriter {
   ): Promise<ProcessUserResult[]> {
     const manager = this._manager;
     try {
-      Logger.info(`解析到${roster.size}个用户的排班数据: [${[...roster.keys()].join(', ')}]`);
-      const renamed = skipNameMapping ? new Map(roster) : await this.applyUserOriginalNamesToResult(roster);
+      const renamed = await this._renamed(roster, skipNameMapping);
       // Loads still in flight must not overwrite what this import puts into the cache.
       manager.beginCacheWrite();
-
-      const persons = [...renamed];
-      const outcomes: (PreparedPerson | ProcessUserResult)[] = [];
-      for (let start = 0; start < persons.length; start += GROUP_SIZE) {
-        const group = persons.slice(start, start + GROUP_SIZE);
-        outcomes.push(...(await Promise.all(group.map(([name, value]) => this._preparePerson(name, value)))));
-      }
-      const results = await this._writePersons(outcomes);
-
-      const stored = new Map<string, PersonSchedule>();
-      for (const result of results) {
-        if (result.schedule !== null) stored.set(result.name, result.schedule);
-        else Logger.warn(`处理用户 ${result.name} 失败: ${result.error ?? ''}`);
-      }
-      if (buildCache) manager.replaceCache(stored.values());
-      Logger.info(`保存排班数据成功: ${stored.size} 人`);
+      const outcomes = await this._prepareAll(renamed);
+      const plans = await this._planAll(outcomes);
+      const failures = await this._writePersons(plans);
+      const results = await this._results(outcomes, plans, failures);
+      this._finish(results, buildCache);
       return results;
     } catch (error) {
-      Logger.warn(`保存排班数据出错: ${describeError(error)}\n${new Error().stack ?? ''}`);
-      throw new DatabaseException('保存排班数据失败', error);
+      throw this._failure(error);
     }
+  }
+
+  /**
+   * The same roster's writes without running them: the caller puts the statements into its own
+   * transaction, with no person on their own, so either everyone's days are replaced or nobody's.
+   */
+  async prepare(roster: RosterMap, skipNameMapping = false): Promise<PreparedRosterWrite> {
+    try {
+      const outcomes = await this._prepareAll(await this._renamed(roster, skipNameMapping));
+      const plans = await this._planAll(outcomes);
+      return {
+        statements: this._batchStatements(plans),
+        committed: async (buildCache) => {
+          // Only now: a load that read the days before the commit must not put them back.
+          this._manager.beginCacheWrite();
+          const results = await this._results(outcomes, plans, new Map());
+          this._finish(results, buildCache);
+          return results;
+        },
+      };
+    } catch (error) {
+      throw this._failure(error);
+    }
+  }
+
+  private async _renamed(roster: RosterMap, skipNameMapping: boolean): Promise<Map<string, unknown>> {
+    Logger.info(`解析到${roster.size}个用户的排班数据: [${[...roster.keys()].join(', ')}]`);
+    return skipNameMapping ? new Map(roster) : this.applyUserOriginalNamesToResult(roster);
+  }
+
+  private async _prepareAll(
+    renamed: ReadonlyMap<string, unknown>,
+  ): Promise<(PreparedPerson | ProcessUserResult)[]> {
+    const persons = [...renamed];
+    const outcomes: (PreparedPerson | ProcessUserResult)[] = [];
+    for (let start = 0; start < persons.length; start += GROUP_SIZE) {
+      const group = persons.slice(start, start + GROUP_SIZE);
+      outcomes.push(...(await Promise.all(group.map(([name, value]) => this._preparePerson(name, value)))));
+    }
+    return outcomes;
+  }
+
+  private _finish(results: readonly ProcessUserResult[], buildCache: boolean): void {
+    const stored = new Map<string, PersonSchedule>();
+    for (const result of results) {
+      if (result.schedule !== null) stored.set(result.name, result.schedule);
+      else Logger.warn(`处理用户 ${result.name} 失败: ${result.error ?? ''}`);
+    }
+    if (buildCache) this._manager.replaceCache(stored.values());
+    Logger.info(`保存排班数据成功: ${stored.size} 人`);
+  }
+
+  private _failure(error: unknown): DatabaseException {
+    Logger.warn(`保存排班数据出错: ${describeError(error)}\n${new Error().stack ?? ''}`);
+    return new DatabaseException('保存排班数据失败', error);
   }
 
   /** Moves each person the user has renamed before (through every later rename) to the name they gave; the moved entry goes last. */
@@ -217,9 +270,9 @@ export class RosterWriter {
     return byUser;
   }
 
-  private async _writePersons(
+  private async _planAll(
     outcomes: readonly (PreparedPerson | ProcessUserResult)[],
-  ): Promise<ProcessUserResult[]> {
+  ): Promise<Map<PreparedPerson, WritePlan>> {
     const persons = outcomes.filter(
       (outcome): outcome is PreparedPerson => !(outcome instanceof ProcessUserResult),
     );
@@ -230,22 +283,34 @@ export class RosterWriter {
         person,
         this._plan(person, person.userId === null ? new Map() : (notes.get(person.userId) ?? new Map())),
       );
+    return plans;
+  }
 
+  /**
+   * New people first, then every delete before every insert: a range delete scans the table, and
+   * the rows this batch inserts need not be scanned. Persons are distinct, so the order changes no
+   * outcome.
+   */
+  private _batchStatements(plans: ReadonlyMap<PreparedPerson, WritePlan>): SqlStatement[] {
+    const creates: SqlStatement[] = [];
+    const deletes: SqlStatement[] = [];
+    const inserts: SqlStatement[] = [];
+    for (const plan of plans.values()) {
+      const { create, remove, add } = this._statements(plan);
+      if (create !== null) creates.push(create);
+      if (remove !== undefined) deletes.push(remove);
+      inserts.push(...add);
+    }
+    return [...creates, ...deletes, ...inserts];
+  }
+
+  /** Everyone in one batch; if that fails, each person on their own. The persons that failed, with why. */
+  private async _writePersons(
+    plans: ReadonlyMap<PreparedPerson, WritePlan>,
+  ): Promise<Map<PreparedPerson, string>> {
     const failures = new Map<PreparedPerson, string>();
     try {
-      // New people first, then every delete before every insert: a range delete scans the table,
-      // and the rows this batch inserts need not be scanned. Persons are distinct, so the order
-      // changes no outcome.
-      const creates: SqlStatement[] = [];
-      const deletes: SqlStatement[] = [];
-      const inserts: SqlStatement[] = [];
-      for (const plan of plans.values()) {
-        const { create, remove, add } = this._statements(plan);
-        if (create !== null) creates.push(create);
-        if (remove !== undefined) deletes.push(remove);
-        inserts.push(...add);
-      }
-      const statements = [...creates, ...deletes, ...inserts];
+      const statements = this._batchStatements(plans);
       if (statements.length > 0) await this._manager.db().connection.batch(statements);
     } catch {
       for (const plan of plans.values()) {
@@ -257,7 +322,14 @@ export class RosterWriter {
         }
       }
     }
+    return failures;
+  }
 
+  private async _results(
+    outcomes: readonly (PreparedPerson | ProcessUserResult)[],
+    plans: ReadonlyMap<PreparedPerson, WritePlan>,
+    failures: ReadonlyMap<PreparedPerson, string>,
+  ): Promise<ProcessUserResult[]> {
     const shared = new Map<string, ScheduleInfo>();
     const results: ProcessUserResult[] = [];
     for (const outcome of outcomes) {
