@@ -93,6 +93,7 @@ describe('the settings tab', () => {
       '上班提醒 | 已关闭',
     ]);
     expect(await settings.rowsOf('其他设置')).toEqual([
+      '外观 | 跟随系统',
       '任务库管理 | 添加、编辑和删除常用任务模板',
       '分享好友 | 分享应用给朋友',
     ]);

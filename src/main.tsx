@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import './theme/palette.css';
 import {
   askPrivacyConsent,
   askPrivacyConsentAgain,
@@ -7,6 +8,8 @@ import {
 import { showStartupSkeleton } from './components/startup/firstPaint';
 import { opensOnScheduleTab } from './components/startup/opensOnScheduleTab';
 import { loadAppConfig } from './config/AppConfig';
+import { resolveColorScheme } from './models/Appearance';
+import { WebColorSchemePort } from './platform/colorScheme/web';
 import { NativeKeyValuePort } from './platform/keyValue/native';
 import { WebKeyValuePort } from './platform/keyValue/web';
 import { NativeLaunchScreenPort } from './platform/launchScreen/native';
@@ -41,15 +44,27 @@ function afterFrame(then: () => void): void {
 
 const keyValues = native ? new NativeKeyValuePort() : new WebKeyValuePort();
 
-/** The stored consent, read before the app's preferences are loaded; unknown counts as given. */
+/** What the app stored, read once before its preferences are loaded; null when unreadable. */
+const storedValues = keyValues.loadAll().catch(() => null);
+
+/** The stored consent; unknown counts as given. */
 async function privacyAccepted(): Promise<boolean> {
-  try {
-    const stored = await keyValues.loadAll();
-    return StoreManager.privacyAcceptedIn(stored);
-  } catch {
-    // The schedule screen asks once the app is up.
-    return true;
-  }
+  const stored = await storedValues;
+  // Unreadable: the schedule screen asks once the app is up.
+  return stored === null || StoreManager.privacyAcceptedIn(stored);
+}
+
+/**
+ * "外观" before anything is drawn. On the web the page's first script has done it already; the
+ * native shell keeps its preferences where that script cannot look, and holds its launch screen
+ * until this has run.
+ */
+async function showStoredAppearance(): Promise<void> {
+  if (!native) return;
+  const stored = await storedValues;
+  const port = new WebColorSchemePort();
+  const preference = stored === null ? 'system' : StoreManager.appearanceIn(stored);
+  port.show(resolveColorScheme(preference, port.systemPrefersDark()));
 }
 
 /** The privacy prompt over the shell; refusing it ends the app before any of it has started. */
@@ -87,6 +102,7 @@ async function start(): Promise<void> {
     afterFrame(loadApp);
     return;
   }
+  await showStoredAppearance();
   showStartupSkeleton(new Date());
   void (native ? new NativeLaunchScreenPort() : new WebLaunchScreenPort()).release();
   if (await privacyAccepted()) afterFrame(loadApp);

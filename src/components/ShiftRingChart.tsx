@@ -1,7 +1,7 @@
 import { ArcElement, Chart, DoughnutController, type Plugin } from 'chart.js';
 import { useEffect, useRef } from 'react';
 import { sectionTitle } from '../services/statistics/MonthStatistics';
-import { argbToCss } from '../utils/color';
+import { argbToCss, readableTextOn } from '../utils/color';
 
 Chart.register(DoughnutController, ArcElement);
 
@@ -18,7 +18,13 @@ export interface ShiftRingChartProps {
   onPainted?: () => void;
 }
 
-/** White bold titles at each section's middle, sized by the section's share. */
+/** Any: section colours are opaque. */
+const OPAQUE_BACKDROP = 0xffffffff;
+
+/**
+ * Bold titles at each section's middle, sized by the section's share, in white or dark ink,
+ * whichever reads on the section's colour.
+ */
 function titlesPlugin(sections: readonly RingSection[]): Plugin<'doughnut'> {
   const total = sections.reduce((sum, section) => sum + section.days, 0);
   return {
@@ -27,7 +33,6 @@ function titlesPlugin(sections: readonly RingSection[]): Plugin<'doughnut'> {
       const { ctx } = chart;
       const arcs = chart.getDatasetMeta(0).data;
       ctx.save();
-      ctx.fillStyle = '#ffffff';
       ctx.textAlign = 'center';
       ctx.textBaseline = 'middle';
       sections.forEach((section, index) => {
@@ -36,6 +41,7 @@ function titlesPlugin(sections: readonly RingSection[]): Plugin<'doughnut'> {
         const { x, y } = arc.tooltipPosition(true);
         if (x === null || y === null) return;
         const title = sectionTitle(section.label, section.days, total);
+        ctx.fillStyle = argbToCss(readableTextOn(section.color, OPAQUE_BACKDROP));
         const lines = title.text.split('\n');
         const lineHeight = title.fontSize * 1.2;
         ctx.font = `bold ${title.fontSize}px ${getComputedStyle(chart.canvas).fontFamily}`;

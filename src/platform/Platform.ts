@@ -3,6 +3,7 @@ import type { FileOpenPort } from './fileOpen/FileOpenPort';
 import type { FileSharePort } from './fileShare/FileSharePort';
 import type { HapticsPort } from './haptics/HapticsPort';
 import type { ClipboardPort } from './clipboard/ClipboardPort';
+import type { ColorSchemePort } from './colorScheme/ColorSchemePort';
 import type { AppUpdatePort } from './appUpdate/AppUpdatePort';
 import type { ImageCodecPort } from './imageCodec/ImageCodecPort';
 import type { ImagePickerPort } from './imagePicker/ImagePickerPort';
@@ -31,6 +32,8 @@ export interface Platform {
   fileOpen: FileOpenPort;
   appInfo: AppInfoPort;
   systemBars: SystemBarsPort;
+  /** The phone's light or dark scheme, and drawing the app in one. */
+  colorScheme: ColorSchemePort;
   inAppReview: InAppReviewPort;
   launchScreen: LaunchScreenPort;
   toast: ToastPort;

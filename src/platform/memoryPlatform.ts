@@ -3,6 +3,7 @@ import { MemoryFileOpenPort } from './fileOpen/memory';
 import { MemoryFileSharePort } from './fileShare/memory';
 import { MemoryHapticsPort } from './haptics/memory';
 import { MemoryClipboardPort } from './clipboard/memory';
+import { MemoryColorSchemePort } from './colorScheme/memory';
 import { MemoryAppUpdatePort } from './appUpdate/memory';
 import { MemoryImageCodec } from './imageCodec/memory';
 import { MemoryImagePickerPort } from './imagePicker/memory';
@@ -26,6 +27,7 @@ export interface MemoryPlatform extends Platform {
   keyValue: MemoryKeyValuePort;
   appInfo: MemoryAppInfoPort;
   systemBars: MemorySystemBarsPort;
+  colorScheme: MemoryColorSchemePort;
   inAppReview: MemoryInAppReviewPort;
   launchScreen: MemoryLaunchScreenPort;
   toast: MemoryToastPort;
@@ -58,6 +60,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     fileOpen: new MemoryFileOpenPort(),
     appInfo: new MemoryAppInfoPort(),
     systemBars: new MemorySystemBarsPort(),
+    colorScheme: new MemoryColorSchemePort(),
     inAppReview: new MemoryInAppReviewPort(),
     launchScreen: new MemoryLaunchScreenPort(),
     toast: new MemoryToastPort(),

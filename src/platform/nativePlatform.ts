@@ -14,6 +14,7 @@ import { NativeLaunchScreenPort } from './launchScreen/native';
 import { NativeLocalNotificationsPort } from './localNotifications/native';
 import { WebNetworkPort } from './network/web';
 import { WebKeptPhotosPort } from './keptPhotos/web';
+import { WebColorSchemePort } from './colorScheme/web';
 import type { Platform } from './Platform';
 import { WebPushClientPort } from './pushClient/web';
 import { NativeSqlitePort } from './sqlite/native';
@@ -42,6 +43,8 @@ export function createNativePlatform(): Platform {
     fileOpen: new WebFileOpenPort(),
     appInfo: new NativeAppInfoPort(),
     systemBars: new NativeSystemBarsPort(),
+    // The web view reports the phone's scheme through `prefers-color-scheme`.
+    colorScheme: new WebColorSchemePort(),
     inAppReview: new NativeInAppReviewPort(),
     launchScreen: new NativeLaunchScreenPort(),
     toast: new WebToastPort(),

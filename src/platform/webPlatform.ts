@@ -5,6 +5,7 @@ import { WebFileOpenPort } from './fileOpen/web';
 import { WebFileSharePort } from './fileShare/web';
 import { WebHapticsPort } from './haptics/web';
 import { WebClipboardPort } from './clipboard/web';
+import { WebColorSchemePort } from './colorScheme/web';
 import { WebAppUpdatePort } from './appUpdate/web';
 import { WebImageCodec } from './imageCodec/web';
 import { WebImagePickerPort } from './imagePicker/web';
@@ -42,6 +43,7 @@ export function createWebPlatform(): Platform {
     fileOpen: new WebFileOpenPort(),
     appInfo: new WebAppInfoPort(),
     systemBars: new WebSystemBarsPort(),
+    colorScheme: new WebColorSchemePort(),
     inAppReview: new WebInAppReviewPort(),
     launchScreen: new WebLaunchScreenPort(),
     toast: new WebToastPort(),

@@ -1,3 +1,4 @@
+import { parseAppearance, type AppearancePreference } from '../models/Appearance';
 import { WIDGET_DISPLAY_MODES, WidgetDisplayMode } from '../models/WidgetDisplayMode';
 import type { KeyValuePort } from '../platform/keyValue/KeyValuePort';
 import { LocalStorage } from './LocalStorage';
@@ -18,6 +19,7 @@ const KEY_IMAGE_GUIDE_SHOWN = 'has_shown_image_guide8';
 const KEY_CAMERA_DIALOG_SHOWN = 'has_shown_camera_permission_dialog';
 const KEY_NEVER_ASK_PUSH = 'never_ask_push_permission';
 const KEY_WIDGET_DISPLAY_MODE = 'widget_display_mode';
+const KEY_APPEARANCE = 'app_appearance';
 
 /** Named accessors for every preference key, each with its default when the key is absent. */
 export class StoreManager {
@@ -161,5 +163,25 @@ export class StoreManager {
   static async setWidgetDisplayMode(mode: WidgetDisplayMode): Promise<void> {
     Logger.info(`设置小组件显示模式: ${mode}`);
     await LocalStorage.save(KEY_WIDGET_DISPLAY_MODE, WIDGET_DISPLAY_MODES.indexOf(mode));
+  }
+
+  /** "外观": follow the system (the default), or always light or dark. */
+  static getAppearance(): AppearancePreference {
+    try {
+      return parseAppearance(LocalStorage.get(KEY_APPEARANCE, 'string'));
+    } catch {
+      // A value of another kind: follow the system rather than fail the start.
+      return 'system';
+    }
+  }
+
+  /** The same choice, read from stored values directly: the entry applies it before the first paint. */
+  static appearanceIn(values: ReadonlyMap<string, unknown>): AppearancePreference {
+    return parseAppearance(values.get(KEY_APPEARANCE));
+  }
+
+  static async setAppearance(preference: AppearancePreference): Promise<void> {
+    Logger.info(`设置外观: ${preference}`);
+    await LocalStorage.save(KEY_APPEARANCE, preference);
   }
 }

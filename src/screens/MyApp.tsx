@@ -13,6 +13,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// Ionic's dark palette, switched on by a class on <html> ("外观" or the phone's own scheme).
+import '@ionic/react/css/palettes/dark.class.css';
 import '../theme/variables.css';
 
 // Overlay messages (alerts, toasts, loading) stay plain text: they quote names users typed.

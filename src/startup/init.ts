@@ -19,6 +19,7 @@ import { Logger } from '../utils/Logger';
 import { ToastHelper } from '../platform/toast/ToastHelper';
 import { createDataServices, type DataServices } from './dataServices';
 import { ShiftReminderProvider } from '../providers/ShiftReminderProvider';
+import { AppearanceProvider } from '../providers/AppearanceProvider';
 import { databaseReminderSource } from '../services/shiftReminders/reminderSource';
 import { localReminderSettings } from '../services/shiftReminders/shiftReminderSettings';
 
@@ -44,6 +45,8 @@ export interface AppContext {
   taskTemplateProvider: TaskTemplateProvider;
   keptPhotoStore: KeptPhotoStore;
   shiftReminders: ShiftReminderProvider;
+  /** "外观": the colour scheme the screens are drawn in. */
+  appearance: AppearanceProvider;
 }
 
 /** Which start-up step failed, so the failure screen can say what went wrong. */
@@ -102,15 +105,13 @@ export async function init(platform: Platform): Promise<AppContext> {
     .register({ appId: config.wechatAppId, universalLink: '' })
     .catch((error: unknown) => Logger.warn('注册微信SDK失败', error));
 
-  // 5. System bars: white with dark icons.
-  await platform.systemBars
-    .apply({
-      statusBarColor: '#FFFFFF',
-      darkStatusIcons: true,
-      navigationBarColor: '#FFFFFF',
-      darkNavigationIcons: true,
-    })
-    .catch((error: unknown) => Logger.warn('设置系统栏样式失败', error));
+  // 5. System bars: white with dark icons, or dark with light ones when the app is drawn dark
+  // ("外观", or the phone's own scheme); they follow every later change of scheme.
+  const appearance = new AppearanceProvider({
+    colorScheme: platform.colorScheme,
+    systemBars: platform.systemBars,
+    setting: { load: () => StoreManager.getAppearance(), save: (p) => StoreManager.setAppearance(p) },
+  });
 
   // 6. Notifications: started, not awaited; the service logs its own failures.
   const notificationService = new NotificationService({
@@ -193,5 +194,6 @@ export async function init(platform: Platform): Promise<AppContext> {
     taskTemplateProvider,
     keptPhotoStore,
     shiftReminders,
+    appearance,
   };
 }

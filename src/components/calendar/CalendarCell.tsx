@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import type { Holiday } from '../../models/Holiday';
 import type { PersonSchedule } from '../../models/PersonSchedule';
 import { formatDateYMD } from '../../utils/dateFormat';
+import { useColorScheme } from '../useColorScheme';
 import { cellAppearance } from './cellStyle';
 
 export interface CalendarCellProps {
@@ -14,7 +15,10 @@ export interface CalendarCellProps {
   holiday: Holiday | null;
 }
 
-/** One day of the month grid: shift colour, day number, shift text, holiday and note badges. */
+/**
+ * One day of the month grid: shift colour, day number, shift text, holiday and note badges. Today
+ * is its number in a ring, over its shift colour like any other day.
+ */
 export function CalendarCell({
   day,
   schedule,
@@ -27,7 +31,8 @@ export function CalendarCell({
   const _fullDateStr = useMemo(() => formatDateYMD(day), [day]);
   // Looked up on every draw: deleting a day edits the schedule map in place.
   const entry = schedule?.getScheduleForDay(_fullDateStr) ?? null;
-  const look = cellAppearance(entry, holiday, { isToday, isSelected, isBatchEditMode });
+  const scheme = useColorScheme();
+  const look = cellAppearance(entry, holiday, { isToday, isSelected, isBatchEditMode }, scheme);
 
   const label = [
     `${day.getMonth() + 1}月${day.getDate()}日`,
@@ -47,14 +52,32 @@ export function CalendarCell({
       data-day={_fullDateStr}
       data-today={isToday || undefined}
       data-selected={isSelected || undefined}
-      style={{ background: look.background, border: look.border, boxShadow: look.boxShadow }}
+      style={{
+        background: look.background,
+        color: look.color,
+        border: look.border,
+        boxShadow: look.boxShadow,
+      }}
     >
       <div className="calendar-cell__upper">
-        <span className="calendar-cell__number">{day.getDate()}</span>
+        {look.todayRing === null ? (
+          <span className="calendar-cell__number">{day.getDate()}</span>
+        ) : (
+          <span
+            className="calendar-cell__number calendar-cell__number--today"
+            style={{ borderColor: look.todayRing }}
+          >
+            {day.getDate()}
+          </span>
+        )}
         {look.holidayBadge === null ? null : (
           <span
             className="calendar-cell__badge calendar-cell__badge--holiday"
-            style={{ background: look.holidayBadge.background, boxShadow: look.holidayBadge.boxShadow }}
+            style={{
+              background: look.holidayBadge.background,
+              color: look.holidayBadge.color,
+              boxShadow: look.holidayBadge.boxShadow,
+            }}
           >
             <span className="calendar-cell__badge-text">{look.holidayBadge.text}</span>
           </span>
@@ -62,7 +85,11 @@ export function CalendarCell({
         {look.noteBadge === null ? null : (
           <span
             className="calendar-cell__badge calendar-cell__badge--note"
-            style={{ background: look.noteBadge.background, boxShadow: look.noteBadge.boxShadow }}
+            style={{
+              background: look.noteBadge.background,
+              color: look.noteBadge.color,
+              boxShadow: look.noteBadge.boxShadow,
+            }}
           >
             <span className="calendar-cell__badge-text">{look.noteBadge.text}</span>
           </span>

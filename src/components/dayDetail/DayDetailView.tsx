@@ -3,7 +3,8 @@ import { calendarOutline, createOutline, documentTextOutline, timeOutline } from
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import type { PersonSchedule } from '../../models/PersonSchedule';
 import type { ScheduleInfo } from '../../models/ScheduleInfo';
-import { argbToCss, opaque } from '../../utils/color';
+import { shiftFill, shiftInk, textOnShift } from '../../theme/shiftColors';
+import { argbToCss } from '../../utils/color';
 import { formatDateYMD } from '../../utils/dateFormat';
 import { splitColleagues } from './colleagues';
 import {
@@ -18,6 +19,7 @@ import {
 import { scrollIntoViewAt } from './scrollIntoView';
 import { monthShiftStatistics } from './shiftStatistics';
 
+import { useColorScheme } from '../useColorScheme';
 import './DayDetailView.css';
 
 export interface DayDetailViewProps {
@@ -128,6 +130,7 @@ export function DayDetailView({
     if (focused instanceof HTMLElement && event.currentTarget.contains(focused)) focused.blur();
   };
 
+  const scheme = useColorScheme();
   const statistics = monthShiftStatistics(schedule, focusedDay);
   const { onShift, off } = splitColleagues(colleagues);
   const showNote = storedNote !== '' || isEditing;
@@ -173,7 +176,7 @@ export function DayDetailView({
             <span
               className="my-schedule__shift"
               data-testid="my-shift"
-              style={{ color: argbToCss(opaque(myEntry.color)) }}
+              style={{ color: argbToCss(shiftInk(myEntry.color, scheme)) }}
             >
               {myEntry.shiftText}
             </span>
@@ -248,7 +251,11 @@ export function DayDetailView({
                 <span className="colleagues__name">{name}</span>
                 <span
                   className="colleagues__tag"
-                  style={{ background: argbToCss(info.color), borderColor: argbToCss(info.color) }}
+                  style={{
+                    background: argbToCss(shiftFill(info.color, scheme)),
+                    borderColor: argbToCss(shiftFill(info.color, scheme)),
+                    color: argbToCss(textOnShift(info.color, scheme)),
+                  }}
                 >
                   {info.shiftText}
                 </span>

@@ -40,7 +40,19 @@ describe('shift palette', () => {
     [0xff007aff, 'white'],
     [0xff5856d6, 'white'],
     [0xffff3b30, 'white'],
+    // Mid tones, where white falls under 3:1.
+    [0xff34c759, 'black'],
+    [0xffff9500, 'black'],
+    [0xff32ade6, 'black'],
   ] as const)('check mark on %s is %s', (color, mark) => {
     expect(checkMarkColor(color)).toBe(mark);
+  });
+
+  it('sees a softer swatch on what lies under it', () => {
+    // Indigo is dark on its own, pale at 60 % over white; light blue at 60 % stays dark on the dark surface.
+    expect(checkMarkColor(0xff5856d6)).toBe('white');
+    expect(checkMarkColor(0x995856d6)).toBe('black');
+    expect(checkMarkColor(0x995ac8fa, 0xff1c1c1e)).toBe('white');
+    expect(checkMarkColor(0x995ac8fa)).toBe('black');
   });
 });

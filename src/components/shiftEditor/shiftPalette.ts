@@ -1,4 +1,5 @@
 import { withShiftAlpha } from '../../models/ShiftColorManager';
+import { compositeOver, contrastRatio, GRAPHIC_CONTRAST, WHITE_TEXT } from '../../utils/color';
 
 /** The fixed palette of the shift edit page: 12 full colours, 6 softer ones, 3 dark ones. */
 export const SHIFT_PALETTE: readonly number[] = [
@@ -25,20 +26,10 @@ export function swatchIndexOf(color: number): number {
   return SHIFT_PALETTE.findIndex((swatch) => (swatch & 0x00ffffff) === rgb);
 }
 
-function linear(channel: number): number {
-  const c = channel / 255;
-  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-}
-
-/** Relative luminance of the colour channels (alpha ignored), 0 for black to 1 for white. */
-export function luminance(argb: number): number {
-  const r = linear((argb >>> 16) & 0xff);
-  const g = linear((argb >>> 8) & 0xff);
-  const b = linear(argb & 0xff);
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-/** The check mark on a selected swatch: black on light colours, white on dark ones. */
-export function checkMarkColor(argb: number): 'black' | 'white' {
-  return luminance(argb) > 0.5 ? 'black' : 'white';
+/**
+ * The check mark on a selected swatch (seen on `backdrop`): white while it stands out at 3:1, as an
+ * icon must, else black.
+ */
+export function checkMarkColor(argb: number, backdrop = 0xffffffff): 'black' | 'white' {
+  return contrastRatio(WHITE_TEXT, compositeOver(argb, backdrop)) >= GRAPHIC_CONTRAST ? 'white' : 'black';
 }

@@ -57,7 +57,13 @@ export function StartupSkeleton({ today, screenWidth }: { today: Date; screenWid
           <div className="boot-shell__grid" style={{ gridTemplateRows: `repeat(${weeks.length}, ${rowHeight}px)` }}>
             {weeks.flat().map((day) => (
               <span key={day.dayString} className={dayClass(day.inMonth && day.selectable, isSameDay(day.date, today))}>
-                <span className="boot-shell__number">{day.date.getDate()}</span>
+                <span className="boot-shell__number">
+                  {isSameDay(day.date, today) ? (
+                    <span className="boot-shell__today">{day.date.getDate()}</span>
+                  ) : (
+                    day.date.getDate()
+                  )}
+                </span>
               </span>
             ))}
           </div>

@@ -6,8 +6,9 @@ import './WidgetView.css';
 
 /** Two weeks: what a medium home-screen widget has room for. */
 const SHOWN_DAYS = 14;
-const DARK_BACKGROUND = 0xff1c1c1e;
-const LIGHT_BACKGROUND = 0xffffffff;
+/** What a day's shift chip lies on: the day's box (`--widget-cell`) in each scheme. */
+const DARK_BACKGROUND = 0xff2c2c2e;
+const LIGHT_BACKGROUND = 0xfff2f4f7;
 
 export interface WidgetViewProps {
   data: WidgetData | null;

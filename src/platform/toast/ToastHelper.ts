@@ -1,8 +1,13 @@
 import { MemoryToastPort } from './memory';
 import type { ToastPort } from './ToastPort';
 
-export const ACCENT_COLOR = '#59BEEE';
-export const SYSTEM_RED = '#FF3B30';
+// Toasts carry white 18 px text, which needs 4.5:1: the accent and the system red themselves
+// reach 2.1:1 and 3.6:1, so their deeper shades (same hues) are the backgrounds. They are the
+// same in the dark: a toast is a surface of its own.
+/** The accent, deepened: white text on it reads at 5:1. */
+export const ACCENT_COLOR = '#1176A5';
+/** The system red, deepened: white text on it reads at 5.4:1. */
+export const SYSTEM_RED = '#D70015';
 
 /** Fire-and-forget toasts; start-up installs the platform's presenter. */
 export class ToastHelper {

@@ -1,13 +1,11 @@
 import { cellBackground, cellShiftLabel } from '../../components/calendar/cellStyle';
+import { useColorScheme } from '../../components/useColorScheme';
 import { WEEKDAY_LABELS } from '../../components/calendar/weekday';
 import { ScheduleInfo } from '../../models/ScheduleInfo';
-import { argbToCss } from '../../utils/color';
-import { readableTextOn } from '../../utils/contrast';
+import { SURFACES } from '../../theme/surfaces';
+import { argbToCss, readableTextOn } from '../../utils/color';
 import type { ReviewDay, ReviewMonth } from './reviewMonths';
 import './ReviewMonthGrid.css';
-
-/** The grid's box is white, as the calendar's is: see-through shift colours are seen over it. */
-const GRID_BACKDROP = 0xffffffff;
 
 export const DOUBT_LABEL = '可能识别有误';
 
@@ -62,8 +60,10 @@ export function ReviewMonthGrid({ months, onDay }: ReviewMonthGridProps) {
 
 function DayButton({ day, onDay }: { day: ReviewDay; onDay: (day: ReviewDay) => void }) {
   const entry = ScheduleInfo.fromText(day.text);
-  const background = cellBackground(entry, false);
-  const text = argbToCss(readableTextOn(background, GRID_BACKDROP));
+  const scheme = useColorScheme();
+  const background = cellBackground(entry, scheme);
+  // The grid's box is the surface, as the calendar's is: see-through shift colours are seen over it.
+  const text = argbToCss(readableTextOn(background, SURFACES[scheme].surface));
   const label = cellShiftLabel(entry);
   const name = [
     `${day.date.getMonth() + 1}月${day.date.getDate()}日`,

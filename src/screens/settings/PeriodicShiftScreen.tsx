@@ -32,10 +32,12 @@ import {
   type PeriodicRange,
 } from './periodicRules';
 import { ShiftGrid } from '../../components/shiftEditor/ShiftGrid';
+import { useColorScheme } from '../../components/useColorScheme';
 import { useLongPress } from '../../components/useLongPress';
 import { useStore } from '../../components/useStore';
 import { PeriodicShiftPattern } from '../../models/PeriodicShiftPattern';
 import type { ShiftInfo } from '../../models/ShiftInfo';
+import { shiftFill, textOnShift } from '../../theme/shiftColors';
 import { argbToCss, opaque, withOpacity } from '../../utils/color';
 import { describeError } from '../../utils/describeError';
 import { Logger } from '../../utils/Logger';
@@ -286,16 +288,21 @@ interface SequenceTileProps {
 /** One day of the cycle: its position, its shift, and a corner button that takes it out. */
 function SequenceTile({ text, position, color, onRemove, onLongPress }: SequenceTileProps) {
   const press = useLongPress(onLongPress);
+  const scheme = useColorScheme();
+  const tint = withOpacity(color, 51 / 255);
   return (
     <div
       className="sequence-tile"
-      style={{ background: argbToCss(withOpacity(color, 51 / 255)) }}
+      style={{ background: argbToCss(shiftFill(tint, scheme)), color: argbToCss(textOnShift(tint, scheme)) }}
       data-shift={text}
       {...press.handlers}
       onClick={() => press.wasLongPress()}
     >
-      {/* The stored colours are pale; the badge takes the full colour so the white number reads. */}
-      <span className="sequence-tile__badge" style={{ background: argbToCss(opaque(color)) }}>
+      {/* The stored colours are pale; the badge takes the full colour, its number in ink that reads on it. */}
+      <span
+        className="sequence-tile__badge"
+        style={{ background: argbToCss(opaque(color)), color: argbToCss(textOnShift(opaque(color), scheme)) }}
+      >
         {position}
       </span>
       <span className="sequence-tile__text">{text}</span>

@@ -22,6 +22,8 @@ import {
   swatchIndexOf,
 } from '../../components/shiftEditor/shiftPalette';
 import { ShiftType } from '../../models/ShiftInfo';
+import { shiftFill, textOnShift } from '../../theme/shiftColors';
+import { SURFACES } from '../../theme/surfaces';
 import { argbToCss } from '../../utils/color';
 import { withShiftAlpha } from '../../models/ShiftColorManager';
 import { Logger } from '../../utils/Logger';
@@ -29,6 +31,7 @@ import { ToastHelper } from '../../platform/toast/ToastHelper';
 import { usePagePath } from '../../components/navigation/tabPaths';
 import './ShiftEditScreen.css';
 import { useStillShown } from '../../components/useStillShown';
+import { useColorScheme } from '../../components/useColorScheme';
 
 export interface ShiftEditScreenProps {
   /** true: change an existing type; false: add new ones. */
@@ -271,10 +274,15 @@ function ShiftTimesInput({
 
 /** The type as it will look on the calendar. */
 export function ColorPreview({ color, text }: { color: number; text: string }) {
+  const scheme = useColorScheme();
+  const stored = withShiftAlpha(color);
   return (
     <div
       className="color-preview"
-      style={{ background: argbToCss(withShiftAlpha(color)) }}
+      style={{
+        background: argbToCss(shiftFill(stored, scheme)),
+        color: argbToCss(textOnShift(stored, scheme)),
+      }}
       data-testid="color-preview"
     >
       <span>{text}</span>
@@ -313,6 +321,7 @@ export function ColorOption({
   isSelected: boolean;
   onTap: () => void;
 }) {
+  const surface = SURFACES[useColorScheme()].surface;
   return (
     <button
       type="button"
@@ -324,7 +333,7 @@ export function ColorOption({
       onClick={onTap}
     >
       {isSelected ? (
-        <IonIcon icon={checkmark} style={{ color: checkMarkColor(color) }} aria-hidden="true" />
+        <IonIcon icon={checkmark} style={{ color: checkMarkColor(color, surface) }} aria-hidden="true" />
       ) : null}
     </button>
   );

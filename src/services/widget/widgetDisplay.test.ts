@@ -51,6 +51,10 @@ describe('wantsDarkText', () => {
     [0xff5c6bc0, 0xffffffff, false], // indigo
     [0x4d59beee, 0xffffffff, true], // translucent accent on white
     [0x4d59beee, 0xff1c1c1e, false], // the same on the dark widget
+    // Mid colours: white on the system red reads at 3.6:1 only, dark text at 5.9:1.
+    [0xffff3b30, 0xffffffff, true],
+    [0xff34c759, 0xff1c1c1e, true],
+    [0xff1a237e, 0xffffffff, false],
   ])('%i over %i: %s', (color, backdrop, dark) => {
     expect(wantsDarkText(color, backdrop)).toBe(dark);
   });

@@ -1,3 +1,4 @@
+import { DARK_TEXT, readableTextOn } from '../../utils/color';
 import { formatDateYMD } from '../../utils/dateFormat';
 import type { WidgetData } from './WidgetData';
 
@@ -50,9 +51,6 @@ export function widgetUpdatedText(lastUpdate: number, now: Date): string {
 
 /** Whether text on this ARGB colour (drawn over `backdrop`, for translucent colours) should be dark. */
 export function wantsDarkText(argb: number, backdrop: number): boolean {
-  const alpha = ((argb >>> 24) & 0xff) / 255;
-  const mix = (shift: number) =>
-    (((argb >>> shift) & 0xff) * alpha + ((backdrop >>> shift) & 0xff) * (1 - alpha)) / 255;
-  const luminance = 0.2126 * mix(16) + 0.7152 * mix(8) + 0.0722 * mix(0);
-  return luminance > 0.6;
+  // By the WCAG ratio, as everywhere in the app: dark or white, whichever reads better.
+  return readableTextOn(argb, backdrop) === DARK_TEXT;
 }

@@ -4,6 +4,7 @@ import { useAppContext } from '../../../components/AppContextProvider';
 import { SettingsGroup } from '../../../components/settings/SettingsGroup';
 import { SettingsItem } from '../../../components/settings/SettingsItem';
 import type { WechatShareScene } from '../../../platform/wechat/WechatPort';
+import { AppearanceItem } from './AppearanceItem';
 import { Logger } from '../../../utils/Logger';
 import { SHARE_DESCRIPTION, SHARE_TITLE } from '../settingsLinks';
 
@@ -23,7 +24,7 @@ async function chooseShareScene(): Promise<WechatShareScene | null> {
   return scene;
 }
 
-/** "其他设置": the task template library and sharing the app. */
+/** "其他设置": the appearance, the task template library and sharing the app. */
 export function OtherSettingsGroup() {
   const { platform, api, config } = useAppContext();
 
@@ -45,6 +46,7 @@ export function OtherSettingsGroup() {
 
   return (
     <SettingsGroup title="其他设置">
+      <AppearanceItem />
       <SettingsItem
         icon={fileTrayFullOutline}
         iconColor="#34C759"
