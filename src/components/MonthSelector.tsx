@@ -16,13 +16,28 @@ export interface MonthSelectorProps {
 export function MonthSelector({ month, onChange, onTap }: MonthSelectorProps) {
   return (
     <div className="month-selector">
-      <button type="button" className="month-selector__step" aria-label="上个月" onClick={() => onChange(-1)}>
+      <button
+        type="button"
+        className="month-selector__step hit-44"
+        aria-label="上个月"
+        onClick={() => onChange(-1)}
+      >
         <IonIcon icon={chevronBack} aria-hidden="true" />
       </button>
-      <button type="button" className="month-selector__month" onClick={onTap} data-testid="month-selector">
+      <button
+        type="button"
+        className="month-selector__month hit-44"
+        onClick={onTap}
+        data-testid="month-selector"
+      >
         {formatChineseYearMonth(month)}
       </button>
-      <button type="button" className="month-selector__step" aria-label="下个月" onClick={() => onChange(1)}>
+      <button
+        type="button"
+        className="month-selector__step hit-44"
+        aria-label="下个月"
+        onClick={() => onChange(1)}
+      >
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
     </div>

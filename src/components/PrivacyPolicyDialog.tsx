@@ -13,6 +13,7 @@ export function PrivacyPolicyDialog({
   // The documents open over the dialog; closing them comes back to it, still waiting for an answer.
   const link = (text: string, url: string, title: string) => (
     <a
+      className="hit-44"
       href={url}
       onClick={(event) => {
         event.preventDefault();

@@ -158,20 +158,23 @@ export function LoginScreen({
               <span>微信登录</span>
             </button>
             <div className="login-screen__consent">
+              {/* The box and its words are one control, so either takes the tap. */}
               <button
                 type="button"
                 role="checkbox"
                 aria-checked={agreed}
                 aria-label="我已阅读并同意隐私政策"
-                className={`login-screen__check${agreed ? ' login-screen__check--on' : ''}`}
+                className="login-screen__agree hit-44"
                 onClick={() => setAgreed((value) => !value)}
               >
-                {agreed ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
+                <span className={`login-screen__check${agreed ? ' login-screen__check--on' : ''}`}>
+                  {agreed ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
+                </span>
+                我已阅读并同意
               </button>
-              <span onClick={() => setAgreed((value) => !value)}>我已阅读并同意</span>
               <a
                 href={config.privacyPolicyUrl}
-                className="login-screen__policy"
+                className="login-screen__policy hit-44"
                 onClick={(event) => {
                   event.preventDefault();
                   void InAppBrowser.open(config.privacyPolicyUrl, '隐私政策');

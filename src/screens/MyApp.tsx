@@ -16,6 +16,7 @@ import '@ionic/react/css/typography.css';
 // Ionic's dark palette, switched on by a class on <html> ("外观" or the phone's own scheme).
 import '@ionic/react/css/palettes/dark.class.css';
 import '../theme/variables.css';
+import '../theme/accessibility.css';
 
 // Overlay messages (alerts, toasts, loading) stay plain text: they quote names users typed.
 setupIonicReact({ mode: 'ios', innerHTMLTemplatesEnabled: false });

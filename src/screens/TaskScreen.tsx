@@ -76,7 +76,7 @@ export function TaskScreen() {
               aria-label="添加待办"
               onClick={() => openSheet(null, true)}
             >
-              <IonIcon slot="icon-only" icon={addCircle} color="primary" />
+              <IonIcon slot="icon-only" icon={addCircle} color="primary" aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonItemOption,
   IonItemOptions,
   IonItemSliding,
   IonPage,
@@ -15,13 +14,15 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { addCircle, star, starOutline, trash } from 'ionicons/icons';
+import { addCircle, star, starOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext } from '../components/AppContextProvider';
 import { TAB_PATHS } from '../components/navigation/tabPaths';
+import { SwipeDeleteOption } from '../components/SwipeDeleteOption';
 import type { PickedTemplate } from '../components/tasks/taskRules';
 import { TemplateEditSheet, type TemplateEditRequest } from '../components/tasks/TemplateEditSheet';
 import { useCloseOpenRowOnTap } from '../components/tasks/useCloseOpenRowOnTap';
+import { useFieldName } from '../components/useFieldName';
 import { useStore } from '../components/useStore';
 import type { TaskTemplate } from '../models/TaskTemplate';
 import '../components/tasks/tasks.css';
@@ -41,6 +42,8 @@ export function TaskTemplateScreen(props: TaskTemplateScreenProps) {
   const [editRequest, setEditRequest] = useState<TemplateEditRequest | null>(null);
   const nextKey = useRef(0);
   const list = useRef<HTMLDivElement>(null);
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  useFieldName(searchbar, '搜索任务');
   useCloseOpenRowOnTap(list);
   const picker = props.presentation === 'picker';
   const searching = search !== '';
@@ -90,7 +93,7 @@ export function TaskTemplateScreen(props: TaskTemplateScreenProps) {
                 <button
                   key={template.id}
                   type="button"
-                  className="template-chip"
+                  className="template-chip hit-44"
                   onClick={() => onTap(template)}
                 >
                   {template.title}
@@ -123,7 +126,7 @@ export function TaskTemplateScreen(props: TaskTemplateScreenProps) {
             {props.presentation === 'picker' ? (
               <IonButton onClick={props.onCancel}>取消</IonButton>
             ) : (
-              <IonBackButton text="" defaultHref={TAB_PATHS.settings} />
+              <IonBackButton text="" aria-label="返回" defaultHref={TAB_PATHS.settings} />
             )}
           </IonButtons>
           <IonTitle>{picker ? '选择任务模板' : '任务模板'}</IonTitle>
@@ -133,12 +136,14 @@ export function TaskTemplateScreen(props: TaskTemplateScreenProps) {
               aria-label="添加任务模板"
               onClick={() => openEditor(null)}
             >
-              <IonIcon slot="icon-only" icon={addCircle} color="primary" />
+              <IonIcon slot="icon-only" icon={addCircle} color="primary" aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
         <IonToolbar>
           <IonSearchbar
+            ref={searchbar}
+            className="template-screen__search"
             placeholder="搜索任务..."
             value={search}
             debounce={0}
@@ -174,7 +179,7 @@ function TemplateCard({ template, onTap, onToggleCommon, onDelete }: TemplateCar
             <span className="template-card__title">{template.title}</span>
             <button
               type="button"
-              className={`template-card__star${template.isCommon ? ' template-card__star--on' : ''}`}
+              className={`template-card__star hit-44${template.isCommon ? ' template-card__star--on' : ''}`}
               aria-label={template.isCommon ? '取消常用' : '设为常用'}
               aria-pressed={template.isCommon}
               onClick={(event) => {
@@ -182,7 +187,7 @@ function TemplateCard({ template, onTap, onToggleCommon, onDelete }: TemplateCar
                 onToggleCommon(template);
               }}
             >
-              <IonIcon icon={template.isCommon ? star : starOutline} />
+              <IonIcon icon={template.isCommon ? star : starOutline} aria-hidden="true" />
             </button>
           </div>
           {template.description !== null && template.description !== '' && (
@@ -191,9 +196,7 @@ function TemplateCard({ template, onTap, onToggleCommon, onDelete }: TemplateCar
         </div>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => onDelete(template)}>
-        <IonItemOption color="danger" expandable aria-label="删除" onClick={() => onDelete(template)}>
-          <IonIcon slot="icon-only" icon={trash} />
-        </IonItemOption>
+        <SwipeDeleteOption color="danger" onDelete={() => onDelete(template)} />
       </IonItemOptions>
     </IonItemSliding>
   );

@@ -203,7 +203,7 @@ function CropperView({ src, format, quality, presented, onCancel, onDone, onErro
           <button
             key={choice.label}
             type="button"
-            className={`photo-crop-presets__item${preset === choice ? ' photo-crop-presets__item--active' : ''}`}
+            className={`photo-crop-presets__item hit-44${preset === choice ? ' photo-crop-presets__item--active' : ''}`}
             disabled={!ready}
             onClick={() => applyPreset(choice)}
           >

@@ -123,17 +123,17 @@ export function ShiftEditorSheet({
     <section className="shift-editor-sheet" style={{ height }} aria-label="排班编辑">
       <header className="shift-editor-sheet__header">
         <div className="shift-editor-sheet__pills">
-          <button type="button" className="shift-editor-pill" onClick={onShiftManage}>
+          <button type="button" className="shift-editor-pill hit-44" onClick={onShiftManage}>
             <IonIcon icon={settingsOutline} aria-hidden="true" />
             班次管理
           </button>
-          <button type="button" className="shift-editor-pill" onClick={onPeriodicShift}>
+          <button type="button" className="shift-editor-pill hit-44" onClick={onPeriodicShift}>
             <IonIcon icon={repeatOutline} aria-hidden="true" />
             周期排班
           </button>
           <button
             type="button"
-            className="shift-editor-pill shift-editor-pill--danger"
+            className="shift-editor-pill shift-editor-pill--danger hit-44"
             onClick={onDeleteShift}
           >
             <IonIcon icon={trashOutline} aria-hidden="true" />
@@ -142,7 +142,7 @@ export function ShiftEditorSheet({
           {undoLabel === null ? null : (
             <button
               type="button"
-              className="shift-editor-pill shift-editor-pill--undo"
+              className="shift-editor-pill shift-editor-pill--undo hit-44"
               onClick={() => void scheduleProvider.undoLastChange()}
             >
               <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
@@ -164,7 +164,7 @@ export function ShiftEditorSheet({
           onLongPress={onLongPressShift}
           insets={SHEET_GRID_INSETS}
           leading={
-            <button type="button" className="shift-grid__add" onClick={onAddShift}>
+            <button type="button" className="shift-grid__add hit-44" onClick={onAddShift}>
               <IonIcon icon={add} aria-hidden="true" />
               添加
             </button>

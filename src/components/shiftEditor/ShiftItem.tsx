@@ -19,7 +19,7 @@ export function ShiftItem({ shift, onTap, onLongPress }: ShiftItemProps) {
   return (
     <button
       type="button"
-      className={`shift-item${onLongPress === undefined ? '' : ' shift-item--pressable'}`}
+      className={`shift-item hit-44${onLongPress === undefined ? '' : ' shift-item--pressable'}`}
       style={{ background: argbToCss(shiftFill(tint, scheme)), color: argbToCss(textOnShift(tint, scheme)) }}
       data-shift={shift.name}
       {...press.handlers}

@@ -153,7 +153,7 @@ function AddTaskForm({ editing, screen, renderTemplatePicker, close }: AddTaskFo
   return (
     <>
       <TaskSheetFrame title={editing === null ? '添加任务' : '编辑任务'} onCancel={close}>
-        <button type="button" className="task-sheet__library" onClick={openTemplates}>
+        <button type="button" className="task-sheet__library hit-44" onClick={openTemplates}>
           <IonIcon icon={listOutline} aria-hidden="true" />
           从任务库选择
         </button>

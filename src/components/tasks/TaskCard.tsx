@@ -1,7 +1,8 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { notifications, trash } from 'ionicons/icons';
+import { IonIcon, IonItem, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { notifications } from 'ionicons/icons';
 import { memo, useRef } from 'react';
 import type { Task } from '../../models/Task';
+import { SwipeDeleteOption } from '../SwipeDeleteOption';
 import { formatTaskTime } from './taskRules';
 import { useCloseOpenRowOnTap } from './useCloseOpenRowOnTap';
 
@@ -35,9 +36,7 @@ export const TaskCard = memo(function TaskCard({ task, onOpen, onDelete }: TaskC
         </div>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => onDelete(task)}>
-        <IonItemOption color="danger" expandable aria-label="删除" onClick={() => onDelete(task)}>
-          <IonIcon slot="icon-only" icon={trash} />
-        </IonItemOption>
+        <SwipeDeleteOption color="danger" onDelete={() => onDelete(task)} />
       </IonItemOptions>
     </IonItemSliding>
   );

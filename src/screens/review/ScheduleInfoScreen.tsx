@@ -626,7 +626,7 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
                     <li key={name}>
                       <button
                         type="button"
-                        className="schedule-info__name"
+                        className="schedule-info__name hit-44"
                         data-name={name}
                         onClick={() => void editName(state, name)}
                       >

@@ -91,7 +91,7 @@ export function JobStatusPanel({ tasks, onRefresh, onImport, onDiscard, onDismis
                         <button
                           key={action}
                           type="button"
-                          className="job-row__refresh"
+                          className="job-row__refresh hit-44"
                           aria-label="刷新"
                           onClick={onRefresh}
                         >
@@ -103,7 +103,7 @@ export function JobStatusPanel({ tasks, onRefresh, onImport, onDiscard, onDismis
                         <button
                           key={action}
                           type="button"
-                          className="job-row__button job-row__button--discard"
+                          className="hit-44 job-row__button job-row__button--discard"
                           onClick={() => onDiscard(task.taskId)}
                         >
                           放弃
@@ -114,7 +114,7 @@ export function JobStatusPanel({ tasks, onRefresh, onImport, onDiscard, onDismis
                         <button
                           key={action}
                           type="button"
-                          className="job-row__button job-row__button--accent"
+                          className="hit-44 job-row__button job-row__button--accent"
                           onClick={() => onImport(task.taskId)}
                         >
                           导入
@@ -125,7 +125,7 @@ export function JobStatusPanel({ tasks, onRefresh, onImport, onDiscard, onDismis
                         <button
                           key={action}
                           type="button"
-                          className="job-row__button job-row__button--accent"
+                          className="hit-44 job-row__button job-row__button--accent"
                           onClick={() => onDismiss(task.taskId)}
                         >
                           知道了

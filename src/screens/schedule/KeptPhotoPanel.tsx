@@ -30,7 +30,7 @@ export function KeptPhotoPanel({ photos, online, isUploading, onUpload, onDiscar
           <div className="job-row__actions">
             <button
               type="button"
-              className="job-row__button job-row__button--discard"
+              className="hit-44 job-row__button job-row__button--discard"
               disabled={isUploading(photo.id)}
               onClick={() => onDiscard(photo.id)}
             >
@@ -38,7 +38,7 @@ export function KeptPhotoPanel({ photos, online, isUploading, onUpload, onDiscar
             </button>
             <button
               type="button"
-              className="job-row__button job-row__button--accent"
+              className="hit-44 job-row__button job-row__button--accent"
               disabled={!online || isUploading(photo.id)}
               onClick={() => onUpload(photo.id)}
             >

@@ -16,10 +16,10 @@ export function NotificationNotice({ onNeverAsk, onOpen }: NotificationNoticePro
       </div>
       <div className="notification-notice__text">请打开推送权限，否则无法收到排班解析完成的通知</div>
       <div className="notification-notice__buttons">
-        <button type="button" className="notification-notice__never" onClick={onNeverAsk}>
+        <button type="button" className="notification-notice__never hit-44" onClick={onNeverAsk}>
           不再提示
         </button>
-        <button type="button" className="notification-notice__open" onClick={onOpen}>
+        <button type="button" className="notification-notice__open hit-44" onClick={onOpen}>
           打开
         </button>
       </div>

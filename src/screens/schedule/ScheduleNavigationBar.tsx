@@ -42,7 +42,7 @@ export function ScheduleNavigationBar(props: ScheduleNavigationBarProps) {
               aria-label="查看原始排班表"
               onClick={props.onOriginalImage}
             >
-              <IonIcon slot="icon-only" icon={imageOutline} />
+              <IonIcon slot="icon-only" icon={imageOutline} aria-hidden="true" />
             </IonButton>
           ) : null}
         </IonButtons>
@@ -59,12 +59,12 @@ export function ScheduleNavigationBar(props: ScheduleNavigationBarProps) {
         </IonTitle>
         <IonButtons slot="end" className="schedule-toolbar__end">
           {props.showBackToToday ? (
-            <button type="button" className="schedule-toolbar__today" onClick={props.onBackToToday}>
+            <button type="button" className="schedule-toolbar__today hit-44" onClick={props.onBackToToday}>
               回到今日
             </button>
           ) : null}
           <IonButton className="schedule-toolbar__add" aria-label="添加排班" onClick={props.onAdd}>
-            <IonIcon slot="icon-only" icon={add} />
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>

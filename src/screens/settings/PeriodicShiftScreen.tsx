@@ -195,7 +195,7 @@ export function PeriodicShiftScreen({ shiftInfos, onApply, userName }: PeriodicS
             <div className="periodic-range">
               <button
                 type="button"
-                className="periodic-date"
+                className="periodic-date hit-44"
                 onClick={chooseStart}
                 data-testid="periodic-start"
               >
@@ -203,7 +203,12 @@ export function PeriodicShiftScreen({ shiftInfos, onApply, userName }: PeriodicS
                 <IonIcon icon={calendarOutline} aria-hidden="true" />
               </button>
               <span className="periodic-range__to">至</span>
-              <button type="button" className="periodic-date" onClick={chooseEnd} data-testid="periodic-end">
+              <button
+                type="button"
+                className="periodic-date hit-44"
+                onClick={chooseEnd}
+                data-testid="periodic-end"
+              >
                 <span>{formatChineseDate(range.end)}</span>
                 <IonIcon icon={calendarOutline} aria-hidden="true" />
               </button>
@@ -216,7 +221,7 @@ export function PeriodicShiftScreen({ shiftInfos, onApply, userName }: PeriodicS
               <span className="periodic-section__count">(已添加 {sequence.length} 天)</span>
               <button
                 type="button"
-                className="periodic-pill periodic-pill--danger"
+                className="periodic-pill periodic-pill--danger hit-44"
                 onClick={() => setSequence([])}
               >
                 全部清除
@@ -248,7 +253,7 @@ export function PeriodicShiftScreen({ shiftInfos, onApply, userName }: PeriodicS
               <h2>可用班次</h2>
               <button
                 type="button"
-                className="periodic-pill"
+                className="periodic-pill hit-44"
                 onClick={() => router.push(pagePath({ page: 'addShift' }), 'forward')}
               >
                 <IonIcon icon={settingsOutline} aria-hidden="true" />
@@ -308,7 +313,7 @@ function SequenceTile({ text, position, color, onRemove, onLongPress }: Sequence
       <span className="sequence-tile__text">{text}</span>
       <button
         type="button"
-        className="sequence-tile__remove"
+        className="sequence-tile__remove hit-24"
         aria-label={`移除第${position}天`}
         onClick={(event) => {
           event.stopPropagation();

@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonItemOption,
   IonItemOptions,
   IonItemSliding,
   IonPage,
@@ -14,11 +13,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { addCircle, chevronForward, informationCircle, trash } from 'ionicons/icons';
+import { addCircle, chevronForward, informationCircle } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppContext } from '../../components/AppContextProvider';
 import { DialogHelper } from '../../components/DialogHelper';
 import { TAB_PATHS } from '../../components/navigation/tabPaths';
+import { SwipeDeleteOption } from '../../components/SwipeDeleteOption';
 import { useStore } from '../../components/useStore';
 import { Logger } from '../../utils/Logger';
 import { ToastHelper } from '../../platform/toast/ToastHelper';
@@ -53,9 +53,7 @@ function UserNameItem({
         </span>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={startDelete}>
-        <IonItemOption className="user-name-item__delete" expandable onClick={startDelete} aria-label="删除">
-          <IonIcon slot="icon-only" icon={trash} />
-        </IonItemOption>
+        <SwipeDeleteOption className="user-name-item__delete" onDelete={startDelete} />
       </IonItemOptions>
     </IonItemSliding>
   );
@@ -119,7 +117,7 @@ export function UserNameEditScreen() {
           <IonTitle className="user-name-edit__title">用户管理</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="添加用户" onClick={() => void flows.flows.add()}>
-              <IonIcon slot="icon-only" icon={addCircle} className="user-name-edit__add" />
+              <IonIcon slot="icon-only" icon={addCircle} className="user-name-edit__add" aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

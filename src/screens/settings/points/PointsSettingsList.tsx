@@ -38,15 +38,15 @@ export function PointsSettingsList(props: PointsSettingsListProps) {
         <h2 className="points-card__title">绩效分设置</h2>
         {editing ? (
           <span className="points-settings__actions">
-            <button type="button" className="points-link points-link--grey" onClick={props.onCancel}>
+            <button type="button" className="points-link points-link--grey hit-44" onClick={props.onCancel}>
               取消
             </button>
-            <button type="button" className="points-link" onClick={props.onSave}>
+            <button type="button" className="points-link hit-44" onClick={props.onSave}>
               保存
             </button>
           </span>
         ) : (
-          <button type="button" className="points-link" onClick={props.onEdit}>
+          <button type="button" className="points-link hit-44" onClick={props.onEdit}>
             编辑
           </button>
         )}
@@ -57,7 +57,7 @@ export function PointsSettingsList(props: PointsSettingsListProps) {
           <div key={group.key} className="points-group" data-group={group.title}>
             <button
               type="button"
-              className="points-group__header"
+              className="points-group__header hit-44"
               aria-expanded={open}
               onClick={() => onToggleGroup(group.key)}
             >
@@ -99,7 +99,7 @@ function PrefixGroupView({
 }: { group: PrefixGroup; open: boolean; onToggle: () => void } & PointsSettingsListProps) {
   return (
     <div className="prefix-group" data-prefix={group.prefix}>
-      <button type="button" className="prefix-group__header" aria-expanded={open} onClick={onToggle}>
+      <button type="button" className="prefix-group__header hit-44" aria-expanded={open} onClick={onToggle}>
         <span className="prefix-group__title">{prefixGroupTitle(group)}</span>
         <span className="prefix-group__count">{prefixGroupCount(group)}</span>
         <IonIcon icon={open ? chevronDown : chevronForward} aria-hidden="true" />
@@ -126,7 +126,7 @@ function TypeRow({
       <span className="type-row__text">{shiftType}</span>
       <button
         type="button"
-        className="type-row__rename"
+        className="type-row__rename hit-44"
         aria-label={`修改班次名称 ${shiftType}`}
         onClick={() => onRename(shiftType)}
       >
