@@ -22,6 +22,7 @@ import { ShiftReminderProvider } from '../providers/ShiftReminderProvider';
 import { AppearanceProvider } from '../providers/AppearanceProvider';
 import { databaseReminderSource } from '../services/shiftReminders/reminderSource';
 import { localReminderSettings } from '../services/shiftReminders/shiftReminderSettings';
+import { ShiftTypeSettings } from '../services/shiftTypes/ShiftTypeSettings';
 
 export const APP_TIME_ZONE = 'Asia/Shanghai';
 
@@ -45,6 +46,8 @@ export interface AppContext {
   taskTemplateProvider: TaskTemplateProvider;
   keptPhotoStore: KeptPhotoStore;
   shiftReminders: ShiftReminderProvider;
+  /** Working hours and rest-day choices of the shift types. */
+  shiftTypeSettings: ShiftTypeSettings;
   /** "外观": the colour scheme the screens are drawn in. */
   appearance: AppearanceProvider;
 }
@@ -172,6 +175,21 @@ export async function init(platform: Platform): Promise<AppContext> {
   // Photos chosen offline; the list is read now so the schedule screen can show their rows.
   const keptPhotoStore = new KeptPhotoStore(platform.keptPhotos, systemClock);
   void keptPhotoStore.load();
+  const dataServices = createDataServices({
+    platform,
+    database,
+    transport: api.client,
+    shiftsChanged: scheduleProvider,
+  });
+  // A type's hours or rest choice moves its reminders and its days in the calendar feed.
+  const shiftTypeSettings = new ShiftTypeSettings({
+    dao: database.userShiftDao,
+    types: scheduleProvider,
+    onChanged: () => {
+      shiftReminders.shiftsChanged();
+      dataServices.calendarFeed.shiftsChanged();
+    },
+  });
 
   return {
     platform,
@@ -184,16 +202,12 @@ export async function init(platform: Platform): Promise<AppContext> {
     loginUserProvider,
     notificationService,
     widgetService,
-    dataServices: createDataServices({
-      platform,
-      database,
-      transport: api.client,
-      shiftsChanged: scheduleProvider,
-    }),
+    dataServices,
     taskProvider,
     taskTemplateProvider,
     keptPhotoStore,
     shiftReminders,
+    shiftTypeSettings,
     appearance,
   };
 }
