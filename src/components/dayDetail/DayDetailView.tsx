@@ -7,6 +7,7 @@ import { shiftFill, shiftInk, textOnShift } from '../../theme/shiftColors';
 import { argbToCss } from '../../utils/color';
 import { formatDateYMD } from '../../utils/dateFormat';
 import { splitColleagues } from './colleagues';
+import { ColleagueTarget } from './ColleagueTarget';
 import {
   dayDetailDateText,
   NOTE_FOCUS_DELAY_MS,
@@ -34,6 +35,8 @@ export interface DayDetailViewProps {
   onEdit: () => void;
   /** The trimmed note, or null to clear it. The screen saves it and reports the result. */
   onNoteSaved: (note: string | null) => void;
+  /** A colleague tapped (on shift or off): the screen shows her month. Left out, names are plain text. */
+  onColleague?: (name: string) => void;
 }
 
 /** Timers of the note editor, all dropped when the view goes away. */
@@ -63,6 +66,7 @@ export function DayDetailView({
   colleagues,
   onEdit,
   onNoteSaved,
+  onColleague,
 }: DayDetailViewProps) {
   const dayString = formatDateYMD(selectedDay);
   const myEntry = schedule?.getScheduleForDay(dayString) ?? null;
@@ -144,7 +148,7 @@ export function DayDetailView({
             {storedNote === '' && !isEditing ? (
               <button
                 type="button"
-                className="round-button round-button--note"
+                className="hit-44 round-button round-button--note"
                 aria-label="添加备注"
                 onClick={openEditor}
               >
@@ -153,7 +157,7 @@ export function DayDetailView({
             ) : null}
             <button
               type="button"
-              className="round-button round-button--edit"
+              className="hit-44 round-button round-button--edit"
               aria-label="编辑排班"
               onClick={onEdit}
             >
@@ -188,7 +192,7 @@ export function DayDetailView({
               <IonIcon className="my-schedule__icon" icon={documentTextOutline} aria-hidden="true" />
               <span className="my-schedule__label">备注:</span>
               {isEditing ? null : (
-                <button type="button" className="note-edit-pill" onClick={openEditor}>
+                <button type="button" className="note-edit-pill hit-44" onClick={openEditor}>
                   编辑
                 </button>
               )}
@@ -208,10 +212,10 @@ export function DayDetailView({
                   onClick={onEditorTap}
                 />
                 <div className="note-editor__buttons">
-                  <button type="button" className="note-editor__cancel" onClick={cancel}>
+                  <button type="button" className="note-editor__cancel hit-44" onClick={cancel}>
                     取消
                   </button>
-                  <button type="button" className="note-editor__save" onClick={save}>
+                  <button type="button" className="note-editor__save hit-44" onClick={save}>
                     保存
                   </button>
                 </div>
@@ -245,20 +249,28 @@ export function DayDetailView({
         {onShift.length === 0 ? (
           <p className="colleagues__empty">今日无人员排班信息</p>
         ) : (
-          <ul className="colleagues">
+          <ul className={onColleague === undefined ? 'colleagues' : 'colleagues colleagues--tappable'}>
             {onShift.map(({ name, info }) => (
-              <li key={name} className="colleagues__row" data-person={name}>
-                <span className="colleagues__name">{name}</span>
-                <span
-                  className="colleagues__tag"
-                  style={{
-                    background: argbToCss(shiftFill(info.color, scheme)),
-                    borderColor: argbToCss(shiftFill(info.color, scheme)),
-                    color: argbToCss(textOnShift(info.color, scheme)),
-                  }}
+              <li key={name} data-person={name}>
+                <ColleagueTarget
+                  block
+                  name={name}
+                  label={`查看${name}的排班（${info.shiftText}）`}
+                  className="colleagues__row"
+                  onColleague={onColleague}
                 >
-                  {info.shiftText}
-                </span>
+                  <span className="colleagues__name">{name}</span>
+                  <span
+                    className="colleagues__tag"
+                    style={{
+                      background: argbToCss(shiftFill(info.color, scheme)),
+                      borderColor: argbToCss(shiftFill(info.color, scheme)),
+                      color: argbToCss(textOnShift(info.color, scheme)),
+                    }}
+                  >
+                    {info.shiftText}
+                  </span>
+                </ColleagueTarget>
               </li>
             ))}
           </ul>
@@ -268,11 +280,17 @@ export function DayDetailView({
       {off.length === 0 ? null : (
         <section className="day-card" data-testid="off-card">
           <h2 className="day-card__title">休息/无班次人员</h2>
-          <div className="off-chips">
+          <div className={onColleague === undefined ? 'off-chips' : 'off-chips off-chips--tappable'}>
             {off.map(({ name }) => (
-              <span key={name} className="off-chips__chip" data-person={name}>
+              <ColleagueTarget
+                key={name}
+                name={name}
+                label={`查看${name}的排班`}
+                className="off-chips__chip"
+                onColleague={onColleague}
+              >
                 {name}
-              </span>
+              </ColleagueTarget>
             ))}
           </div>
         </section>

@@ -7,11 +7,13 @@ import {
   IonInput,
   IonPage,
   IonTitle,
+  IonToggle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
 import { checkmark, chevronBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useLocation } from 'react-router-dom';
 import { useAppContext } from '../../components/AppContextProvider';
 import { DialogHelper } from '../../components/DialogHelper';
 import {
@@ -21,6 +23,8 @@ import {
   SHIFT_PALETTE,
   swatchIndexOf,
 } from '../../components/shiftEditor/shiftPalette';
+import { swatchName } from '../../components/shiftEditor/swatchNames';
+import { useFieldName } from '../../components/useFieldName';
 import { ShiftType } from '../../models/ShiftInfo';
 import { shiftFill, textOnShift } from '../../theme/shiftColors';
 import { SURFACES } from '../../theme/surfaces';
@@ -43,6 +47,9 @@ export interface ShiftEditScreenProps {
   onShiftUpdated?: () => void;
 }
 
+/** The query that opens a type's page at its working hours (the management list's prompt). */
+export const TIMES_QUERY = 'times';
+
 /** The page for adding a type and for changing a type's name and colour. */
 export function ShiftEditScreen(props: ShiftEditScreenProps) {
   return (
@@ -60,32 +67,44 @@ function pageTitle({ isEditing, shiftType }: ShiftEditScreenProps): string {
 /** Header and body of the edit page, for pages that supply their own IonPage around it. */
 export function ShiftEditContent(props: ShiftEditScreenProps) {
   const { isEditing, shiftName = '', shiftColor, onShiftUpdated } = props;
-  const { scheduleProvider, api, database, shiftReminders } = useAppContext();
+  const { scheduleProvider, api, shiftTypeSettings } = useAppContext();
   const [startTime, setStartTime] = useState('');
   const [endTime, setEndTime] = useState('');
+  const [isRest, setRest] = useState(false);
+  // The rest choice is stored only once the user has touched it; until then it follows the name.
+  const [restChosen, setRestChosen] = useState(false);
+  const openAtTimes = new URLSearchParams(useLocation().search).has(TIMES_QUERY);
+  const startField = useRef<HTMLInputElement>(null);
   const router = useIonRouter();
   const pagePath = usePagePath();
   const [name, setName] = useState(isEditing ? shiftName : '');
+  const nameField = useRef<HTMLIonInputElement>(null);
+  useFieldName(nameField, '班次名称');
   const [selectedColor, setSelectedColor] = useState(
     isEditing && shiftColor !== undefined ? shiftColor : DEFAULT_NEW_SHIFT_COLOR,
   );
   const [selectedSwatch, setSelectedSwatch] = useState(() => swatchIndexOf(selectedColor));
   const shown = useStillShown();
 
-  // Working hours are optional and only on an existing type: they turn its days into timed events.
+  // Working hours and the rest choice are only on an existing type: the hours turn its days into
+  // timed events, the rest choice lets the export leave its days out.
   useEffect(() => {
     if (!isEditing) return;
     let live = true;
-    void database.userShiftDao.getShiftTimes().then((rows) => {
-      const own = rows.find((row) => row.name === shiftName);
-      if (!live || own === undefined) return;
-      setStartTime(own.startTime ?? '');
-      setEndTime(own.endTime ?? '');
+    void shiftTypeSettings.read(shiftName).then((own) => {
+      if (!live || own === null) return;
+      setStartTime(own.times?.startTime ?? '');
+      setEndTime(own.times?.endTime ?? '');
+      setRest(own.isRest);
+      if (openAtTimes) {
+        startField.current?.scrollIntoView({ block: 'center' });
+        startField.current?.focus();
+      }
     });
     return () => {
       live = false;
     };
-  }, [database, isEditing, shiftName]);
+  }, [shiftTypeSettings, isEditing, shiftName, openAtTimes]);
 
   const leave = () => {
     if (router.canGoBack()) router.goBack();
@@ -139,13 +158,10 @@ export function ShiftEditContent(props: ShiftEditScreenProps) {
         }
         const updated = await scheduleProvider.modifyShiftType(shiftName, newName, selectedColor);
         if (updated) {
-          await database.userShiftDao.updateShiftTimes(
-            newName,
-            startTime === '' ? null : startTime,
-            endTime === '' ? null : endTime,
-          );
-          // The hours are written after the store has announced the change: plan the reminders again.
-          shiftReminders.shiftsChanged();
+          await shiftTypeSettings.save(newName, {
+            times: startTime === '' ? null : { startTime, endTime },
+            ...(restChosen ? { isRest } : {}),
+          });
         }
         if (!shown.current) return;
         if (updated) {
@@ -201,6 +217,7 @@ export function ShiftEditContent(props: ShiftEditScreenProps) {
             班次名称
           </label>
           <IonInput
+            ref={nameField}
             id="shift-edit-name"
             className="shift-edit__name"
             placeholder="请输入班次名称"
@@ -214,14 +231,31 @@ export function ShiftEditContent(props: ShiftEditScreenProps) {
           <ColorPreview color={selectedColor} text={previewText} />
           <ShiftColorPicker selectedIndex={selectedSwatch} onColorPicked={pickSwatch} />
           {isEditing ? (
-            <ShiftTimesInput
-              startTime={startTime}
-              endTime={endTime}
-              onChange={(start, end) => {
-                setStartTime(start);
-                setEndTime(end);
-              }}
-            />
+            <>
+              <ShiftTimesInput
+                startTime={startTime}
+                endTime={endTime}
+                startRef={startField}
+                onChange={(start, end) => {
+                  setStartTime(start);
+                  setEndTime(end);
+                }}
+              />
+              <div className="shift-rest">
+                <IonToggle
+                  className="shift-rest__toggle"
+                  checked={isRest}
+                  justify="space-between"
+                  onIonChange={(event) => {
+                    setRest(event.detail.checked);
+                    setRestChosen(true);
+                  }}
+                >
+                  休息班次
+                </IonToggle>
+                <p className="shift-times__hint">休息班次在导出到日历时可以选择不导出</p>
+              </div>
+            </>
           ) : null}
         </div>
       </IonContent>
@@ -233,10 +267,12 @@ export function ShiftEditContent(props: ShiftEditScreenProps) {
 function ShiftTimesInput({
   startTime,
   endTime,
+  startRef,
   onChange,
 }: {
   startTime: string;
   endTime: string;
+  startRef?: RefObject<HTMLInputElement | null>;
   onChange: (start: string, end: string) => void;
 }) {
   const overnight = startTime !== '' && endTime !== '' && endTime <= startTime;
@@ -245,6 +281,7 @@ function ShiftTimesInput({
       <span className="shift-edit__label">上班时间（可选，用于导出到日历和上班提醒）</span>
       <div className="shift-times__row">
         <input
+          ref={startRef}
           type="time"
           aria-label="上班时间"
           className="shift-times__input"
@@ -327,8 +364,8 @@ export function ColorOption({
       type="button"
       role="radio"
       aria-checked={isSelected}
-      aria-label={`#${(color >>> 0).toString(16).padStart(8, '0')}`}
-      className={`color-option${isSelected ? ' color-option--selected' : ''}`}
+      aria-label={swatchName(color)}
+      className={`color-option hit-44${isSelected ? ' color-option--selected' : ''}`}
       style={{ background: argbToCss(color) }}
       onClick={onTap}
     >
