@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WechatAccounts } from '../standins/wechatAccounts';
 import {
   asAccount,
@@ -182,10 +182,15 @@ describe('velmo/user/update against a provider reached over HTTP', () => {
       });
       expect((await postAccountUpdate(checked, { ...fields, accessToken: 'made-up' })).status).toBe(403);
 
-      expect(await postAccountUpdate(unreachable, fields)).toEqual({
+      const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const answer = await postAccountUpdate(unreachable, fields);
+      const lines = [...printed.mock.calls];
+      printed.mockRestore();
+      expect(answer).toEqual({
         status: 503,
         body: { code: 503, message: SIGN_IN_CHECK_UNAVAILABLE_MESSAGE, data: null },
       });
+      expect(lines).toEqual([['sign-in check failed:', 'fetch failed']]);
       expect(await unreachable.admin('GET', 'accounts')).toEqual([]);
     } finally {
       await checked.close();

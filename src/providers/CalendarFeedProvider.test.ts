@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CalendarFile } from '../services/calendarExport/CalendarExporter';
 import type { PublishedFeed } from '../services/calendarFeed/CalendarFeedClient';
+import { captureLogLines } from '../utils/testing/logLines';
 import { CalendarFeedProvider, webcalAddress, type FeedSettings } from './CalendarFeedProvider';
 
 function fixture(stored: FeedSettings | null = null) {
@@ -129,7 +130,10 @@ describe('CalendarFeedProvider', () => {
     await f.service.setIncludeNotes(true);
     const savedBefore = f.saved.length;
     f.fail(true);
+    const log = captureLogLines();
     expect(await f.service.setIncludeNotes(false)).toBe(false);
+    log.restore();
+    expect(log.lines()).toEqual(['⚠️ WARN: 更新日历订阅失败\nError: Error: offline']);
     expect(f.service.state).toMatchObject({ kind: 'on', settings: { includeNotes: true } });
     expect(f.service.lastError).toContain('仍有备注');
     expect(f.saved).toHaveLength(savedBefore);

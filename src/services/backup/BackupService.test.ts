@@ -11,6 +11,7 @@ import type { SqliteConnection, SqlRow } from '../../platform/sqlite/SqlitePort'
 import { readUserVersion } from '../../platform/sqlite/openVersionedDatabase';
 import { LocalStorage } from '../../preferences/LocalStorage';
 import { LoginUserProvider } from '../../providers/LoginUserProvider';
+import { captureLogLines } from '../../utils/testing/logLines';
 import { LoginUserManager } from '../LoginUserManager';
 import { MemoryRemoteLog } from '../RemoteLog';
 import { appPreferenceAccess } from './appPreferenceAccess';
@@ -350,12 +351,20 @@ describe('refused files', () => {
     const before = await dump(db.connection);
     const preferencesBefore = Object.fromEntries(keyValue.values);
 
+    const log = captureLogLines();
     const inspected = await service().inspect(file);
+    log.restore();
 
     expect(inspected.ok).toBe(false);
     if (inspected.ok) return;
     expect(inspected.refusal.reason).toBe(reason);
     expect(inspected.refusal.message).toContain(text);
+    // A file SQLite cannot read is worth a line for support; the other refusals say it on screen.
+    const expectedLog =
+      _name === 'damaged database pages'
+        ? ['⚠️ WARN: 备份中的数据库无法读取或升级\nError: SqliteError: database disk image is malformed']
+        : [];
+    expect(log.lines().filter((line) => line.startsWith('⚠️') || line.startsWith('❌'))).toEqual(expectedLog);
     expect(await dump(db.connection)).toEqual(before);
     expect(Object.fromEntries(keyValue.values)).toEqual(preferencesBefore);
   });
