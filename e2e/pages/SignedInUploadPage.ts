@@ -42,13 +42,16 @@ export class SignedInUploadPage {
     await this.photo.waitForCropper();
     await this.photo.finishCrop();
     await this.photo.uploadDialog().waitFor();
-    await this.waitForUploadStatus('正在上传图片...');
+    // Preparing a large photo takes a while on a busy machine, and a quick upload may already be
+    // through by the time the page is asked.
+    await this.waitForUploadStatus(['正在上传图片...', '图片上传成功，已加入处理队列'], 45_000);
   }
 
-  async waitForUploadStatus(text: string, timeout = 20_000): Promise<void> {
+  async waitForUploadStatus(text: string | string[], timeout = 20_000): Promise<void> {
     await this.page.waitForFunction(
-      (expected) => document.querySelector('.upload-dialog__status')?.textContent?.trim() === expected,
-      text,
+      (expected) =>
+        expected.includes(document.querySelector('.upload-dialog__status')?.textContent?.trim() ?? ''),
+      typeof text === 'string' ? [text] : text,
       { timeout },
     );
   }
