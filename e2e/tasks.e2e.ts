@@ -150,7 +150,7 @@ describe('tasks tab', () => {
   it('the sheet: return moves to the description without typing in it; the wheels open on the time', async () => {
     phone = await openPhone({ privacyAccepted: true });
     const { page } = phone;
-    await page.clock.install({ time: new Date('2026-12-21T01:52:30+08:00') });
+    await page.clock.install({ time: new Date('2026-12-21T01:52:00+08:00') });
     const tasks = new TaskPage(page);
     await tasks.open();
     const sheet = await tasks.openNewTask();
