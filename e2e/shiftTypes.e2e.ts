@@ -224,13 +224,13 @@ describe('shift types and periodic patterns', () => {
       );
     });
     expect(overscroll).toEqual(['none', 'none', 'none']);
-    // The system red, deepened so that its white label reads at 5.4:1.
+    // The system red: the bin is an icon, and white on it reads at 3.55:1.
     expect(
       await list
         .row('备')
         .locator('ion-item-option[aria-label="删除"]')
         .evaluate((option) => getComputedStyle(option).backgroundColor),
-    ).toBe('rgb(215, 0, 21)');
+    ).toBe('rgb(255, 59, 48)');
     await list.swipeDelete('备');
     await expectToast(phone.page, '自动识别的排班不能删除，你可以修改排班名称。');
     expect((await readTypes(phone)).map((t) => t.name)).toContain('备');
