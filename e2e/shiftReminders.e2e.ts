@@ -3,6 +3,7 @@ import { StatisticsPage } from './pages/PointsPages';
 import { SchedulePage } from './pages/SchedulePage';
 import { SettingsPage } from './pages/SettingsPage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
+import { recordNotifications } from './support/notifications';
 
 let phone: PhoneBrowser | null = null;
 
@@ -14,33 +15,6 @@ afterEach(async () => {
 // Early on the penultimate day of the year in Shanghai; the page clock runs on from here.
 const START = new Date('2026-12-30T06:00:00+08:00');
 const PENDING_KEY = 'quillan.notifications.pending';
-
-interface ShownReminder {
-  title: string;
-  body: string;
-}
-
-declare global {
-  interface Window {
-    shownShiftReminders?: ShownReminder[];
-  }
-}
-
-/** Records every system notification the page raises, and still raises it. */
-function recordNotifications(): void {
-  const Real = window.Notification;
-  const shown: ShownReminder[] = [];
-  window.shownShiftReminders = shown;
-  class Recorded extends Real {
-    constructor(title: string, options?: NotificationOptions) {
-      shown.push({ title, body: options?.body ?? '' });
-      super(title, options);
-    }
-  }
-  Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
-  Object.defineProperty(Recorded, 'requestPermission', { value: () => Real.requestPermission() });
-  window.Notification = Recorded;
-}
 
 describe('上班提醒', () => {
   it('reminds before a timed shift, not after the shift was deleted, and the month shows its hours', async () => {
@@ -100,10 +74,10 @@ describe('上班提醒', () => {
     await saveScreenshot(page, 'settings-shift-reminder-on');
 
     // 07:00 on the 30th, an hour before the day shift.
-    expect(await page.evaluate(() => window.shownShiftReminders)).toEqual([]);
+    expect(await page.evaluate(() => window.shownNotifications)).toEqual([]);
     await page.clock.fastForward('01:00:30');
-    await page.waitForFunction(() => (window.shownShiftReminders ?? []).length > 0);
-    expect(await page.evaluate(() => window.shownShiftReminders)).toEqual([
+    await page.waitForFunction(() => (window.shownNotifications ?? []).length > 0);
+    expect(await page.evaluate(() => window.shownNotifications)).toEqual([
       { title: '白 08:00 上班', body: '12月30日 周三 · 带听诊器' },
     ]);
 
@@ -132,10 +106,10 @@ describe('上班提醒', () => {
     // empty; the reminders were armed again from storage). Then New Year's morning's day shift.
     await page.clock.fastForward('38:30:00');
     await page.clock.runFor(1000);
-    expect(await page.evaluate(() => window.shownShiftReminders)).toEqual([]);
+    expect(await page.evaluate(() => window.shownNotifications)).toEqual([]);
     await page.clock.fastForward('09:30:00');
-    await page.waitForFunction(() => (window.shownShiftReminders ?? []).length > 0);
-    expect(await page.evaluate(() => window.shownShiftReminders)).toEqual([
+    await page.waitForFunction(() => (window.shownNotifications ?? []).length > 0);
+    expect(await page.evaluate(() => window.shownNotifications)).toEqual([
       { title: '白 08:00 上班', body: '1月1日 周五' },
     ]);
   });

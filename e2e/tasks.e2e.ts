@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { expectToast } from './pages/ShiftPages';
 import { openAmount, swipeAway, swipeOpen, TaskPage, TemplatePicker } from './pages/TaskPages';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
+import { recordNotifications } from './support/notifications';
 
 let phone: PhoneBrowser | null = null;
 
@@ -12,33 +13,6 @@ afterEach(async () => {
 
 // A Monday morning in Shanghai; the page's clock starts here and then runs on.
 const START = new Date('2026-12-21T09:00:00+08:00');
-
-interface Shown {
-  title: string;
-  body: string;
-}
-
-declare global {
-  interface Window {
-    shownNotifications?: Shown[];
-  }
-}
-
-/** Records every system notification the page raises, and still raises it. */
-function recordNotifications(): void {
-  const Real = window.Notification;
-  const shown: Shown[] = [];
-  window.shownNotifications = shown;
-  class Recorded extends Real {
-    constructor(title: string, options?: NotificationOptions) {
-      shown.push({ title, body: options?.body ?? '' });
-      super(title, options);
-    }
-  }
-  Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
-  Object.defineProperty(Recorded, 'requestPermission', { value: () => Real.requestPermission() });
-  window.Notification = Recorded;
-}
 
 describe('tasks tab', () => {
   it('adds, shows, edits and deletes tasks and templates, and reminds at the due minute', async () => {
