@@ -136,6 +136,35 @@ export default tseslint.config(
       ],
     },
   },
+  // The recognizer runs on the server and in the app's worker alike: plain TypeScript only. Pixels
+  // and the model come in through its ports (ports.ts), implemented by each runtime.
+  {
+    files: ['recognizer/**'],
+    languageOptions: { globals: { ...globals.es2021 } },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^node:', message: 'The recognizer runs in the browser too: no Node modules.' },
+            {
+              group: ['sharp', 'onnxruntime-node', 'onnxruntime-web', 'fs', 'path', 'os', 'worker_threads'],
+              message: 'Runtimes reach the recognizer through its ports; their implementations live with each runtime.',
+            },
+            { regex: '^\\.\\./', message: 'The recognizer imports nothing outside its folder.' },
+            ...[...UI_MODULES, ...CAPACITOR_MODULES].map((name) => ({ group: [name], message: 'No UI or device code in the recognizer.' })),
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['Buffer', 'process', 'require', '__dirname', '__filename', ...BROWSER_GLOBALS].map((name) => ({
+          name,
+          message: 'The recognizer runs on the server and in the browser: no Node or DOM globals.',
+        })),
+      ],
+    },
+  },
   // Arrows only point down: utils are plain helpers for everyone, services never reach up to the stores.
   {
     files: ['src/utils/**'],

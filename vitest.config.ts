@@ -5,7 +5,7 @@ export default mergeConfig(
   appConfig('test'),
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'recognizer/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       env: { TZ: 'Asia/Shanghai' },
       pool: 'forks',

@@ -2,19 +2,21 @@
 // fused graph the recognizer runs, alternately in one process so both see the same machine.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readRoster } from '../server/recognition/ocr/readRoster';
-import { TextLineModel } from '../server/recognition/ocr/TextLineModel';
-import { DEFAULT_SHIFT_VOCABULARY } from '../server/recognition/ocr/vocabulary';
+import { readRoster } from '../recognizer/readRoster';
+import { DEFAULT_SHIFT_VOCABULARY } from '../recognizer/vocabulary';
+import { loadTextLineModel } from '../server/recognition/ocr/nodeTextLineModel';
+import { sharpCodec } from '../server/recognition/ocr/sharpCodec';
 import { compare, median, type BenchRow } from './BenchRow';
 
 const PHOTO = join('bench', 'rosters', 'roster-10-moderate.jpg');
 const ROUNDS = 5;
 
 export async function run(): Promise<BenchRow[]> {
-  const fused = await TextLineModel.load({ threads: 8 });
-  const published = await TextLineModel.load({ threads: 8, original: true });
+  const fused = await loadTextLineModel({ threads: 8 });
+  const published = await loadTextLineModel({ threads: 8, original: true });
   try {
     const reading = await readRoster(readFileSync(PHOTO), fused, {
+      codec: sharpCodec,
       vocabulary: DEFAULT_SHIFT_VOCABULARY,
       today: { year: 2026, month: 12 },
       keepCrops: true,

@@ -1,5 +1,5 @@
-import { DEFAULT_IMAGE_LIMITS } from './recognition/imageLimits';
-import { parseVocabulary } from './recognition/ocr/vocabulary';
+import { DEFAULT_IMAGE_LIMITS } from '../recognizer/imageLimits';
+import { parseVocabulary } from '../recognizer/vocabulary';
 import { resolve } from 'node:path';
 import { loadSettings, publishedSettings } from '../scripts/envDefaults.mjs';
 

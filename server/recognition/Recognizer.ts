@@ -1,3 +1,4 @@
+import type { DecodePhase } from '../../recognizer/ports';
 import type { Unsure } from '../store/JobStore';
 
 /** One uploaded photo waiting to be read. */
@@ -35,11 +36,7 @@ export type RecognitionOutcome =
   | { kind: 'failed'; error: string }
   | { kind: 'refused'; message: string };
 
-/**
- * Where a reading is: decoding the photo's pixels, or past that. A process that dies while a
- * photo is being decoded was most likely taken down by that photo.
- */
-export type DecodePhase = 'decoding' | 'decoded';
+export type { DecodePhase } from '../../recognizer/ports';
 
 /**
  * Reads roster photos. Runs one job at a time per call; `signal` aborts when the server stops,

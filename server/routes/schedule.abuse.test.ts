@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../config';
-import { DEFAULT_IMAGE_LIMITS, imageTooLargeMessage } from '../recognition/imageLimits';
+import { DEFAULT_IMAGE_LIMITS, imageTooLargeMessage } from '../../recognizer/imageLimits';
 import { craftedPng } from '../testing/craftedPng';
 import { asAccount, signInAccount } from '../testing/signInAccount';
 import { startTestServer, TINY_JPEG, waitFor, type TestServer } from '../testing/startTestServer';

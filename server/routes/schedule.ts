@@ -15,12 +15,8 @@ import { provenAccount } from '../http/accountProof';
 import { originOf } from '../http/origin';
 import { commonParamsOf } from '../http/signedPosts';
 import type { CommonParams } from '../signature';
-import {
-  declaredSize,
-  imageTooLargeMessage,
-  withinLimits,
-  type ImageLimits,
-} from '../recognition/imageLimits';
+import { declaredSize } from '../recognition/declaredSize';
+import { imageTooLargeMessage, withinLimits, type ImageLimits } from '../../recognizer/imageLimits';
 import type { RecognitionQueue } from '../recognition/RecognitionQueue';
 import { sniffImageType } from '../store/ImageStore';
 import type { Account } from '../store/AccountStore';

@@ -6,9 +6,10 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { craftedPng } from '../../testing/craftedPng';
 import { startTestServer, waitFor, type TestServer } from '../../testing/startTestServer';
-import { DEFAULT_IMAGE_LIMITS, imageTooLargeMessage } from '../imageLimits';
-import { REFUSALS } from './messages';
-import { createOcrRecognizer, monthOn, type OcrRecognizer } from './OcrRecognizer';
+import { DEFAULT_IMAGE_LIMITS, imageTooLargeMessage } from '../../../recognizer/imageLimits';
+import { REFUSALS } from '../../../recognizer/messages';
+import { monthOn } from '../../../recognizer/dates';
+import { createOcrRecognizer, type OcrRecognizer } from './OcrRecognizer';
 import { rosterPhoto, shiftRows } from './testing/renderRoster';
 
 const ROSTERS = fileURLToPath(new URL('../../../bench/rosters/', import.meta.url));

@@ -1,11 +1,11 @@
 import { availableParallelism } from 'node:os';
-import { DEFAULT_IMAGE_LIMITS, type ImageLimits } from '../imageLimits';
+import { DEFAULT_IMAGE_LIMITS, type ImageLimits } from '../../../recognizer/imageLimits';
 import type { DecodePhase, RecognitionJob, RecognitionOutcome, Recognizer } from '../Recognizer';
-import type { YearMonth } from './dates';
-import { FAILURES } from './messages';
+import { monthOn } from '../../../recognizer/dates';
+import { FAILURES } from '../../../recognizer/messages';
 import type { WorkerReply, WorkerRequest, WorkerSetup } from './protocol';
-import type { ReadOutcome, ReadStats } from './readRoster';
-import { DEFAULT_SHIFT_VOCABULARY } from './vocabulary';
+import type { ReadOutcome, ReadStats } from '../../../recognizer/readRoster';
+import { DEFAULT_SHIFT_VOCABULARY } from '../../../recognizer/vocabulary';
 import { AbortedError, WorkerPool } from './WorkerPool';
 
 /**
@@ -34,16 +34,6 @@ export interface OcrRecognizerOptions {
   imageLimits?: ImageLimits;
 }
 
-/** The month of `ms` on the ward's clock, whatever zone the server runs in. */
-export function monthOn(ms: number): YearMonth {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: 'Asia/Shanghai',
-    year: 'numeric',
-    month: 'numeric',
-  }).formatToParts(ms);
-  const value = (type: string): number => Number(parts.find((part) => part.type === type)?.value);
-  return { year: value('year'), month: value('month') };
-}
 
 export interface OcrReading {
   outcome: RecognitionOutcome;

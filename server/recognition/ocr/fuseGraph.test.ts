@@ -4,7 +4,7 @@ import * as ort from 'onnxruntime-node';
 import onnxProto, { type onnx as Onnx } from 'onnx-proto';
 import { describe, expect, it } from 'vitest';
 import { fuseGraph } from './fuseGraph';
-import { modelAssetsDir } from './TextLineModel';
+import { modelAssetsDir } from './nodeTextLineModel';
 
 const { onnx } = onnxProto as { onnx: typeof Onnx };
 const published = readFileSync(join(modelAssetsDir(), 'ch_PP-OCRv4_rec_infer.onnx'));

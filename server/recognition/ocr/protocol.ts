@@ -1,7 +1,7 @@
-import type { ImageLimits } from '../imageLimits';
+import type { ImageLimits } from '../../../recognizer/imageLimits';
 import type { DecodePhase } from '../Recognizer';
-import type { YearMonth } from './dates';
-import type { ReadOutcome, ReadStats } from './readRoster';
+import type { YearMonth } from '../../../recognizer/dates';
+import type { ReadOutcome, ReadStats } from '../../../recognizer/readRoster';
 
 /** What every recognition worker is started with. */
 export interface WorkerSetup {

@@ -1,10 +1,10 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { decodePhoto } from './decode';
-import { dividedShare } from './grid';
-import { homography, warp } from './perspective';
-import type { Raster } from './raster';
-import { locateTable, planCells, smaller } from './tableImage';
+import { decodePhoto, sharpCodec } from './sharpCodec';
+import { dividedShare } from '../../../recognizer/grid';
+import { homography, warp } from '../../../recognizer/perspective';
+import type { Raster } from '../../../recognizer/raster';
+import { locateTable, planCells, smaller } from '../../../recognizer/tableImage';
 import { rosterPhoto, rosterSvg, shiftRows, type RosterSheet } from './testing/renderRoster';
 
 const NAMES = ['王丽娟', '李娜', '张凯翔', '严婷', '赵露萌', '吕雯静', '刘婷露', '龙宇'];
@@ -61,7 +61,7 @@ describe('locateTable', () => {
     ],
     ['a keystoned page', () => rosterPhoto(sheet()).then(keystoned)],
   ])('finds every row and column of %s', async (_name, make) => {
-    const located = await locateTable(await make());
+    const located = await locateTable(await make(), sharpCodec);
     expect(located.kind).toBe('table');
     if (located.kind !== 'table') return;
     expect(located.grid.ys.length - 1).toBe(expectedRows);
@@ -76,14 +76,14 @@ describe('locateTable', () => {
     const sideways = await sharp(upright).rotate(-90).withMetadata({ orientation: 6 }).jpeg().toBuffer();
     const decoded = await photo(sideways);
     expect([decoded.width, decoded.height]).toEqual([width, height]);
-    const located = await locateTable(decoded);
+    const located = await locateTable(decoded, sharpCodec);
     expect(
       located.kind === 'table' ? [located.grid.ys.length - 1, located.grid.xs.length - 1] : null,
     ).toEqual([expectedRows, expectedColumns]);
   });
 
   it('plans a crop for each inked cell and none for the empty ones', async () => {
-    const located = await locateTable(await photo(await rosterPhoto(sheet(), { rotate: 2 })));
+    const located = await locateTable(await photo(await rosterPhoto(sheet(), { rotate: 2 })), sharpCodec);
     if (located.kind !== 'table') throw new Error('no table');
     const plans = planCells(located.grid, located.flat);
     const inked = sheet()
@@ -105,7 +105,7 @@ describe('locateTable', () => {
     const bytes = await sharp(Buffer.from(svg.replace('</svg>', `${cover}</svg>`)))
       .jpeg()
       .toBuffer();
-    const located = await locateTable(await photo(bytes));
+    const located = await locateTable(await photo(bytes), sharpCodec);
     if (located.kind !== 'table') throw new Error('no table');
     expect(dividedShare(located.grid, 1)).toBeLessThan(0.3);
     expect(dividedShare(located.grid, 2)).toBeGreaterThan(0.9);
@@ -122,7 +122,7 @@ describe('locateTable', () => {
     ],
     ['the same roster printed without ruling lines', () => rosterPhoto(sheet({ ruled: false })), 'noTable'],
   ])('finds no table on %s', async (_name, make, kind) => {
-    expect((await locateTable(await photo(await make()))).kind).toBe(kind);
+    expect((await locateTable(await photo(await make()), sharpCodec)).kind).toBe(kind);
   });
 
   it('notices a second table on the page', async () => {
@@ -139,7 +139,7 @@ describe('locateTable', () => {
       ])
       .jpeg()
       .toBuffer();
-    const located = await locateTable(await photo(page));
+    const located = await locateTable(await photo(page), sharpCodec);
     expect(located).toMatchObject({ kind: 'table', outline: { rivals: 1 } });
   });
 });

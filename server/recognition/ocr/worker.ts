@@ -2,11 +2,12 @@ import { readFile } from 'node:fs/promises';
 import { parentPort, workerData } from 'node:worker_threads';
 import sharp from 'sharp';
 import type { DecodePhase } from '../Recognizer';
-import type { Raster } from './raster';
-import { REFUSALS } from './messages';
+import type { Raster } from '../../../recognizer/raster';
+import { REFUSALS } from '../../../recognizer/messages';
 import type { WorkerEnvelope, WorkerReply, WorkerRequest, WorkerResponse, WorkerSetup } from './protocol';
-import { readRoster } from './readRoster';
-import { TextLineModel } from './TextLineModel';
+import { readRoster } from '../../../recognizer/readRoster';
+import { loadTextLineModel } from './nodeTextLineModel';
+import { sharpCodec } from './sharpCodec';
 
 // One recognition thread: the model loads once and serves every photo after.
 const setup = workerData as WorkerSetup;
@@ -18,7 +19,7 @@ sharp.cache(false);
 // libvips starts a thread per core by default, each with buffers (and a malloc arena) of its
 // own; decoding and scaling one photo at a time gains little from more than two.
 sharp.concurrency(Math.min(2, setup.threads));
-let ready = TextLineModel.load({ threads: setup.threads });
+let ready = loadTextLineModel({ threads: setup.threads });
 let lastCrops: Raster[] = [];
 
 async function handle(request: WorkerRequest, onPhase: (phase: DecodePhase) => void): Promise<WorkerReply> {
@@ -30,7 +31,7 @@ async function handle(request: WorkerRequest, onPhase: (phase: DecodePhase) => v
     // copy; the fresh one then serves the photos after.
     await model.close();
     const started = performance.now();
-    ready = TextLineModel.load({ threads: setup.threads });
+    ready = loadTextLineModel({ threads: setup.threads });
     const fresh = await ready;
     await fresh.timeModelOnly(lastCrops);
     return { kind: 'timeModel', ms: performance.now() - started, crops: lastCrops.length };
@@ -44,6 +45,7 @@ async function handle(request: WorkerRequest, onPhase: (phase: DecodePhase) => v
     };
   }
   const result = await readRoster(bytes, model, {
+    codec: sharpCodec,
     vocabulary: setup.vocabulary,
     today: request.today,
     keepCrops: request.keepCrops,

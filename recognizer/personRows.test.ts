@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PersonRow } from './layout';
+import type { PersonRow } from './tableTypes';
 import { nameStandIns, tallyRow } from './personRows';
 
 function row(texts: readonly string[], name = ''): PersonRow {

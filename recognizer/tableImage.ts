@@ -1,8 +1,8 @@
 import { evened, greyOf, inkOf, paperLevel } from './bitmap';
-import { scaled } from './decode';
 import { cellInterior, findGrid, inkIn, rowsPastSides, type Grid, type Span } from './grid';
 import { findTableOutline, type Outline } from './outline';
 import { cropsAtHeight, homography, warp, type CropBox, type Homography } from './perspective';
+import type { ImageCodec } from './ports';
 import type { Point, Quad, Raster } from './raster';
 import { LINE_HEIGHT } from './TextLineModel';
 import { NAMES, TABLE } from './tuning';
@@ -277,7 +277,7 @@ export type Located =
  * Finds the roster's table on a photo and its grid of cells: the outline on a small copy,
  * warped flat at full size, the ruling lines found on a copy of about `WORK_WIDTH`.
  */
-export async function locateTable(photo: Raster): Promise<Located> {
+export async function locateTable(photo: Raster, codec: ImageCodec): Promise<Located> {
   // A table that fills the photo shows at a small scale; one that fills a corner needs more.
   // A grid that runs into the photo's edge may be the background around the paper, found
   // where the table's own lines blurred away at the small scale: then the larger scale is
@@ -288,7 +288,7 @@ export async function locateTable(photo: Raster): Promise<Located> {
   let searched = 0;
   const search = async (side: number): Promise<void> => {
     const scale = Math.min(1, side / Math.max(photo.width, photo.height));
-    const grey = greyOf(await scaled(photo, scale));
+    const grey = greyOf(await codec.scaled(photo, scale));
     const found = findTableOutline(grey);
     const better =
       outline === null ||

@@ -1,5 +1,5 @@
 import { ctcLogProbability } from './ctc';
-import type { CellReading } from './layout';
+import type { CellReading } from './tableTypes';
 import { chooseText, normaliseText } from './vocabulary';
 
 const DAY_VOCABULARY = Array.from({ length: 31 }, (_, i) => String(i + 1));

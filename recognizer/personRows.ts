@@ -1,6 +1,6 @@
 import { cleanName, confidenceOf, isCount, rawText } from './cellText';
 import { parseDayNumber, parseWeekday } from './dates';
-import type { CellReading, PersonRow, ShiftCell } from './layout';
+import type { CellReading, PersonRow, ShiftCell } from './tableTypes';
 import { LAYOUT, TABLE_WORDS, WORD_WIDTHS } from './tuning';
 import { choiceInTable, wordsOfTable } from './tableWords';
 import { chooseText, type Choice } from './vocabulary';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StepProbabilities } from './ctc';
-import { layoutRoster, type CellReading, type LayoutResult, type TableReading } from './layout';
+import { layoutRoster, type LayoutResult } from './layout';
+import type { CellReading, TableReading } from './tableTypes';
 import { rosterJsonText } from './rosterJson';
 import { DEFAULT_SHIFT_VOCABULARY } from './vocabulary';
 

@@ -1,5 +1,5 @@
 import { columnsOf, ctcLogProbability, type StepProbabilities } from './ctc';
-import { cleanName } from './layout';
+import { cleanName } from './cellText';
 import { commonGivenCharacters } from './givenNames';
 import { hasCommonSurname } from './surnames';
 import { NAMES } from './tuning';

@@ -1,5 +1,5 @@
 import { choiceInParts, firstCharacterEnd, pieceRightOf } from './cellParts';
-import type { CellReading, PersonRow, ShiftCell } from './layout';
+import type { CellReading, PersonRow, ShiftCell } from './tableTypes';
 import type { Raster } from './raster';
 import type { CellPlan } from './tableImage';
 import { STEP_WIDTH, type LineReading, type TextLineModel } from './TextLineModel';

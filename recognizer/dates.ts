@@ -182,3 +182,14 @@ export function assignDates(input: DateInput): DateAssignment {
   }
   return { dates: input.days.map((_, c) => dayString(best.start + c * DAY_MS)), source, agreement };
 }
+
+/** The month of `ms` on the ward's clock, whatever zone the server runs in. */
+export function monthOn(ms: number): YearMonth {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: 'numeric',
+  }).formatToParts(ms);
+  const value = (type: string): number => Number(parts.find((part) => part.type === type)?.value);
+  return { year: value('year'), month: value('month') };
+}

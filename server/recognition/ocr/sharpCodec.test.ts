@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { craftedPng } from '../../testing/craftedPng';
-import { declaredSize } from '../imageLimits';
-import { decodePhoto } from './decode';
+import { declaredSize } from '../declaredSize';
+import { decodePhoto } from './sharpCodec';
 
 const MB = 1024 * 1024;
 

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import {
   assignDates,
   daysInMonth,
+  monthOn,
   parseDayNumber,
   parseTitleMonth,
   parseWeekday,
   type DateInput,
   type Weekday,
 } from './dates';
-import { monthOn } from './OcrRecognizer';
 
 const DECEMBER_2026 = { year: 2026, month: 12 };
 

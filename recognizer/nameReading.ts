@@ -1,7 +1,7 @@
 import type { Flat, CellPlan } from './tableImage';
 import { variantCrops, wholeCell } from './tableImage';
 import type { Grid } from './grid';
-import type { PersonRow } from './layout';
+import type { PersonRow } from './tableTypes';
 import type { LineReading, TextLineModel } from './TextLineModel';
 import { chooseName, nameShaped } from './names';
 import { nameCandidates, type NameCandidates } from './nameCandidates';

@@ -1,14 +1,8 @@
 import sharp from 'sharp';
-import { declaredSize, DEFAULT_IMAGE_LIMITS, withinLimits, type ImageLimits } from '../imageLimits';
-import type { Raster } from './raster';
-
-/** Longest side the recognizer works at; phone photos are larger than the table needs. */
-export const MAX_SIDE = 3200;
-/** Below this nothing of a roster's cells can be read. */
-export const MIN_SIDE = 300;
-
-export type Decoded =
-  { kind: 'image'; image: Raster } | { kind: 'unreadable' } | { kind: 'tiny' } | { kind: 'tooLarge' };
+import { DEFAULT_IMAGE_LIMITS, withinLimits, type ImageLimits } from '../../../recognizer/imageLimits';
+import { MAX_SIDE, MIN_SIDE, type Decoded, type ImageCodec } from '../../../recognizer/ports';
+import type { Raster } from '../../../recognizer/raster';
+import { declaredSize } from '../declaredSize';
 
 /**
  * Decodes an uploaded photo upright: the orientation the camera wrote into the file is applied,
@@ -17,7 +11,7 @@ export type Decoded =
  * 8-bit photo the recognizer reads anyway.
  */
 export async function decodePhoto(
-  bytes: Buffer,
+  bytes: Buffer | Uint8Array,
   limits: ImageLimits = DEFAULT_IMAGE_LIMITS,
 ): Promise<Decoded> {
   const size = await declaredSize(bytes);
@@ -52,7 +46,7 @@ export async function decodePhoto(
 }
 
 /** The flattened table as the JPEG the app shows beside the result. */
-export async function encodeJpeg(image: Raster): Promise<Buffer> {
+async function encodeJpeg(image: Raster): Promise<Uint8Array> {
   return sharp(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.length), {
     raw: { width: image.width, height: image.height, channels: image.channels },
   })
@@ -61,7 +55,7 @@ export async function encodeJpeg(image: Raster): Promise<Buffer> {
 }
 
 /** A copy scaled by `scale` (at most 1), for passes where full resolution only costs time. */
-export async function scaled(image: Raster, scale: number): Promise<Raster> {
+async function scaled(image: Raster, scale: number): Promise<Raster> {
   if (scale >= 1) return image;
   const width = Math.max(1, Math.round(image.width * scale));
   const height = Math.max(1, Math.round(image.height * scale));
@@ -80,3 +74,6 @@ export async function scaled(image: Raster, scale: number): Promise<Raster> {
     data: new Uint8Array(data.buffer, data.byteOffset, data.length),
   };
 }
+
+/** Photos decoded, scaled and encoded with sharp (libvips). */
+export const sharpCodec: ImageCodec = { decode: decodePhoto, encodeJpeg, scaled };

@@ -1,10 +1,11 @@
 import type { Raster } from './raster';
 import type { YearMonth } from './dates';
-import type { DecodePhase } from '../Recognizer';
-import { DEFAULT_IMAGE_LIMITS, imageTooLargeMessage, type ImageLimits } from '../imageLimits';
-import { decodePhoto, encodeJpeg } from './decode';
+import { DEFAULT_IMAGE_LIMITS, imageTooLargeMessage, type ImageLimits } from './imageLimits';
+import type { DecodePhase, ImageCodec } from './ports';
 import { dividedShare } from './grid';
-import { layoutRoster, WATCHED_HEADER_CHARS, type CellReading, type PersonRow } from './layout';
+import { layoutRoster } from './layout';
+import type { CellReading, PersonRow } from './tableTypes';
+import { WATCHED_HEADER_CHARS } from './cellText';
 import { inkWidth } from './cellParts';
 import { rereadCellsInParts } from './rereadCells';
 import { REFUSALS } from './messages';
@@ -19,6 +20,8 @@ import { QUALITY, NAMES } from './tuning';
 import { median } from './median';
 
 export interface ReadOptions {
+  /** Decodes the photo and encodes the flattened table on this runtime. */
+  codec: ImageCodec;
   vocabulary: readonly string[];
   today: YearMonth;
   /** Keep the crops fed to the model, so a benchmark can time the model alone on them. */
@@ -102,19 +105,19 @@ function stopwatch(): { steps: Record<string, number>; lap(name: string): void }
  * buffer of a reading; kept in this call's frame only, it is free once the table is flat.
  */
 async function decodeAndLocate(
-  bytes: Buffer,
+  bytes: Uint8Array,
   options: ReadOptions,
   lap: (name: string) => void,
 ): Promise<(Located & { kind: 'table' }) | string> {
   const limits = options.imageLimits ?? DEFAULT_IMAGE_LIMITS;
   options.onPhase?.('decoding');
-  const decoded = await decodePhoto(bytes, limits);
+  const decoded = await options.codec.decode(bytes, limits);
   options.onPhase?.('decoded');
   lap('decode');
   if (decoded.kind === 'tooLarge') return imageTooLargeMessage(limits);
   if (decoded.kind === 'unreadable') return REFUSALS.unreadable;
   if (decoded.kind === 'tiny') return REFUSALS.tiny;
-  const located = await locateTable(decoded.image);
+  const located = await locateTable(decoded.image, options.codec);
   lap('table');
   if (located.kind !== 'table') return located.kind === 'blank' ? REFUSALS.blank : REFUSALS.noTable;
   return located;
@@ -125,7 +128,7 @@ async function decodeAndLocate(
  * batches, and lays the readings out as persons and dated shifts.
  */
 export async function readRoster(
-  bytes: Buffer,
+  bytes: Uint8Array,
   model: TextLineModel,
   options: ReadOptions,
 ): Promise<ReadResult> {
@@ -148,8 +151,8 @@ export async function readRoster(
   const crops = cropsToRead(flat, wanted);
   clock.lap('crops');
   const watch = [...charactersOf(options.vocabulary), ...WATCHED_HEADER_CHARS, ...'0123456789'];
-  // The colour image is encoded on sharp's own threads while the model reads.
-  const encoding = encodeJpeg(flat.image).then((jpeg) => new Uint8Array(jpeg));
+  // The colour image is encoded (on the image library's own threads, where it has them) while the model reads.
+  const encoding = options.codec.encodeJpeg(flat.image).then((jpeg) => new Uint8Array(jpeg));
   encoding.catch(() => undefined);
   model.takeModelTime();
   const readings: LineReading[] = await model.read(crops, watch);

@@ -1,6 +1,6 @@
 import { confidenceOf, headerText, rawText } from './cellText';
 import { parseDayNumber, parseTitleMonth, parseWeekday, type YearMonth } from './dates';
-import type { CellReading, TableReading } from './layout';
+import type { CellReading, TableReading } from './tableTypes';
 import { LAYOUT } from './tuning';
 
 export interface DayHeader {

@@ -1,6 +1,6 @@
 import { isCount, nameLikeness, rawText } from './cellText';
 import type { DayHeader } from './dayHeader';
-import type { CellReading } from './layout';
+import type { CellReading } from './tableTypes';
 import { LAYOUT } from './tuning';
 
 /** Header words of a column that counts rather than rosters (totals, signatures, notes). */
