@@ -9,11 +9,13 @@ import { showStartupSkeleton } from './components/startup/firstPaint';
 import { opensOnScheduleTab } from './components/startup/opensOnScheduleTab';
 import { loadAppConfig } from './config/AppConfig';
 import { resolveColorScheme } from './models/Appearance';
+import { TEXT_SCALES } from './models/TextSize';
 import { WebColorSchemePort } from './platform/colorScheme/web';
 import { NativeKeyValuePort } from './platform/keyValue/native';
 import { WebKeyValuePort } from './platform/keyValue/web';
 import { NativeLaunchScreenPort } from './platform/launchScreen/native';
 import { WebLaunchScreenPort } from './platform/launchScreen/web';
+import { WebTextScalePort } from './platform/textScale/web';
 import { StoreManager } from './preferences/StoreManager';
 import { closeApp } from './screens/schedule/closeApp';
 import { WIDGET_PATH } from './screens/widget/widgetPath';
@@ -55,9 +57,9 @@ async function privacyAccepted(): Promise<boolean> {
 }
 
 /**
- * "外观" before anything is drawn. On the web the page's first script has done it already; the
- * native shell keeps its preferences where that script cannot look, and holds its launch screen
- * until this has run.
+ * "外观" and "文字大小" before anything is drawn. On the web the page's first script has done it
+ * already; the native shell keeps its preferences where that script cannot look, and holds its
+ * launch screen until this has run.
  */
 async function showStoredAppearance(): Promise<void> {
   if (!native) return;
@@ -65,6 +67,7 @@ async function showStoredAppearance(): Promise<void> {
   const port = new WebColorSchemePort();
   const preference = stored === null ? 'system' : StoreManager.appearanceIn(stored);
   port.show(resolveColorScheme(preference, port.systemPrefersDark()));
+  if (stored !== null) new WebTextScalePort().show(TEXT_SCALES[StoreManager.textSizeIn(stored)]);
 }
 
 /** The privacy prompt over the shell; refusing it ends the app before any of it has started. */

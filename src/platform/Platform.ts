@@ -16,6 +16,7 @@ import type { KeptPhotosPort } from './keptPhotos/KeptPhotosPort';
 import type { PushClientPort } from './pushClient/PushClientPort';
 import type { SqliteImagePort, SqlitePort } from './sqlite/SqlitePort';
 import type { SystemBarsPort } from './systemBars/SystemBarsPort';
+import type { TextScalePort } from './textScale/TextScalePort';
 import type { ToastPort } from './toast/ToastPort';
 import type { UrlLauncherPort } from './urlLauncher/UrlLauncherPort';
 import type { WechatPort } from './wechat/WechatPort';
@@ -34,6 +35,8 @@ export interface Platform {
   systemBars: SystemBarsPort;
   /** The phone's light or dark scheme, and drawing the app in one. */
   colorScheme: ColorSchemePort;
+  /** The size the app's text is drawn at ("文字大小"). */
+  textScale: TextScalePort;
   inAppReview: InAppReviewPort;
   launchScreen: LaunchScreenPort;
   toast: ToastPort;

@@ -18,6 +18,7 @@ import { MemoryPushClientPort } from './pushClient/memory';
 import { MemorySqlitePort } from './sqlite/memory';
 import { supportsTimeZone } from './supportsTimeZone';
 import { MemorySystemBarsPort } from './systemBars/memory';
+import { MemoryTextScalePort } from './textScale/memory';
 import { MemoryToastPort } from './toast/memory';
 import { MemoryUrlLauncherPort } from './urlLauncher/memory';
 import { MemoryWechatPort } from './wechat/memory';
@@ -28,6 +29,7 @@ export interface MemoryPlatform extends Platform {
   appInfo: MemoryAppInfoPort;
   systemBars: MemorySystemBarsPort;
   colorScheme: MemoryColorSchemePort;
+  textScale: MemoryTextScalePort;
   inAppReview: MemoryInAppReviewPort;
   launchScreen: MemoryLaunchScreenPort;
   toast: MemoryToastPort;
@@ -61,6 +63,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     appInfo: new MemoryAppInfoPort(),
     systemBars: new MemorySystemBarsPort(),
     colorScheme: new MemoryColorSchemePort(),
+    textScale: new MemoryTextScalePort(),
     inAppReview: new MemoryInAppReviewPort(),
     launchScreen: new MemoryLaunchScreenPort(),
     toast: new MemoryToastPort(),

@@ -15,6 +15,7 @@ import { NativeLocalNotificationsPort } from './localNotifications/native';
 import { WebNetworkPort } from './network/web';
 import { WebKeptPhotosPort } from './keptPhotos/web';
 import { WebColorSchemePort } from './colorScheme/web';
+import { WebTextScalePort } from './textScale/web';
 import type { Platform } from './Platform';
 import { WebPushClientPort } from './pushClient/web';
 import { NativeSqlitePort } from './sqlite/native';
@@ -45,6 +46,7 @@ export function createNativePlatform(): Platform {
     systemBars: new NativeSystemBarsPort(),
     // The web view reports the phone's scheme through `prefers-color-scheme`.
     colorScheme: new WebColorSchemePort(),
+    textScale: new WebTextScalePort(),
     inAppReview: new NativeInAppReviewPort(),
     launchScreen: new NativeLaunchScreenPort(),
     toast: new WebToastPort(),

@@ -6,6 +6,7 @@ import { WebFileSharePort } from './fileShare/web';
 import { WebHapticsPort } from './haptics/web';
 import { WebClipboardPort } from './clipboard/web';
 import { WebColorSchemePort } from './colorScheme/web';
+import { WebTextScalePort } from './textScale/web';
 import { WebAppUpdatePort } from './appUpdate/web';
 import { WebImageCodec } from './imageCodec/web';
 import { WebImagePickerPort } from './imagePicker/web';
@@ -44,6 +45,7 @@ export function createWebPlatform(): Platform {
     appInfo: new WebAppInfoPort(),
     systemBars: new WebSystemBarsPort(),
     colorScheme: new WebColorSchemePort(),
+    textScale: new WebTextScalePort(),
     inAppReview: new WebInAppReviewPort(),
     launchScreen: new WebLaunchScreenPort(),
     toast: new WebToastPort(),

@@ -1,4 +1,5 @@
 import { parseAppearance, type AppearancePreference } from '../models/Appearance';
+import { parseTextSize, type TextSizePreference } from '../models/TextSize';
 import { WIDGET_DISPLAY_MODES, WidgetDisplayMode } from '../models/WidgetDisplayMode';
 import type { KeyValuePort } from '../platform/keyValue/KeyValuePort';
 import { LocalStorage } from './LocalStorage';
@@ -20,6 +21,7 @@ const KEY_CAMERA_DIALOG_SHOWN = 'has_shown_camera_permission_dialog';
 const KEY_NEVER_ASK_PUSH = 'never_ask_push_permission';
 const KEY_WIDGET_DISPLAY_MODE = 'widget_display_mode';
 const KEY_APPEARANCE = 'app_appearance';
+const KEY_TEXT_SIZE = 'app_text_size';
 
 /** Named accessors for every preference key, each with its default when the key is absent. */
 export class StoreManager {
@@ -183,5 +185,25 @@ export class StoreManager {
   static async setAppearance(preference: AppearancePreference): Promise<void> {
     Logger.info(`设置外观: ${preference}`);
     await LocalStorage.save(KEY_APPEARANCE, preference);
+  }
+
+  /** "文字大小": the standard size (the default), or one of the larger ones. */
+  static getTextSize(): TextSizePreference {
+    try {
+      return parseTextSize(LocalStorage.get(KEY_TEXT_SIZE, 'string'));
+    } catch {
+      // A value of another kind: the standard size rather than a failed start.
+      return 'standard';
+    }
+  }
+
+  /** The same choice, read from stored values directly: the entry applies it before the first paint. */
+  static textSizeIn(values: ReadonlyMap<string, unknown>): TextSizePreference {
+    return parseTextSize(values.get(KEY_TEXT_SIZE));
+  }
+
+  static async setTextSize(preference: TextSizePreference): Promise<void> {
+    Logger.info(`设置文字大小: ${preference}`);
+    await LocalStorage.save(KEY_TEXT_SIZE, preference);
   }
 }

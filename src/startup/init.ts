@@ -20,6 +20,7 @@ import { ToastHelper } from '../platform/toast/ToastHelper';
 import { createDataServices, type DataServices } from './dataServices';
 import { ShiftReminderProvider } from '../providers/ShiftReminderProvider';
 import { AppearanceProvider } from '../providers/AppearanceProvider';
+import { TextSizeProvider } from '../providers/TextSizeProvider';
 import { databaseReminderSource } from '../services/shiftReminders/reminderSource';
 import { localReminderSettings } from '../services/shiftReminders/shiftReminderSettings';
 import { ShiftTypeSettings } from '../services/shiftTypes/ShiftTypeSettings';
@@ -50,6 +51,8 @@ export interface AppContext {
   shiftTypeSettings: ShiftTypeSettings;
   /** "外观": the colour scheme the screens are drawn in. */
   appearance: AppearanceProvider;
+  /** "文字大小": the size the app's text is drawn at. */
+  textSize: TextSizeProvider;
 }
 
 /** Which start-up step failed, so the failure screen can say what went wrong. */
@@ -114,6 +117,10 @@ export async function init(platform: Platform): Promise<AppContext> {
     colorScheme: platform.colorScheme,
     systemBars: platform.systemBars,
     setting: { load: () => StoreManager.getAppearance(), save: (p) => StoreManager.setAppearance(p) },
+  });
+  const textSize = new TextSizeProvider({
+    textScale: platform.textScale,
+    setting: { load: () => StoreManager.getTextSize(), save: (p) => StoreManager.setTextSize(p) },
   });
 
   // 6. Notifications: started, not awaited; the service logs its own failures.
@@ -209,5 +216,6 @@ export async function init(platform: Platform): Promise<AppContext> {
     shiftReminders,
     shiftTypeSettings,
     appearance,
+    textSize,
   };
 }

@@ -5,6 +5,7 @@ import { SettingsGroup } from '../../../components/settings/SettingsGroup';
 import { SettingsItem } from '../../../components/settings/SettingsItem';
 import type { WechatShareScene } from '../../../platform/wechat/WechatPort';
 import { AppearanceItem } from './AppearanceItem';
+import { TextSizeItem } from './TextSizeItem';
 import { Logger } from '../../../utils/Logger';
 import { SHARE_DESCRIPTION, SHARE_TITLE } from '../settingsLinks';
 
@@ -24,7 +25,7 @@ async function chooseShareScene(): Promise<WechatShareScene | null> {
   return scene;
 }
 
-/** "其他设置": the appearance, the task template library and sharing the app. */
+/** "其他设置": the appearance and text size, the task template library and sharing the app. */
 export function OtherSettingsGroup() {
   const { platform, api, config } = useAppContext();
 
@@ -47,6 +48,7 @@ export function OtherSettingsGroup() {
   return (
     <SettingsGroup title="其他设置">
       <AppearanceItem />
+      <TextSizeItem />
       <SettingsItem
         icon={fileTrayFullOutline}
         iconColor="#34C759"
