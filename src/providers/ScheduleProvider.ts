@@ -25,6 +25,7 @@ import {
 } from './schedule/RosterNormalizer';
 import { ShiftCorrections } from './schedule/ShiftCorrections';
 import { isStandInName } from './schedule/standInNames';
+import { preFillKnownNames } from './schedule/knownNamePreFill';
 import { MonthView } from './schedule/MonthView';
 import { ShiftEditor } from './schedule/ShiftEditor';
 import { ShiftPointsSettings, type ShiftPointsMap } from './schedule/ShiftPointsSettings';
@@ -537,10 +538,10 @@ export class ScheduleProvider extends ChangeNotifier {
   // ---- Importing recognised rosters ----
 
   /**
-   * A finished job's roster for review: the stored result read and parsed once, and the rename
-   * memory and the learned shift corrections applied once, so the names and shifts shown are the
-   * ones that will be stored. Those names
-   * become the name list until the next month load.
+   * A finished job's roster for review: the stored result read and parsed once, the rename
+   * memory, the known colleagues' names for unsure rows and the learned shift corrections applied
+   * once, so the names and shifts shown are the ones that will be stored. Those names become the
+   * name list until the next month load.
    */
   async loadReviewRoster(taskId: string): Promise<ReviewRoster> {
     const raw = await this._jobs.getRawScheduleDataForTask(taskId);
@@ -548,27 +549,45 @@ export class ScheduleProvider extends ChangeNotifier {
     const renamed = await this._month.applyUserOriginalNamesToResult(read.roster);
     // A name stays marked only while it still holds its own row: one the rename memory replaced was
     // settled by the user before. Renaming moves entries, so the row's identity tells which is which.
-    const unsureNames = new Set(
+    const stillUnsure = new Set(
       [...read.unsureNames].filter(
         (name) => renamed.has(name) && renamed.get(name) === read.roster.get(name),
       ),
     );
-    // A row's doubtful cells go where the rename memory moved the row.
+    // Rows still unsure are put to the colleagues this phone knows where the recogniser's
+    // alternatives clearly fit one; nothing of it leaves the phone.
+    const known =
+      stillUnsure.size === 0 || read.nameCandidates.size === 0 ? [] : await this._month.knownPeopleNames();
+    const { roster: matched, unsureNames, matchedNames } = preFillKnownNames(
+      renamed,
+      stillUnsure,
+      read.nameCandidates,
+      known,
+    );
+    // A row's doubtful cells go where the rename memory and the matching moved the row.
     const readName = new Map([...read.roster].map(([name, days]) => [days as unknown, name]));
     const unsureCells = new Map<string, ReadonlySet<string>>();
-    for (const [name, days] of renamed) {
+    for (const [name, days] of matched) {
       const cells = read.unsureCells.get(readName.get(days) ?? '');
       if (cells !== undefined) unsureCells.set(name, cells);
     }
     // The learned shift corrections once, here: the review shows what the import will write, and a
     // day the user corrects on review is written as chosen.
-    const corrected = await this._corrections.applyShiftCorrections(renamed);
+    const corrected = await this._corrections.applyShiftCorrections(matched);
     // Renaming only moves entries, so every value is still a day map.
     const roster: NormalizedRoster = new Map(
       [...corrected].map(([name, days]) => [name, isPersonDays(days) ? new Map(days) : new Map()]),
     );
     if (roster.size > 0) this._month.setAllPersonNames([...roster.keys()]);
-    return { roster, imageUrl: read.imageUrl, unsureNames, unsureCells, monthGuessed: read.monthGuessed };
+    return {
+      roster,
+      imageUrl: read.imageUrl,
+      unsureNames,
+      unsureCells,
+      monthGuessed: read.monthGuessed,
+      nameCandidates: read.nameCandidates,
+      matchedNames,
+    };
   }
 
   /**

@@ -10,6 +10,7 @@ import { firstDayOfMonth, formatYearMonth, isDayString, pad2 } from '../../utils
 import { Logger } from '../../utils/Logger';
 import { describeError } from '../../utils/describeError';
 import { parseOrderedJson } from '../../utils/orderedJson';
+import { readNameCandidates, type NameCandidates } from './nameCandidates';
 
 // Turning a recognised roster text into a roster map whose date keys are day strings.
 
@@ -209,6 +210,13 @@ export interface ReviewRoster {
   unsureCells: ReadonlyMap<string, ReadonlySet<string>>;
   /** The roster printed no month: the recogniser took the one its weekday row fits. */
   monthGuessed: boolean;
+  /** The recogniser's alternatives per unsure name as read; empty from results without them. */
+  nameCandidates: ReadonlyMap<string, NameCandidates>;
+  /**
+   * Rows put to a known colleague on this phone: the name shown → the name as read. Empty until
+   * the review roster is loaded with the phone's people.
+   */
+  matchedNames: ReadonlyMap<string, string>;
 }
 
 const EMPTY: ReviewRoster = {
@@ -217,6 +225,8 @@ const EMPTY: ReviewRoster = {
   unsureNames: new Set(),
   unsureCells: new Map(),
   monthGuessed: false,
+  nameCandidates: new Map(),
+  matchedNames: new Map(),
 };
 
 /**
@@ -288,5 +298,7 @@ export function readReviewRoster(raw: string, today: Date, log: (line: string) =
     unsureCells: readUnsureCells(data.get('unsure'), roster, today),
     // Jobs from before the member existed, and anything but true, say nothing about the month.
     monthGuessed: data.get('monthGuessed') === true,
+    nameCandidates: readNameCandidates(data.get('unsure')),
+    matchedNames: new Map(),
   };
 }
