@@ -49,6 +49,11 @@ export interface Unsure {
   names: string[];
   cells: Array<[name: string, key: string]>;
   nameCandidates?: Record<string, NameCandidates>;
+  /**
+   * True when the names alone made the photo low quality: the app can then offer the review of
+   * a ward it knows, where its people may be matched. Left out otherwise.
+   */
+  lowQualityNamesOnly?: true;
 }
 
 export type ReadOutcome =
@@ -240,6 +245,7 @@ export async function readRoster(
   };
   // Left out when no name is unsure, so a sure result reads as it always did.
   if (listed.length > 0) unsure.nameCandidates = candidates;
+  if (doubts.length > 0 && doubts.every((doubt) => doubt === 'names')) unsure.lowQualityNamesOnly = true;
   // A buffer of its own, so the worker can hand it over without copying.
   const processedImage = await encoding;
   clock.lap('encode');

@@ -51,6 +51,10 @@ describe('what a finished job is unsure of', () => {
       },
     ],
     ['reads a result without alternatives as before', { names: ['王丽鹃'], cells: [] }],
+    [
+      'keeps the word that the names alone made the photo low quality',
+      { names: ['王丽鹃'], cells: [], lowQualityNamesOnly: true },
+    ],
   ])('%s', (_case, unsure) => {
     dataDir = mkdtempSync(join(tmpdir(), 'quillan-jobs-'));
     db = openDatabase(dataDir);

@@ -8,6 +8,8 @@ export interface Unsure {
   names: string[];
   cells: Array<[string, string]>;
   nameCandidates?: Record<string, unknown>;
+  /** The photo's low quality came from its names alone. */
+  lowQualityNamesOnly?: true;
 }
 
 function unsureOf(text: string | null): Unsure | null {
@@ -15,7 +17,8 @@ function unsureOf(text: string | null): Unsure | null {
   try {
     const value = JSON.parse(text) as Unsure;
     const candidates = value.nameCandidates === undefined ? {} : { nameCandidates: value.nameCandidates };
-    return { names: value.names, cells: value.cells, ...candidates };
+    const namesOnly = value.lowQualityNamesOnly === true ? { lowQualityNamesOnly: true as const } : {};
+    return { names: value.names, cells: value.cells, ...candidates, ...namesOnly };
   } catch {
     return null;
   }
