@@ -55,54 +55,118 @@ export async function run(): Promise<BenchRow[]> {
   const browser = await runInBrowser(async ({ openPage, median }) => {
     const db = await median<BrowserDatabaseTimes>(5, async () => {
       const page = await openPage('/bench/browser/database.html');
-      return page.evaluate(() => (window as unknown as { benchDatabase: () => Promise<BrowserDatabaseTimes> }).benchDatabase());
+      return page.evaluate(() =>
+        (window as unknown as { benchDatabase: () => Promise<BrowserDatabaseTimes> }).benchDatabase(),
+      );
     });
-    const paint = await median<PaintTimes>(5, async () => {
-      const shellPage = await openPage('/');
-      // The shell is painted when the skeleton (or the real tab bar) is up and the launch screen has
-      // begun to fade; the app is started when it has replaced the skeleton with the stored month.
-      const untilPainted = async () =>
-        shellPage.evaluate(async () => {
-          while (
-            (document.getElementById('startup-skeleton') === null && document.querySelector('ion-tab-bar') === null) ||
-            document.querySelector('#launch-screen:not(.launch-screen--gone)') !== null
-          ) {
+    const paintIn = (colorScheme: 'light' | 'dark') =>
+      median<PaintTimes>(5, async () => {
+        const shellPage = await openPage('/', { colorScheme });
+        // The shell is painted when the skeleton (or the real tab bar) is up and the launch screen has
+        // begun to fade; the app is started when it has replaced the skeleton with the stored month.
+        const untilPainted = async () =>
+          shellPage.evaluate(async () => {
+            while (
+              (document.getElementById('startup-skeleton') === null &&
+                document.querySelector('ion-tab-bar') === null) ||
+              document.querySelector('#launch-screen:not(.launch-screen--gone)') !== null
+            ) {
+              await new Promise((resolve) => requestAnimationFrame(resolve));
+            }
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+            const shellAt = performance.now();
+            while (
+              !document.documentElement.hasAttribute('data-app-ready') ||
+              document.querySelector('.schedule-calendar__grid[data-current]') === null
+            ) {
+              await new Promise((resolve) => requestAnimationFrame(resolve));
+            }
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+            return { shell: shellAt, started: performance.now() };
+          });
+        // A first start: the privacy prompt comes over the shell and the app loads behind it.
+        const { shell, started } = await untilPainted();
+        // A returning user's start: consent given, the app's files kept by the service worker.
+        await shellPage.evaluate(() => localStorage.setItem('quillan.privacy_policy_accepted', 'true'));
+        await shellPage.reload();
+        const returning = await untilPainted();
+        const barePage = await openPage('/bench/browser/bare-ionic.html', { colorScheme });
+        const bareIonic = await barePage.evaluate(async () => {
+          while (document.querySelector('ion-tab-bar') === null) {
             await new Promise((resolve) => requestAnimationFrame(resolve));
           }
           await new Promise((resolve) => requestAnimationFrame(resolve));
-          const shellAt = performance.now();
-          while (
-            !document.documentElement.hasAttribute('data-app-ready') ||
-            document.querySelector('.schedule-calendar__grid[data-current]') === null
-          ) {
-            await new Promise((resolve) => requestAnimationFrame(resolve));
-          }
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-          return { shell: shellAt, started: performance.now() };
+          return performance.now();
         });
-      // A first start: the privacy prompt comes over the shell and the app loads behind it.
-      const { shell, started } = await untilPainted();
-      // A returning user's start: consent given, the app's files kept by the service worker.
-      await shellPage.evaluate(() => localStorage.setItem('quillan.privacy_policy_accepted', 'true'));
-      await shellPage.reload();
-      const returning = await untilPainted();
-      const barePage = await openPage('/bench/browser/bare-ionic.html');
-      const bareIonic = await barePage.evaluate(async () => {
-        while (document.querySelector('ion-tab-bar') === null) {
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-        }
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        return performance.now();
+        return {
+          shell,
+          started,
+          returningShell: returning.shell,
+          returningStarted: returning.started,
+          bareIonic,
+        };
       });
-      return { shell, started, returningShell: returning.shell, returningStarted: returning.started, bareIonic };
-    });
+    const paint = await paintIn('light');
+    const dark = await paintIn('dark');
     return [
-      compare('Chromium: create the app database (new OPFS file)', db.createApp, 'bare SQLite open', db.bareOpen, 'ms'),
-      compare('Chromium: open the existing app database', db.reopenApp, 'bare SQLite open', db.bareOpen, 'ms'),
-      compare('Chromium: first painted shell after navigation', paint.shell, 'bare Ionic page', paint.bareIonic, 'ms', 1.5),
-      compare('Chromium: current month painted after navigation, first start', paint.started, 'bare Ionic page', paint.bareIonic, 'ms'),
-      compare('Chromium: first painted shell, returning user', paint.returningShell, 'bare Ionic page', paint.bareIonic, 'ms', 1.5),
-      compare('Chromium: current month painted, returning user', paint.returningStarted, 'bare Ionic page', paint.bareIonic, 'ms'),
+      compare(
+        'Chromium: create the app database (new OPFS file)',
+        db.createApp,
+        'bare SQLite open',
+        db.bareOpen,
+        'ms',
+      ),
+      compare(
+        'Chromium: open the existing app database',
+        db.reopenApp,
+        'bare SQLite open',
+        db.bareOpen,
+        'ms',
+      ),
+      compare(
+        'Chromium: first painted shell after navigation',
+        paint.shell,
+        'bare Ionic page',
+        paint.bareIonic,
+        'ms',
+        1.5,
+      ),
+      compare(
+        'Chromium: current month painted after navigation, first start',
+        paint.started,
+        'bare Ionic page',
+        paint.bareIonic,
+        'ms',
+      ),
+      compare(
+        'Chromium: first painted shell, returning user',
+        paint.returningShell,
+        'bare Ionic page',
+        paint.bareIonic,
+        'ms',
+        1.5,
+      ),
+      compare(
+        'Chromium: current month painted, returning user',
+        paint.returningStarted,
+        'bare Ionic page',
+        paint.bareIonic,
+        'ms',
+      ),
+      compare(
+        'Chromium: first painted shell after navigation, phone in dark mode',
+        dark.shell,
+        'same in light mode',
+        paint.shell,
+        'ms',
+      ),
+      compare(
+        'Chromium: first painted shell, returning user, phone in dark mode',
+        dark.returningShell,
+        'same in light mode',
+        paint.returningShell,
+        'ms',
+      ),
     ];
   });
   return [...rows, ...browser];

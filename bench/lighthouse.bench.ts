@@ -16,9 +16,10 @@ import { median, type BenchRow } from './BenchRow';
 const OUT_DIR = 'dist-lighthouse';
 const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? '3');
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
-const TARGETS: Record<(typeof CATEGORIES)[number], number> = {
+type Category = (typeof CATEGORIES)[number];
+const TARGETS: Record<Category, number> = {
   performance: 95,
-  accessibility: 95,
+  accessibility: 100,
   'best-practices': 100,
 };
 // The flags of the browser tests: this closed network refuses Chromium's calls home.
@@ -97,12 +98,17 @@ interface AuditNote {
 async function lighthouseRun(
   url: string,
   port: number,
+  {
+    categories = CATEGORIES,
+    keepStorage = false,
+  }: { categories?: readonly Category[]; keepStorage?: boolean } = {},
 ): Promise<{ scores: Record<string, number>; notes: AuditNote[] }> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: [...CATEGORIES],
+    onlyCategories: [...categories],
+    disableStorageReset: keepStorage,
   });
   if (result === undefined) throw new Error('Lighthouse returned no result');
   const { lhr } = result;
@@ -112,7 +118,7 @@ async function lighthouseRun(
   if (lhr.runtimeError !== undefined) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const scores: Record<string, number> = {};
   const notes: AuditNote[] = [];
-  for (const id of CATEGORIES) {
+  for (const id of categories) {
     const category = lhr.categories[id];
     scores[id] = Math.round((category?.score ?? 0) * 100);
     for (const ref of category?.auditRefs ?? []) {
@@ -139,6 +145,41 @@ async function lighthouseRun(
     if (audit !== undefined) scores[metric] = audit.numericValue ?? Number.NaN;
   }
   return { scores, notes };
+}
+
+/**
+ * Accessibility with the app's "外观" set to dark: Lighthouse has no colour-scheme switch, so the
+ * choice is stored for the origin first and the storage kept through the run. Returns the scores
+ * of the runs and whether the page really drew dark.
+ */
+async function darkAccessibility(
+  url: string,
+  port: number,
+): Promise<{ scores: number[]; drewDark: boolean }> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const context = browser.contexts()[0] ?? (await browser.newContext());
+  const dark = async (): Promise<boolean> => {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.evaluate(() => localStorage.setItem('quillan.app_appearance', JSON.stringify('dark')));
+    await page.reload();
+    const drawn = await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+    await page.close();
+    return drawn;
+  };
+  try {
+    const scores: number[] = [];
+    let drewDark = await dark();
+    for (let i = 0; i < RUNS; i++) {
+      const result = await lighthouseRun(url, port, { categories: ['accessibility'], keepStorage: true });
+      scores.push(result.scores['accessibility'] ?? Number.NaN);
+      for (const note of result.notes) console.log(`  dark, below 90: ${note.id} (${note.title})`);
+    }
+    drewDark = drewDark && (await dark());
+    return { scores, drewDark };
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
 }
 
 /** Chromium's own answer to "can this page be installed?", after the service worker took over. */
@@ -197,6 +238,7 @@ export async function run(): Promise<BenchRow[]> {
         `  below 90: ${note.id} (${note.title})${note.displayValue === undefined ? '' : `: ${note.displayValue}`}`,
       );
     }
+    const dark = await darkAccessibility(url, port);
     const errors = await installabilityErrors(url, port);
     console.log(`  installable: ${errors.length === 0 ? 'yes' : `no (${errors.join(', ')})`}`);
     return [
@@ -205,6 +247,11 @@ export async function run(): Promise<BenchRow[]> {
         value: pick(id),
         unit: 'points',
       })),
+      {
+        name: `Lighthouse accessibility, mobile, "外观" dark${dark.drewDark ? '' : ' (THE PAGE DID NOT DRAW DARK)'}, median of ${RUNS} (target ≥ 100; runs ${dark.scores.join(', ')})`,
+        value: median(dark.scores),
+        unit: 'points',
+      },
       { name: 'first contentful paint (simulated phone)', value: pick('first-contentful-paint'), unit: 'ms' },
       {
         name: 'largest contentful paint (simulated phone)',

@@ -11,9 +11,9 @@ const PERSONS = 60;
 
 export async function run(): Promise<BenchRow[]> {
   return runInBrowser(async ({ openPage, median }) => {
-    const measure = (persons: number) =>
+    const measure = (persons: number, colorScheme: 'light' | 'dark' = 'light') =>
       median<SwipeTimes>(5, async () => {
-        const page = await openPage('/');
+        const page = await openPage('/', { colorScheme });
         await page.evaluate(() => localStorage.setItem('quillan.privacy_policy_accepted', 'true'));
         await page.reload();
         await page.waitForFunction(() => window.quillanSupport !== undefined);
@@ -59,8 +59,9 @@ export async function run(): Promise<BenchRow[]> {
           const title = `${next.getMonth() + 1}月`;
           // (Inline, not a named helper: the bench runner's transpiler would wrap a named one.)
           while (
-            document.querySelector('[data-testid="schedule-month-title"]')?.textContent?.replace(/^\d+年/, '') !==
-              title ||
+            document
+              .querySelector('[data-testid="schedule-month-title"]')
+              ?.textContent?.replace(/^\d+年/, '') !== title ||
             document.querySelector(`.swiper-slide-active [data-day="${key}"]`) === null
           ) {
             await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -71,12 +72,20 @@ export async function run(): Promise<BenchRow[]> {
       });
     const full = await measure(PERSONS);
     const empty = await measure(0);
+    const dark = await measure(PERSONS, 'dark');
     return [
       compare(
         `Chromium: month swipe to the new month painted, ${PERSONS} persons`,
         full.swipeMs,
         'same swipe, empty month grid',
         empty.swipeMs,
+        'ms',
+      ),
+      compare(
+        `Chromium: month swipe to the new month painted, ${PERSONS} persons, phone in dark mode`,
+        dark.swipeMs,
+        'same swipe in light mode',
+        full.swipeMs,
         'ms',
       ),
     ];

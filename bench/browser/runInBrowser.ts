@@ -18,8 +18,8 @@ const ARGS = [
 export interface BrowserBench {
   /** Address of the reference server (test mode) that serves the pages. */
   baseUrl: string;
-  /** A page in a brand-new browser profile (empty storage), at phone size. */
-  openPage(path: string): Promise<Page>;
+  /** A page in a brand-new browser profile (empty storage), at phone size, the phone light unless told. */
+  openPage(path: string, options?: { colorScheme?: 'light' | 'dark' }): Promise<Page>;
   /** Runs `sample` `runs` times and takes the median of every numeric field. */
   median<T extends object>(runs: number, sample: () => Promise<T>): Promise<T>;
 }
@@ -50,7 +50,7 @@ export async function runInBrowser(body: (bench: BrowserBench) => Promise<BenchR
   try {
     const bench: BrowserBench = {
       baseUrl,
-      async openPage(path) {
+      async openPage(path, options) {
         const profile = mkdtempSync(join(tmpdir(), 'quillan-bench-profile-'));
         profiles.push(profile);
         const context = await chromium.launchPersistentContext(profile, {
@@ -60,6 +60,7 @@ export async function runInBrowser(body: (bench: BrowserBench) => Promise<BenchR
           viewport: { width: 390, height: 844 },
           locale: 'zh-CN',
           timezoneId: 'Asia/Shanghai',
+          colorScheme: options?.colorScheme ?? 'light',
         });
         contexts.push(context);
         const page = context.pages()[0] ?? (await context.newPage());
