@@ -29,10 +29,12 @@ describe('stored task JSON', () => {
     const tasks = [
       new ProcessingTask('a', 'ghi.jpg', CREATED, status, '正在处理', 0),
       new ProcessingTask('b', null, new Date(2024, 11, 31, 23, 59, 59, 999), status),
+      new ProcessingTask('c', 'p.jpg', CREATED, status, null, 1, true),
     ];
     const back = decodeProcessingTasks(encodeProcessingTasks(tasks));
     expect(back).toEqual(tasks);
     expect(back[0]?.createdAt.getTime()).toBe(CREATED.getTime());
+    expect(back.map((task) => task.onDevice)).toEqual([false, false, true]);
   });
 
   it('reads microseconds and keeps their milliseconds', () => {

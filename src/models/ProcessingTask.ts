@@ -33,6 +33,8 @@ export interface ProcessingTaskJson {
   status: string;
   message: string | null;
   quality: number | null;
+  /** Written only for a job read on the phone, so a server job's stored form is as it always was. */
+  onDevice?: true;
 }
 
 function nullableText(map: JsonMap, key: string): string | null {
@@ -73,7 +75,12 @@ export class ProcessingTask {
     public status: ProcessingTaskStatus,
     public message: string | null = null,
     public quality: number | null = null,
+    /** Read on the phone: no server knows it, so no poll asks about it. */
+    readonly onDevice = false,
   ) {}
+
+  /** How far a reading on the phone has come, 0 to 1; never stored, a reload ends the reading. */
+  progress: number | null = null;
 
   toJson(): ProcessingTaskJson {
     return {
@@ -83,6 +90,7 @@ export class ProcessingTask {
       status: statusToJson(this.status),
       message: this.message,
       quality: this.quality,
+      ...(this.onDevice ? { onDevice: true as const } : {}),
     };
   }
 
@@ -106,6 +114,7 @@ export class ProcessingTask {
       statusFromJson(map['status']),
       nullableText(map, 'message'),
       nullableInt(map, 'quality'),
+      map['onDevice'] === true,
     );
   }
 }

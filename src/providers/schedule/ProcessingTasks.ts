@@ -19,6 +19,12 @@ import type { PendingUpload } from '../../models/PendingUpload';
 import { PendingUploads } from './PendingUploads';
 import { TaskRemovals } from './TaskRemovals';
 import { isUnknownTaskReply } from './unknownTaskReply';
+import {
+  canRetryDeviceReading,
+  DEVICE_READ_INTERRUPTED,
+  DeviceReadings,
+  type DeviceReadingDeps,
+} from './DeviceReadings';
 
 /** The one call the polls need of the API client. */
 export interface RecognitionResultApi {
@@ -48,6 +54,8 @@ export interface ProcessingTasksHost {
   readonly remoteLog: RemoteLog;
   readonly clock: Clock;
   guard<T>(operation: () => Promise<T>, errorText: string, ...defaultValue: [] | [T]): Promise<T>;
+  /** The phone's own reader; without it every photo goes to the server. */
+  readonly deviceReading?: DeviceReadingDeps;
 }
 
 function hasText(value: unknown): value is string {
@@ -86,9 +94,37 @@ export class ProcessingTasks extends ChangeNotifier {
   private readonly _removals = new TaskRemovals();
   private _running: Promise<void> | null = null;
   private _queued: Promise<void> | null = null;
+  private readonly _device: DeviceReadings | null;
 
   constructor(private readonly _host: ProcessingTasksHost) {
     super();
+    const deps = _host.deviceReading;
+    this._device =
+      deps === undefined
+        ? null
+        : new DeviceReadings(
+            {
+              clock: _host.clock,
+              addDeviceTask: async (task) => {
+                this._tasks.push(task);
+                await this._saveProcessingTasks();
+                this.notifyListeners();
+              },
+              settleDeviceTask: async (task, reply) => {
+                // Removed meanwhile: nothing is left to settle.
+                if (!this._tasks.includes(task)) return;
+                await this._applyReply(task, reply);
+                await this._saveProcessingTasks();
+                this.notifyListeners();
+              },
+              storeDeviceTask: async (task) => {
+                await this._saveProcessingTasks();
+                if (this._tasks.includes(task)) this.notifyListeners();
+              },
+              progressed: () => this.notifyListeners(),
+            },
+            deps,
+          );
   }
 
   /** In order of creation; fields change in place, the store notifies after each change. */
@@ -99,9 +135,7 @@ export class ProcessingTasks extends ChangeNotifier {
   /** The jobs a poll would ask the server about: those processing, and uploads awaiting an answer. */
   get pendingJobIds(): readonly string[] {
     return [
-      ...this._tasks
-        .filter((task) => task.status === ProcessingTaskStatus.processing)
-        .map((task) => task.taskId),
+      ...this._serverJobsProcessing().map((task) => task.taskId),
       ...this._uploads.unsettled.map((upload) => upload.taskId),
     ];
   }
@@ -191,8 +225,34 @@ export class ProcessingTasks extends ChangeNotifier {
     return this._queued;
   }
 
+  /** Jobs the server is reading; one read on the phone is no server's to answer. */
+  private _serverJobsProcessing(): ProcessingTask[] {
+    return this._tasks.filter((task) => task.status === ProcessingTaskStatus.processing && !task.onDevice);
+  }
+
+  /** Whether photos can be read on this phone at all. */
+  get readsOnDevice(): boolean {
+    return this._device !== null;
+  }
+
+  /**
+   * Reads the photo on the phone as a job of the list; resolves with its id once its row is
+   * stored, the reading going on after. Rejects when the phone has no reader.
+   */
+  startDeviceReading(photo: Blob, fileName: string | null): Promise<string> {
+    if (this._device === null) return Promise.reject(new Error('no reader on this device'));
+    return this._device.start(photo, fileName);
+  }
+
+  /** "重试" on a reading on the phone that did not finish; false when it cannot be read again. */
+  async retryDeviceReading(taskId: string): Promise<boolean> {
+    const task = this._tasks.find((candidate) => candidate.taskId === taskId);
+    if (this._device === null || task === undefined || !canRetryDeviceReading(task)) return false;
+    return this._device.retry(task);
+  }
+
   private async _pollOnce(): Promise<void> {
-    const pending = this._tasks.filter((task) => task.status === ProcessingTaskStatus.processing);
+    const pending = this._serverJobsProcessing();
     const uploadsChanged = await this._resolvePendingUploads();
     if (pending.length === 0) {
       if (uploadsChanged) this.notifyListeners();
@@ -349,11 +409,30 @@ export class ProcessingTasks extends ChangeNotifier {
       const stored = await StoreManager.getProcessingTasks();
       if (stored !== '') this._tasks = decodeProcessingTasks(stored);
       await this._settleRemovals();
+      await this._endInterruptedReadings();
     } finally {
       // Uploads from before a reload are asked about even when the job list cannot be read.
       if (this.pendingJobIds.length > 0) this._pollInBackground();
     }
     this.notifyListeners();
+  }
+
+  /**
+   * A reading on the phone lives only as long as the page: one still processing from before this
+   * start was cut short. It turns failed and is read again only when the user asks, since the
+   * photo may be what took the page down, and reading it again unasked would do so once more.
+   */
+  private async _endInterruptedReadings(): Promise<void> {
+    const cut = this._tasks.filter(
+      (task) => task.onDevice && task.status === ProcessingTaskStatus.processing,
+    );
+    if (cut.length === 0) return;
+    for (const task of cut) {
+      task.status = ProcessingTaskStatus.failed;
+      task.message = DEVICE_READ_INTERRUPTED;
+    }
+    Logger.warn(`本机识别被中断的任务: ${cut.map((task) => task.taskId).join(', ')}`);
+    await this._saveProcessingTasks();
   }
 
   /**
@@ -467,10 +546,13 @@ export class ProcessingTasks extends ChangeNotifier {
 
   /** Removes the job and its raw result; failures reach the caller. */
   async deleteProcessingTask(taskId: string): Promise<void> {
+    const onDevice = this._tasks.some((task) => task.taskId === taskId && task.onDevice);
     await this._host.rawScheduleDataDao().deleteByTaskId(taskId);
     this._tasks = this._tasks.filter((task) => task.taskId !== taskId);
     await this._saveProcessingTasks();
     this.notifyListeners();
+    // Not imported: its photo and table have nothing left to show them.
+    if (onDevice) await this._device?.forget(taskId);
   }
 
   /** A finished job whose result has gone: it turns failed with that reason, saved and shown. */
