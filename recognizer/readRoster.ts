@@ -30,6 +30,8 @@ export interface ReadOptions {
   imageLimits?: ImageLimits;
   /** Told when decoding the photo starts and ends: the step where a hostile file can take the process down. */
   onPhase?: (phase: DecodePhase) => void;
+  /** Told each step of the pipeline as it ends, by the name `ReadStats.steps` gives it. */
+  onStep?: (step: string) => void;
 }
 
 /**
@@ -92,7 +94,10 @@ function refused(message: string, started: number, steps: Record<string, number>
 }
 
 /** Times the steps of one reading. */
-function stopwatch(): { steps: Record<string, number>; lap(name: string): void } {
+function stopwatch(onStep?: (step: string) => void): {
+  steps: Record<string, number>;
+  lap(name: string): void;
+} {
   const steps: Record<string, number> = {};
   let last = performance.now();
   return {
@@ -101,6 +106,7 @@ function stopwatch(): { steps: Record<string, number>; lap(name: string): void }
       const now = performance.now();
       steps[name] = (steps[name] ?? 0) + now - last;
       last = now;
+      onStep?.(name);
     },
   };
 }
@@ -138,7 +144,7 @@ export async function readRoster(
   options: ReadOptions,
 ): Promise<ReadResult> {
   const started = performance.now();
-  const clock = stopwatch();
+  const clock = stopwatch(options.onStep);
   const located = await decodeAndLocate(bytes, options, (name) => clock.lap(name));
   if (typeof located === 'string') return refused(located, started, clock.steps);
   const { flat, grid, outline } = located;
