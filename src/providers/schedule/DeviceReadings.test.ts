@@ -131,7 +131,7 @@ async function jobList(): Promise<ProcessingTasks> {
     api: recording,
     remoteLog: fixture.remoteLog,
     clock: fixture.clock,
-    guard: async (operation) => operation(),
+    guard: <T>(operation: () => Promise<T>, _errorText: string, ..._defaultValue: [] | [T]) => operation(),
     deviceReading: { reader, images, newTaskId: () => `device-${++next}` },
   });
   await tasks._loadProcessingTasks();
