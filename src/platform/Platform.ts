@@ -13,6 +13,7 @@ import type { LaunchScreenPort } from './launchScreen/LaunchScreenPort';
 import type { LocalNotificationsPort } from './localNotifications/LocalNotificationsPort';
 import type { NetworkPort } from './network/NetworkPort';
 import type { KeptPhotosPort } from './keptPhotos/KeptPhotosPort';
+import type { DeviceImagesPort } from './deviceImages/DeviceImagesPort';
 import type { PushClientPort } from './pushClient/PushClientPort';
 import type { SqliteImagePort, SqlitePort } from './sqlite/SqlitePort';
 import type { SystemBarsPort } from './systemBars/SystemBarsPort';
@@ -57,6 +58,8 @@ export interface Platform {
   /** Ticks of the vibration motor that confirm a gesture. */
   haptics: HapticsPort;
   keptPhotos: KeptPhotosPort;
+  /** Photos read on the phone and the tables their readings give. */
+  deviceImages: DeviceImagesPort;
   /** Whether the zone database knows a time zone (the app's zone is "Asia/Shanghai"). */
   supportsTimeZone(zone: string): boolean;
 }

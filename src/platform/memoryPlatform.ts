@@ -13,6 +13,7 @@ import { MemoryLaunchScreenPort } from './launchScreen/memory';
 import { MemoryLocalNotificationsPort } from './localNotifications/memory';
 import { MemoryNetworkPort } from './network/memory';
 import { MemoryKeptPhotosPort } from './keptPhotos/memory';
+import { MemoryDeviceImagesPort } from './deviceImages/memory';
 import type { Platform } from './Platform';
 import { MemoryPushClientPort } from './pushClient/memory';
 import { MemorySqlitePort } from './sqlite/memory';
@@ -47,6 +48,7 @@ export interface MemoryPlatform extends Platform {
   network: MemoryNetworkPort;
   haptics: MemoryHapticsPort;
   keptPhotos: MemoryKeptPhotosPort;
+  deviceImages: MemoryDeviceImagesPort;
 }
 
 /** Everything in process memory, for tests and Node tools. */
@@ -79,6 +81,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     network: new MemoryNetworkPort(),
     haptics: new MemoryHapticsPort(),
     keptPhotos: new MemoryKeptPhotosPort(),
+    deviceImages: new MemoryDeviceImagesPort(),
     supportsTimeZone,
     ...overrides,
   };

@@ -14,6 +14,7 @@ import { NativeLaunchScreenPort } from './launchScreen/native';
 import { NativeLocalNotificationsPort } from './localNotifications/native';
 import { WebNetworkPort } from './network/web';
 import { WebKeptPhotosPort } from './keptPhotos/web';
+import { WebDeviceImagesPort } from './deviceImages/web';
 import { WebColorSchemePort } from './colorScheme/web';
 import { WebTextScalePort } from './textScale/web';
 import type { Platform } from './Platform';
@@ -66,6 +67,7 @@ export function createNativePlatform(): Platform {
     // No haptics plug-in in the shell: the web view's Vibration API drives the motor.
     haptics: new WebHapticsPort(),
     keptPhotos: new WebKeptPhotosPort(),
+    deviceImages: new WebDeviceImagesPort(),
     supportsTimeZone,
   };
 }

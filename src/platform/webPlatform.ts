@@ -16,6 +16,7 @@ import { WebLaunchScreenPort } from './launchScreen/web';
 import { WebLocalNotificationsPort } from './localNotifications/web';
 import { WebNetworkPort } from './network/web';
 import { WebKeptPhotosPort } from './keptPhotos/web';
+import { WebDeviceImagesPort } from './deviceImages/web';
 import type { Platform } from './Platform';
 import { WebPushClientPort } from './pushClient/web';
 import { heldDatabaseOpen } from './sqlite/webHeldOpen';
@@ -67,6 +68,7 @@ export function createWebPlatform(): Platform {
     network: new WebNetworkPort(),
     haptics: new WebHapticsPort(),
     keptPhotos: new WebKeptPhotosPort(),
+    deviceImages: new WebDeviceImagesPort(),
     supportsTimeZone,
   };
 }
