@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { DEFAULT_IMAGE_LIMITS, withinLimits, type ImageLimits } from '../../../recognizer/imageLimits';
 import { MAX_SIDE, MIN_SIDE, type Decoded, type ImageCodec } from '../../../recognizer/ports';
 import type { Raster } from '../../../recognizer/raster';
+import { shrunk } from '../../../recognizer/resize';
 import { declaredSize } from '../declaredSize';
 
 /**
@@ -54,26 +55,12 @@ async function encodeJpeg(image: Raster): Promise<Uint8Array> {
     .toBuffer();
 }
 
-/** A copy scaled by `scale` (at most 1), for passes where full resolution only costs time. */
-async function scaled(image: Raster, scale: number): Promise<Raster> {
-  if (scale >= 1) return image;
-  const width = Math.max(1, Math.round(image.width * scale));
-  const height = Math.max(1, Math.round(image.height * scale));
-  let pipeline = sharp(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.length), {
-    raw: { width: image.width, height: image.height, channels: image.channels },
-  }).resize({ width, height, fit: 'fill', kernel: 'linear' });
-  // Left alone, sharp hands a grey image back as three channels.
-  if (image.channels === 1) pipeline = pipeline.toColourspace('b-w');
-  const { data, info } = await pipeline.raw().toBuffer({ resolveWithObject: true });
-  if (info.channels !== image.channels)
-    throw new Error(`resize gave ${info.channels} channels for ${image.channels}`);
-  return {
-    width,
-    height,
-    channels: image.channels,
-    data: new Uint8Array(data.buffer, data.byteOffset, data.length),
-  };
-}
-
-/** Photos decoded, scaled and encoded with sharp (libvips). */
-export const sharpCodec: ImageCodec = { decode: decodePhoto, encodeJpeg, scaled };
+/**
+ * Photos decoded and encoded with sharp (libvips). Scaled copies are made by the recognizer's
+ * own arithmetic, as in the app, so the outline search sees the same pixels on both.
+ */
+export const sharpCodec: ImageCodec = {
+  decode: decodePhoto,
+  encodeJpeg,
+  scaled: async (image, scale) => shrunk(image, scale),
+};
