@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { isProductionMode, loadSettings } from './scripts/envDefaults.mjs';
+import { textLineModelAssets } from './scripts/textLineModel/vitePlugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -38,6 +39,8 @@ const offlineApp = VitePWA({
   mode: 'production',
   workbox: {
     globPatterns: ['**/*.{html,js,css,wasm,svg,png,webmanifest,woff,woff2}'],
+    // The on-device reader's runtime is fetched when the reader is first used, into a cache of its own.
+    globIgnores: ['**/ort-wasm-*.wasm'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: SERVER_PATHS,
@@ -120,7 +123,7 @@ export function appConfig(
   define['__SUPPORT_HOOK__'] = JSON.stringify(!production);
 
   return {
-    plugins: [react(), offlineApp, precompress()],
+    plugins: [react(), offlineApp, precompress(), textLineModelAssets()],
     define,
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -4,10 +4,10 @@ import * as ort from 'onnxruntime-node';
 import onnxProto, { type onnx as Onnx } from 'onnx-proto';
 import { describe, expect, it } from 'vitest';
 import { fuseGraph } from './fuseGraph';
-import { modelAssetsDir } from './nodeTextLineModel';
+import { PUBLISHED_MODEL, publishedModelDir } from './textLineModelFiles';
 
 const { onnx } = onnxProto as { onnx: typeof Onnx };
-const published = readFileSync(join(modelAssetsDir(), 'ch_PP-OCRv4_rec_infer.onnx'));
+const published = readFileSync(join(publishedModelDir(), PUBLISHED_MODEL));
 
 function opCounts(bytes: Uint8Array): Record<string, number> {
   const counts: Record<string, number> = {};
