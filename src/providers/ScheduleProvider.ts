@@ -16,6 +16,7 @@ import { ChangeNotifier } from './ChangeNotifier';
 import type { ScheduleDataManager } from './ScheduleDataManager';
 import { applyPeriodicPattern, type PeriodicPatternHost } from './schedule/PeriodicPatternApplier';
 import { noRecognitionApi, ProcessingTasks, type RecognitionResultApi } from './schedule/ProcessingTasks';
+import type { DeviceReadingDeps } from './schedule/DeviceReadings';
 import { RosterImport, type SaveScheduleOptions } from './schedule/RosterImport';
 import { findOverwrittenDays, type OverwrittenDay } from './schedule/RosterOverwrite';
 import {
@@ -42,6 +43,8 @@ export interface ScheduleProviderOptions {
   loadPendingTasks?: () => Promise<void>;
   /** The reminder that a job is still processing; cancelled once a reviewed roster is imported. */
   processingReminder?: ProcessingReminder;
+  /** The phone's own reader of roster photos; without it every photo goes to the server. */
+  deviceReading?: DeviceReadingDeps;
 }
 
 export interface ProcessingReminder {
@@ -159,6 +162,7 @@ export class ScheduleProvider extends ChangeNotifier {
       remoteLog: this._remoteLog,
       clock: this.clock,
       guard,
+      ...(options.deviceReading === undefined ? {} : { deviceReading: options.deviceReading }),
     });
     // The jobs are their own store; the screens see their changes through this one.
     this._jobs.addListener(() => this.notifyListeners());
@@ -491,6 +495,21 @@ export class ScheduleProvider extends ChangeNotifier {
   /** The upload's reply was lost; the next polls ask the server whether it has the job. */
   releasePendingUpload(taskId: string): void {
     this._jobs.releasePendingUpload(taskId);
+  }
+
+  /** Whether a photo can be read on this phone instead of the server. */
+  get readsOnDevice(): boolean {
+    return this._jobs.readsOnDevice;
+  }
+
+  /** Reads the photo on the phone as a new job; resolves with its id once its row is stored. */
+  startDeviceReading(photo: Blob, fileName: string | null): Promise<string> {
+    return this._jobs.startDeviceReading(photo, fileName);
+  }
+
+  /** "重试" on a reading on the phone that did not finish; false when it cannot be read again. */
+  retryDeviceReading(taskId: string): Promise<boolean> {
+    return this._jobs.retryDeviceReading(taskId);
   }
 
   /** What a poll would ask about: processing jobs and uploads awaiting the server's word. */
