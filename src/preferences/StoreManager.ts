@@ -1,5 +1,6 @@
 import { parseAppearance, type AppearancePreference } from '../models/Appearance';
 import { parseTextSize, type TextSizePreference } from '../models/TextSize';
+import { parseRecognitionMode, type RecognitionMode } from '../models/RecognitionMode';
 import { WIDGET_DISPLAY_MODES, WidgetDisplayMode } from '../models/WidgetDisplayMode';
 import type { KeyValuePort } from '../platform/keyValue/KeyValuePort';
 import { LocalStorage } from './LocalStorage';
@@ -22,6 +23,7 @@ const KEY_NEVER_ASK_PUSH = 'never_ask_push_permission';
 const KEY_WIDGET_DISPLAY_MODE = 'widget_display_mode';
 const KEY_APPEARANCE = 'app_appearance';
 const KEY_TEXT_SIZE = 'app_text_size';
+const KEY_RECOGNITION_MODE = 'recognition_mode';
 
 /** Named accessors for every preference key, each with its default when the key is absent. */
 export class StoreManager {
@@ -205,5 +207,20 @@ export class StoreManager {
   static async setTextSize(preference: TextSizePreference): Promise<void> {
     Logger.info(`设置文字大小: ${preference}`);
     await LocalStorage.save(KEY_TEXT_SIZE, preference);
+  }
+
+  /** "识别方式": automatic (the default), only on the phone, or only the server. */
+  static getRecognitionMode(): RecognitionMode {
+    try {
+      return parseRecognitionMode(LocalStorage.get(KEY_RECOGNITION_MODE, 'string'));
+    } catch {
+      // A value of another kind: the default rather than a failed start.
+      return 'auto';
+    }
+  }
+
+  static async setRecognitionMode(mode: RecognitionMode): Promise<void> {
+    Logger.info(`设置识别方式: ${mode}`);
+    await LocalStorage.save(KEY_RECOGNITION_MODE, mode);
   }
 }
