@@ -35,6 +35,8 @@ export interface ProcessingTaskJson {
   quality: number | null;
   /** Written only for a job read on the phone, so a server job's stored form is as it always was. */
   onDevice?: true;
+  /** Written only when the names alone made the photo low quality. */
+  lowQualityNamesOnly?: true;
 }
 
 function nullableText(map: JsonMap, key: string): string | null {
@@ -82,6 +84,12 @@ export class ProcessingTask {
   /** How far a reading on the phone has come, 0 to 1; never stored, a reload ends the reading. */
   progress: number | null = null;
 
+  /**
+   * The recogniser said its low quality verdict came from the names alone: a ward the phone
+   * knows may still be worth checking, where doubtful cells or a doubtful table are not.
+   */
+  lowQualityNamesOnly = false;
+
   toJson(): ProcessingTaskJson {
     return {
       taskId: this.taskId,
@@ -91,6 +99,7 @@ export class ProcessingTask {
       message: this.message,
       quality: this.quality,
       ...(this.onDevice ? { onDevice: true as const } : {}),
+      ...(this.lowQualityNamesOnly ? { lowQualityNamesOnly: true as const } : {}),
     };
   }
 
@@ -107,7 +116,7 @@ export class ProcessingTask {
     const createdAt = typeof createdText === 'string' ? parseLocalIsoString(createdText) : null;
     if (createdAt === null)
       throw new ProcessingTaskFormatError(`createdAt: not a local date-time: ${String(createdText)}`);
-    return new ProcessingTask(
+    const task = new ProcessingTask(
       taskId,
       nullableText(map, 'fileName'),
       createdAt,
@@ -116,6 +125,8 @@ export class ProcessingTask {
       nullableInt(map, 'quality'),
       map['onDevice'] === true,
     );
+    task.lowQualityNamesOnly = map['lowQualityNamesOnly'] === true;
+    return task;
   }
 }
 

@@ -144,6 +144,21 @@ describe('poll transitions', () => {
     expect(storedTasks()).toEqual([task.toJson()]);
   });
 
+  it.each<[string, number, boolean]>([
+    ['a photo low in quality for its names alone is marked so, and stays marked when read back', 0, true],
+    ['a good photo is not, whatever its result says', 1, false],
+  ])('%s', async (_what, quality, namesOnly) => {
+    const unsure = { names: ['王丽鹃'], cells: [], lowQualityNamesOnly: true };
+    const data = { result: JSON.stringify(ROSTER), quality, unsure };
+    const replying = makeProvider({ getLatestScheduleResult: async () => ({ code: 200, data }) });
+    await replying.initialLoad;
+    await replying.addNewTask('t-names', null, 'a.jpg');
+    await replying.queryAllPendingTasks();
+
+    expect(replying.processingTasks.map((task) => task.lowQualityNamesOnly)).toEqual([namesOnly]);
+    expect(ProcessingTask.fromJson(storedTasks()[0]).lowQualityNamesOnly).toBe(namesOnly);
+  });
+
   it('logs the quality verdict', async () => {
     const low = await finishedJob({ roster: ROSTER, quality: 0 });
     const good = await finishedJob({ roster: ROSTER });

@@ -78,6 +78,15 @@ function resultError(result: unknown): string | null {
   return typeof error === 'string' ? error : JSON.stringify(error);
 }
 
+/** The result's word that the names alone made it low quality; a result without it says no. */
+function namesOnlyDoubted(unsure: unknown): boolean {
+  return (
+    typeof unsure === 'object' &&
+    unsure !== null &&
+    (unsure as Record<string, unknown>)['lowQualityNamesOnly'] === true
+  );
+}
+
 function qualityOf(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && /^-?\d+$/.test(value)) return Number(value);
@@ -375,6 +384,7 @@ export class ProcessingTasks extends ChangeNotifier {
       }
       const quality = qualityOf(map['quality']);
       task.quality = quality;
+      task.lowQualityNamesOnly = quality === 0 && namesOnlyDoubted(map['unsure']);
       if (quality === 0) {
         task.message = LOW_QUALITY_MESSAGE;
         Logger.warn(`Task ${task.taskId} has low quality (quality: ${quality})`);

@@ -120,6 +120,17 @@ export function JobStatusPanel({ tasks, onRefresh, onImport, onDiscard, onDismis
                           导入
                         </button>
                       );
+                    case 'review':
+                      return (
+                        <button
+                          key={action}
+                          type="button"
+                          className="hit-44 job-row__button job-row__button--accent"
+                          onClick={() => onImport(task.taskId)}
+                        >
+                          仍要核对
+                        </button>
+                      );
                     case 'dismiss':
                       return (
                         <button

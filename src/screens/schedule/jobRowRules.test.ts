@@ -46,6 +46,16 @@ describe('job status rows', () => {
       { icon: 'warning', message: `a.jpg 已处理完成，但${LOW}`, actions: ['discard', 'import'] },
     ],
     [
+      'ready, low quality for its names alone: the way in says to check it',
+      { ...task(ProcessingTaskStatus.readyToImport, 'a.jpg', LOW, 0), lowQualityNamesOnly: true },
+      { icon: 'warning', message: `a.jpg 已处理完成，但${LOW}`, actions: ['discard', 'review'] },
+    ],
+    [
+      'ready, good quality: the word about names changes nothing',
+      { ...task(ProcessingTaskStatus.readyToImport, 'a.jpg', null, 1), lowQualityNamesOnly: true },
+      { icon: 'success', message: 'a.jpg 已处理完成，可以导入。', actions: ['discard', 'import'] },
+    ],
+    [
       'ready, quality 0 but no message',
       task(ProcessingTaskStatus.readyToImport, 'a.jpg', null, 0),
       { icon: 'success', message: 'a.jpg 已处理完成，可以导入。', actions: ['discard', 'import'] },

@@ -3,13 +3,16 @@
 import { ProcessingTaskStatus } from '../../models/ProcessingTask';
 
 export type JobRowIcon = 'info' | 'warning' | 'success' | 'failure';
-export type JobRowAction = 'busy' | 'refresh' | 'discard' | 'import' | 'dismiss';
+/** `review` opens the review as `import` does, under "仍要核对": the photo was doubted for its names. */
+export type JobRowAction = 'busy' | 'refresh' | 'discard' | 'import' | 'review' | 'dismiss';
 
 export interface JobRowTask {
   status: ProcessingTaskStatus;
   fileName: string | null;
   message: string | null;
   quality: number | null;
+  /** The low quality came from the names alone; absent counts as not. */
+  lowQualityNamesOnly?: boolean;
 }
 
 export interface JobRow {
@@ -43,10 +46,11 @@ export function jobRow(task: JobRowTask): JobRow {
     case ProcessingTaskStatus.readyToImport:
       // Only an explicit 0 is a bad photo; a result without a verdict counts as good.
       if (task.quality === 0 && hasMessage(task.message)) {
+        // Doubted only for its names, a photo of a ward the phone knows is still worth checking.
         return {
           icon: 'warning',
           message: `${name} 已处理完成，但${task.message}`,
-          actions: ['discard', 'import'],
+          actions: ['discard', task.lowQualityNamesOnly === true ? 'review' : 'import'],
         };
       }
       return { icon: 'success', message: `${name} 已处理完成，可以导入。`, actions: ['discard', 'import'] };
