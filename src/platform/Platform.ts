@@ -15,6 +15,7 @@ import type { NetworkPort } from './network/NetworkPort';
 import type { KeptPhotosPort } from './keptPhotos/KeptPhotosPort';
 import type { DeviceImagesPort } from './deviceImages/DeviceImagesPort';
 import type { PushClientPort } from './pushClient/PushClientPort';
+import type { RosterReaderPort } from './rosterReader/RosterReaderPort';
 import type { SqliteImagePort, SqlitePort } from './sqlite/SqlitePort';
 import type { SystemBarsPort } from './systemBars/SystemBarsPort';
 import type { TextScalePort } from './textScale/TextScalePort';
@@ -58,6 +59,8 @@ export interface Platform {
   /** Ticks of the vibration motor that confirm a gesture. */
   haptics: HapticsPort;
   keptPhotos: KeptPhotosPort;
+  /** Reading roster photos on the device itself, without the server. */
+  rosterReader: RosterReaderPort;
   /** Photos read on the phone and the tables their readings give. */
   deviceImages: DeviceImagesPort;
   /** Whether the zone database knows a time zone (the app's zone is "Asia/Shanghai"). */

@@ -16,6 +16,7 @@ import { MemoryKeptPhotosPort } from './keptPhotos/memory';
 import { MemoryDeviceImagesPort } from './deviceImages/memory';
 import type { Platform } from './Platform';
 import { MemoryPushClientPort } from './pushClient/memory';
+import { MemoryRosterReaderPort } from './rosterReader/memory';
 import { MemorySqlitePort } from './sqlite/memory';
 import { supportsTimeZone } from './supportsTimeZone';
 import { MemorySystemBarsPort } from './systemBars/memory';
@@ -48,6 +49,7 @@ export interface MemoryPlatform extends Platform {
   network: MemoryNetworkPort;
   haptics: MemoryHapticsPort;
   keptPhotos: MemoryKeptPhotosPort;
+  rosterReader: MemoryRosterReaderPort;
   deviceImages: MemoryDeviceImagesPort;
 }
 
@@ -81,6 +83,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     network: new MemoryNetworkPort(),
     haptics: new MemoryHapticsPort(),
     keptPhotos: new MemoryKeptPhotosPort(),
+    rosterReader: new MemoryRosterReaderPort(),
     deviceImages: new MemoryDeviceImagesPort(),
     supportsTimeZone,
     ...overrides,

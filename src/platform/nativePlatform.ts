@@ -19,6 +19,7 @@ import { WebColorSchemePort } from './colorScheme/web';
 import { WebTextScalePort } from './textScale/web';
 import type { Platform } from './Platform';
 import { WebPushClientPort } from './pushClient/web';
+import { WebRosterReaderPort } from './rosterReader/web';
 import { NativeSqlitePort } from './sqlite/native';
 import { supportsTimeZone } from './supportsTimeZone';
 import { NativeSystemBarsPort } from './systemBars/native';
@@ -67,6 +68,8 @@ export function createNativePlatform(): Platform {
     // No haptics plug-in in the shell: the web view's Vibration API drives the motor.
     haptics: new WebHapticsPort(),
     keptPhotos: new WebKeptPhotosPort(),
+    // The web view runs the reader's worker and WebAssembly as a browser does.
+    rosterReader: new WebRosterReaderPort(),
     deviceImages: new WebDeviceImagesPort(),
     supportsTimeZone,
   };

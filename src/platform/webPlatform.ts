@@ -19,6 +19,7 @@ import { WebKeptPhotosPort } from './keptPhotos/web';
 import { WebDeviceImagesPort } from './deviceImages/web';
 import type { Platform } from './Platform';
 import { WebPushClientPort } from './pushClient/web';
+import { WebRosterReaderPort } from './rosterReader/web';
 import { heldDatabaseOpen } from './sqlite/webHeldOpen';
 import { WebSqlitePort } from './sqlite/web';
 import { supportsTimeZone } from './supportsTimeZone';
@@ -68,6 +69,7 @@ export function createWebPlatform(): Platform {
     network: new WebNetworkPort(),
     haptics: new WebHapticsPort(),
     keptPhotos: new WebKeptPhotosPort(),
+    rosterReader: new WebRosterReaderPort(),
     deviceImages: new WebDeviceImagesPort(),
     supportsTimeZone,
   };
