@@ -22,6 +22,7 @@ const ShiftManagementScreen = lazyScreen(() => import('./settings/ShiftManagemen
 const ScheduleStatisticsScreen = lazyScreen(() => import('./settings/ScheduleStatisticsScreen').then((m) => m.ScheduleStatisticsScreen));
 const ShiftPointDetailScreen = lazyScreen(() => import('./settings/ShiftPointDetailScreen').then((m) => m.ShiftPointDetailScreen));
 const ShiftPointsScreen = lazyScreen(() => import('./settings/ShiftPointsScreen').then((m) => m.ShiftPointsScreen));
+const RecognitionSettingsScreen = lazyScreen(() => import('./settings/RecognitionSettingsScreen').then((m) => m.RecognitionSettingsScreen));
 const UserNameEditScreen = lazyScreen(() => import('./settings/UserNameEditScreen').then((m) => m.UserNameEditScreen));
 const ColleagueScheduleScreen = lazyScreen(() => import('./schedule/ColleagueScheduleScreen').then((m) => m.ColleagueScheduleScreen));
 const TaskScreen = lazyScreen(() => import('./TaskScreen').then((m) => m.TaskScreen));
@@ -41,6 +42,7 @@ const LATER_SCREENS = [
   ShiftPointDetailScreen,
   ShiftPointsScreen,
   UserNameEditScreen,
+  RecognitionSettingsScreen,
   TaskScreen,
   TaskTemplateScreen,
 ];
@@ -89,6 +91,7 @@ export function HomeScreen() {
         <Route path={`${TAB_PATHS.settings}/widget`} element={<ScheduleWidgetConfigScreen />} />
         <Route path={`${TAB_PATHS.settings}/calendar-export`} element={<CalendarExportScreen />} />
         <Route path={`${TAB_PATHS.settings}/backup`} element={<BackupScreen />} />
+        <Route path={`${TAB_PATHS.settings}/recognition`} element={<RecognitionSettingsScreen />} />
         <Route path={`${TAB_PATHS.settings}/people`} element={<UserNameEditScreen />} />
         <Route path={`${TAB_PATHS.settings}/task-templates`} element={<TaskTemplateScreen presentation="management" />} />
         {shiftPageRoutes(TAB_PATHS.settings)}

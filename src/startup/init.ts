@@ -21,6 +21,8 @@ import { createDataServices, type DataServices } from './dataServices';
 import { ShiftReminderProvider } from '../providers/ShiftReminderProvider';
 import { AppearanceProvider } from '../providers/AppearanceProvider';
 import { TextSizeProvider } from '../providers/TextSizeProvider';
+import { RecognitionSettingsProvider } from '../providers/RecognitionSettingsProvider';
+import type { RosterReaderPort } from '../platform/rosterReader/RosterReaderPort';
 import { databaseReminderSource } from '../services/shiftReminders/reminderSource';
 import { localReminderSettings } from '../services/shiftReminders/shiftReminderSettings';
 import { ShiftTypeSettings } from '../services/shiftTypes/ShiftTypeSettings';
@@ -53,6 +55,8 @@ export interface AppContext {
   appearance: AppearanceProvider;
   /** "文字大小": the size the app's text is drawn at. */
   textSize: TextSizeProvider;
+  /** "识别方式": where roster photos are read, and the phone's own model for reading them. */
+  recognition: RecognitionSettingsProvider;
 }
 
 /** Which start-up step failed, so the failure screen can say what went wrong. */
@@ -155,6 +159,16 @@ export async function init(platform: Platform): Promise<AppContext> {
   StoreManager.setBuildNumber(Number.isNaN(buildNumber) ? 0 : buildNumber);
 
   // 10. The stores whose loads should start before the first frame.
+  // The phone's reader: its model and runtime are fetched on first use, never at start-up.
+  const reader: RosterReaderPort | null = null;
+  const recognition = new RecognitionSettingsProvider({
+    reader,
+    network: platform.network,
+    setting: {
+      load: () => StoreManager.getRecognitionMode(),
+      save: (m) => StoreManager.setRecognitionMode(m),
+    },
+  });
   const loginUserProvider = new LoginUserProvider({ manager: loginUserManager, api, remoteLog: api });
   // The provider reads the stored job list itself and polls it through the API client.
   const scheduleProvider = new ScheduleProvider({
@@ -167,6 +181,7 @@ export async function init(platform: Platform): Promise<AppContext> {
       cancelProcessingCheckNotification: () =>
         NotificationService.getInstance().cancelProcessingCheckNotification(),
     },
+    ...(reader === null ? {} : { deviceReading: { reader, images: platform.deviceImages } }),
   });
   // 上班提醒: planned again after every change the schedule store announces, and once now.
   const shiftReminders = new ShiftReminderProvider({
@@ -217,5 +232,6 @@ export async function init(platform: Platform): Promise<AppContext> {
     shiftTypeSettings,
     appearance,
     textSize,
+    recognition,
   };
 }

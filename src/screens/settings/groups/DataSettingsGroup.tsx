@@ -1,11 +1,13 @@
 import { archiveOutline, calendarOutline } from 'ionicons/icons';
 import { SettingsGroup } from '../../../components/settings/SettingsGroup';
 import { SettingsItem } from '../../../components/settings/SettingsItem';
+import { RecognitionModeItem } from './RecognitionModeItem';
 
-/** "数据": the schedules leaving the app, as calendar entries or as a backup. */
+/** "数据": where roster photos are read, and the schedules leaving the app as calendar entries or a backup. */
 export function DataSettingsGroup() {
   return (
     <SettingsGroup title="数据">
+      <RecognitionModeItem divider />
       <SettingsItem
         icon={calendarOutline}
         iconColor="#FF3B30"
