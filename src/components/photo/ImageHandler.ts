@@ -14,8 +14,11 @@ import type { UploadOutcome } from './uploadSteps';
 const PICK_OPTIONS = { quality: 100, maxWidth: 10000, maxHeight: 10000 } as const;
 const CROP_QUALITY = 100;
 
-/** Where the cropped photo goes: to the server now, or onto the device until the network is back. */
-export type PhotoDestination = 'upload' | 'keep';
+/**
+ * Where the cropped photo goes: to the server now, onto the device until the network is back, or
+ * to the phone's own reader, which never sends it anywhere.
+ */
+export type PhotoDestination = 'upload' | 'keep' | 'device';
 
 export const KEPT_PHOTO_TITLE = '照片已保存';
 export const KEPT_PHOTO_MESSAGE =
@@ -89,6 +92,10 @@ export class ImageHandler {
       const cropped = await cropper.result;
       if (cropped === null || !context.isMounted()) return null;
       const file: ImageFile = { path: cropOutputPath(TEMP_DIR, context.clock.now(), format), data: cropped };
+      if (destination === 'device') {
+        await context.readOnDevice(file);
+        return null;
+      }
       if (destination === 'keep') {
         const kept = await context.keep(file, isTakePhoto);
         if (context.isMounted()) {

@@ -5,6 +5,8 @@ import { systemClock, type Clock } from '../../utils/Clock';
 import { ImageUtils, type ImageFile } from '../../services/ImageUtils';
 import type { ScreenContext } from '../../utils/ScreenContext';
 import { useAppContext } from '../AppContextProvider';
+import { taskFileNameOf } from '../../models/ProcessingTask';
+import { ToastHelper } from '../../platform/toast/ToastHelper';
 import type { UploadDeps } from './uploadSteps';
 import { useStillShown } from '../useStillShown';
 
@@ -17,6 +19,8 @@ export interface PhotoFlowContext extends ScreenContext {
   clock: Clock;
   /** Stores a cropped photo on the device for a later upload; false when it could not. */
   keep: (file: ImageFile, isTakePhoto: boolean) => Promise<boolean>;
+  /** Starts reading the cropped photo on the phone; its job row shows how far it has come. */
+  readOnDevice: (file: ImageFile) => Promise<void>;
 }
 
 /**
@@ -33,6 +37,10 @@ export function usePhotoFlowContext(): PhotoFlowContext {
       picker: platform.imagePicker,
       clock: systemClock,
       keep: (file, isTakePhoto) => keptPhotoStore.keep(file, isTakePhoto),
+      readOnDevice: async (file) => {
+        await scheduleProvider.startDeviceReading(file.data, taskFileNameOf(file.path));
+        ToastHelper.showSuccess('正在手机上识别，照片不会上传');
+      },
       upload: {
         imageUtils: new ImageUtils({ codec: platform.imageCodec, tempDir: TEMP_DIR }),
         api,

@@ -9,6 +9,12 @@ import type { PhotoDestination } from '../../components/photo/ImageHandler';
 import { UserSelectionDialog } from '../../components/UserSelectionDialog';
 import type { ShiftInfo } from '../../models/ShiftInfo';
 import type { ScheduleProvider } from '../../providers/ScheduleProvider';
+import {
+  chooseReadingRoad,
+  type DeviceReadiness,
+  type ReadingRoad,
+  type RoadFacts,
+} from '../../providers/schedule/readingRoad';
 import type { RemoteLog } from '../../services/RemoteLog';
 import { NoteService } from '../../services/NoteService';
 import { formatDateYMD, formatYearMonth } from '../../utils/dateFormat';
@@ -37,14 +43,30 @@ export interface ScheduleFlowsDeps {
 }
 
 export interface PhotoEntries {
-  /** Uploading and signing in both go to the server: without a connection neither can start. */
-  isOnline: () => boolean;
-  isSignedIn: () => boolean;
-  /** With `keep`, the cropped photo stays on the device instead of being uploaded. */
+  /** What decides where a photo goes: 识别方式, the connection, the account and the phone's reader. */
+  roadFacts: () => Promise<RoadFacts>;
+  /** Whether the server answers now; asked only when the road depends on it. */
+  serverAnswers: () => Promise<boolean>;
+  /** With `keep`, the cropped photo stays on the device instead of being uploaded; with `device`, the phone reads it. */
   fromCamera: (destination: PhotoDestination) => Promise<void>;
   fromGallery: (destination: PhotoDestination) => Promise<void>;
   openLogin: () => void;
 }
+
+export const NO_DEVICE_TITLE = '无法在手机上识别';
+
+/** Why a photo that may only be read on the phone cannot be read now. */
+export function noDeviceText(device: DeviceReadiness): string {
+  return device === 'unsupported'
+    ? '这台设备无法在手机上识别排班照片。可以在“设置 › 识别方式”中改用“自动”或“仅服务器”。'
+    : '识别模型还没有下载到本机。请联网后再选择照片，或先在“设置 › 识别方式”中下载识别模型。';
+}
+
+const DESTINATIONS: Readonly<Record<'server' | 'keep' | 'device', PhotoDestination>> = {
+  server: 'upload',
+  keep: 'keep',
+  device: 'device',
+};
 
 /** Which days to select once batch editing is on. */
 interface Selection {
@@ -238,16 +260,23 @@ export class ScheduleFlows {
       await this.startManualEntry();
     } else if (choice !== null) {
       const photo = this._deps.photo;
-      // Offline, the photo is picked and kept on the device; the account is asked for at upload.
-      if (!photo.isOnline()) {
-        if (choice === 'camera') await photo.fromCamera('keep');
-        else await photo.fromGallery('keep');
+      const facts = await photo.roadFacts();
+      const road: ReadingRoad = await chooseReadingRoad(facts, photo.serverAnswers);
+      Logger.info(`排班照片的识别方式: ${road}`);
+      if (!this._deps.isShown()) return;
+      // Uploads are signed with the account, so nobody gets to the camera without one; reading
+      // on the phone, or keeping the photo until the network is back, needs none.
+      if (road === 'signIn') {
+        photo.openLogin();
         return;
       }
-      // Uploads are signed with the account, so nobody gets to the camera without one.
-      if (!photo.isSignedIn()) photo.openLogin();
-      else if (choice === 'camera') await photo.fromCamera('upload');
-      else await photo.fromGallery('upload');
+      if (road === 'noDevice') {
+        await DialogHelper.showAlertDialog(NO_DEVICE_TITLE, noDeviceText(facts.device));
+        return;
+      }
+      const destination = DESTINATIONS[road];
+      if (choice === 'camera') await photo.fromCamera(destination);
+      else await photo.fromGallery(destination);
     }
   }
 

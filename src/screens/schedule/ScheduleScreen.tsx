@@ -10,6 +10,8 @@ import { ImageHandler } from '../../components/photo/ImageHandler';
 import { usePhotoFlowContext } from '../../components/photo/PhotoFlowContext';
 import { showUploadProgressDialog } from '../../components/photo/UploadProgressDialog';
 import type { NetworkPort } from '../../platform/network/NetworkPort';
+import { serverAnswers } from '../../api/serverAnswers';
+import { deviceReadiness } from '../../providers/schedule/readingRoad';
 import { ShiftEditorSheet } from '../../components/shiftEditor/ShiftEditorSheet';
 import { TipsPlaceholder, TipsView, useServerTips } from '../../components/TipsView';
 import { PRIVACY_PROMPT_DELAY_MS } from '../../components/privacyPrompt';
@@ -41,8 +43,16 @@ import { useStillShown } from '../../components/useStillShown';
 
 /** The "排班" tab: the month of my shifts, and under it my day, the shift editor or a way to start. */
 export function ScheduleScreen() {
-  const { config, api, platform, scheduleProvider, loginUserProvider, notificationService, keptPhotoStore } =
-    useAppContext();
+  const {
+    config,
+    api,
+    platform,
+    scheduleProvider,
+    loginUserProvider,
+    notificationService,
+    keptPhotoStore,
+    recognition,
+  } = useAppContext();
   const kept = useStore(keptPhotoStore);
   const online = useOnline(platform.network);
   const tips = useServerTips(api);
@@ -68,8 +78,17 @@ export function ScheduleScreen() {
         onShiftTypes: setShiftTypes,
         openColleague: (name, day) => latest.current.router.push(colleaguePath(name, day), 'forward'),
         photo: {
-          isOnline: () => platform.network.isOnline(),
-          isSignedIn: () => loginUserProvider.isLogin,
+          roadFacts: async () => {
+            const online = platform.network.isOnline();
+            const state = provider.readsOnDevice ? await recognition.modelState() : null;
+            return {
+              mode: recognition.mode,
+              online,
+              signedIn: loginUserProvider.isLogin,
+              device: deviceReadiness(state, online),
+            };
+          },
+          serverAnswers: () => serverAnswers(api.client),
           fromCamera: (destination) =>
             ImageHandler.getImageFromCamera(latest.current.photoContext, destination),
           fromGallery: (destination) =>
