@@ -22,7 +22,6 @@ import { ShiftReminderProvider } from '../providers/ShiftReminderProvider';
 import { AppearanceProvider } from '../providers/AppearanceProvider';
 import { TextSizeProvider } from '../providers/TextSizeProvider';
 import { RecognitionSettingsProvider } from '../providers/RecognitionSettingsProvider';
-import type { RosterReaderPort } from '../platform/rosterReader/RosterReaderPort';
 import { databaseReminderSource } from '../services/shiftReminders/reminderSource';
 import { localReminderSettings } from '../services/shiftReminders/shiftReminderSettings';
 import { ShiftTypeSettings } from '../services/shiftTypes/ShiftTypeSettings';
@@ -160,7 +159,7 @@ export async function init(platform: Platform): Promise<AppContext> {
 
   // 10. The stores whose loads should start before the first frame.
   // The phone's reader: its model and runtime are fetched on first use, never at start-up.
-  const reader: RosterReaderPort | null = null;
+  const reader = platform.rosterReader;
   const recognition = new RecognitionSettingsProvider({
     reader,
     network: platform.network,
@@ -181,7 +180,7 @@ export async function init(platform: Platform): Promise<AppContext> {
       cancelProcessingCheckNotification: () =>
         NotificationService.getInstance().cancelProcessingCheckNotification(),
     },
-    ...(reader === null ? {} : { deviceReading: { reader, images: platform.deviceImages } }),
+    deviceReading: { reader, images: platform.deviceImages },
   });
   // 上班提醒: planned again after every change the schedule store announces, and once now.
   const shiftReminders = new ShiftReminderProvider({
