@@ -1,5 +1,6 @@
 import { ctcLogProbability } from './ctc';
 import type { CellReading } from './tableTypes';
+import { LAYOUT } from './tuning';
 import { chooseText, normaliseText } from './vocabulary';
 
 const DAY_VOCABULARY = Array.from({ length: 31 }, (_, i) => String(i + 1));
@@ -31,12 +32,28 @@ export function isCount(text: string): boolean {
   return /^\d{1,3}(\.\d)?$/.test(text);
 }
 
-/** How many of the rows hold something shaped like a Chinese name in `column`. */
+/** Text shaped like a Chinese name: two to five Han characters (a middle dot allowed). */
+function nameShaped(text: string): boolean {
+  return /^[\u4e00-\u9fff·]{2,5}$/.test(text);
+}
+
+/**
+ * How many of the rows hold a name in `column`: text shaped like a Chinese name that the
+ * other columns of those rows do not repeat. A name is printed once in a table; a shift word
+ * such as 休息 or 白班 is shaped like a name too, but it recurs day after day.
+ */
 export function nameLikeness(column: number, rows: readonly CellReading[][]): number {
+  const uses = new Map<string, number>();
+  for (const row of rows)
+    row.forEach((cell, c) => {
+      if (c === column) return;
+      const text = cleanName(rawText(cell));
+      if (nameShaped(text)) uses.set(text, (uses.get(text) ?? 0) + 1);
+    });
   let score = 0;
   for (const row of rows) {
     const text = cleanName(rawText(row[column]));
-    if (/^[\u4e00-\u9fff·]{2,5}$/.test(text)) score++;
+    if (nameShaped(text) && (uses.get(text) ?? 0) <= LAYOUT.mostNameRepeats) score++;
   }
   return score;
 }

@@ -27,7 +27,8 @@ function countsColumn(
 /**
  * Widens the run of numbered columns to the day columns: a trailing column of counts is no
  * day, a used column past the last number still is one, and a first day whose number was
- * misread still sits left of the run before the names. Null when no column is left for names.
+ * misread still sits left of the run before the names, where the run's step puts a day.
+ * Null when no column is left for names.
  */
 export function dayColumnRange(
   cells: readonly CellReading[][],
@@ -49,8 +50,13 @@ export function dayColumnRange(
   const used = (c: number): boolean =>
     cells[dayRow]![c]?.inked === true || body.some((row) => row[c]?.inked === true);
   while (lastDay + 1 < width && !counts(lastDay + 1) && used(lastDay + 1)) lastDay++;
+  // A column left of the run is a day while the run's step gives it one (or its header reads
+  // a day of the month before) and its cells are no names.
+  const dayByStep = (c: number): boolean =>
+    c + step >= 1 || (numbers[c] !== null && numbers[c] !== undefined);
   while (
     firstDay > 1 &&
+    dayByStep(firstDay - 1) &&
     nameLikeness(firstDay - 1, body) < body.length * LAYOUT.nameColumnShare &&
     !counts(firstDay - 1)
   )

@@ -22,40 +22,108 @@ export function tableWidth(table: TableReading): number {
   return Math.max(0, ...table.cells.map((row) => row.length));
 }
 
+/** Whether day `d` belongs in column `c` of a header that runs in `step`, or that step less a month past a wrap. */
+function inStep(d: number, c: number, step: number): boolean {
+  return [0, 28, 29, 30, 31].includes(step - (d - c));
+}
+
 /**
- * The header of day numbers: the early row with the most cells reading 1 to 31. Day columns
- * run in step with their numbers (most share one offset between number and column, or that
- * offset less a month past a wrap); numbers off that step are misreads. Null when no row
+ * Whether a header cell shows the day its column has in a run of `step`: read as that day, or
+ * given it a fair chance by the model. Blur turns single digits into their look-alikes (11
+ * reads as 13, 1 as I), but the model still gives the printed number a share, which a
+ * person's shifts in a row of days never keep column after column.
+ */
+function showsDayInStep(
+  cell: CellReading | undefined,
+  read: number | null,
+  c: number,
+  step: number,
+): boolean {
+  if (read !== null && inStep(read, c, step)) return true;
+  const day = c + step;
+  return cell?.inked === true && day >= 1 && day <= 31 && confidenceOf(cell, String(day)) >= LAYOUT.dayChance;
+}
+
+/** The run of a row: the step most of its day numbers share, and how many columns show their day in it. */
+function runOfDays(
+  row: readonly CellReading[],
+  numbers: ReadonlyArray<number | null>,
+): { step: number; inStep: number } {
+  const offsets = new Map<number, number>();
+  numbers.forEach((d, c) => {
+    if (d !== null) offsets.set(d - c, (offsets.get(d - c) ?? 0) + 1);
+  });
+  let best = { step: 0, inStep: 0 };
+  const steps = [...offsets.entries()].sort((a, b) => b[1] - a[1] || a[0] - b[0]).slice(0, LAYOUT.stepsTried);
+  for (const [step] of steps) {
+    let hits = 0;
+    for (let c = 0; c < numbers.length; c++) if (showsDayInStep(row[c], numbers[c] ?? null, c, step)) hits++;
+    if (hits > best.inStep) best = { step, inStep: hits };
+  }
+  return best;
+}
+
+/**
+ * The header of day numbers: the early row whose cells run most in step with their columns
+ * (1, 2, 3 … over consecutive columns, a wrap into the next month allowed). Counting the run
+ * rather than what reads as a number finds a blurred row of days whose digits are half
+ * misread, and passes over a row of shifts such as 中12 or 责1 that reads as numbers out of
+ * step. A row next to a row of weekdays needs a shorter run. Numbers off the step are misreads;
+ * a cell of the run that read as something else takes its column's day. Null when no row
  * reads as such a header.
  */
 export function findDayHeader(table: TableReading): DayHeader | null {
   const { cells, spanning } = table;
   const width = tableWidth(table);
-  let dayRow = -1;
-  let dayHits = 0;
   const headerTexts = new Map<number, string[]>();
-  for (let r = 0; r < Math.min(LAYOUT.headerRows, cells.length); r++) {
+  const searched = Math.min(LAYOUT.headerRows, cells.length);
+  for (let r = 0; r < searched; r++) {
     if (spanning[r] === true) continue;
-    const texts = Array.from({ length: width }, (_, c) => headerText(cells[r]![c]));
-    headerTexts.set(r, texts);
-    const hits = texts.filter((text) => parseDayNumber(text) !== null).length;
-    if (hits > dayHits) {
-      dayRow = r;
-      dayHits = hits;
-    }
+    headerTexts.set(
+      r,
+      Array.from({ length: width }, (_, c) => headerText(cells[r]![c])),
+    );
   }
-  if (dayRow < 0 || dayHits < Math.max(LAYOUT.leastHeaderHits, (width - 1) * LAYOUT.headerShare)) return null;
-  const numbers = headerTexts.get(dayRow)!.map((text) => parseDayNumber(text));
-  const offsets = new Map<number, number>();
-  numbers.forEach((d, c) => {
-    if (d !== null) offsets.set(d - c, (offsets.get(d - c) ?? 0) + 1);
+  const need = Math.max(LAYOUT.leastHeaderHits, (width - 1) * LAYOUT.headerShare);
+  const needBesideWeekdays = Math.max(LAYOUT.leastHeaderHits, (width - 1) * LAYOUT.headerShareBesideWeekdays);
+  const weekdayRows = new Set(
+    [...headerTexts]
+      .filter(
+        ([r, texts]) =>
+          weekdaysInCycle(texts, cells[r]!, 1, width - 1) >= (width - 1) * LAYOUT.weekdayRowShare,
+      )
+      .map(([r]) => r),
+  );
+  let found: {
+    dayRow: number;
+    numbers: Array<number | null>;
+    step: number;
+    inStep: number;
+    hits: number;
+  } | null = null;
+  for (const [r, texts] of headerTexts) {
+    const numbers = texts.map((text) => parseDayNumber(text));
+    const hits = numbers.filter((d) => d !== null).length;
+    if (hits === 0) continue;
+    const run = runOfDays(cells[r]!, numbers);
+    const besideWeekdays = weekdayRows.has(r - 1) || weekdayRows.has(r + 1);
+    const enough = hits >= need || run.inStep >= need || (besideWeekdays && run.inStep >= needBesideWeekdays);
+    if (!enough) continue;
+    if (found === null || run.inStep > found.inStep || (run.inStep === found.inStep && hits > found.hits))
+      found = { dayRow: r, numbers, step: run.step, inStep: run.inStep, hits };
+  }
+  if (found === null) return null;
+  const { dayRow, step } = found;
+  const row = cells[dayRow]!;
+  const numbers = found.numbers.map((d, c) => {
+    if (d !== null && inStep(d, c, step)) return d;
+    return showsDayInStep(row[c], d, c, step) ? c + step : d;
   });
-  const step = [...offsets.entries()].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0]![0];
   const numbered = numbers
     .map((_, c) => c)
     .filter((c) => {
       const d = numbers[c];
-      return d !== null && d !== undefined && [0, 28, 29, 30, 31].includes(step - (d - c));
+      return d !== null && d !== undefined && inStep(d, c, step);
     });
   if (numbered.length < LAYOUT.leastHeaderHits) return null;
   return {

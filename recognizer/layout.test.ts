@@ -445,6 +445,136 @@ describe('layoutRoster on a blurred photo', () => {
   });
 });
 
+describe('layoutRoster finds a blurred table by its structure', () => {
+  /**
+   * `seen` as the model reads it, each character at its own step, with `meant` (as long)
+   * given `chance` where it differs: a blurred "11" read as "13" that still shows its 1.
+   */
+  function blurred(seen: string, meant: string, chance: number): CellReading {
+    const chars = [...new Set(seen + meant)];
+    const rows: number[][] = [];
+    [...seen].forEach((char, i) => {
+      rows.push([1, ...chars.map(() => 0)]);
+      const other = [...meant][i]!;
+      rows.push([
+        0.01,
+        ...chars.map((c) => (c === char ? 0.99 - (other === char ? 0 : chance) : c === other ? chance : 0)),
+      ]);
+    });
+    rows.push([1, ...chars.map(() => 0)]);
+    return {
+      inked: true,
+      text: seen,
+      probs: { steps: rows.length, chars, values: new Float32Array(rows.flat()) },
+    };
+  }
+
+  /** A look-alike of each digit, as blur makes them. */
+  /** A look-alike of each digit that is no digit, as blur makes them. */
+  const LOOK_ALIKE: Record<string, string> = {
+    '0': 'O',
+    '1': 'l',
+    '2': 'Z',
+    '3': 'B',
+    '4': 'A',
+    '5': 'S',
+    '6': 'b',
+    '7': 'T',
+    '8': 'B',
+    '9': 'g',
+  };
+  /** Day `d` with its last digit misread as a look-alike, the printed digit given `chance`. */
+  const dayCell = (d: number, chance: number): CellReading => {
+    const text = String(d);
+    return blurred(text.slice(0, -1) + LOOK_ALIKE[text.at(-1)!]!, text, chance);
+  };
+
+  /** A numbered shift whose first character is so faint the model half reads only its number. */
+  const faintFirst = (text: string): CellReading => {
+    const chars = [...new Set(text)];
+    const step = (char: string | null, p: number): number[] => [
+      1 - p,
+      ...chars.map((c) => (c === char ? p : 0)),
+    ];
+    const rows = [step(null, 0), step(text[0]!, 0.55)];
+    for (const char of text.slice(1)) rows.push(step(null, 0), step(char, 0.99));
+    rows.push(step(null, 0));
+    return { inked: true, text, probs: { steps: rows.length, chars, values: new Float32Array(rows.flat()) } };
+  };
+
+  const TWO_CHARACTER_SHIFTS = ['休息', '夜班', '白班', '学习', '年假', '', '白班'];
+  const namesAndShifts = (names: readonly string[], n: number): string[][] =>
+    names.map((name, p) => [
+      name,
+      ...Array.from({ length: n }, (_, d) => TWO_CHARACTER_SHIFTS[(p + d) % 7]!),
+    ]);
+  const NAMES = ['孙雨晴', '韦明', '郑佳怡', '龚琳', '谭思远', '邵可馨'];
+
+  // September 2026 begins on a Tuesday.
+  const weekdaysFrom = (first: number, n: number): string[] =>
+    Array.from({ length: n }, (_, i) => WEEKDAYS[(first + i) % 7]!);
+
+  const twoInThree = (d: number): boolean => d % 3 !== 0;
+  it.each([
+    ['two in three numbers misread, the printed digit a distant second', twoInThree, 0.03, false, true],
+    ['two in three numbers misread beyond any chance, beside a weekday row', twoInThree, 0, true, true],
+    ['two in three numbers misread beyond any chance, and no weekday row', twoInThree, 0, false, false],
+  ])('finds a row of days with %s', (_case, misread, chance, weekdays, found) => {
+    const sheet = table({
+      header: ['姓名', ...days(30)],
+      ...(weekdays ? { weekdays: ['', ...weekdaysFrom(1, 30)] } : { title: '2026年9月' }),
+      rows: namesAndShifts(NAMES, 30),
+    });
+    sheet.cells[0] = [
+      cell('姓名'),
+      ...days(30).map((_, i) => (misread(i + 1) ? dayCell(i + 1, chance) : read(String(i + 1)))),
+    ];
+    const result = layoutRoster(sheet, DEFAULT_SHIFT_VOCABULARY, TODAY);
+    if (!found) {
+      expect(result.kind).toBe('notRoster');
+      return;
+    }
+    const map = roster(result);
+    expect(Object.keys(map)).toEqual(NAMES);
+    expect(Object.keys(map[NAMES[0]!]!)).toEqual(days(30).map((d) => `2026-09-${d.padStart(2, '0')}`));
+  });
+
+  it('takes the row of days over a row of numbered shifts that reads as more numbers', () => {
+    // 中12, 责1 and 责2 with their first character faint read as "12", "1" and "2" in a
+    // header's eyes, out of step with the columns; the row of days, two in three of its numbers
+    // misread, still runs 1, 2, 3 … with them.
+    const sheet = table({
+      title: '2026年9月',
+      header: ['姓名', ...days(30)],
+      rows: [['冯子涵', ...Array.from({ length: 30 }, () => '')], ...namesAndShifts(NAMES, 30)],
+    });
+    sheet.cells[0] = [
+      cell('姓名'),
+      ...days(30).map((_, i) => (twoInThree(i + 1) ? dayCell(i + 1, 0.03) : read(String(i + 1)))),
+    ];
+    sheet.cells[1] = [cell('冯子涵'), ...days(30).map((_, d) => faintFirst(['中12', '责1', '责2'][d % 3]!))];
+    const result = layoutRoster(sheet, DEFAULT_SHIFT_VOCABULARY, TODAY);
+    if (result.kind !== 'roster') throw new Error(result.kind);
+    expect(result.dayColumns).toEqual(days(30).map(Number));
+    expect(result.persons.map((person) => person.name)).toEqual(['冯子涵', ...NAMES]);
+    expect(result.persons[0]!.shifts.slice(0, 3).map((shift) => shift.text)).toEqual(['中12', '责1', '责2']);
+  });
+
+  it.each([
+    ['shift words shaped like names', ['姓名', '', '', ...days(30).slice(2)], 0],
+    ['a column of grades between names and days', ['姓名', '层级', '', ...days(30).slice(1)], 1],
+  ])('finds the names and the first day when its number is unread, with %s', (_case, header, grades) => {
+    const rows = namesAndShifts(NAMES, 30).map((row, p) =>
+      grades === 0 ? row : [row[0]!, ['N1', 'N2', '护师'][p % 3]!, ...row.slice(1)],
+    );
+    const result = layoutRoster(table({ title: '2026年9月', header, rows }), DEFAULT_SHIFT_VOCABULARY, TODAY);
+    const map = roster(result);
+    expect(Object.keys(map)).toEqual(NAMES);
+    expect(Object.keys(map[NAMES[0]!]!)).toEqual(days(30).map((d) => `2026-09-${d.padStart(2, '0')}`));
+    expect(map[NAMES[0]!]!['2026-09-01']).toBe('休息');
+  });
+});
+
 describe('rosterJsonText', () => {
   it('keeps repeated empty keys and names, in order, as valid JSON text', () => {
     const text = rosterJsonText([

@@ -181,6 +181,22 @@ export const LAYOUT = {
   /** Share of the columns that must read as day numbers (or weekdays) for the row to count. */
   headerShare: 0.4,
   /**
+   * Share of the columns that must show their day in one run for a row next to a row of
+   * weekdays to be the day numbers': the weekdays' cycle tells the header from the body, so a
+   * blurred row of days needs less of its own.
+   */
+  headerShareBesideWeekdays: 0.2,
+  /** Share of the columns whose weekdays must keep one cycle for a row to back the day row beside it. */
+  weekdayRowShare: 0.5,
+  /**
+   * Probability the model must give a header cell's day in the run for it to count when the
+   * cell reads as something else: lower finds more blurred day rows, and lets more rows of
+   * numbered shifts (中12, 责1) look like one.
+   */
+  dayChance: 0.02,
+  /** Steps between day number and column tried per row (those most of its numbers share). */
+  stepsTried: 3,
+  /**
    * Share of the day columns that must read as weekdays in one seven-day cycle for the row to
    * be the weekdays': the cycle is evidence of its own, so a blurred row where most weekdays
    * misread still counts, while a person's row never keeps the cycle.
@@ -196,6 +212,12 @@ export const LAYOUT = {
   countsShare: 0.6,
   /** Share of the rows whose cell must look like a name for a column to be the names'. */
   nameColumnShare: 0.5,
+  /**
+   * Times a name-shaped text may show in the table's other columns and still count as a name:
+   * a shift word recurs day after day, a name at most once more (a blurred shift misread as
+   * a name-shaped word now and then).
+   */
+  mostNameRepeats: 1,
   /** Share of day cells reading as day numbers that marks a header printed again lower down. */
   repeatedHeaderShare: 0.6,
 } as const;
