@@ -88,6 +88,16 @@ export class JobFlows {
     this._deps.remoteLog.logError('排班处理失败');
   }
 
+  /** "重试" on a reading on the phone that did not finish: the kept photo is read again. */
+  async retry(taskId: string): Promise<void> {
+    try {
+      await this._provider.retryDeviceReading(taskId);
+    } catch (error) {
+      Logger.error('重新识别失败', error);
+      if (this._deps.isShown()) ToastHelper.showError('重新识别失败，请重新选择照片');
+    }
+  }
+
   /** "放弃" on a finished job, after the user has confirmed it. */
   async discard(taskId: string): Promise<void> {
     const confirmed = await DialogHelper.showConfirmDialog(

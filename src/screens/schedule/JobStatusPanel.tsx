@@ -10,6 +10,8 @@ export interface JobStatusPanelProps {
   onImport: (taskId: string) => void;
   onDiscard: (taskId: string) => void;
   onDismiss: (taskId: string) => void;
+  /** "重试" on a reading on the phone that did not finish. */
+  onRetry: (taskId: string) => void;
 }
 
 const ICONS: Record<JobRowIcon, string> = {
@@ -58,7 +60,14 @@ function MarqueeText({ text }: { text: string }) {
 }
 
 /** One status row per recognition job, in upload order, under the calendar. */
-export function JobStatusPanel({ tasks, onRefresh, onImport, onDiscard, onDismiss }: JobStatusPanelProps) {
+export function JobStatusPanel({
+  tasks,
+  onRefresh,
+  onImport,
+  onDiscard,
+  onDismiss,
+  onRetry,
+}: JobStatusPanelProps) {
   return (
     <div className="job-panel" data-testid="job-panel">
       {tasks.map((task) => {
@@ -140,6 +149,17 @@ export function JobStatusPanel({ tasks, onRefresh, onImport, onDiscard, onDismis
                           onClick={() => onDismiss(task.taskId)}
                         >
                           知道了
+                        </button>
+                      );
+                    case 'retry':
+                      return (
+                        <button
+                          key={action}
+                          type="button"
+                          className="hit-44 job-row__button job-row__button--accent"
+                          onClick={() => onRetry(task.taskId)}
+                        >
+                          重试
                         </button>
                       );
                   }

@@ -208,6 +208,7 @@ export function ScheduleScreen() {
               onImport={(taskId) => void jobs.openForReview(taskId)}
               onDiscard={(taskId) => void jobs.discard(taskId)}
               onDismiss={(taskId) => void jobs.dismiss(taskId)}
+              onRetry={(taskId) => void jobs.retry(taskId)}
             />
           ) : null}
           {kept.photos.length > 0 ? (

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProcessingTaskStatus } from '../../models/ProcessingTask';
+import { DEVICE_READ_INTERRUPTED } from '../../providers/schedule/DeviceReadings';
 import { jobRow, needsMarquee, type JobRow, type JobRowTask } from './jobRowRules';
 
 const LOW = '图片质量较低，可能影响识别准确性，建议重新上传清晰图片';
@@ -79,6 +80,31 @@ describe('job status rows', () => {
       'failed without a reason',
       task(ProcessingTaskStatus.failed, 'a.jpg'),
       { icon: 'failure', message: '处理失败: a.jpg', actions: ['dismiss'] },
+    ],
+    [
+      'read on the phone, with how far it has come',
+      { ...task(ProcessingTaskStatus.processing, 'a.jpg'), onDevice: true, progress: 0.407 },
+      { icon: 'info', message: '本机识别中… 40%', actions: ['busy'] },
+    ],
+    [
+      'read on the phone, just started',
+      { ...task(ProcessingTaskStatus.processing, 'a.jpg'), onDevice: true, progress: null },
+      { icon: 'info', message: '本机识别中… 0%', actions: ['busy'] },
+    ],
+    [
+      'a reading on the phone cut short can be retried',
+      { ...task(ProcessingTaskStatus.failed, 'a.jpg', DEVICE_READ_INTERRUPTED), onDevice: true },
+      { icon: 'failure', message: DEVICE_READ_INTERRUPTED, actions: ['dismiss', 'retry'] },
+    ],
+    [
+      'a photo the phone refused cannot',
+      { ...task(ProcessingTaskStatus.failed, 'a.jpg', '图片中没有找到排班表格'), onDevice: true },
+      { icon: 'failure', message: '图片中没有找到排班表格', actions: ['dismiss'] },
+    ],
+    [
+      'a server job with the same words cannot either',
+      task(ProcessingTaskStatus.failed, 'a.jpg', DEVICE_READ_INTERRUPTED),
+      { icon: 'failure', message: DEVICE_READ_INTERRUPTED, actions: ['dismiss'] },
     ],
   ])('%s', (_name, input, expected) => {
     expect(jobRow(input)).toEqual(expected);

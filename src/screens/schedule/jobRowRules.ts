@@ -1,10 +1,11 @@
 // What each recognition job's status row shows, kept free of React so the table runs under Node.
 
 import { ProcessingTaskStatus } from '../../models/ProcessingTask';
+import { canRetryDeviceReading } from '../../providers/schedule/DeviceReadings';
 
 export type JobRowIcon = 'info' | 'warning' | 'success' | 'failure';
 /** `review` opens the review as `import` does, under "仍要核对": the photo was doubted for its names. */
-export type JobRowAction = 'busy' | 'refresh' | 'discard' | 'import' | 'review' | 'dismiss';
+export type JobRowAction = 'busy' | 'refresh' | 'discard' | 'import' | 'review' | 'dismiss' | 'retry';
 
 export interface JobRowTask {
   status: ProcessingTaskStatus;
@@ -13,6 +14,10 @@ export interface JobRowTask {
   quality: number | null;
   /** The low quality came from the names alone; absent counts as not. */
   lowQualityNamesOnly?: boolean;
+  /** Read on the phone; absent counts as a server job. */
+  onDevice?: boolean;
+  /** How far a reading on the phone has come, 0 to 1. */
+  progress?: number | null;
 }
 
 export interface JobRow {
@@ -38,6 +43,14 @@ export function jobRow(task: JobRowTask): JobRow {
     case ProcessingTaskStatus.uploading:
       return { icon: 'info', message: `正在上传: ${name}...`, actions: [] };
     case ProcessingTaskStatus.processing:
+      // Nothing to refresh: the phone itself is reading it, and says how far it has come.
+      if (task.onDevice === true) {
+        return {
+          icon: 'info',
+          message: `本机识别中… ${Math.floor(Math.min(Math.max(task.progress ?? 0, 0), 1) * 100)}%`,
+          actions: ['busy'],
+        };
+      }
       return {
         icon: 'info',
         message: `正在处理: ${name} ${task.message ?? ''}...`,
@@ -58,7 +71,9 @@ export function jobRow(task: JobRowTask): JobRow {
       return {
         icon: 'failure',
         message: hasMessage(task.message) ? task.message : `处理失败: ${name}`,
-        actions: ['dismiss'],
+        actions: canRetryDeviceReading({ ...task, onDevice: task.onDevice === true })
+          ? ['dismiss', 'retry']
+          : ['dismiss'],
       };
   }
 }
