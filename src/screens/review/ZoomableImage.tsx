@@ -3,6 +3,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Zoom } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
+import { useShownImageUrl } from '../../components/useShownImageUrl';
 
 export type ImageLoadState = 'loading' | 'loaded' | 'failed';
 
@@ -43,6 +44,8 @@ export function ZoomableImage({
   onStateChange,
 }: ZoomableImageProps) {
   const [limit, setLimit] = useState(() => (typeof maxRatio === 'number' ? maxRatio : 2));
+  // A roster read on the phone names its table by where it is kept there.
+  const src = useShownImageUrl(url, () => onStateChange?.('failed'));
 
   const onLoad = (event: React.SyntheticEvent<HTMLImageElement>) => {
     const image = event.currentTarget;
@@ -71,7 +74,9 @@ export function ZoomableImage({
     >
       <SwiperSlide>
         <div className="swiper-zoom-container" data-swiper-zoom={limit}>
-          <img src={url} alt={alt} onLoad={onLoad} onError={() => onStateChange?.('failed')} />
+          {src === null ? null : (
+            <img src={src} alt={alt} onLoad={onLoad} onError={() => onStateChange?.('failed')} />
+          )}
         </div>
       </SwiperSlide>
     </Swiper>
