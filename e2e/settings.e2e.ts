@@ -94,6 +94,7 @@ describe('the settings tab', () => {
     ]);
     expect(await settings.rowsOf('其他设置')).toEqual([
       '外观 | 跟随系统',
+      '文字大小 | 标准',
       '任务库管理 | 添加、编辑和删除常用任务模板',
       '分享好友 | 分享应用给朋友',
     ]);
