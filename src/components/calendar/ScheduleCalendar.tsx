@@ -25,7 +25,7 @@ import {
   monthIndexOf,
   monthWeeks,
   pageMonthIndexes,
-  rowHeightFor,
+  rowHeightCss,
 } from './calendarMonth';
 import { ChineseDateFormatter } from './ChineseDateFormatter';
 import { HolidayLoader } from './holidayMap';
@@ -121,7 +121,7 @@ export function ScheduleCalendar(props: ScheduleCalendarProps) {
   }
 
   const screenWidth = useScreenWidth();
-  const rowHeight = rowHeightFor(screenWidth);
+  const rowHeight = rowHeightCss(screenWidth);
 
   // The months either side are drawn just after the first frame: at start-up the shown month
   // comes first, and they are ready long before a finger can swipe to them.
@@ -158,7 +158,7 @@ export function ScheduleCalendar(props: ScheduleCalendarProps) {
 
 interface MonthPagerProps extends ScheduleCalendarProps {
   month: number;
-  rowHeight: number;
+  rowHeight: string;
   holidays: ReadonlyMap<string, Holiday>;
   onPaged: (month: number) => void;
   /** False for the first frame only: the neighbouring months' slides are still empty. */
@@ -170,7 +170,7 @@ function MonthPager({ month, onPaged, neighboursDrawn, ...grid }: MonthPagerProp
   // The pager is as high as the month it shows, known without measuring: measured heights are
   // wrong while the page is still hidden, and the content below would jump when they correct.
   const [shownMonth, setShownMonth] = useState(month);
-  const height = monthWeeks(shownMonth).length * grid.rowHeight;
+  const height = `calc(${monthWeeks(shownMonth).length} * ${grid.rowHeight})`;
   const onSlideChange = (swiper: SwiperInstance) => {
     const shown = months[swiper.activeIndex];
     if (shown !== undefined) setShownMonth(shown);
@@ -205,7 +205,7 @@ function MonthPager({ month, onPaged, neighboursDrawn, ...grid }: MonthPagerProp
 interface MonthGridProps extends Omit<ScheduleCalendarProps, 'focusedDay' | 'onPageChanged'> {
   month: number;
   isCurrent: boolean;
-  rowHeight: number;
+  rowHeight: string;
   holidays: ReadonlyMap<string, Holiday>;
 }
 
@@ -249,7 +249,7 @@ function MonthGrid({
       aria-label={`${Math.floor(month / 12)}年${(month % 12) + 1}月`}
       data-month={formatYearMonth(firstDayOfMonthIndex(month))}
       data-current={isCurrent || undefined}
-      style={{ gridTemplateRows: `repeat(${weeks.length}, ${rowHeight}px)` }}
+      style={{ gridTemplateRows: `repeat(${weeks.length}, ${rowHeight})` }}
       onClick={isCurrent ? onClick : undefined}
       {...(isCurrent ? longPress.handlers : {})}
       onContextMenu={(event) => event.preventDefault()}

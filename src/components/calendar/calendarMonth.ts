@@ -93,4 +93,13 @@ export function rowHeightFor(screenWidth: number): number {
   return ((screenWidth - 16) / 7) * 1.05;
 }
 
+/**
+ * The week row's height as drawn: the width's height, or taller where "文字大小" needs it. A cell
+ * then holds its 3 px margins, room for the corner badges (10 px), the day's ring (1.4 times the
+ * number's 16 px) and a line of shift text (1.2 times its 12 px), the last two at the text scale.
+ */
+export function rowHeightCss(screenWidth: number): string {
+  return `max(${rowHeightFor(screenWidth)}px, calc(36.8px * var(--app-text-scale, 1) + 16px))`;
+}
+
 export const WEEKDAY_HEADER_HEIGHT = 24;

@@ -1,6 +1,6 @@
 import { add, calendarOutline, listOutline, settingsOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { isSameDay, monthIndexOf, monthWeeks, rowHeightFor } from '../calendar/calendarMonth';
+import { isSameDay, monthIndexOf, monthWeeks, rowHeightCss } from '../calendar/calendarMonth';
 import { isWeekend, weekdayLabel } from '../calendar/weekday';
 
 import './StartupSkeleton.css';
@@ -38,7 +38,7 @@ function dayClass(inMonth: boolean, isToday: boolean): string {
  */
 export function StartupSkeleton({ today, screenWidth }: { today: Date; screenWidth: number }) {
   const weeks = monthWeeks(monthIndexOf(today));
-  const rowHeight = rowHeightFor(screenWidth);
+  const rowHeight = rowHeightCss(screenWidth);
   return (
     <div className="boot-shell" aria-hidden="true">
       <div className="boot-shell__bar">
@@ -54,7 +54,7 @@ export function StartupSkeleton({ today, screenWidth }: { today: Date; screenWid
               </span>
             ))}
           </div>
-          <div className="boot-shell__grid" style={{ gridTemplateRows: `repeat(${weeks.length}, ${rowHeight}px)` }}>
+          <div className="boot-shell__grid" style={{ gridTemplateRows: `repeat(${weeks.length}, ${rowHeight})` }}>
             {weeks.flat().map((day) => (
               <span key={day.dayString} className={dayClass(day.inMonth && day.selectable, isSameDay(day.date, today))}>
                 <span className="boot-shell__number">
