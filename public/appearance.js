@@ -35,5 +35,8 @@
   } catch {
     // Storage switched off or a hand-edited value: the standard size.
   }
-  if (scale !== 1) document.documentElement.style.setProperty('--app-text-scale', String(scale));
+  if (scale === 1) return;
+  document.documentElement.style.setProperty('--app-text-scale', String(scale));
+  // The layouts that make room for larger text.
+  document.documentElement.classList.add('app-text-large');
 })();

@@ -17,6 +17,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import '../theme/variables.css';
 import '../theme/accessibility.css';
+import '../theme/textScale.css';
 
 // Overlay messages (alerts, toasts, loading) stay plain text: they quote names users typed.
 setupIonicReact({ mode: 'ios', innerHTMLTemplatesEnabled: false });

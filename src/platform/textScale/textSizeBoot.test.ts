@@ -6,7 +6,7 @@ import { LocalStorage } from '../../preferences/LocalStorage';
 import { StoreManager } from '../../preferences/StoreManager';
 import { MemoryKeyValuePort } from '../keyValue/memory';
 import { WebKeyValuePort } from '../keyValue/web';
-import { TEXT_SCALE_PROPERTY } from './web';
+import { LARGE_TEXT_CLASS, TEXT_SCALE_PROPERTY } from './web';
 
 // The page's first script, run before anything is drawn; it reads what the app stored.
 const BOOT_SCRIPT = readFileSync(new URL('../../../public/appearance.js', import.meta.url), 'utf8');
@@ -28,16 +28,20 @@ function storage(): Storage {
 /** Runs the script on a light page with this storage; the text scale it left on <html>, if any. */
 function bootScale(store: Storage): string | undefined {
   const properties = new Map<string, string>();
+  const classes = new Set<string>();
   const document = {
     documentElement: {
-      classList: { add: () => undefined },
+      classList: { add: (name: string) => void classes.add(name) },
       style: { setProperty: (name: string, value: string) => void properties.set(name, value) },
     },
     querySelector: () => null,
   };
   const window = { localStorage: store, matchMedia: () => ({ matches: false }) };
   runInNewContext(BOOT_SCRIPT, { window, document, JSON, Object });
-  return properties.get(TEXT_SCALE_PROPERTY);
+  const scale = properties.get(TEXT_SCALE_PROPERTY);
+  // The larger sizes' layouts come with every scale above the standard one, and only with those.
+  expect(classes.has(LARGE_TEXT_CLASS)).toBe(scale !== undefined && Number(scale) > 1);
+  return scale;
 }
 
 describe('文字大小 before the first paint', () => {
