@@ -95,8 +95,11 @@ describe('without the server', () => {
     await schedule.shell.open('/tabs/settings');
     await schedule.page.getByText('关于我们').first().waitFor();
 
-    // Back online: the photo entry goes on to sign-in as before, and the server answers again.
+    // Back online with 仅服务器: the photo entry goes on to sign-in as before, and the server answers again.
     await app.setOffline(false);
+    await schedule.page.evaluate(() =>
+      localStorage.setItem('quillan.recognition_mode', JSON.stringify('serverOnly')),
+    );
     await schedule.open();
     await schedule.openAddSheet();
     await schedule.chooseAction('从相册选择');

@@ -92,12 +92,23 @@ describe('first start', () => {
     expect(await schedule.privacyDialog().count()).toBe(0);
   });
 
-  it('sends a signed-out user to the sign-in page from the photo entries', async () => {
+  it('asks a signed-out user to sign in for the photo entries only when photos go to the server', async () => {
     const schedule = await startPhone();
     await schedule.openAndAgree();
     await schedule.openAddSheet();
     expect(await schedule.actionSheet().locator('.action-sheet-title').innerText()).toContain('添加排班表');
     expect(await schedule.actionSheetTexts()).toEqual(['拍照', '从相册选择', '手动添加排班', '取消']);
+    // 自动: the phone reads the photo itself, so the camera comes without an account.
+    await schedule.chooseAction('拍照');
+    await schedule.page.getByText('相机权限说明').waitFor();
+    expect(new URL(schedule.page.url()).pathname).toBe('/tabs/schedule');
+    await schedule.page.getByRole('button', { name: '取消' }).click();
+
+    await schedule.page.evaluate(() =>
+      localStorage.setItem('quillan.recognition_mode', JSON.stringify('serverOnly')),
+    );
+    await schedule.reload();
+    await schedule.openAddSheet();
     await schedule.chooseAction('拍照');
     await schedule.page.waitForURL((url) => url.pathname === '/login');
     await schedule.page.getByText('微信登录').first().waitFor();

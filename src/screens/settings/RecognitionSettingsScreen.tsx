@@ -110,7 +110,7 @@ export function RecognitionSettingsScreen() {
           </button>
         </SettingsGroup>
         <p className="recognition-page__note">
-          识别模型约 20 MB，只在第一次在手机上识别或点按下载时取得，之后保存在本机。
+          识别模型只在第一次在手机上识别或点按下载时取得，之后保存在本机。
         </p>
       </IonContent>
     </IonPage>
