@@ -148,6 +148,36 @@ export class ReviewPage {
     return (await chips.allInnerTexts()).map((text) => text.trim());
   }
 
+  /** The names put to a known colleague of this phone, found by their mark. */
+  async matchedNames(): Promise<string[]> {
+    const chips = this.page
+      .getByTestId('review-roster-names')
+      .locator('li', { hasText: '已按已知同事匹配' })
+      .locator('button[data-name]');
+    return (await chips.allInnerTexts()).map((text) => text.trim());
+  }
+
+  /** A matched name's undo; its accessible name says the reading it goes back to. */
+  undoMatchButton(name: string): Locator {
+    return this.page
+      .getByTestId('review-roster-names')
+      .locator('li', { has: this.page.locator(`button[data-name="${name}"]`) })
+      .getByRole('button', { name: /^撤销匹配，改回识别的“.+”$/ });
+  }
+
+  /** The reading a matched name's undo goes back to. */
+  async readingBehind(name: string): Promise<string> {
+    const label = (await this.undoMatchButton(name).getAttribute('aria-label')) ?? '';
+    return /“(.+)”/.exec(label)?.[1] ?? '';
+  }
+
+  /** The count of names to check the note above the names gives; 0 without the note. */
+  async unsureCountNote(): Promise<number> {
+    const note = this.page.getByTestId('review-roster-names').locator('.schedule-info__unsure-note');
+    if ((await note.count()) === 0) return 0;
+    return Number(/有 (\d+) 个姓名/.exec(await note.innerText())?.[1] ?? Number.NaN);
+  }
+
   /** Taps the name and waits for the dialog that asks for the right one. */
   async openNameCorrection(name: string): Promise<void> {
     await this.nameChip(name).click();

@@ -44,9 +44,13 @@ export async function signInAsNurse(page: Page): Promise<void> {
 }
 
 /** Gallery, crop, and the upload dialog until the job is queued. */
-export async function uploadRosterPhoto(page: Page, shots: string): Promise<void> {
+export async function uploadRosterPhoto(
+  page: Page,
+  shots: string,
+  file: string = ROSTER_PHOTO,
+): Promise<void> {
   const photo = new PhotoImportPage(page);
-  await photo.chooseFromGallery(ROSTER_PHOTO);
+  await photo.chooseFromGallery(file);
   await photo.waitForCropper();
   await saveScreenshot(page, `${shots}-crop`);
   await photo.finishCrop();

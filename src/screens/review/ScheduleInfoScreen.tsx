@@ -67,6 +67,7 @@ import {
 import { ReviewMonthGrid } from './ReviewMonthGrid';
 import { reviewMonths, type ReviewDay } from './reviewMonths';
 import './ScheduleInfoScreen.css';
+import './ScheduleInfoMatchedNames.css';
 import { useStillShown } from '../../components/useStillShown';
 
 defineActionSheet();
@@ -85,6 +86,8 @@ interface ReviewState {
   imageUrl: string | null;
   /** Names the recogniser was unsure of and the user has not corrected yet. */
   unsureNames: ReadonlySet<string>;
+  /** Rows put to a known colleague: the name shown → the name as read, until undone or corrected. */
+  matchedNames: ReadonlyMap<string, string>;
   /** The name first shown → the name the user typed. */
   nameCorrections: ReadonlyMap<string, string>;
   /** Days whose shift the recogniser could not read for sure. */
@@ -109,6 +112,7 @@ const EMPTY_STATE: ReviewState = {
   includeEarlierColumns: false,
   imageUrl: null,
   unsureNames: new Set(),
+  matchedNames: new Map(),
   nameCorrections: new Map(),
   unsureCells: new Map(),
   dayCorrections: new Map(),
@@ -137,7 +141,7 @@ function processScheduleData(
 }
 
 async function buildInitialState(taskId: string, provider: ScheduleProvider): Promise<ReviewState> {
-  const { roster, imageUrl, unsureNames, unsureCells, monthGuessed } =
+  const { roster, imageUrl, unsureNames, matchedNames, unsureCells, monthGuessed } =
     await provider.loadReviewRoster(taskId);
   // Without the types the picker still offers the roster's own words.
   const shiftTypeNames = await provider.getAllShiftInfos().then(
@@ -148,7 +152,7 @@ async function buildInitialState(taskId: string, provider: ScheduleProvider): Pr
     },
   );
   const state = processScheduleData(
-    { ...EMPTY_STATE, imageUrl, unsureNames, unsureCells, shiftTypeNames, monthGuessed },
+    { ...EMPTY_STATE, imageUrl, unsureNames, matchedNames, unsureCells, shiftTypeNames, monthGuessed },
     roster,
     provider,
   );
@@ -177,20 +181,49 @@ async function ask(
   return role === 'confirm';
 }
 
-/** A typed name replaces the shown one everywhere the screen holds it; the "me" choice follows. */
-function correctName(state: ReviewState, from: string, to: string): ReviewState {
-  const unsureNames = new Set(state.unsureNames);
-  unsureNames.delete(from);
+/** One name replaced by another everywhere the screen holds it; the "me" choice follows. */
+function renameShown(state: ReviewState, from: string, to: string): ReviewState {
   return {
     ...state,
     roster: renamePerson(state.roster, from, to),
     names: state.names.map((name) => (name === from ? to : name)),
     selectedName: state.selectedName === from ? to : state.selectedName,
-    unsureNames,
-    nameCorrections: addNameCorrection(state.nameCorrections, from, to),
     unsureCells: renameInDays(state.unsureCells, from, to),
     dayCorrections: renameInDays(state.dayCorrections, from, to),
   };
+}
+
+/**
+ * A typed name replaces the shown one. For a row put to a known colleague the correction is of
+ * the name as read, which is what later rosters will read again.
+ */
+function correctName(state: ReviewState, from: string, to: string): ReviewState {
+  const unsureNames = new Set(state.unsureNames);
+  unsureNames.delete(from);
+  const matchedNames = new Map(state.matchedNames);
+  matchedNames.delete(from);
+  const read = state.matchedNames.get(from) ?? from;
+  return {
+    ...renameShown(state, from, to),
+    unsureNames,
+    matchedNames,
+    nameCorrections: addNameCorrection(state.nameCorrections, read, to),
+  };
+}
+
+/**
+ * A row put to a known colleague goes back to the name as read, marked unsure again; null when
+ * another row has meanwhile been given that name.
+ */
+function undoKnownMatch(state: ReviewState, shown: string): ReviewState | null {
+  const read = state.matchedNames.get(shown);
+  if (read === undefined) return state;
+  if (read !== shown && state.names.includes(read)) return null;
+  const matchedNames = new Map(state.matchedNames);
+  matchedNames.delete(shown);
+  const unsureNames = new Set(state.unsureNames);
+  unsureNames.add(read);
+  return { ...renameShown(state, shown, read), unsureNames, matchedNames };
 }
 
 /**
@@ -323,6 +356,15 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
   const editName = async (s: ReviewState, name: string) => {
     const typed = await askCorrectedName(s.names, name, s.unsureNames.has(name));
     if (typed !== null) update((prev) => correctName(prev, name, typed));
+  };
+
+  const undoMatch = (s: ReviewState, name: string) => {
+    const undone = undoKnownMatch(s, name);
+    if (undone === null) {
+      void showError(`名单中已有“${s.matchedNames.get(name) ?? ''}”，请点击姓名修改`);
+      return;
+    }
+    update((prev) => undoKnownMatch(prev, name) ?? prev);
   };
 
   const confirmDateChange = async (earliest: Date | null, picked: Date) => {
@@ -622,32 +664,49 @@ export function ScheduleInfoScreen({ taskId: givenTaskId }: ScheduleInfoScreenPr
                   </div>
                 ) : null}
                 <ul className="schedule-info__names">
-                  {state.names.map((name) => (
-                    <li key={name}>
-                      <button
-                        type="button"
-                        className="schedule-info__name hit-44"
-                        data-name={name}
-                        onClick={() => void editName(state, name)}
-                      >
-                        <span>{name}</span>
-                        {state.unsureNames.has(name) ? (
-                          <IonIcon
-                            icon={alertCircle}
-                            className="schedule-info__unsure-sign"
-                            role="img"
-                            aria-label="可能识别有误"
-                          />
-                        ) : (
-                          <IonIcon
-                            icon={createOutline}
-                            className="schedule-info__edit-sign"
-                            aria-hidden="true"
-                          />
+                  {state.names.map((name) => {
+                    const read = state.matchedNames.get(name);
+                    return (
+                      <li key={name} className={read === undefined ? undefined : 'schedule-info__matched'}>
+                        <button
+                          type="button"
+                          className="schedule-info__name hit-44"
+                          data-name={name}
+                          onClick={() => void editName(state, name)}
+                        >
+                          <span>{name}</span>
+                          {state.unsureNames.has(name) ? (
+                            <IonIcon
+                              icon={alertCircle}
+                              className="schedule-info__unsure-sign"
+                              role="img"
+                              aria-label="可能识别有误"
+                            />
+                          ) : (
+                            <IonIcon
+                              icon={createOutline}
+                              className="schedule-info__edit-sign"
+                              aria-hidden="true"
+                            />
+                          )}
+                        </button>
+                        {read === undefined ? null : (
+                          <>
+                            <span className="schedule-info__matched-note">已按已知同事匹配</span>
+                            <button
+                              type="button"
+                              className="schedule-info__undo hit-44"
+                              data-undo={name}
+                              aria-label={`撤销匹配，改回识别的“${read}”`}
+                              onClick={() => undoMatch(state, name)}
+                            >
+                              撤销
+                            </button>
+                          </>
                         )}
-                      </button>
-                    </li>
-                  ))}
+                      </li>
+                    );
+                  })}
                 </ul>
                 <div className="schedule-info__note">点击姓名可修改识别有误的姓名</div>
               </section>
