@@ -7,6 +7,9 @@ import { join } from 'node:path';
 
 const SOURCES = [
   'src',
+  // The on-device reader's worker bundles the recognizer; the build fuses the text-line model.
+  'recognizer',
+  'scripts/textLineModel',
   'public',
   'index.html',
   'vite.config.ts',
