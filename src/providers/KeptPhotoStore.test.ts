@@ -8,7 +8,8 @@ type UploadOutcome =
   | { kind: 'uploaded'; taskId: string }
   | { kind: 'refused'; message: string }
   | { kind: 'failed'; error: string }
-  | { kind: 'stopped' };
+  | { kind: 'stopped' }
+  | { kind: 'read' };
 
 const photo = (name: string) => ({ path: `tmp/${name}.jpg`, data: new Blob([name], { type: 'image/jpeg' }) });
 
@@ -56,6 +57,7 @@ describe('KeptPhotoStore', () => {
     ['refused by the server', true, { kind: 'refused', message: '请求过于频繁' }],
     ['failed on the way', true, { kind: 'failed', error: 'Failed to fetch' }],
     ['stopped by the user', true, { kind: 'stopped' }],
+    ['read on the phone instead', false, { kind: 'read' }],
   ])('after an upload %s, the photo is still kept: %s', async (_, stillKept, outcome) => {
     const port = new MemoryKeptPhotosPort();
     const store = storeOn(port);

@@ -8,7 +8,7 @@ import { ChangeNotifier } from './ChangeNotifier';
 
 export type KeptPhoto = Readonly<KeptPhotoRecord>;
 
-/** How an upload ended; only `uploaded` means the server has the job. */
+/** How a send ended; only `uploaded` (the server has the job) and `read` (the phone reads it as one) made a job. */
 export interface SendResult {
   kind: string;
 }
@@ -87,7 +87,7 @@ export class KeptPhotoStore extends ChangeNotifier {
   }
 
   /**
-   * Sends a kept photo; it is dropped from the list only when the upload became a job. Null when
+   * Sends a kept photo; it is dropped from the list only when the send became a job. Null when
    * there is no such photo or it is already on its way.
    */
   async upload<T extends SendResult>(id: string, send: SendPhoto<T>): Promise<T | null> {
@@ -97,7 +97,7 @@ export class KeptPhotoStore extends ChangeNotifier {
     this.notifyListeners();
     try {
       const outcome = await send({ path: photo.path, data: photo.data }, photo.isTakePhoto);
-      if (outcome.kind === 'uploaded') {
+      if (outcome.kind === 'uploaded' || outcome.kind === 'read') {
         // The job exists now; a failed delete only leaves a copy that the user can discard.
         await this._port.remove(id).catch((error: unknown) => {
           Logger.error(`删除已上传的照片失败: ${describeError(error)}`);

@@ -12,24 +12,26 @@ vi.mock('../../components/DialogHelper', () => ({
 }));
 
 const { KeptPhotoFlows } = await import('./KeptPhotoFlows');
+import type { ReadingRoad } from '../../providers/schedule/readingRoad';
 
-function flowsWith(online: boolean, signedIn: boolean) {
+function flowsWith(road: ReadingRoad) {
   const calls: string[] = [];
   const flows = new KeptPhotoFlows({
     store: {
-      upload: (id) => {
-        calls.push(`upload ${id}`);
-        return Promise.resolve(null);
+      upload: async (id, send) => {
+        const outcome = await send({ path: 'a.jpg', data: new Blob() }, false);
+        calls.push(`${outcome.kind} ${id}`);
+        return null;
       },
       discard: (id) => {
         calls.push(`discard ${id}`);
         return Promise.resolve(true);
       },
     },
-    isOnline: () => online,
-    isSignedIn: () => signedIn,
+    chooseRoad: () => Promise.resolve(road),
     openLogin: () => calls.push('login'),
-    send: () => Promise.resolve({ kind: 'stopped' }),
+    send: () => Promise.resolve({ kind: 'uploaded', taskId: 't' }),
+    readOnDevice: () => Promise.resolve({ kind: 'read' }),
     isShown: () => true,
   });
   return { flows, calls };
@@ -41,20 +43,21 @@ beforeEach(() => {
 });
 
 describe('KeptPhotoFlows', () => {
-  it.each([
-    { online: true, signedIn: true, calls: ['upload p1'], alerts: [] },
-    { online: true, signedIn: false, calls: ['login'], alerts: [] },
-    { online: false, signedIn: true, calls: [], alerts: ['需要网络连接'] },
-    { online: false, signedIn: false, calls: [], alerts: ['需要网络连接'] },
-  ])('"上传" online=$online signedIn=$signedIn', async ({ online, signedIn, calls, alerts }) => {
-    const subject = flowsWith(online, signedIn);
+  it.each<[ReadingRoad, string[], string[]]>([
+    ['server', ['uploaded p1'], []],
+    ['device', ['read p1'], []],
+    ['signIn', ['login'], []],
+    ['keep', [], ['需要网络连接']],
+    ['noDevice', [], ['无法在手机上识别']],
+  ])('"上传" on the %s road', async (road, calls, alerts) => {
+    const subject = flowsWith(road);
     await subject.flows.upload('p1');
     expect(subject.calls).toEqual(calls);
     expect(dialogs.alerts).toEqual(alerts);
   });
 
   it('discards only once the user confirms', async () => {
-    const subject = flowsWith(false, false);
+    const subject = flowsWith('keep');
     dialogs.confirmAnswer = false;
     await subject.flows.discard('p1');
     expect(subject.calls).toEqual([]);

@@ -9,12 +9,8 @@ import type { PhotoDestination } from '../../components/photo/ImageHandler';
 import { UserSelectionDialog } from '../../components/UserSelectionDialog';
 import type { ShiftInfo } from '../../models/ShiftInfo';
 import type { ScheduleProvider } from '../../providers/ScheduleProvider';
-import {
-  chooseReadingRoad,
-  type DeviceReadiness,
-  type ReadingRoad,
-  type RoadFacts,
-} from '../../providers/schedule/readingRoad';
+import { chooseReadingRoad, type ReadingRoad, type RoadFacts } from '../../providers/schedule/readingRoad';
+import { NO_DEVICE_TITLE, noDeviceText } from './deviceRoadTexts';
 import type { RemoteLog } from '../../services/RemoteLog';
 import { NoteService } from '../../services/NoteService';
 import { formatDateYMD, formatYearMonth } from '../../utils/dateFormat';
@@ -51,15 +47,6 @@ export interface PhotoEntries {
   fromCamera: (destination: PhotoDestination) => Promise<void>;
   fromGallery: (destination: PhotoDestination) => Promise<void>;
   openLogin: () => void;
-}
-
-export const NO_DEVICE_TITLE = '无法在手机上识别';
-
-/** Why a photo that may only be read on the phone cannot be read now. */
-export function noDeviceText(device: DeviceReadiness): string {
-  return device === 'unsupported'
-    ? '这台设备无法在手机上识别排班照片。可以在“设置 › 识别方式”中改用“自动”或“仅服务器”。'
-    : '识别模型还没有下载到本机。请联网后再选择照片，或先在“设置 › 识别方式”中下载识别模型。';
 }
 
 const DESTINATIONS: Readonly<Record<'server' | 'keep' | 'device', PhotoDestination>> = {

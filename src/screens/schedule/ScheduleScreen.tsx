@@ -11,7 +11,7 @@ import { usePhotoFlowContext } from '../../components/photo/PhotoFlowContext';
 import { showUploadProgressDialog } from '../../components/photo/UploadProgressDialog';
 import type { NetworkPort } from '../../platform/network/NetworkPort';
 import { serverAnswers } from '../../api/serverAnswers';
-import { deviceReadiness } from '../../providers/schedule/readingRoad';
+import { chooseReadingRoad, deviceReadiness, type RoadFacts } from '../../providers/schedule/readingRoad';
 import { ShiftEditorSheet } from '../../components/shiftEditor/ShiftEditorSheet';
 import { TipsPlaceholder, TipsView, useServerTips } from '../../components/TipsView';
 import { PRIVACY_PROMPT_DELAY_MS } from '../../components/privacyPrompt';
@@ -68,6 +68,18 @@ export function ScheduleScreen() {
   const latest = useRef({ router, photoContext });
   latest.current = { router, photoContext };
 
+  // What decides where a photo goes, asked when the user picks or sends one.
+  const [roadFacts] = useState(() => async (): Promise<RoadFacts> => {
+    const online = platform.network.isOnline();
+    const state = provider.readsOnDevice ? await recognition.modelState() : null;
+    return {
+      mode: recognition.mode,
+      online,
+      signedIn: loginUserProvider.isLogin,
+      device: deviceReadiness(state, online),
+    };
+  });
+
   const [shiftTypes, setShiftTypes] = useState<readonly ShiftInfo[]>([]);
   const [flows] = useState(
     () =>
@@ -78,16 +90,7 @@ export function ScheduleScreen() {
         onShiftTypes: setShiftTypes,
         openColleague: (name, day) => latest.current.router.push(colleaguePath(name, day), 'forward'),
         photo: {
-          roadFacts: async () => {
-            const online = platform.network.isOnline();
-            const state = provider.readsOnDevice ? await recognition.modelState() : null;
-            return {
-              mode: recognition.mode,
-              online,
-              signedIn: loginUserProvider.isLogin,
-              device: deviceReadiness(state, online),
-            };
-          },
+          roadFacts,
           serverAnswers: () => serverAnswers(api.client),
           fromCamera: (destination) =>
             ImageHandler.getImageFromCamera(latest.current.photoContext, destination),
@@ -101,11 +104,14 @@ export function ScheduleScreen() {
     () =>
       new KeptPhotoFlows({
         store: keptPhotoStore,
-        isOnline: () => platform.network.isOnline(),
-        isSignedIn: () => loginUserProvider.isLogin,
+        chooseRoad: async () => chooseReadingRoad(await roadFacts(), () => serverAnswers(api.client)),
         openLogin: () => latest.current.router.push(loginPath('upload'), 'forward'),
         send: (file, isTakePhoto) =>
           showUploadProgressDialog(latest.current.photoContext.upload, file, isTakePhoto),
+        readOnDevice: async (file) => {
+          await latest.current.photoContext.readOnDevice(file);
+          return { kind: 'read' };
+        },
         isShown: () => shown.current,
       }),
   );
