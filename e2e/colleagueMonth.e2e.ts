@@ -47,7 +47,7 @@ describe("a colleague's month", () => {
     const schedule = await startWard();
     await schedule.dayDetail().locator('[data-testid="off-card"]').scrollIntoViewIfNeeded();
     await saveScreenshot(schedule.page, 'day-detail-colleagues');
-    await schedule.dayDetail().getByRole('button', { name: '查看王丽的排班（小夜）' }).click();
+    await schedule.dayDetail().getByRole('button', { name: '王丽 小夜，查看排班' }).click();
     const colleague = new ColleaguePage(schedule.page);
     await colleague.title().waitFor();
     expect(await colleague.title().innerText()).toBe('王丽的排班');
@@ -98,7 +98,7 @@ describe("a colleague's month", () => {
     expect(await currentUser(schedule)).toEqual({ title: '林晓', stored: '林晓' });
 
     // From the chip of a colleague who is off.
-    await schedule.dayDetail().getByRole('button', { name: '查看陈静的排班' }).click();
+    await schedule.dayDetail().getByRole('button', { name: '陈静，查看排班' }).click();
     await colleague.title().filter({ hasText: '陈静的排班' }).waitFor();
     await colleague.back();
     expect(await currentUser(schedule)).toEqual({ title: '林晓', stored: '林晓' });

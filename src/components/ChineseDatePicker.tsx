@@ -193,6 +193,7 @@ ChineseDatePicker.showPicker = async function showPicker(
   const modal = await modalController.create({
     component: host,
     cssClass: 'chinese-date-picker-modal',
+    htmlAttributes: { 'aria-label': title },
   });
   root.render(
     <DatePickerPopup

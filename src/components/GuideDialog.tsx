@@ -41,6 +41,7 @@ export class GuideDialog {
       component: page,
       backdropDismiss: false,
       cssClass: 'guide-modal',
+      htmlAttributes: { 'aria-label': '重要提示！' },
     });
     await modal.present();
     await modal.onDidDismiss();

@@ -173,10 +173,13 @@ interface TemplateCardProps {
 function TemplateCard({ template, onTap, onToggleCommon, onDelete }: TemplateCardProps) {
   return (
     <IonItemSliding className="template-card">
-      <IonItem button detail={false} lines="none" onClick={() => onTap(template)}>
+      {/* The card opens from a button stretched over it, beside the star rather than around it. */}
+      <IonItem lines="none">
         <div className="template-card__body">
           <div className="template-card__head">
-            <span className="template-card__title">{template.title}</span>
+            <button type="button" className="template-card__open" onClick={() => onTap(template)}>
+              <span className="template-card__title">{template.title}</span>
+            </button>
             <button
               type="button"
               className={`template-card__star hit-44${template.isCommon ? ' template-card__star--on' : ''}`}

@@ -100,3 +100,11 @@ export function formatChineseMonth(date: Date): string {
 export function formatChineseMonthDay(date: Date): string {
   return `${pad2(date.getMonth() + 1)}月${pad2(date.getDate())}日`;
 }
+
+/** Indexed by `Date.getDay()`: the weekday as it is read out. */
+const SPOKEN_WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
+
+/** "M月d日 星期X", unpadded: a day as a screen reader says it ("1月3日 星期日"). */
+export function formatSpokenDay(date: Date): string {
+  return `${date.getMonth() + 1}月${date.getDate()}日 ${SPOKEN_WEEKDAYS[date.getDay()]}`;
+}

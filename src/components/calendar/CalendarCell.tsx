@@ -4,6 +4,7 @@ import type { PersonSchedule } from '../../models/PersonSchedule';
 import { formatDateYMD } from '../../utils/dateFormat';
 import { useColorScheme } from '../useColorScheme';
 import { cellAppearance } from './cellStyle';
+import { spokenDayLabel } from './dayLabel';
 
 export interface CalendarCellProps {
   day: Date;
@@ -34,20 +35,20 @@ export function CalendarCell({
   const scheme = useColorScheme();
   const look = cellAppearance(entry, holiday, { isToday, isSelected, isBatchEditMode }, scheme);
 
-  const label = [
-    `${day.getMonth() + 1}月${day.getDate()}日`,
-    holiday?.name,
-    entry?.hasShift === true ? entry.shiftText : undefined,
-    entry?.note ? '有备注' : undefined,
-  ]
-    .filter((part) => part !== undefined && part !== '')
-    .join(' ');
+  // Read out whole; what the cell draws is shortened (a shift's first characters, one character of
+  // the holiday and the note), so the drawing is hidden from screen readers.
+  const label = spokenDayLabel({
+    date: day,
+    isToday,
+    shift: entry?.hasShift === true ? entry.shiftText : null,
+    holiday: holiday?.name ?? null,
+    hasNote: (entry?.note ?? '') !== '',
+  });
 
   return (
     <div
       className="calendar-cell"
       role="button"
-      aria-label={label}
       aria-pressed={isSelected}
       data-day={_fullDateStr}
       data-today={isToday || undefined}
@@ -59,7 +60,8 @@ export function CalendarCell({
         boxShadow: look.boxShadow,
       }}
     >
-      <div className="calendar-cell__upper">
+      <span className="visually-hidden">{label}</span>
+      <div className="calendar-cell__upper" aria-hidden="true">
         {look.todayRing === null ? (
           <span className="calendar-cell__number">{day.getDate()}</span>
         ) : (
@@ -95,7 +97,7 @@ export function CalendarCell({
           </span>
         )}
       </div>
-      <div className="calendar-cell__lower">
+      <div className="calendar-cell__lower" aria-hidden="true">
         {look.shiftLabel === null ? null : <span className="calendar-cell__shift">{look.shiftLabel}</span>}
       </div>
     </div>

@@ -255,11 +255,11 @@ export function DayDetailView({
                 <ColleagueTarget
                   block
                   name={name}
-                  label={`查看${name}的排班（${info.shiftText}）`}
+                  label={`${name} ${info.shiftText}，查看排班`}
                   className="colleagues__row"
                   onColleague={onColleague}
                 >
-                  <span className="colleagues__name">{name}</span>
+                  <span className="colleagues__name">{name}</span>{' '}
                   <span
                     className="colleagues__tag"
                     style={{
@@ -285,7 +285,7 @@ export function DayDetailView({
               <ColleagueTarget
                 key={name}
                 name={name}
-                label={`查看${name}的排班`}
+                label={`${name}，查看排班`}
                 className="off-chips__chip"
                 onColleague={onColleague}
               >

@@ -78,6 +78,7 @@ export async function openCropper(options: CropperOptions): Promise<CropperHandl
     component: page,
     backdropDismiss: false,
     cssClass: 'photo-crop-modal',
+    htmlAttributes: { 'aria-label': '裁剪图片' },
   });
   void modal.onDidDismiss().then(() => {
     open = false;

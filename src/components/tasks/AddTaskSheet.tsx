@@ -56,6 +56,7 @@ export function AddTaskSheet({ request, screen, renderTemplatePicker, onDismisse
     <IonModal
       ref={modal}
       className="add-task-sheet"
+      aria-label={request.task === null ? '添加任务' : '编辑任务'}
       isOpen
       breakpoints={[0, 0.85]}
       initialBreakpoint={0.85}
@@ -294,6 +295,7 @@ function AddTaskForm({ editing, screen, renderTemplatePicker, close }: AddTaskFo
       />
       <IonModal
         className="template-picker-modal"
+        aria-label="选择任务模板"
         isOpen={picker === 'templates'}
         onDidDismiss={() => setPicker(null)}
       >

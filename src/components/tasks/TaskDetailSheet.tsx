@@ -19,6 +19,7 @@ export function TaskDetailSheet({ task, onDismissed, onEdit, onDelete }: TaskDet
   return (
     <IonModal
       className="task-detail-sheet"
+      aria-label={task.title}
       ref={modal}
       isOpen
       breakpoints={[0, 0.35]}

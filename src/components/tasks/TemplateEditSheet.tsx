@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonListHeader,
-  IonModal,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonList, IonListHeader, IonModal, IonToggle } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { TaskTemplate } from '../../models/TaskTemplate';
@@ -32,6 +24,7 @@ export function TemplateEditSheet({ request, onDismissed }: TemplateEditSheetPro
     <IonModal
       ref={modal}
       className="template-edit-sheet"
+      aria-label={request?.template == null ? '添加任务模板' : '编辑任务模板'}
       isOpen={request !== null}
       breakpoints={[0, 0.7]}
       initialBreakpoint={0.7}

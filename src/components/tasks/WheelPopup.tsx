@@ -21,7 +21,7 @@ export interface WheelPopupProps {
  */
 export function WheelPopup({ title, isOpen, columns, onClose }: WheelPopupProps) {
   return (
-    <IonModal className="wheel-popup" isOpen={isOpen} onDidDismiss={onClose}>
+    <IonModal className="wheel-popup" aria-label={title} isOpen={isOpen} onDidDismiss={onClose}>
       <div className="wheel-popup__bar">
         <button type="button" className="wheel-popup__cancel" onClick={onClose}>
           取消

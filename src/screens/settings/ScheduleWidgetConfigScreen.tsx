@@ -135,7 +135,12 @@ export function ScheduleWidgetConfigScreen() {
                 <span className="widget-config__mode-description">{row.description}</span>
               </span>
               {row.mode === mode && (
-                <IonIcon icon={checkmarkCircle} className="widget-config__check" data-testid="mode-check" />
+                <IonIcon
+                  icon={checkmarkCircle}
+                  className="widget-config__check"
+                  data-testid="mode-check"
+                  aria-hidden="true"
+                />
               )}
             </button>
           ))}

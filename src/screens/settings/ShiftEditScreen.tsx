@@ -200,7 +200,7 @@ export function ShiftEditContent(props: ShiftEditScreenProps) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton className="shift-edit__back" aria-label="返回" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{pageTitle(props)}</IonTitle>

@@ -88,7 +88,7 @@ export function ShiftManagementScreen() {
               className="shift-management__add"
               onClick={() => router.push(pagePath({ page: 'addShift' }), 'forward')}
             >
-              <IonIcon slot="icon-only" icon={addCircle} />
+              <IonIcon slot="icon-only" icon={addCircle} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -290,7 +290,7 @@ export function ShiftItemWidget({
           aria-label="删除"
           onClick={() => void onDelete()}
         >
-          <IonIcon slot="icon-only" icon={trash} />
+          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
