@@ -8,6 +8,7 @@ import { PhotoImportPage } from './pages/PhotoImportPage';
 import { RecognitionSettingsPage } from './pages/RecognitionSettingsPage';
 import { ReviewPage } from './pages/ReviewPage';
 import { SchedulePage } from './pages/SchedulePage';
+import { ShellPage } from './pages/ShellPage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
 import { startReferenceServer, type RunningServer } from './support/referenceServer';
 import { signInAsNurse } from './support/rosterJobs';
@@ -86,6 +87,16 @@ describe('reading a roster on the phone', () => {
     await saveScreenshot(page, 'device-settings-ready');
     await page.emulateMedia({ colorScheme: 'dark' });
     await saveScreenshot(page, 'device-settings-ready-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    // The settings tab's row says it too.
+    await new ShellPage(page).open('/tabs/settings');
+    await expect
+      .poll(async () => (await settings.row().innerText()).replace(/\s+/g, ' '))
+      .toContain('识别方式 自动 · 已可离线识别');
+    await settings.row().scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'device-settings-row');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await saveScreenshot(page, 'device-settings-row-dark');
     await page.emulateMedia({ colorScheme: 'light' });
 
     await server.close();

@@ -91,6 +91,9 @@ describe('the photo flow', () => {
     const page = phone.page;
     const schedule = new SchedulePage(page);
     await schedule.open();
+    // Photos go to the server: 自动 would read this one on the phone, with no sign-in.
+    await page.evaluate(() => localStorage.setItem('quillan.recognition_mode', JSON.stringify('serverOnly')));
+    await schedule.reload();
     await schedule.openAddSheet();
     await schedule.overlaySettled(schedule.actionSheet());
     await schedule.chooseAction('从相册选择');

@@ -99,6 +99,7 @@ describe('the settings tab', () => {
       '分享好友 | 分享应用给朋友',
     ]);
     expect(await settings.rowsOf('数据')).toEqual([
+      '识别方式 | 自动',
       '导出到日历 | 导出排班到系统日历或订阅日历',
       '备份与恢复 | 备份全部排班数据或从备份恢复',
     ]);
@@ -123,6 +124,7 @@ describe('the settings tab', () => {
       ['周期排班', '个人周期排班'],
       ['问题反馈', '问题反馈'],
       ['排班姓名管理', '用户管理'],
+      ['识别方式', '识别方式'],
     ] as const) {
       await settings.tap(row);
       await settings.shell.expectVisibleTitle(title);
