@@ -10,7 +10,19 @@ import { inkWidth } from './cellParts';
 import { rereadCellsInParts } from './rereadCells';
 import { REFUSALS } from './messages';
 import { rosterJsonText } from './rosterJson';
-import { cropsToRead, locateTable, planCells, rowBox, titleBoxes, type Located } from './tableImage';
+import {
+  cropsToRead,
+  locateTable,
+  planCells,
+  rowBox,
+  titleBoxes,
+  type CellPlan,
+  type Flat,
+  type Located,
+} from './tableImage';
+import { findDayHeader } from './dayHeader';
+import type { Grid } from './grid';
+import { missingDayLines, missingRowLines, withHorizontalLines, withVerticalLines } from './missingLines';
 import type { LineReading, TextLineModel } from './TextLineModel';
 import { charactersOf } from './vocabulary';
 import type { NameCandidates } from './nameCandidates';
@@ -134,6 +146,50 @@ async function decodeAndLocate(
   return located;
 }
 
+interface CellsRead {
+  plans: CellPlan[];
+  crops: Raster[];
+  readings: LineReading[];
+  cells: CellReading[][];
+}
+
+/** Reads every inked cell of `grid` and the title lines around it, in one batch for the model. */
+async function readCells(
+  grid: Grid,
+  flat: Flat,
+  spanning: readonly boolean[],
+  model: TextLineModel,
+  watch: readonly string[],
+  lap: (name: string) => void,
+): Promise<CellsRead> {
+  const rows = grid.ys.length - 1;
+  const cols = grid.xs.length - 1;
+  const plans = planCells(grid, flat).filter((plan) => spanning[plan.row] !== true);
+  const titles = [
+    ...titleBoxes(grid, flat),
+    ...spanning.flatMap((span, r) => (span ? [rowBox(grid, r, flat)] : [])),
+  ];
+  const wanted = [...plans.map((plan) => plan.crop), ...titles];
+  lap('cells');
+  const crops = cropsToRead(flat, wanted);
+  lap('crops');
+  const readings: LineReading[] = await model.read(crops, watch);
+  lap('read');
+  const cells: CellReading[][] = Array.from({ length: rows }, () =>
+    Array.from({ length: cols }, (): CellReading => ({ inked: false })),
+  );
+  plans.forEach((plan, i) => {
+    const reading = readings[i]!;
+    cells[plan.row]![plan.col] = {
+      inked: true,
+      text: reading.text,
+      probs: reading.probs,
+      inkWidth: inkWidth(crops[i]!),
+    };
+  });
+  return { plans, crops, readings, cells };
+}
+
 /**
  * Reads one roster photo: flattens the table, finds its grid, reads every inked cell in
  * batches, and lays the readings out as persons and dated shifts.
@@ -147,41 +203,34 @@ export async function readRoster(
   const clock = stopwatch(options.onStep);
   const located = await decodeAndLocate(bytes, options, (name) => clock.lap(name));
   if (typeof located === 'string') return refused(located, started, clock.steps);
-  const { flat, grid, outline } = located;
+  const { flat, outline } = located;
+  let grid = located.grid;
   const rows = grid.ys.length - 1;
-  const cols = grid.xs.length - 1;
-
-  const spanning = Array.from({ length: rows }, (_, r) => r < 4 && dividedShare(grid, r) < 0.3);
-  const plans = planCells(grid, flat).filter((plan) => spanning[plan.row] !== true);
-  const titles = [
-    ...titleBoxes(grid, flat),
-    ...spanning.flatMap((span, r) => (span ? [rowBox(grid, r, flat)] : [])),
-  ];
-  const wanted = [...plans.map((plan) => plan.crop), ...titles];
-  clock.lap('cells');
-  const crops = cropsToRead(flat, wanted);
-  clock.lap('crops');
+  let spanning = Array.from({ length: rows }, (_, r) => r < 4 && dividedShare(grid, r) < 0.3);
   const watch = [...charactersOf(options.vocabulary), ...WATCHED_HEADER_CHARS, ...'0123456789'];
   // The colour image is encoded (on the image library's own threads, where it has them) while the model reads.
   const encoding = options.codec.encodeJpeg(flat.image).then((jpeg) => new Uint8Array(jpeg));
   encoding.catch(() => undefined);
   model.takeModelTime();
-  const readings: LineReading[] = await model.read(crops, watch);
+  let read = await readCells(grid, flat, spanning, model, watch, clock.lap);
+  // Lines lost to blur show in the run of day numbers and in rows of twice a person's height:
+  // put back, the cells are read again.
+  const header = findDayHeader({ cells: read.cells, spanning, titleLines: [] });
+  const lines =
+    header === null ? null : missingDayLines(grid.xs, header.numbers, header.headerTexts.get(header.dayRow)!);
+  const rowLines = header === null ? null : missingRowLines(grid.ys, header.dayRow + 1);
+  if (lines !== null) grid = withVerticalLines(grid, lines);
+  if (rowLines !== null) {
+    const before = grid.ys;
+    const of = (y: number): boolean => spanning[before.findIndex((_, r) => y < before[r + 1]!)] === true;
+    spanning = rowLines.slice(1).map((y, r) => of((rowLines[r]! + y) / 2));
+    grid = withHorizontalLines(grid, rowLines);
+  }
+  if (lines !== null || rowLines !== null)
+    read = await readCells(grid, flat, spanning, model, watch, clock.lap);
+  const { plans, crops, readings, cells } = read;
   const modelMs = model.takeModelTime();
-  clock.lap('read');
 
-  const cells: CellReading[][] = Array.from({ length: rows }, () =>
-    Array.from({ length: cols }, (): CellReading => ({ inked: false })),
-  );
-  plans.forEach((plan, i) => {
-    const reading = readings[i]!;
-    cells[plan.row]![plan.col] = {
-      inked: true,
-      text: reading.text,
-      probs: reading.probs,
-      inkWidth: inkWidth(crops[i]!),
-    };
-  });
   const titleLines = readings.slice(plans.length).map((reading) => reading.text);
   const layout = layoutRoster({ cells, spanning, titleLines }, options.vocabulary, options.today);
   clock.lap('layout');

@@ -172,6 +172,22 @@ export const CELL_PARTS = {
   margin: 6,
 } as const;
 
+/** Putting back vertical lines the grid lost between day columns. */
+export const LINES = {
+  /** Day numbers a header needs read before its run can tell a lost line. */
+  leastNumbered: 5,
+  /** How far from the typical day's width (as a share) a column still counts as that many days wide. */
+  widthSlack: 0.25,
+  /** Width left for the name, in days, for a wide first column to have days split off. */
+  leastNameDays: 1,
+  /**
+   * How far from a whole number of the typical row's height (as a share) a body row may be
+   * and still be taken for that many rows: a note or a wrapped name makes a row half again
+   * as tall, a lost line twice.
+   */
+  heightSlack: 0.15,
+} as const;
+
 /** Turning the table's readings into persons and dated shifts. */
 export const LAYOUT = {
   /** Rows searched from the top for the header of day numbers and weekdays. */

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import type { Grid } from './grid';
+import { missingDayLines, missingRowLines, withVerticalLines } from './missingLines';
+
+/** Lines of a table: a name column 100 wide, then `days` columns 50 wide. */
+const linesOf = (days: number): number[] => [0, ...Array.from({ length: days + 1 }, (_, d) => 100 + 50 * d)];
+
+interface Header {
+  xs: number[];
+  numbers: Array<number | null>;
+  texts: string[];
+}
+
+/** A header of 31 days as printed, read into the columns `xs` leaves: `merged` days share one column. */
+function header(from: number, to: number, firstTexts = '12'): Header {
+  const all = linesOf(31);
+  // Columns of days from..to (1-based) become one: their inner lines are lost.
+  const xs = all.filter((_, i) => i <= from || i > to);
+  const numbers: Array<number | null> = [null];
+  const texts = ['姓名'];
+  for (let d = 1; d <= 31; d++) {
+    if (d >= from && d <= to) {
+      if (d === from) {
+        numbers.push(null);
+        texts.push(Array.from({ length: to - from + 1 }, (_, i) => String(from + i)).join(''));
+      }
+      continue;
+    }
+    numbers.push(d);
+    texts.push(String(d));
+  }
+  if (from === 1) {
+    // The first days ran into the name column: its header reads the name's and the days' text.
+    xs.splice(1, 1);
+    numbers.splice(0, 2, null);
+    texts.splice(0, 2, `姓名${firstTexts}`);
+  }
+  return { xs, numbers, texts };
+}
+
+describe('missingDayLines', () => {
+  it.each([
+    ['days 14 to 24 run together in one column', header(14, 24), linesOf(31)],
+    ['days 1 and 2 run into the name column', header(1, 2), linesOf(31)],
+    [
+      'no line lost',
+      { xs: linesOf(31), numbers: [null, ...linesOf(30).map((_, d) => d + 1)], texts: [] },
+      null,
+    ],
+    [
+      'a misread number, 13 for 11',
+      {
+        xs: linesOf(31),
+        numbers: [null, ...linesOf(30).map((_, d) => (d + 1 === 11 ? 13 : d + 1))],
+        texts: [],
+      },
+      null,
+    ],
+    [
+      'a roster that begins on the 3rd, its name column as wide as two days',
+      { xs: linesOf(29), numbers: [null, ...linesOf(28).map((_, d) => d + 3)], texts: ['姓名'] },
+      null,
+    ],
+  ])('%s', (_case, { xs, numbers, texts }, expected) => {
+    expect(missingDayLines(xs, numbers, texts)).toEqual(expected);
+  });
+
+  it('leaves a wide first column whole when its header shows no day', () => {
+    const { xs, numbers } = header(1, 2);
+    expect(missingDayLines(xs, numbers, ['姓名'])).toBeNull();
+  });
+});
+
+describe('missingRowLines', () => {
+  const rows = (heights: number[]): number[] => heights.reduce((ys, h) => [...ys, ys.at(-1)! + h], [0]);
+  it.each([
+    [
+      'two persons in one row of twice the height',
+      [80, 30, 30, 30, 60, 30, 30, 30],
+      [80, 30, 30, 30, 30, 30, 30, 30, 30],
+    ],
+    ['three persons in one row', [30, 30, 30, 92, 30, 30, 30], [30, 30, 30, 30.67, 30.67, 30.67, 30, 30, 30]],
+    ['a tall row above the body (a title)', [90, 30, 30, 30, 30, 30, 30], null],
+    ['a row half again as tall (a note)', [30, 30, 30, 30, 30, 30, 45], null],
+  ])('%s', (_case, heights, expected) => {
+    const found = missingRowLines(rows(heights), 1);
+    if (expected === null) expect(found).toBeNull();
+    else expect(found!.map((y) => Math.round(y))).toEqual(rows(expected).map((y) => Math.round(y)));
+  });
+});
+
+describe('withVerticalLines', () => {
+  it('bends an added line as its neighbours bend, in proportion to where it lies', () => {
+    const grid = {
+      xs: [0, 100, 200],
+      ys: [0, 50],
+      bends: {
+        stripXs: [],
+        rowYs: [],
+        bandYs: [0, 50],
+        colXs: [
+          [0, 2],
+          [100, 104],
+          [200, 200],
+        ],
+      },
+    } as unknown as Grid;
+    const added = withVerticalLines(grid, [0, 50, 100, 150, 200]);
+    expect(added.xs).toEqual([0, 50, 100, 150, 200]);
+    expect(added.bends.colXs).toEqual([
+      [0, 2],
+      [50, 53],
+      [100, 104],
+      [150, 152],
+      [200, 200],
+    ]);
+  });
+});

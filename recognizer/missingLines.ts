@@ -1,0 +1,147 @@
+import type { Grid } from './grid';
+import { median } from './median';
+import { LINES } from './tuning';
+
+/** A day column's width, within which a column counts as one day wide. */
+function daysWide(width: number, day: number): number {
+  return Math.round(width / day);
+}
+
+/**
+ * The longest run of read day numbers that rises at least one day a column, left to right:
+ * a misread number off the run (a corner cell, 13 read for 11) drops out, and a run that
+ * jumps where columns were merged stays whole.
+ */
+function dayRun(numbers: ReadonlyArray<number | null>): Array<{ c: number; d: number }> {
+  const read = numbers.flatMap((d, c) => (d === null ? [] : [{ c, d }]));
+  const length = read.map(() => 1);
+  const previous = read.map(() => -1);
+  read.forEach((b, j) => {
+    for (let i = 0; i < j; i++) {
+      const a = read[i]!;
+      if (b.d - a.d >= b.c - a.c && length[i]! + 1 > length[j]!) {
+        length[j] = length[i]! + 1;
+        previous[j] = i;
+      }
+    }
+  });
+  let end = length.indexOf(Math.max(0, ...length));
+  const run: Array<{ c: number; d: number }> = [];
+  for (; end >= 0; end = previous[end]!) run.unshift(read[end]!);
+  return run;
+}
+
+/**
+ * Where blur or a shadow made the grid lose the vertical lines between day columns, put back
+ * from the table's own structure: the day numbers run one a column, so where they jump by
+ * more days than there are columns, and the columns between are as wide as those days
+ * together, each day gets a column of the typical day's width; where the first number read is
+ * past the 1st and the column left of it is wide enough for the days before it and a name,
+ * with digits in its header, those days are split off its right. `xs` are the vertical lines,
+ * `numbers` the day read per column (null where none), `headerTexts` the day row as read.
+ * Returns the lines with the lost ones put back, or null when none is missing.
+ */
+export function missingDayLines(
+  xs: readonly number[],
+  numbers: ReadonlyArray<number | null>,
+  headerTexts: readonly string[],
+): number[] | null {
+  const columns = xs.length - 1;
+  const width = (c: number): number => xs[c + 1]! - xs[c]!;
+  const numbered = dayRun(numbers.slice(0, columns));
+  if (numbered.length < LINES.leastNumbered) return null;
+  const day = median(numbered.map(({ c }) => width(c)));
+  /** Per column, how many columns it becomes. */
+  const pieces = Array.from({ length: columns }, () => 1);
+
+  // Inside the run: a jump of more days than columns, over columns as wide as the days.
+  for (let i = 0; i + 1 < numbered.length; i++) {
+    const a = numbered[i]!;
+    const b = numbered[i + 1]!;
+    const days = b.d - a.d - 1;
+    const between = b.c - a.c - 1;
+    if (between < 1 || days <= between) continue;
+    const split = Array.from({ length: between }, (_, j) => Math.max(1, daysWide(width(a.c + 1 + j), day)));
+    if (split.reduce((n, k) => n + k, 0) !== days) continue;
+    const span = xs[b.c]! - xs[a.c + 1]!;
+    if (Math.abs(span / (days * day) - 1) > LINES.widthSlack) continue;
+    split.forEach((k, j) => (pieces[a.c + 1 + j] = k));
+  }
+
+  // Before the run: days the first number says come before it, merged into the column left of it.
+  const first = numbered[0]!;
+  let c = first.c - 1;
+  let before = first.d - 1;
+  while (c >= 0 && before > 0 && Math.abs(width(c) / day - 1) <= LINES.widthSlack) {
+    c--;
+    before--;
+  }
+  const roomForName = width(c) - before * day;
+  if (c >= 0 && before > 0 && roomForName >= day * LINES.leastNameDays && /\d/.test(headerTexts[c] ?? ''))
+    pieces[c] = -before;
+
+  if (pieces.every((k) => k === 1)) return null;
+  const lines: number[] = [xs[0]!];
+  for (let col = 0; col < columns; col++) {
+    const x0 = xs[col]!;
+    const x1 = xs[col + 1]!;
+    const k = pieces[col]!;
+    // A merged first column keeps its name part whole; the days are cut off its right.
+    if (k < 0) for (let j = -k; j >= 1; j--) lines.push(x1 - j * day);
+    else for (let j = 1; j < k; j++) lines.push(x0 + ((x1 - x0) * j) / k);
+    lines.push(x1);
+  }
+  return lines;
+}
+
+/**
+ * Where the grid lost horizontal lines between the persons' rows, put back: the rows of a
+ * roster's body are printed alike, so a row from `fromRow` on that is a whole number of the
+ * typical row's height tall holds that many rows. `ys` are the horizontal lines; returns
+ * them with the lost ones put back evenly, or null when none is missing.
+ */
+export function missingRowLines(ys: readonly number[], fromRow: number): number[] | null {
+  const height = (r: number): number => ys[r + 1]! - ys[r]!;
+  const body = Array.from({ length: Math.max(0, ys.length - 1 - fromRow) }, (_, i) => height(fromRow + i));
+  if (body.length < LINES.leastNumbered) return null;
+  const row = median(body);
+  const lines: number[] = [ys[0]!];
+  let added = false;
+  for (let r = 0; r + 1 < ys.length; r++) {
+    const k = r < fromRow ? 1 : Math.round(height(r) / row);
+    if (k >= 2 && Math.abs(height(r) / (k * row) - 1) <= LINES.heightSlack) {
+      for (let j = 1; j < k; j++) lines.push(ys[r]! + (height(r) * j) / k);
+      added = true;
+    }
+    lines.push(ys[r + 1]!);
+  }
+  return added ? lines : null;
+}
+
+/** Positions along one axis with some added between, and the bends of each, an added one in proportion. */
+function withAdded(
+  old: readonly number[],
+  bends: readonly number[][],
+  positions: readonly number[],
+): number[][] {
+  if (bends.length === 0) return [];
+  return positions.map((x) => {
+    let i = 0;
+    while (i + 2 < old.length && old[i + 1]! <= x) i++;
+    const t = old[i + 1] === old[i] ? 0 : (x - old[i]!) / (old[i + 1]! - old[i]!);
+    return bends[i]!.map((at, k) => at + (bends[i + 1]![k]! - at) * t);
+  });
+}
+
+/** The grid with horizontal lines at `ys`, which holds every line of `grid` and some between. */
+export function withHorizontalLines(grid: Grid, ys: readonly number[]): Grid {
+  return { ...grid, ys: [...ys], bends: { ...grid.bends, rowYs: withAdded(grid.ys, grid.bends.rowYs, ys) } };
+}
+
+/**
+ * The grid with vertical lines at `xs`, which holds every line of `grid` and some between:
+ * an added line bends as the lines either side of it do, in proportion to where it lies.
+ */
+export function withVerticalLines(grid: Grid, xs: readonly number[]): Grid {
+  return { ...grid, xs: [...xs], bends: { ...grid.bends, colXs: withAdded(grid.xs, grid.bends.colXs, xs) } };
+}
