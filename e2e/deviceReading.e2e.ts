@@ -133,6 +133,50 @@ describe('reading a roster on the phone', () => {
     await saveScreenshot(page, 'device-calendar');
   });
 
+  it('a reading cut short by a reload fails with 重试, which reads the kept photo again', async () => {
+    phone = await openPhone({ privacyAccepted: true });
+    const { page } = phone;
+    const schedule = new SchedulePage(page);
+    await schedule.open();
+    // Signed out, 自动 reads on the phone.
+    await choosePhoto(page);
+    const jobs = new JobStatusPage(page);
+    await jobs.row('本机识别中…').waitFor({ timeout: 60_000 });
+    await schedule.reload();
+
+    const cut = jobs.row('本机识别因页面关闭或重新加载而中断，请点“重试”重新识别');
+    await cut.waitFor();
+    expect(await jobs.icon(cut)).toBe('failure');
+    expect(await jobs.buttons(cut)).toEqual(['知道了', '重试']);
+    await saveScreenshot(page, 'device-interrupted');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await saveScreenshot(page, 'device-interrupted-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    await cut.getByRole('button', { name: '重试' }).click();
+    await readOnPhone(page, 'device-retried');
+  });
+
+  it('a download that breaks off says so, and the next tap fetches the model whole', async () => {
+    phone = await openPhone({ privacyAccepted: true });
+    const { page } = phone;
+    const model = '**/text-line-*.onnx';
+    await phone.context.route(model, (route) => route.abort('connectionreset'));
+    const settings = new RecognitionSettingsPage(page);
+    await settings.open();
+    await settings.model().click();
+    await page.locator('[data-testid="recognition-model"][data-state="failed"]').waitFor({ timeout: 60_000 });
+    expect(await settings.modelText()).toBe('下载失败，点按重试 下载没有完成，已下载的部分已清除');
+    await saveScreenshot(page, 'device-settings-failed');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await saveScreenshot(page, 'device-settings-failed-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    await phone.context.unroute(model);
+    await settings.downloadModel();
+    expect(await settings.modelText()).toContain('已可离线识别');
+  });
+
   it('仅在手机上识别 with the server there: no upload request is made', async () => {
     phone = await openPhone({ privacyAccepted: true });
     const { page } = phone;
