@@ -78,8 +78,11 @@ describe('a hard photo of a ward the phone knows', () => {
     expect(unsure.filter((name) => matched.includes(name))).toEqual([]);
     expect(await review.unsureCountNote()).toBe(unsure.length);
 
-    // The finished job's notice goes by itself; the screenshots show the names without it.
-    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 15_000 });
+    // The finished job's notice (it may come after the row) goes by itself; the screenshots
+    // show the names without it.
+    const notice = page.locator('.app-toast', { hasText: '排班解析完成' });
+    await notice.waitFor({ timeout: 10_000 }).catch(() => undefined);
+    await notice.waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByTestId('review-roster-names').scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'known-names-matched');
     await expectReadable(page, 'light');
