@@ -144,7 +144,7 @@ describe('reading a roster on the phone', () => {
     await jobs.row('本机识别中…').waitFor({ timeout: 60_000 });
     await schedule.reload();
 
-    const cut = jobs.row('本机识别因页面关闭或重新加载而中断，请点“重试”重新识别');
+    const cut = jobs.row('本机识别被中断，请点“重试”重新识别');
     await cut.waitFor();
     expect(await jobs.icon(cut)).toBe('failure');
     expect(await jobs.buttons(cut)).toEqual(['知道了', '重试']);

@@ -12,7 +12,7 @@ import { replyOfDeviceOutcome } from './deviceOutcomeReply';
 /** A reading on the phone that stopped on an error of its own (the model, the worker, memory). */
 export const DEVICE_READ_FAILED = '本机识别没有完成，请点“重试”再识别一次';
 /** A reading on the phone that a reload or a closed app cut short. */
-export const DEVICE_READ_INTERRUPTED = '本机识别因页面关闭或重新加载而中断，请点“重试”重新识别';
+export const DEVICE_READ_INTERRUPTED = '本机识别被中断，请点“重试”重新识别';
 /** A reading that could not start: the model is not on the phone and could not be fetched. */
 export const DEVICE_MODEL_MISSING = '识别模型没能下载到本机，请联网后点“重试”';
 /** Retrying when the photo is no longer kept on the phone. */
