@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Grid } from './grid';
-import { missingDayLines, missingRowLines, withVerticalLines } from './missingLines';
+import type { CellReading } from './tableTypes';
+import { daysRunTogether, missingDayLines, missingRowLines, withVerticalLines } from './missingLines';
 
 /** Lines of a table: a name column 100 wide, then `days` columns 50 wide. */
 const linesOf = (days: number): number[] => [0, ...Array.from({ length: days + 1 }, (_, d) => 100 + 50 * d)];
@@ -38,13 +39,33 @@ function header(from: number, to: number, firstTexts = '12'): Header {
   return { xs, numbers, texts };
 }
 
+/** The header with its last line found `by` further right. */
+function edgePast(found: Header, by: number): Header {
+  return { ...found, xs: [...found.xs.slice(0, -1), found.xs.at(-1)! + by] };
+}
+
 describe('missingDayLines', () => {
   it.each([
     ['days 14 to 24 run together in one column', header(14, 24), linesOf(31)],
     ['days 1 and 2 run into the name column', header(1, 2), linesOf(31)],
+    ['days 25 to 31 run together in the last column', header(25, 31), linesOf(31)],
+    [
+      "days 25 to 31 run together, the table's edge found past its last line",
+      edgePast(header(25, 31), 35),
+      edgePast({ xs: linesOf(31), numbers: [], texts: [] }, 35).xs,
+    ],
     [
       'no line lost',
       { xs: linesOf(31), numbers: [null, ...linesOf(30).map((_, d) => d + 1)], texts: [] },
+      null,
+    ],
+    [
+      'a wide column of totals after the days',
+      {
+        xs: [...linesOf(31), 100 + 50 * 31 + 100],
+        numbers: [null, ...linesOf(30).map((_, d) => d + 1), null],
+        texts: ['姓名', ...linesOf(30).map((_, d) => String(d + 1)), '出勤天数'],
+      },
       null,
     ],
     [
@@ -114,5 +135,26 @@ describe('withVerticalLines', () => {
       [150, 152],
       [200, 200],
     ]);
+  });
+});
+
+describe('daysRunTogether', () => {
+  const inked = (inkWidth: number): CellReading => ({
+    inked: true,
+    text: '',
+    probs: { steps: 0, chars: [], values: new Float32Array(0) },
+    inkWidth,
+  });
+  /** Five rows of ten day columns whose ink is `widths[c]` wide; the first day's cell of row 2 is empty. */
+  const table = (widths: number[]): CellReading[][] =>
+    Array.from({ length: 5 }, (_, r) =>
+      widths.map((w, c) => (r === 2 && c === 0 ? { inked: false } : inked(w))),
+    );
+  const days = Array.from({ length: 10 }, (_, c) => c);
+  it.each([
+    ['days of one or two characters', [0.7, 1.4, 0.7, 0.7, 1.6, 0.7, 0.7, 1.4, 0.7, 0.7], false],
+    ['the last seven days read as one', [0.7, 1.4, 0.7, 0.7, 1.6, 0.7, 0.7, 1.4, 0.7, 7], true],
+  ])('%s', (_case, widths, expected) => {
+    expect(daysRunTogether(table(widths), days)).toBe(expected);
   });
 });

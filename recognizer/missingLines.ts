@@ -1,4 +1,5 @@
 import type { Grid } from './grid';
+import type { CellReading } from './tableTypes';
 import { median } from './median';
 import { LINES } from './tuning';
 
@@ -37,7 +38,8 @@ function dayRun(numbers: ReadonlyArray<number | null>): Array<{ c: number; d: nu
  * more days than there are columns, and the columns between are as wide as those days
  * together, each day gets a column of the typical day's width; where the first number read is
  * past the 1st and the column left of it is wide enough for the days before it and a name,
- * with digits in its header, those days are split off its right. `xs` are the vertical lines,
+ * with digits in its header, those days are split off its right; a wide last column whose
+ * header shows digits is split into the days it is wide. `xs` are the vertical lines,
  * `numbers` the day read per column (null where none), `headerTexts` the day row as read.
  * Returns the lines with the lost ones put back, or null when none is missing.
  */
@@ -80,6 +82,23 @@ export function missingDayLines(
   if (c >= 0 && before > 0 && roomForName >= day * LINES.leastNameDays && /\d/.test(headerTexts[c] ?? ''))
     pieces[c] = -before;
 
+  // After the run: the last days, merged into one wide column whose header shows their numbers.
+  const last = numbered[numbered.length - 1]!;
+  let after = last.c + 1;
+  let next = last.d + 1;
+  while (after < columns && Math.abs(width(after) / day - 1) <= LINES.widthSlack) {
+    after++;
+    next++;
+  }
+  // The table's right edge can lie a little past its last line: the last day takes what is over.
+  const tail = after < columns ? Math.min(daysWide(width(after), day), 32 - next) : 0;
+  if (tail >= 2 && width(after) / (tail * day) >= 1 - LINES.widthSlack && /\d/.test(headerTexts[after] ?? ''))
+    pieces[after] = tail;
+  const even = (col: number): boolean => col !== after;
+  // The days after the table's last line take the width of the days just before them (a wide
+  // lens narrows the columns towards the edge), not of the column they ran into.
+  const nearEnd = median(numbered.slice(-LINES.nearDays).map(({ c }) => width(c)));
+
   if (pieces.every((k) => k === 1)) return null;
   const lines: number[] = [xs[0]!];
   for (let col = 0; col < columns; col++) {
@@ -88,7 +107,8 @@ export function missingDayLines(
     const k = pieces[col]!;
     // A merged first column keeps its name part whole; the days are cut off its right.
     if (k < 0) for (let j = -k; j >= 1; j--) lines.push(x1 - j * day);
-    else for (let j = 1; j < k; j++) lines.push(x0 + ((x1 - x0) * j) / k);
+    else if (even(col)) for (let j = 1; j < k; j++) lines.push(x0 + ((x1 - x0) * j) / k);
+    else for (let j = 1; j < k; j++) lines.push(x0 + j * nearEnd);
     lines.push(x1);
   }
   return lines;
@@ -144,4 +164,22 @@ export function withHorizontalLines(grid: Grid, ys: readonly number[]): Grid {
  */
 export function withVerticalLines(grid: Grid, xs: readonly number[]): Grid {
   return { ...grid, xs: [...xs], bends: { ...grid.bends, colXs: withAdded(grid.xs, grid.bends.colXs, xs) } };
+}
+
+/**
+ * Whether some day column holds several days whose lines the grid lost and the photo did not
+ * show again: its text typically runs far wider than the other day columns' text.
+ */
+export function daysRunTogether(cells: readonly CellReading[][], dayColumns: readonly number[]): boolean {
+  const typical = dayColumns
+    .map((c) =>
+      median(
+        cells.flatMap((row) => {
+          const cell = row[c];
+          return cell?.inked === true && cell.inkWidth !== undefined ? [cell.inkWidth] : [];
+        }),
+      ),
+    )
+    .filter((width) => width > 0);
+  return typical.length > 0 && Math.max(...typical) > median(typical) * LINES.widestDay;
 }

@@ -22,7 +22,13 @@ import {
 } from './tableImage';
 import { findDayHeader } from './dayHeader';
 import type { Grid } from './grid';
-import { missingDayLines, missingRowLines, withHorizontalLines, withVerticalLines } from './missingLines';
+import {
+  daysRunTogether,
+  missingDayLines,
+  missingRowLines,
+  withHorizontalLines,
+  withVerticalLines,
+} from './missingLines';
 import type { LineReading, TextLineModel } from './TextLineModel';
 import { charactersOf } from './vocabulary';
 import type { NameCandidates } from './nameCandidates';
@@ -272,7 +278,8 @@ export async function readRoster(
   if (low > Math.max(1, inked.length * QUALITY.maxLowShare)) doubts.push('lowConfidence');
   const unsureInResult = persons.filter((person) => unsureNames.has(person));
   if (unsureInResult.length > persons.length * QUALITY.maxUnsureNameShare) doubts.push('names');
-  if (layout.dates.source === 'none' || layout.dates.agreement < 0.8) doubts.push('dates');
+  const merged = daysRunTogether(cells, layout.dayColumns);
+  if (layout.dates.source === 'none' || layout.dates.agreement < 0.8 || merged) doubts.push('dates');
   const rowHeight = median(grid.ys.slice(1).map((y, i) => y - grid.ys[i]!)) / flat.scale / flat.zoom;
   if (rowHeight < QUALITY.minRowHeight) doubts.push('tinyCells');
   if (outline.rivals > 0) doubts.push('severalTables');

@@ -178,6 +178,8 @@ export const LINES = {
   leastNumbered: 5,
   /** How far from the typical day's width (as a share) a column still counts as that many days wide. */
   widthSlack: 0.25,
+  /** Day columns next to a run-together end whose width its days take. */
+  nearDays: 5,
   /** Width left for the name, in days, for a wide first column to have days split off. */
   leastNameDays: 1,
   /**
@@ -186,6 +188,12 @@ export const LINES = {
    * as tall, a lost line twice.
    */
   heightSlack: 0.15,
+  /**
+   * A day column whose text is typically this many times as wide as the other day columns'
+   * is taken for days run together, and the dates are in doubt: a column of 白/夜 beside
+   * columns of 休 measures about twice, seven days run together seven times.
+   */
+  widestDay: 3,
 } as const;
 
 /** Turning the table's readings into persons and dated shifts. */
