@@ -86,9 +86,22 @@ describe('missingDayLines', () => {
     expect(missingDayLines(xs, numbers, texts)).toEqual(expected);
   });
 
-  it('leaves a wide first column whole when its header shows no day', () => {
+  /** Body rows whose first column reads as `first(p)`, the days as a few shifts. */
+  const body = (first: (p: number) => string): string[][] =>
+    Array.from({ length: 6 }, (_, p) => [
+      first(p),
+      ...Array.from({ length: 29 }, (_, d) => ['休', '白', '夜班'][(p + d) % 3]!),
+    ]);
+  it.each([
+    ['names alone: it stays whole', body((p) => ['王丽', '李娜', '张敏'][p % 3]!), null],
+    [
+      'a name and a shift each: the first days come off it',
+      body((p) => ['王丽', '李娜', '张敏'][p % 3]! + ['夜班', '休'][p % 2]!),
+      linesOf(31),
+    ],
+  ])('a wide first column under a header without a day, its cells %s', (_case, rows, expected) => {
     const { xs, numbers } = header(1, 2);
-    expect(missingDayLines(xs, numbers, ['姓名'])).toBeNull();
+    expect(missingDayLines(xs, numbers, ['姓名'], rows)).toEqual(expected);
   });
 });
 

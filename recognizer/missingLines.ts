@@ -33,6 +33,29 @@ function dayRun(numbers: ReadonlyArray<number | null>): Array<{ c: number; d: nu
 }
 
 /**
+ * Whether most of column `c`'s texts end in a shift the day columns of `run` use, after
+ * something else: a name and the first day's shift read as one.
+ */
+function endsInShifts(
+  body: ReadonlyArray<readonly string[]>,
+  c: number,
+  run: ReadonlyArray<{ c: number }>,
+): boolean {
+  const uses = new Map<string, number>();
+  for (const row of body)
+    for (const { c: day } of run) {
+      const text = row[day] ?? '';
+      if (text !== '') uses.set(text, (uses.get(text) ?? 0) + 1);
+    }
+  const words = [...uses].filter(([, n]) => n >= LINES.leastWordUses).map(([word]) => word);
+  const texts = body.map((row) => row[c] ?? '').filter((text) => text !== '');
+  const ending = texts.filter((text) =>
+    words.some((word) => text.length > word.length && text.endsWith(word)),
+  );
+  return texts.length > 0 && ending.length >= texts.length * LINES.shiftEndShare;
+}
+
+/**
  * Where blur or a shadow made the grid lose the vertical lines between day columns, put back
  * from the table's own structure: the day numbers run one a column, so where they jump by
  * more days than there are columns, and the columns between are as wide as those days
@@ -40,13 +63,16 @@ function dayRun(numbers: ReadonlyArray<number | null>): Array<{ c: number; d: nu
  * past the 1st and the column left of it is wide enough for the days before it and a name,
  * with digits in its header, those days are split off its right; a wide last column whose
  * header shows digits is split into the days it is wide. `xs` are the vertical lines,
- * `numbers` the day read per column (null where none), `headerTexts` the day row as read.
+ * `numbers` the day read per column (null where none), `headerTexts` the day row as read,
+ * `body` the texts of the rows below it, per column (a merged first column's cells read as
+ * a name with a shift after it).
  * Returns the lines with the lost ones put back, or null when none is missing.
  */
 export function missingDayLines(
   xs: readonly number[],
   numbers: ReadonlyArray<number | null>,
   headerTexts: readonly string[],
+  body: ReadonlyArray<readonly string[]> = [],
 ): number[] | null {
   const columns = xs.length - 1;
   const width = (c: number): number => xs[c + 1]! - xs[c]!;
@@ -79,8 +105,8 @@ export function missingDayLines(
     before--;
   }
   const roomForName = width(c) - before * day;
-  if (c >= 0 && before > 0 && roomForName >= day * LINES.leastNameDays && /\d/.test(headerTexts[c] ?? ''))
-    pieces[c] = -before;
+  const showsDays = /\d/.test(headerTexts[c] ?? '') || endsInShifts(body, c, numbered);
+  if (c >= 0 && before > 0 && roomForName >= day * LINES.leastNameDays && showsDays) pieces[c] = -before;
 
   // After the run: the last days, merged into one wide column whose header shows their numbers.
   const last = numbered[numbered.length - 1]!;

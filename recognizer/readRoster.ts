@@ -5,7 +5,7 @@ import type { DecodePhase, ImageCodec } from './ports';
 import { dividedShare } from './grid';
 import { layoutRoster } from './layout';
 import type { CellReading, PersonRow } from './tableTypes';
-import { WATCHED_HEADER_CHARS } from './cellText';
+import { rawText, WATCHED_HEADER_CHARS } from './cellText';
 import { inkWidth } from './cellParts';
 import { rereadCellsInParts } from './rereadCells';
 import { REFUSALS } from './messages';
@@ -223,7 +223,14 @@ export async function readRoster(
   // put back, the cells are read again.
   const header = findDayHeader({ cells: read.cells, spanning, titleLines: [] });
   const lines =
-    header === null ? null : missingDayLines(grid.xs, header.numbers, header.headerTexts.get(header.dayRow)!);
+    header === null
+      ? null
+      : missingDayLines(
+          grid.xs,
+          header.numbers,
+          header.headerTexts.get(header.dayRow)!,
+          read.cells.slice(header.dayRow + 1).map((row) => row.map(rawText)),
+        );
   const rowLines = header === null ? null : missingRowLines(grid.ys, header.dayRow + 1);
   if (lines !== null) grid = withVerticalLines(grid, lines);
   if (rowLines !== null) {

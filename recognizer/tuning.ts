@@ -178,6 +178,10 @@ export const LINES = {
   leastNumbered: 5,
   /** How far from the typical day's width (as a share) a column still counts as that many days wide. */
   widthSlack: 0.25,
+  /** Times a text must show in the day columns to count as a shift the table uses. */
+  leastWordUses: 3,
+  /** Share of a wide first column's texts that must end in such a shift for its right part to be a day. */
+  shiftEndShare: 0.5,
   /** Day columns next to a run-together end whose width its days take. */
   nearDays: 5,
   /** Width left for the name, in days, for a wide first column to have days split off. */
