@@ -92,10 +92,12 @@ export const NAMES = {
   smallerLook: 0.5,
   /**
    * Share of unsure names beyond which every name of the table is reported unsure: on a photo
-   * where the model misreads most names, it also misreads some it is sure of (a blurred given
-   * name read surely as its look-alike).
+   * where the model misreads many names, it also misreads some it is sure of (a blurred given
+   * name read surely as its look-alike). As many as put the names of the photo in doubt
+   * (`QUALITY.maxUnsureNameShare`): a photo whose names are not trusted as a whole has each
+   * of them checked; half let one in twenty of such photos' sure names through wrong.
    */
-  allUnsureShare: 0.5,
+  allUnsureShare: 0.25,
   /** Log odds added for a name that begins with a common family name. */
   surnamePrior: 1.0,
   /**
