@@ -21,6 +21,7 @@ import {
   type Located,
 } from './tableImage';
 import { findDayHeader } from './dayHeader';
+import { parseDayNumber } from './dates';
 import type { Grid } from './grid';
 import {
   daysRunTogether,
@@ -227,7 +228,7 @@ export async function readRoster(
       ? null
       : missingDayLines(
           grid.xs,
-          header.numbers,
+          header.headerTexts.get(header.dayRow)!.map(parseDayNumber),
           header.headerTexts.get(header.dayRow)!,
           read.cells.slice(header.dayRow + 1).map((row) => row.map(rawText)),
         );
