@@ -39,6 +39,11 @@ function header(from: number, to: number, firstTexts = '12'): Header {
   return { xs, numbers, texts };
 }
 
+/** The header with column `c` read as day `d`. */
+function readAs(found: Header, c: number, d: number): Header {
+  return { ...found, numbers: found.numbers.map((n, i) => (i === c ? d : n)) };
+}
+
 /** The header with its last line found `by` further right. */
 function edgePast(found: Header, by: number): Header {
   return { ...found, xs: [...found.xs.slice(0, -1), found.xs.at(-1)! + by] };
@@ -49,6 +54,7 @@ describe('missingDayLines', () => {
     ['days 14 to 24 run together in one column', header(14, 24), linesOf(31)],
     ['days 1 and 2 run into the name column', header(1, 2), linesOf(31)],
     ['days 25 to 31 run together in the last column', header(25, 31), linesOf(31)],
+    ['days 2 and 3 read as one number, 23', readAs(header(2, 3), 2, 23), linesOf(31)],
     [
       "days 25 to 31 run together, the table's edge found past its last line",
       edgePast(header(25, 31), 35),
