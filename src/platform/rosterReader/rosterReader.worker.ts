@@ -3,7 +3,8 @@ import type { TextLineModel } from '../../../recognizer/TextLineModel';
 import { DEFAULT_SHIFT_VOCABULARY } from '../../../recognizer/vocabulary';
 import type { KeptFiles, ReaderReply, ReadRequest } from './readerProtocol';
 import { ReadProgress } from './readerProtocol';
-import { loadWebTextLineModel, modelThreads } from './webLineModel';
+import { modelCopies } from './modelProtocol';
+import { loadWebTextLineModel } from './webLineModel';
 import { webPhotoCodec } from './webPhotoCodec';
 
 // Reads roster photos off the page's thread: the model loads once, from the files the page
@@ -12,23 +13,15 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let model: Promise<TextLineModel> | null = null;
 let progress: ReadProgress | null = null;
 
-async function kept(files: KeptFiles, url: string): Promise<Response> {
-  const cache = await caches.open(files.cacheName);
-  const response = await cache.match(url);
-  if (response === undefined) throw new Error(`reader file not kept: ${url}`);
-  return response;
-}
-
 function loadModel(files: KeptFiles): Promise<TextLineModel> {
   model ??= (async () => {
-    const [runtime, bytes, dictionary] = await Promise.all([
-      kept(files, files.runtime).then((response) => response.arrayBuffer()),
-      kept(files, files.model).then((response) => response.arrayBuffer()),
-      kept(files, files.dictionary).then((response) => response.text()),
-    ]);
+    const cache = await caches.open(files.cacheName);
+    const dictionary = await cache.match(files.dictionary);
+    if (dictionary === undefined) throw new Error(`reader file not kept: ${files.dictionary}`);
     return loadWebTextLineModel(
-      { runtime, model: new Uint8Array(bytes), dictionary },
-      modelThreads(scope.crossOriginIsolated, navigator.hardwareConcurrency),
+      files,
+      await dictionary.text(),
+      modelCopies(navigator.hardwareConcurrency),
       () => progress?.ran(),
     );
   })();

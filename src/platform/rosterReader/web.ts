@@ -38,6 +38,8 @@ function missingSupport(): string | null {
  */
 export class WebRosterReaderPort implements RosterReaderPort {
   private readonly files: ReaderFiles;
+  /** The last reading's time per step of the pipeline (for measuring it). */
+  lastStats: { totalMs: number; modelMs: number; steps: Record<string, number> } | null = null;
   private worker: Worker | null = null;
   private idle: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
@@ -98,6 +100,7 @@ export class WebRosterReaderPort implements RosterReaderPort {
     if (reply.kind === 'failed') throw new Error(`on-device reading failed: ${reply.error}`);
     if (reply.kind !== 'done') throw new Error('the reader answered out of turn');
     const { outcome } = reply;
+    this.lastStats = reply.stats;
     if (outcome.kind === 'refused') return outcome;
     return {
       kind: 'roster',

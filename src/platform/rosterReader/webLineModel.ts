@@ -1,62 +1,111 @@
-import * as ort from 'onnxruntime-web/wasm';
 import type { LineModelRunner, ModelOutput } from '../../../recognizer/ports';
 import { parseDictionary, TextLineModel } from '../../../recognizer/TextLineModel';
+import type { ModelReply, ModelRequest } from './modelProtocol';
+import { shares } from './modelProtocol';
+import type { KeptFiles } from './readerProtocol';
 
-/** The text-line model on ONNX Runtime's WebAssembly build (SIMD), in the worker that reads. */
-class WebRunner implements LineModelRunner {
-  constructor(
-    private readonly session: ort.InferenceSession,
-    private readonly onRun: (crops: number) => void,
-  ) {}
+type ModelRequestBody = ModelRequest extends infer R ? (R extends ModelRequest ? Omit<R, 'id'> : never) : never;
 
-  async run(input: Float32Array, dims: readonly [number, number, number, number]): Promise<ModelOutput> {
-    const tensor = new ort.Tensor('float32', input, [...dims]);
-    const output = await this.session.run({ [this.session.inputNames[0]!]: tensor });
-    tensor.dispose();
-    const result = output[this.session.outputNames[0]!];
-    if (result === undefined) throw new Error('text-line model gave no output');
-    const data = result.data as Float32Array;
-    this.onRun(dims[0]);
-    return { data, dims: result.dims as unknown as [number, number, number] };
+/** One copy of the model in a worker of its own, answering one request at a time. */
+class ModelCopy {
+  private nextId = 1;
+  private readonly waiting = new Map<
+    number,
+    { resolve: (r: ModelReply) => void; reject: (e: Error) => void }
+  >();
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<ModelReply>) => {
+      const reply = event.data;
+      const waiting = this.waiting.get(reply.id);
+      this.waiting.delete(reply.id);
+      if (reply.kind === 'failed') waiting?.reject(new Error(reply.error));
+      else waiting?.resolve(reply);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      const error = new Error(event.message || 'a copy of the text-line model stopped');
+      for (const waiting of this.waiting.values()) waiting.reject(error);
+      this.waiting.clear();
+    };
   }
 
-  async release(): Promise<void> {
-    await this.session.release();
+  ask(request: ModelRequestBody, transfer: Transferable[] = []): Promise<ModelReply> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id } as ModelRequest, transfer);
+    });
   }
-}
 
-export interface WebModelFiles {
-  /** The runtime's WebAssembly module. */
-  runtime: ArrayBuffer;
-  model: Uint8Array;
-  dictionary: string;
+  terminate(): void {
+    this.worker.terminate();
+  }
 }
 
 /**
- * Threads the runtime may use: more than one needs shared memory, which the browser grants only
- * to a cross-origin isolated page.
+ * The text-line model on ONNX Runtime's WebAssembly build, in a few single-threaded copies that
+ * each read a share of every batch: threads in one copy would need a cross-origin isolated page.
  */
-export function modelThreads(isolated: boolean, cores: number): number {
-  return isolated ? Math.max(1, Math.min(4, cores)) : 1;
+class PooledRunner implements LineModelRunner {
+  constructor(
+    private readonly copies: readonly ModelCopy[],
+    private readonly onRun: () => void,
+  ) {}
+
+  async run(input: Float32Array, dims: readonly [number, number, number, number]): Promise<ModelOutput> {
+    const [count, channels, height, width] = dims;
+    const perCrop = channels * height * width;
+    let from = 0;
+    const parts = shares(count, this.copies.length).map((take, i) => {
+      const part = input.slice(from * perCrop, (from + take) * perCrop);
+      from += take;
+      return this.copies[i]!.ask({ kind: 'run', input: part, dims: [take, channels, height, width] }, [
+        part.buffer,
+      ]);
+    });
+    const replies = await Promise.all(parts);
+    const ran = replies.map((reply) => {
+      if (reply.kind !== 'ran') throw new Error('a copy of the text-line model answered out of turn');
+      return reply;
+    });
+    const [, steps, classes] = ran[0]!.dims;
+    const data = new Float32Array(count * steps * classes);
+    let at = 0;
+    for (const reply of ran) {
+      data.set(reply.data, at);
+      at += reply.data.length;
+    }
+    this.onRun();
+    return { data, dims: [count, steps, classes] };
+  }
+
+  async release(): Promise<void> {
+    for (const copy of this.copies) copy.terminate();
+  }
 }
 
-/** Loads the model from bytes already on the device: nothing is fetched here. */
+/** Loads `copies` copies of the model from the files the page kept: nothing is fetched here. */
 export async function loadWebTextLineModel(
-  files: WebModelFiles,
-  threads: number,
-  onRun: (crops: number) => void = () => undefined,
+  files: KeptFiles,
+  dictionary: string,
+  copies: number,
+  onRun: () => void = () => undefined,
 ): Promise<TextLineModel> {
-  ort.env.wasm.wasmBinary = files.runtime;
-  ort.env.wasm.numThreads = threads;
-  ort.env.wasm.proxy = false;
-  ort.env.logLevel = 'error';
-  const session = await ort.InferenceSession.create(files.model, {
-    executionProviders: ['wasm'],
-    graphOptimizationLevel: 'all',
-    executionMode: 'sequential',
-    // The arena keeps the largest batch's buffers; WebAssembly memory never shrinks anyway.
-    enableCpuMemArena: false,
-    logSeverityLevel: 3,
-  });
-  return TextLineModel.create(new WebRunner(session, onRun), parseDictionary(files.dictionary));
+  const pool = Array.from(
+    { length: copies },
+    () =>
+      new ModelCopy(new Worker(new URL('./textLineModel.worker.ts', import.meta.url), { type: 'module' })),
+  );
+  try {
+    await Promise.all(
+      pool.map((copy) =>
+        copy.ask({ kind: 'load', cacheName: files.cacheName, runtime: files.runtime, model: files.model }),
+      ),
+    );
+  } catch (error) {
+    for (const copy of pool) copy.terminate();
+    throw error;
+  }
+  return TextLineModel.create(new PooledRunner(pool, onRun), parseDictionary(dictionary));
 }
