@@ -1,13 +1,18 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { JobStatusPage } from './pages/JobStatusPage';
+import { LoginPage } from './pages/LoginPage';
+import { ReviewPage } from './pages/ReviewPage';
 import { SchedulePage, type SeedShiftType } from './pages/SchedulePage';
 import { SettingsPage } from './pages/SettingsPage';
 import type { ShellPage } from './pages/ShellPage';
 import { TaskPage } from './pages/TaskPages';
+import { UserNamePage } from './pages/UserNamePage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
 import { auditTextFit, describeTextFitFindings, type TextFitFinding } from './support/textFitAudit';
 
 const TODAY = new Date('2025-03-25T09:00:00+08:00');
+const TASK_ID = 'c0ffee00-0f00-11f0-8000-000000000001';
 
 const SHIFT_TYPES: SeedShiftType[] = [
   { name: '白', color: 0x4d007aff },
@@ -281,6 +286,47 @@ describe('文字大小', () => {
 
       expect(found.report(), 'texts cut off or drawn over each other').toBe('');
     }, 240_000);
+
+    it(`at 最大 (${scheme}) nothing is cut off or drawn over another text in a dialog, the sign-in page and the roster review`, async () => {
+      const { page, schedule, shell } = await startAtLargestText(scheme);
+      const found = new Findings(page, `text-size-${scheme}`);
+
+      await openPage(shell, '/tabs/settings/people', '用户管理');
+      const people = new UserNamePage(page);
+      await people.waitUntilShown();
+      await people.addButton().click();
+      await page.locator('ion-alert:not(.overlay-hidden) input').waitFor();
+      await found.audit('people-add-dialog');
+      await page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: '取消' }).click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+      await new LoginPage(page).open();
+      await found.audit('sign-in');
+
+      const review = new ReviewPage(page);
+      await schedule.open();
+      await review.seedRawRow({
+        taskId: TASK_ID,
+        data: {
+          result: JSON.stringify({
+            张三: { '4-1': '白', '4-2': '夜', '4-3': '白班加夜班' },
+            欧阳春燕: { '4-1': '夜', '4-2': '休', '4-3': '白' },
+          }),
+          quality: 1,
+          url: '/icon.svg',
+        },
+        timestamp: '2025-03-01T08:00:00.000',
+      });
+      await new JobStatusPage(page).seedTasks([
+        { taskId: TASK_ID, fileName: 'april.jpg', status: 'readyToImport', quality: 1 },
+      ]);
+      await schedule.reload();
+      await found.audit('schedule-job-row');
+      await review.openFromJobRow('april.jpg');
+      await found.audit('review');
+
+      expect(found.report(), 'texts cut off or drawn over each other').toBe('');
+    }, 180_000);
   }
 });
 
