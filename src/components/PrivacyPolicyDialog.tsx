@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useFocusTrap } from './useFocusTrap';
 import './PrivacyPolicyDialog.css';
 
 /** The first-start consent popup: 75% wide, centred, only its two buttons close it. */
@@ -10,6 +12,8 @@ export function PrivacyPolicyDialog({
   userAgreementUrl: string;
   onClose: (agreed: boolean) => void;
 }) {
+  const dialog = useRef<HTMLDivElement>(null);
+  useFocusTrap(dialog);
   // The documents open over the dialog; closing them comes back to it, still waiting for an answer.
   const link = (text: string, url: string, title: string) => (
     <a
@@ -26,7 +30,14 @@ export function PrivacyPolicyDialog({
   );
   return (
     <div className="privacy-dialog__backdrop">
-      <div className="privacy-dialog" role="dialog" aria-modal="true" aria-labelledby="privacy-dialog-title">
+      <div
+        ref={dialog}
+        className="privacy-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="privacy-dialog-title"
+        tabIndex={-1}
+      >
         <div className="privacy-dialog__body">
           <h2 id="privacy-dialog-title">用户协议与隐私政策</h2>
           <p>(1) 《隐私政策》中关于个人设备用户信息的收集和使用的说明。</p>

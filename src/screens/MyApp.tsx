@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AppContextProvider, useAppContext } from '../components/AppContextProvider';
 import { lazyScreen, preloadScreens } from '../components/navigation/lazyScreen';
+import { installOverlayFocusReturn } from '../components/overlayFocusReturn';
 import type { AppContext } from '../startup/init';
 import { HomeScreen } from './HomeScreen';
 import { ORIGINAL_IMAGE_PATH, REVIEW_PATH } from './review/reviewRoutes';
@@ -21,11 +22,16 @@ import '../theme/textScale.css';
 
 // Overlay messages (alerts, toasts, loading) stay plain text: they quote names users typed.
 setupIonicReact({ mode: 'ios', innerHTMLTemplatesEnabled: false });
+installOverlayFocusReturn();
 
 // Pages over the tabs, fetched apart from the start-up code.
 const LoginScreen = lazyScreen(() => import('./LoginScreen').then((m) => m.LoginScreen));
-const ScheduleInfoScreen = lazyScreen(() => import('./review/ScheduleInfoScreen').then((m) => m.ScheduleInfoScreen));
-const OriginalImageScreen = lazyScreen(() => import('./review/OriginalImageScreen').then((m) => m.OriginalImageScreen));
+const ScheduleInfoScreen = lazyScreen(() =>
+  import('./review/ScheduleInfoScreen').then((m) => m.ScheduleInfoScreen),
+);
+const OriginalImageScreen = lazyScreen(() =>
+  import('./review/OriginalImageScreen').then((m) => m.OriginalImageScreen),
+);
 const LATER_SCREENS = [LoginScreen, ScheduleInfoScreen, OriginalImageScreen];
 /** As the tabs' own later pages: once start-up's requests have gone. */
 const PRELOAD_AFTER_MS = 3000;

@@ -1,9 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ImageFile } from '../../services/ImageUtils';
 import { DialogHelper } from '../DialogHelper';
+import { useFocusTrap } from '../useFocusTrap';
 import { runUpload, STATUS_START, type UploadDeps, type UploadOutcome, type UploadView } from './uploadSteps';
 import './UploadProgressDialog.css';
 
@@ -85,10 +86,14 @@ export function showUploadProgressDialog(
 
 function UploadProgressView({ model, onCancel }: { model: DialogModel; onCancel: () => void }) {
   const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
+  const dialog = useRef<HTMLDivElement>(null);
+  useFocusTrap(dialog);
   return (
     <div className="upload-dialog__backdrop">
       <div
+        ref={dialog}
         className="upload-dialog"
+        tabIndex={-1}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="upload-dialog-title"

@@ -31,6 +31,7 @@ import { Logger } from '../../utils/Logger';
 import { TaskTextFields } from './TaskTextFields';
 import { TaskSheetFrame } from './TaskSheetFrame';
 import { showReminderReadiness } from './reminderNotice';
+import { nameSheetHandle } from '../sheetHandle';
 
 /** One opening of the sheet: a new task (`task` null) or the task to edit. */
 export interface AddTaskRequest {
@@ -62,6 +63,7 @@ export function AddTaskSheet({ request, screen, renderTemplatePicker, onDismisse
       initialBreakpoint={0.85}
       backdropBreakpoint={0}
       backdropDismiss={request.closeOnBackdrop}
+      onDidPresent={nameSheetHandle}
       onDidDismiss={onDismissed}
     >
       <AddTaskForm

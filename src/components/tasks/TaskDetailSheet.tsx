@@ -3,6 +3,7 @@ import { notifications } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { Task } from '../../models/Task';
 import { formatDateTime } from './taskRules';
+import { nameSheetHandle } from '../sheetHandle';
 
 export interface TaskDetailSheetProps {
   task: Task;
@@ -27,6 +28,7 @@ export function TaskDetailSheet({ task, onDismissed, onEdit, onDelete }: TaskDet
       backdropBreakpoint={0}
       // The content scrolls inside the 35% and the bar stays in view.
       expandToScroll={false}
+      onDidPresent={nameSheetHandle}
       onDidDismiss={onDismissed}
     >
       <IonContent className="task-sheet__content">

@@ -5,6 +5,7 @@ import type { TaskTemplate } from '../../models/TaskTemplate';
 import { useAppContext } from '../AppContextProvider';
 import { TaskTextFields } from './TaskTextFields';
 import { TaskSheetFrame } from './TaskSheetFrame';
+import { nameSheetHandle } from '../sheetHandle';
 
 /** One opening of the template sheet: a new template (`template` null) or the one to edit. */
 export interface TemplateEditRequest {
@@ -29,6 +30,7 @@ export function TemplateEditSheet({ request, onDismissed }: TemplateEditSheetPro
       breakpoints={[0, 0.7]}
       initialBreakpoint={0.7}
       backdropDismiss={false}
+      onDidPresent={nameSheetHandle}
       onDidDismiss={onDismissed}
     >
       {request !== null && (
