@@ -38,24 +38,27 @@ function nameShaped(text: string): boolean {
 }
 
 /**
- * How many of the rows hold a name in `column`: text shaped like a Chinese name that the
+ * How many of the rows hold a name in a column: text shaped like a Chinese name that the
  * other columns of those rows do not repeat. A name is printed once in a table; a shift word
- * such as 休息 or 白班 is shaped like a name too, but it recurs day after day.
+ * such as 休息 or 白班 is shaped like a name too, but it recurs day after day. The rows are
+ * read once for every column asked after.
  */
-export function nameLikeness(column: number, rows: readonly CellReading[][]): number {
+export function nameLikenessIn(rows: readonly CellReading[][]): (column: number) => number {
+  const texts = rows.map((row) => row.map((cell) => cleanName(rawText(cell))));
   const uses = new Map<string, number>();
-  for (const row of rows)
-    row.forEach((cell, c) => {
-      if (c === column) return;
-      const text = cleanName(rawText(cell));
-      if (nameShaped(text)) uses.set(text, (uses.get(text) ?? 0) + 1);
-    });
-  let score = 0;
-  for (const row of rows) {
-    const text = cleanName(rawText(row[column]));
-    if (nameShaped(text) && (uses.get(text) ?? 0) <= LAYOUT.mostNameRepeats) score++;
-  }
-  return score;
+  for (const row of texts)
+    for (const text of row) if (nameShaped(text)) uses.set(text, (uses.get(text) ?? 0) + 1);
+  return (column) => {
+    const inColumn = new Map<string, number>();
+    for (const row of texts) {
+      const text = row[column] ?? '';
+      if (nameShaped(text)) inColumn.set(text, (inColumn.get(text) ?? 0) + 1);
+    }
+    let score = 0;
+    for (const [text, count] of inColumn)
+      if (uses.get(text)! - count <= LAYOUT.mostNameRepeats) score += count;
+    return score;
+  };
 }
 
 /** The probability the model gives `text` for the cell. */

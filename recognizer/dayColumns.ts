@@ -1,4 +1,4 @@
-import { isCount, nameLikeness, rawText } from './cellText';
+import { isCount, nameLikenessIn, rawText } from './cellText';
 import type { DayHeader } from './dayHeader';
 import type { CellReading } from './tableTypes';
 import { LAYOUT } from './tuning';
@@ -52,25 +52,26 @@ export function dayColumnRange(
   while (lastDay + 1 < width && !counts(lastDay + 1) && used(lastDay + 1)) lastDay++;
   // A column left of the run is a day while the run's step gives it one (or its header reads
   // a day of the month before) and its cells are no names.
+  const nameLikeness = nameLikenessIn(body);
   const dayByStep = (c: number): boolean =>
     c + step >= 1 || (numbers[c] !== null && numbers[c] !== undefined);
   while (
     firstDay > 1 &&
     dayByStep(firstDay - 1) &&
-    nameLikeness(firstDay - 1, body) < body.length * LAYOUT.nameColumnShare &&
+    nameLikeness(firstDay - 1) < body.length * LAYOUT.nameColumnShare &&
     !counts(firstDay - 1)
   )
     firstDay--;
   if (firstDay === 0) return null;
-  return { firstDay, lastDay, nameColumn: nameColumnBefore(firstDay, body) };
+  return { firstDay, lastDay, nameColumn: nameColumnBefore(firstDay, nameLikeness) };
 }
 
 /** The column left of the days that most looks like names. */
-function nameColumnBefore(firstDay: number, body: readonly CellReading[][]): number {
+function nameColumnBefore(firstDay: number, nameLikeness: (column: number) => number): number {
   let nameColumn = 0;
   let bestLikeness = -1;
   for (let c = 0; c < firstDay; c++) {
-    const score = nameLikeness(c, body);
+    const score = nameLikeness(c);
     if (score > bestLikeness) {
       bestLikeness = score;
       nameColumn = c;
