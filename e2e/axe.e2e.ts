@@ -5,7 +5,9 @@ import { ReviewPage } from './pages/ReviewPage';
 import { SchedulePage, type SeedShiftType } from './pages/SchedulePage';
 import type { ShellPage } from './pages/ShellPage';
 import { TaskPage } from './pages/TaskPages';
+import { PhotoImportPage } from './pages/PhotoImportPage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
+import { ROSTER_PHOTO, signInAsNurse } from './support/rosterJobs';
 import { auditAxe, describeAxeFindings, type AxeException, type AxeFinding } from './support/axeAudit';
 
 // A Tuesday in a month with shifts on most days, a note, and a colleague on with me.
@@ -54,12 +56,13 @@ class Findings {
   constructor(
     private readonly page: Page,
     private readonly scheme: Scheme,
+    private readonly fakeClock = true,
   ) {}
 
   /** Lets transitions end, runs axe over the screen as it stands and keeps its picture. */
   async audit(screen: string, within?: string): Promise<void> {
-    await this.page.clock.runFor(800);
-    await this.page.waitForTimeout(300);
+    if (this.fakeClock) await this.page.clock.runFor(800);
+    await this.page.waitForTimeout(this.fakeClock ? 300 : 1000);
     // Fades run on the real clock; those that end (not spinners) are waited for, so that colours
     // are measured as they stay.
     await this.page.evaluate(() =>
@@ -245,6 +248,9 @@ describe.each<Scheme>(['light', 'dark'])('axe over every main screen, %s', (sche
     await found.audit('job-rows');
     await review.openFromJobRow(FILE_NAME);
     await found.audit('review');
+    await review.pickName('张三');
+    await review.myDays().first().waitFor();
+    await found.audit('review-days');
 
     await page.goto('/login');
     await page.getByText('微信登录').first().waitFor();
@@ -253,19 +259,32 @@ describe.each<Scheme>(['light', 'dark'])('axe over every main screen, %s', (sche
     expect(found.report(), 'serious or critical axe violations').toBe('');
   }, 180_000);
 
-  it('on the first start: the privacy prompt and the empty schedule', async () => {
+  it('on the first start: the privacy prompt, the empty schedule, the photo guide and the cropper', async () => {
     phone = await openPhone();
     const { page } = phone;
     await page.emulateMedia({ colorScheme: scheme });
-    await page.clock.install({ time: TODAY });
     const schedule = new SchedulePage(page);
-    const found = new Findings(page, scheme);
+    // On the real clock: signing in and preparing the photo take their own time.
+    const found = new Findings(page, scheme, false);
     await schedule.open();
     await schedule.privacyDialog().waitFor();
     await found.audit('privacy-prompt');
     await schedule.agreeToPrivacyPolicy();
     await schedule.emptyPrompt().waitFor();
     await found.audit('schedule-empty');
+
+    // The photo road: the guide before the first photo, then the cropper.
+    await signInAsNurse(page);
+    await schedule.openAddSheet();
+    await schedule.overlaySettled(schedule.actionSheet());
+    const chooser = page.waitForEvent('filechooser');
+    await schedule.chooseAction('从相册选择');
+    await page.locator('.guide-buttons__ok').waitFor();
+    await found.audit('photo-guide');
+    await page.locator('.guide-buttons__ok').click();
+    await (await chooser).setFiles(ROSTER_PHOTO);
+    await new PhotoImportPage(page).waitForCropper();
+    await found.audit('cropper');
 
     expect(found.report(), 'serious or critical axe violations').toBe('');
   }, 120_000);

@@ -19,11 +19,7 @@ describe('what a screen reader says for a day', () => {
       { date: new Date(2025, 9, 11), shift: '', holiday: '补班' },
       '10月11日 星期六 补班',
     ],
-    [
-      'a doubtful reading',
-      { date: new Date(2025, 11, 31), shift: '休', extra: '可能识别有误' },
-      '12月31日 星期三 休 可能识别有误',
-    ],
+    ['the last day of a year', { date: new Date(2025, 11, 31), shift: '无班次' }, '12月31日 星期三 无班次'],
   ])('%s', (_, day, expected) => {
     expect(spokenDayLabel(day)).toBe(expected);
   });

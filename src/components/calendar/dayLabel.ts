@@ -8,8 +8,6 @@ export interface SpokenDay {
   /** The public holiday's or make-up working day's name. */
   holiday?: string | null;
   hasNote?: boolean;
-  /** Any further words, said last ("可能识别有误"). */
-  extra?: string | null;
 }
 
 /**
@@ -23,7 +21,6 @@ export function spokenDayLabel(day: SpokenDay): string {
     day.shift,
     day.holiday,
     day.hasNote === true ? '有备注' : null,
-    day.extra,
   ]
     .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
     .join(' ');

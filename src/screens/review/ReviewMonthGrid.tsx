@@ -1,4 +1,5 @@
 import { cellBackground, cellShiftLabel } from '../../components/calendar/cellStyle';
+import { spokenDayLabel } from '../../components/calendar/dayLabel';
 import { useColorScheme } from '../../components/useColorScheme';
 import { WEEKDAY_LABELS } from '../../components/calendar/weekday';
 import { ScheduleInfo } from '../../models/ScheduleInfo';
@@ -65,13 +66,9 @@ function DayButton({ day, onDay }: { day: ReviewDay; onDay: (day: ReviewDay) => 
   // The grid's box is the surface, as the calendar's is: see-through shift colours are seen over it.
   const text = argbToCss(readableTextOn(background, SURFACES[scheme].surface));
   const label = cellShiftLabel(entry);
-  const name = [
-    `${day.date.getMonth() + 1}月${day.date.getDate()}日`,
-    entry.hasShift ? day.text : '无班次',
-    day.doubtful ? DOUBT_LABEL : null,
-  ]
-    .filter((part) => part !== null)
-    .join(' ');
+  // Read out whole, as the calendar's days are, then the doubt mark's own name; the drawn number
+  // and first characters are hidden.
+  const name = spokenDayLabel({ date: day.date, shift: entry.hasShift ? day.text : '无班次' });
   return (
     <button
       type="button"
@@ -79,12 +76,16 @@ function DayButton({ day, onDay }: { day: ReviewDay; onDay: (day: ReviewDay) => 
       data-day={day.key}
       data-doubtful={day.doubtful || undefined}
       data-corrected={day.corrected || undefined}
-      aria-label={name}
       style={{ background: argbToCss(background), color: text }}
       onClick={() => onDay(day)}
     >
-      <span className="review-day__number">{day.date.getDate()}</span>
-      <span className="review-day__shift">{label ?? ''}</span>
+      <span className="visually-hidden">{name}</span>
+      <span className="review-day__number" aria-hidden="true">
+        {day.date.getDate()}
+      </span>
+      <span className="review-day__shift" aria-hidden="true">
+        {label ?? ''}
+      </span>
       {day.doubtful ? (
         <span className="review-day__doubt" role="img" aria-label={DOUBT_LABEL}>
           !
