@@ -113,17 +113,21 @@ describe('missingDayLines', () => {
 
 describe('missingRowLines', () => {
   const rows = (heights: number[]): number[] => heights.reduce((ys, h) => [...ys, ys.at(-1)! + h], [0]);
+  const twice = [80, 30, 30, 30, 30, 30, 30, 30, 30];
+  // Per case: the row heights, the row written across (no column's line crosses it) or -1, the rows found.
   it.each([
+    ['two persons in one row of twice the height', [80, 30, 30, 30, 60, 30, 30, 30], -1, twice],
     [
-      'two persons in one row of twice the height',
-      [80, 30, 30, 30, 60, 30, 30, 30],
-      [80, 30, 30, 30, 30, 30, 30, 30, 30],
+      'three persons in one row',
+      [30, 30, 30, 92, 30, 30, 30],
+      -1,
+      [30, 30, 30, 30.67, 30.67, 30.67, 30, 30, 30],
     ],
-    ['three persons in one row', [30, 30, 30, 92, 30, 30, 30], [30, 30, 30, 30.67, 30.67, 30.67, 30, 30, 30]],
-    ['a tall row above the body (a title)', [90, 30, 30, 30, 30, 30, 30], null],
-    ['a row half again as tall (a note)', [30, 30, 30, 30, 30, 30, 45], null],
-  ])('%s', (_case, heights, expected) => {
-    const found = missingRowLines(rows(heights), 1);
+    ['a tall row above the body (a title)', [90, 30, 30, 30, 30, 30, 30], -1, null],
+    ['a row half again as tall (a wrapped name)', [30, 30, 30, 30, 30, 30, 45], -1, null],
+    ['a note written across the bottom, twice as tall', [30, 30, 30, 30, 30, 30, 60], 6, null],
+  ])('%s', (_case, heights, across, expected) => {
+    const found = missingRowLines(rows(heights), 1, (r) => r !== across);
     if (expected === null) expect(found).toBeNull();
     else expect(found!.map((y) => Math.round(y))).toEqual(rows(expected).map((y) => Math.round(y)));
   });

@@ -143,10 +143,15 @@ export function missingDayLines(
 /**
  * Where the grid lost horizontal lines between the persons' rows, put back: the rows of a
  * roster's body are printed alike, so a row from `fromRow` on that is a whole number of the
- * typical row's height tall holds that many rows. `ys` are the horizontal lines; returns
+ * typical row's height tall holds that many rows, where the columns' lines cross it (a note
+ * written across the table is one row, however tall). `ys` are the horizontal lines; returns
  * them with the lost ones put back evenly, or null when none is missing.
  */
-export function missingRowLines(ys: readonly number[], fromRow: number): number[] | null {
+export function missingRowLines(
+  ys: readonly number[],
+  fromRow: number,
+  divided: (row: number) => boolean = () => true,
+): number[] | null {
   const height = (r: number): number => ys[r + 1]! - ys[r]!;
   const body = Array.from({ length: Math.max(0, ys.length - 1 - fromRow) }, (_, i) => height(fromRow + i));
   if (body.length < LINES.leastNumbered) return null;
@@ -154,7 +159,7 @@ export function missingRowLines(ys: readonly number[], fromRow: number): number[
   const lines: number[] = [ys[0]!];
   let added = false;
   for (let r = 0; r + 1 < ys.length; r++) {
-    const k = r < fromRow ? 1 : Math.round(height(r) / row);
+    const k = r < fromRow || !divided(r) ? 1 : Math.round(height(r) / row);
     if (k >= 2 && Math.abs(height(r) / (k * row) - 1) <= LINES.heightSlack) {
       for (let j = 1; j < k; j++) lines.push(ys[r]! + (height(r) * j) / k);
       added = true;

@@ -153,6 +153,9 @@ async function decodeAndLocate(
   return located;
 }
 
+/** Share of the inner vertical lines that must cross a row for it to be divided into cells, not written across. */
+const SPANNING_DIVIDED = 0.3;
+
 interface CellsRead {
   plans: CellPlan[];
   crops: Raster[];
@@ -213,7 +216,7 @@ export async function readRoster(
   const { flat, outline } = located;
   let grid = located.grid;
   const rows = grid.ys.length - 1;
-  let spanning = Array.from({ length: rows }, (_, r) => r < 4 && dividedShare(grid, r) < 0.3);
+  let spanning = Array.from({ length: rows }, (_, r) => r < 4 && dividedShare(grid, r) < SPANNING_DIVIDED);
   const watch = [...charactersOf(options.vocabulary), ...WATCHED_HEADER_CHARS, ...'0123456789'];
   // The colour image is encoded (on the image library's own threads, where it has them) while the model reads.
   const encoding = options.codec.encodeJpeg(flat.image).then((jpeg) => new Uint8Array(jpeg));
@@ -232,7 +235,8 @@ export async function readRoster(
           header.headerTexts.get(header.dayRow)!,
           read.cells.slice(header.dayRow + 1).map((row) => row.map(rawText)),
         );
-  const rowLines = header === null ? null : missingRowLines(grid.ys, header.dayRow + 1);
+  const divided = (r: number): boolean => dividedShare(grid, r) >= SPANNING_DIVIDED;
+  const rowLines = header === null ? null : missingRowLines(grid.ys, header.dayRow + 1, divided);
   if (lines !== null) grid = withVerticalLines(grid, lines);
   if (rowLines !== null) {
     const before = grid.ys;
