@@ -19,6 +19,7 @@ export default mergeConfig(
           photoPrep: resolve('bench/browser/photo-prep.html'),
           statisticsChart: resolve('bench/browser/statistics-chart.html'),
           taskCards: resolve('bench/browser/task-cards.html'),
+          rosterReader: resolve('bench/browser/roster-reader.html'),
         },
       },
     },
