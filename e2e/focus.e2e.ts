@@ -178,6 +178,31 @@ describe('focus in sheets and dialogs', () => {
     );
   }, 120_000);
 
+  it('in the month: one Tab stop on the selected day, arrows from day to day, Enter selects', async () => {
+    const { page, schedule } = await startPhone();
+    const selected = await schedule.selectedDay();
+    expect(selected).not.toBeNull();
+    const start = new Date(`${selected!}T00:00:00+08:00`);
+    // A day of the same month one step away: back from the end of the month, on otherwise.
+    const step = start.getDate() > 20 ? -1 : 1;
+    const next = new Date(start.getFullYear(), start.getMonth(), start.getDate() + step);
+    const nextKey = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`;
+    const cells = schedule.currentMonthGrid().locator('.calendar-cell[data-day]');
+    expect(
+      await cells.evaluateAll((all) => all.filter((cell) => cell.getAttribute('tabindex') === '0').length),
+    ).toBe(1);
+
+    await schedule.cell(selected!).focus();
+    await page.keyboard.press(step === 1 ? 'ArrowRight' : 'ArrowLeft');
+    expect(
+      await holdsFocus(schedule.cell(nextKey)),
+      `focus on ${nextKey} (on ${await focusedElement(page)})`,
+    ).toBe(true);
+    await page.keyboard.press('Enter');
+    await schedule.waitForSelectedDay(nextKey);
+    expect(await schedule.cell(nextKey).getAttribute('tabindex')).toBe('0');
+  }, 60_000);
+
   it('on the tasks tab: a task, the add sheet and its time wheels', async () => {
     const { page } = await startPhone();
     const tasks = new TaskPage(page);

@@ -1,7 +1,7 @@
-import { useMemo } from 'react';
+import { useMemo, type KeyboardEvent } from 'react';
 import type { Holiday } from '../../models/Holiday';
 import type { PersonSchedule } from '../../models/PersonSchedule';
-import { formatDateYMD } from '../../utils/dateFormat';
+import { formatDateYMD, parseDayString } from '../../utils/dateFormat';
 import { useColorScheme } from '../useColorScheme';
 import { cellAppearance } from './cellStyle';
 import { spokenDayLabel } from './dayLabel';
@@ -50,6 +50,9 @@ export function CalendarCell({
       className="calendar-cell"
       role="button"
       aria-pressed={isSelected}
+      // One stop for Tab in the month, on the selected day; the arrows go from day to day.
+      tabIndex={isSelected ? 0 : -1}
+      onKeyDown={onCellKey}
       data-day={_fullDateStr}
       data-today={isToday || undefined}
       data-selected={isSelected || undefined}
@@ -102,6 +105,31 @@ export function CalendarCell({
       </div>
     </div>
   );
+}
+
+/** Days apart that each arrow key goes, in a Monday-first grid of weeks. */
+const ARROW_STEPS: Readonly<Record<string, number>> = {
+  ArrowLeft: -1,
+  ArrowRight: 1,
+  ArrowUp: -7,
+  ArrowDown: 7,
+};
+
+/** Enter and Space press the day as a tap does; the arrows move focus to the day beside it. */
+function onCellKey(event: KeyboardEvent<HTMLDivElement>): void {
+  const cell = event.currentTarget;
+  if (event.key === 'Enter' || event.key === ' ') {
+    event.preventDefault();
+    cell.click();
+    return;
+  }
+  const step = ARROW_STEPS[event.key];
+  const day = parseDayString(cell.dataset['day'] ?? '');
+  if (step === undefined || day === null) return;
+  event.preventDefault();
+  const target = formatDateYMD(new Date(day.getFullYear(), day.getMonth(), day.getDate() + step));
+  // Within this month's grid only: the days of the months beside it are not the month's own.
+  cell.parentElement?.querySelector<HTMLElement>(`.calendar-cell[data-day="${target}"]`)?.focus();
 }
 
 /** Neighbouring-month and out-of-range days: the number only, in light grey. */
