@@ -287,6 +287,31 @@ describe('文字大小', () => {
       expect(found.report(), 'texts cut off or drawn over each other').toBe('');
     }, 240_000);
 
+    it(`at 最大 (${scheme}) the first start's privacy prompt shows all of its text`, async () => {
+      phone = await openPhone();
+      const { page } = phone;
+      await page.emulateMedia({ colorScheme: scheme });
+      // Chosen on an earlier start; the prompt comes again when the policy changed.
+      await page.context().addInitScript(() => localStorage.setItem('quillan.app_text_size', '"largest"'));
+      const schedule = new SchedulePage(page);
+      await page.goto('/tabs/schedule');
+      await schedule.privacyDialog().waitFor();
+      await page.waitForTimeout(500);
+      await saveScreenshot(page, `text-size-${scheme}-privacy-prompt`);
+      const result = await auditTextFit(page, { within: '.privacy-dialog' });
+      expect(result.measured).toBeGreaterThan(3);
+      expect(describeTextFitFindings('privacy-prompt', result.findings)).toBe('privacy-prompt:');
+      // Its last line scrolls up above the buttons.
+      const body = page.locator('.privacy-dialog__body');
+      await body.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      const [text, buttons] = await Promise.all([
+        body.locator('p').last().boundingBox(),
+        page.locator('.privacy-dialog__buttons').boundingBox(),
+      ]);
+      expect(text!.y + text!.height).toBeLessThanOrEqual(buttons!.y + 1);
+      expect(buttons!.y + buttons!.height).toBeLessThanOrEqual(844);
+    }, 60_000);
+
     it(`at 最大 (${scheme}) nothing is cut off or drawn over another text in a dialog, the sign-in page and the roster review`, async () => {
       const { page, schedule, shell } = await startAtLargestText(scheme);
       const found = new Findings(page, `text-size-${scheme}`);
