@@ -1,7 +1,12 @@
 /** What the user chose under "文字大小": how much larger than the standard size the app's text is drawn. */
 export type TextSizePreference = 'standard' | 'large' | 'larger' | 'largest';
 
-export const TEXT_SIZE_PREFERENCES: readonly TextSizePreference[] = ['standard', 'large', 'larger', 'largest'];
+export const TEXT_SIZE_PREFERENCES: readonly TextSizePreference[] = [
+  'standard',
+  'large',
+  'larger',
+  'largest',
+];
 
 export const TEXT_SIZE_LABELS: Readonly<Record<TextSizePreference, string>> = {
   standard: '标准',

@@ -49,16 +49,19 @@ describe('文字大小 before the first paint', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
-  it.each(TEXT_SIZE_PREFERENCES)('a saved %s is drawn at the scale the app draws it at', async (preference) => {
-    const store = storage();
-    await LocalStorage.init(new WebKeyValuePort(store));
-    await StoreManager.setTextSize(preference);
-    const scale = TEXT_SCALES[preference];
-    // The standard size is the styles' own default: nothing to set.
-    expect(bootScale(store)).toBe(scale === 1 ? undefined : String(scale));
-    await LocalStorage.init(new WebKeyValuePort(store));
-    expect(StoreManager.getTextSize()).toBe(preference);
-  });
+  it.each(TEXT_SIZE_PREFERENCES)(
+    'a saved %s is drawn at the scale the app draws it at',
+    async (preference) => {
+      const store = storage();
+      await LocalStorage.init(new WebKeyValuePort(store));
+      await StoreManager.setTextSize(preference);
+      const scale = TEXT_SCALES[preference];
+      // The standard size is the styles' own default: nothing to set.
+      expect(bootScale(store)).toBe(scale === 1 ? undefined : String(scale));
+      await LocalStorage.init(new WebKeyValuePort(store));
+      expect(StoreManager.getTextSize()).toBe(preference);
+    },
+  );
 
   it.each([null, '{not json', '"huge"', '2', '["largest"]', '{"largest":true}'])(
     'stored as %s, the text stays at the standard size',
