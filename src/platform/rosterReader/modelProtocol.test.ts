@@ -14,13 +14,16 @@ describe('shares of a batch among copies of the model', () => {
   });
 
   it.each([
-    [1, 1],
-    [2, 1],
-    [4, 3],
-    [8, 4],
-    [16, 4],
-  ])('%i cores run %i copies', (cores, copies) => {
-    expect(modelCopies(cores)).toBe(copies);
+    [1, 8, 1],
+    [2, 8, 1],
+    [4, 8, 3],
+    [8, 8, 4],
+    [16, 8, 4],
+    [8, 4, 2],
+    [8, 2, 1],
+    [8, undefined, 2],
+  ])('%i cores and %s GB run %i copies', (cores, memoryGb, copies) => {
+    expect(modelCopies(cores, memoryGb)).toBe(copies);
   });
 });
 

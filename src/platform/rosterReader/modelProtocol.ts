@@ -19,9 +19,11 @@ export function shares(count: number, copies: number): number[] {
 
 /**
  * Copies of the model to run side by side: one per core the page can spare (one stays with the
- * page and the reader's own work), at most four, as the server's threads. Each holds the model
- * and its buffers, so more would cost memory for little.
+ * page and the reader's own work), at most four, as the server's threads. Each copy costs about
+ * 100 MB while it reads, so a phone with little memory (`memoryGb` as the browser tells it, when
+ * it does) runs fewer: four from 8 GB, two from 4 GB, else one; two when it does not say.
  */
-export function modelCopies(cores: number): number {
-  return Math.max(1, Math.min(4, cores - 1));
+export function modelCopies(cores: number, memoryGb: number | undefined): number {
+  const byMemory = memoryGb === undefined ? 2 : memoryGb >= 8 ? 4 : memoryGb >= 4 ? 2 : 1;
+  return Math.max(1, Math.min(byMemory, cores - 1));
 }

@@ -21,7 +21,7 @@ function loadModel(files: KeptFiles): Promise<TextLineModel> {
     return loadWebTextLineModel(
       files,
       await dictionary.text(),
-      modelCopies(navigator.hardwareConcurrency),
+      modelCopies(navigator.hardwareConcurrency, (navigator as { deviceMemory?: number }).deviceMemory),
       () => progress?.ran(),
     );
   })();

@@ -21,14 +21,19 @@ async function load(request: Extract<ModelRequest, { kind: 'load' }>): Promise<o
   ort.env.wasm.numThreads = 1;
   ort.env.wasm.proxy = false;
   ort.env.logLevel = 'error';
-  return ort.InferenceSession.create(new Uint8Array(model), {
+  const created = await ort.InferenceSession.create(new Uint8Array(model), {
     executionProviders: ['wasm'],
     graphOptimizationLevel: 'all',
     executionMode: 'sequential',
-    // The arena keeps the largest batch's buffers; WebAssembly memory never shrinks anyway.
+    // The arena keeps the largest batch's buffers, and planned buffers are kept per input shape:
+    // crops come in many widths. WebAssembly memory never shrinks, so neither is kept.
     enableCpuMemArena: false,
+    enableMemPattern: false,
     logSeverityLevel: 3,
   });
+  // The runtime is instantiated and the model is in its memory: neither file is needed again.
+  ort.env.wasm.wasmBinary = undefined;
+  return created;
 }
 
 async function answer(request: ModelRequest): Promise<ModelReply> {
