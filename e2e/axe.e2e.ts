@@ -218,6 +218,7 @@ describe.each<Scheme>(['light', 'dark'])('axe over every main screen, %s', (sche
       ['calendar-export', '/tabs/settings/calendar-export', '导出到日历'],
       ['backup', '/tabs/settings/backup', '备份与恢复'],
       ['task-templates', '/tabs/settings/task-templates', '任务模板'],
+      ['recognition', '/tabs/settings/recognition', '识别方式'],
     ] as const) {
       await openPage(shell, path, title);
       await found.audit(name);

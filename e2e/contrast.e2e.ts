@@ -189,6 +189,7 @@ describe.each<Scheme>(['light', 'dark'])('contrast of the first start and the ot
       ['backup', '/tabs/settings/backup', '备份与恢复'],
       ['calendar-export', '/tabs/settings/calendar-export', '导出到日历'],
       ['task-templates', '/tabs/settings/task-templates', '任务模板'],
+      ['recognition', '/tabs/settings/recognition', '识别方式'],
     ] as const) {
       await openSettingsPage(shell, path, title);
       await audit(schedule, name, scheme, found);

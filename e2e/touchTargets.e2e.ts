@@ -255,6 +255,8 @@ describe('touch targets and names of every control', () => {
     await found.audit('calendar-export');
     await openPage(shell, '/tabs/settings/backup', '备份与恢复');
     await found.audit('backup');
+    await openPage(shell, '/tabs/settings/recognition', '识别方式');
+    await found.audit('recognition');
 
     expect(found.report(), 'controls below the touch rule').toBe('');
   }, 240_000);
