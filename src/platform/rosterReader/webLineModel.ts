@@ -4,7 +4,9 @@ import type { ModelReply, ModelRequest } from './modelProtocol';
 import { shares } from './modelProtocol';
 import type { KeptFiles } from './readerProtocol';
 
-type ModelRequestBody = ModelRequest extends infer R ? (R extends ModelRequest ? Omit<R, 'id'> : never) : never;
+/** A request without its id, kind by kind. */
+type Body<R> = R extends unknown ? Omit<R, 'id'> : never;
+type ModelRequestBody = Body<ModelRequest>;
 
 /** One copy of the model in a worker of its own, answering one request at a time. */
 class ModelCopy {
