@@ -7,6 +7,10 @@ import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { monthOn } from '../recognizer/dates';
 import { createOcrRecognizer } from '../server/recognition/ocr/OcrRecognizer';
+import {
+  readingDifferences,
+  type ComparedAnswer,
+} from '../server/recognition/ocr/testing/readingDifferences';
 import { rosterSamples } from '../server/recognition/ocr/testing/rosterSamples';
 import { compare, median, type BenchRow } from './BenchRow';
 import { rendererPids, residentBytes } from './browser/rendererMemory';
@@ -18,73 +22,6 @@ const TODAY = Date.UTC(2026, 11, 19, 4);
 const WARM_RUNS = 3;
 const MB = 1024 * 1024;
 
-interface Answer {
-  kind: string;
-  rosterJson?: string;
-  unsure?: unknown;
-  quality?: number;
-  monthGuessed?: boolean;
-  message?: string;
-}
-
-interface Unsure {
-  names: string[];
-  cells: Array<[string, string]>;
-  nameCandidates?: Record<string, unknown>;
-}
-
-/** The numbers of a value in order, and its shape with every number taken out. */
-function numbersOf(value: unknown): { shape: string; numbers: number[] } {
-  const numbers: number[] = [];
-  const shape = JSON.stringify(value, (_key, v: unknown) => {
-    if (typeof v !== 'number') return v;
-    numbers.push(v);
-    return 0;
-  });
-  return { shape, numbers };
-}
-
-/** Unsure names and cells must agree; the candidates' probabilities may differ by float rounding. */
-function unsureDifferences(a: Unsure | undefined, b: Unsure | undefined): string[] {
-  const found: string[] = [];
-  if (JSON.stringify(a?.names) !== JSON.stringify(b?.names))
-    found.push(`unsure names ${JSON.stringify(a?.names)} / ${JSON.stringify(b?.names)}`);
-  if (JSON.stringify(a?.cells) !== JSON.stringify(b?.cells)) found.push('unsure cells differ');
-  const x = numbersOf(a?.nameCandidates);
-  const y = numbersOf(b?.nameCandidates);
-  if (x.shape !== y.shape) found.push('name candidates differ');
-  else {
-    const most = Math.max(0, ...x.numbers.map((n, i) => Math.abs(n - y.numbers[i]!)));
-    if (most > 0)
-      found.push(`name candidates' probabilities differ by up to ${most.toPrecision(2)} (float rounding)`);
-  }
-  return found;
-}
-
-/** What differs between two answers, cell by cell and name by name; empty when they agree. */
-export function differences(server: Answer, phone: Answer): string[] {
-  if (server.kind !== phone.kind) return [`${server.kind} on the server, ${phone.kind} on the phone`];
-  if (server.kind !== 'roster')
-    return server.message === phone.message ? [] : ['refused with another message'];
-  const found: string[] = [];
-  const a = JSON.parse(server.rosterJson ?? '{}') as Record<string, Record<string, string>>;
-  const b = JSON.parse(phone.rosterJson ?? '{}') as Record<string, Record<string, string>>;
-  const names = [...new Set([...Object.keys(a), ...Object.keys(b)])];
-  for (const name of names) {
-    if (a[name] === undefined || b[name] === undefined) {
-      found.push(`name ${name} only on the ${a[name] === undefined ? 'phone' : 'server'}`);
-      continue;
-    }
-    for (const key of new Set([...Object.keys(a[name]), ...Object.keys(b[name])]))
-      if (a[name][key] !== b[name][key])
-        found.push(`${name} ${key}: ${JSON.stringify(a[name][key])} / ${JSON.stringify(b[name][key])}`);
-  }
-  found.push(...unsureDifferences(server.unsure as Unsure | undefined, phone.unsure as Unsure | undefined));
-  if (server.quality !== phone.quality) found.push(`quality ${server.quality} / ${phone.quality}`);
-  if (Boolean(server.monthGuessed) !== Boolean(phone.monthGuessed)) found.push('month guessed differs');
-  return found;
-}
-
 export async function run(): Promise<BenchRow[]> {
   const samples = rosterSamples();
   const timed = samples.find((sample) => sample.name === TIMED)!;
@@ -92,7 +29,7 @@ export async function run(): Promise<BenchRow[]> {
 
   // The server: one warm worker, every photo once, the timed photo a few times more.
   const server = createOcrRecognizer({ poolSize: 1, now: () => TODAY });
-  const serverAnswers = new Map<string, Answer>();
+  const serverAnswers = new Map<string, ComparedAnswer>();
   const serverTimes: number[] = [];
   try {
     await server.read(samples[0]!.path);
@@ -144,16 +81,19 @@ export async function run(): Promise<BenchRow[]> {
     }
 
     // The same reading: every cell, name, unsure entry and the quality; the candidates'
-    // probabilities may differ in their last digits (float rounding), listed apart.
+    // probabilities may differ in their last digits (float rounding, within the tolerance), listed apart.
     let same = 0;
     let exact = 0;
     for (const sample of samples) {
       const phone = (await read(sample.name)).outcome;
-      const found = differences(serverAnswers.get(sample.name)!, phone);
-      const rounding = found.filter((line) => line.endsWith('(float rounding)'));
-      if (found.length === 0) exact++;
-      if (found.length === rounding.length) same++;
+      const { found, rounding } = readingDifferences(serverAnswers.get(sample.name)!, phone);
+      if (found.length === 0) same++;
+      if (found.length === 0 && rounding === 0) exact++;
       if (found.length > 0) console.log(`  ${sample.name}: ${found.slice(0, 5).join('; ')}`);
+      else if (rounding > 0)
+        console.log(
+          `  ${sample.name}: probabilities apart by up to ${rounding.toPrecision(2)} (float rounding)`,
+        );
     }
     const serverWarm = median(serverTimes);
     const phoneWarm = median(warm.map((r) => r.ms));
