@@ -1,17 +1,20 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { JobStatusPage } from './pages/JobStatusPage';
 import { ReviewPage } from './pages/ReviewPage';
 import { SchedulePage, type SeedShiftType } from './pages/SchedulePage';
-import type { ShellPage } from './pages/ShellPage';
 import { TaskPage } from './pages/TaskPages';
-import { PhotoImportPage } from './pages/PhotoImportPage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
-import { ROSTER_PHOTO, signInAsNurse } from './support/rosterJobs';
+import { visitPhotoRoad } from './support/rosterJobs';
 import { auditAxe, describeAxeFindings, type AxeException, type AxeFinding } from './support/axeAudit';
-
-// A Tuesday in a month with shifts on most days, a note, and a colleague on with me.
-const TODAY = new Date('2025-03-25T09:00:00+08:00');
+import { finishAnimations, letTransitionsEnd, ScreenFindings } from './support/screenFindings';
+import {
+  CHECK_MEDICINE,
+  COLLEAGUES_TODAY,
+  HANDOVER_TEMPLATE,
+  REVIEW_FILE_NAME,
+  seedReviewJob,
+  seedWard,
+} from './support/wardSeed';
 
 const SHIFT_TYPES: SeedShiftType[] = [
   { name: '白', color: 0x4d007aff },
@@ -34,9 +37,6 @@ function marchShifts(): Record<string, string | { shift: string; note: string }>
   return days;
 }
 
-const TASK_ID = 'c0ffee00-0f00-11f0-8000-000000000001';
-const FILE_NAME = 'april.jpg';
-
 /** Nodes inside Ionic's own components that the app has no way to change. */
 const IONIC_INTERNALS: readonly AxeException[] = [];
 
@@ -50,33 +50,20 @@ afterEach(async () => {
 });
 
 /** Everything one journey found, screen by screen. */
-class Findings {
-  private readonly byScreen = new Map<string, AxeFinding[]>();
-
+class Findings extends ScreenFindings<AxeFinding> {
   constructor(
     private readonly page: Page,
     private readonly scheme: Scheme,
     private readonly fakeClock = true,
-  ) {}
+  ) {
+    super(describeAxeFindings);
+  }
 
   /** Lets transitions end, runs axe over the screen as it stands and keeps its picture. */
   async audit(screen: string, within?: string): Promise<void> {
-    if (this.fakeClock) await this.page.clock.runFor(800);
-    await this.page.waitForTimeout(this.fakeClock ? 300 : 1000);
-    // Fades run on the real clock; those that end (not spinners) are waited for, so that colours
-    // are measured as they stay.
-    await this.page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          // A paused one (a sheet's drag, held by Ionic) would never end.
-          .filter(
-            (animation) =>
-              animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
-          )
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
-    );
+    await letTransitionsEnd(this.page, this.fakeClock);
+    // Colours are measured as they stay.
+    await finishAnimations(this.page);
     await saveScreenshot(this.page, `axe-${screen}-${this.scheme}`);
     const result = await auditAxe(this.page, {
       exceptions: IONIC_INTERNALS,
@@ -86,56 +73,23 @@ class Findings {
     expect(result.checked, `${screen}: rules applied`).toBeGreaterThan(5);
     if (process.env.AXE_AUDIT_LIST === '1' && result.lesser.length > 0)
       console.log(describeAxeFindings(`${screen} (moderate, minor)`, result.lesser));
-    this.byScreen.set(screen, result.findings);
-  }
-
-  report(): string {
-    return [...this.byScreen]
-      .filter(([, findings]) => findings.length > 0)
-      .map(([screen, findings]) => describeAxeFindings(screen, findings))
-      .join('\n');
+    this.keep(screen, result.findings);
   }
 }
 
 async function startPhone(scheme: Scheme): Promise<{ page: Page; schedule: SchedulePage; found: Findings }> {
   phone = await openPhone({ privacyAccepted: true });
   const { page } = phone;
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.clock.install({ time: TODAY });
-  const schedule = new SchedulePage(page);
-  await schedule.open();
-  await schedule.seedShiftTypes(SHIFT_TYPES);
-  await schedule.seedPeople([
-    { name: '林晓', isCurrent: true, days: marchShifts() },
-    { name: '王丽', days: { '2025-03-25': '白' } },
-    { name: '陈静', days: { '2025-03-25': '休' } },
-  ]);
-  await page.evaluate(async (now) => {
-    const db = window.quillanSupport!.database;
-    await db.taskDao.insertTask({
-      id: now,
-      title: '核对药品',
-      description: '交班前核对冰箱药品',
-      dateTimeMillis: now + 3_600_000,
-      hasReminder: true,
-      hasAlarm: false,
-    });
-    await db.taskTemplateDao.insertTemplate({
-      id: now,
-      title: '交班',
-      description: '交班记录',
-      isCommon: true,
-    });
-  }, TODAY.getTime());
+  const schedule = await seedWard(page, {
+    scheme,
+    shiftTypes: SHIFT_TYPES,
+    people: [{ name: '林晓', isCurrent: true, days: marchShifts() }, ...COLLEAGUES_TODAY],
+    tasks: [CHECK_MEDICINE],
+    templates: [HANDOVER_TEMPLATE],
+  });
   await schedule.reload();
   await schedule.dayDetail().waitFor();
   return { page, schedule, found: new Findings(page, scheme) };
-}
-
-async function openPage(shell: ShellPage, path: string, title: string): Promise<void> {
-  await shell.page.goto(path);
-  await shell.tabBar().waitFor();
-  await shell.expectVisibleTitle(title);
 }
 
 const OPEN_SHEET = 'ion-action-sheet:not(.overlay-hidden)';
@@ -150,19 +104,9 @@ describe.each<Scheme>(['light', 'dark'])('axe over every main screen, %s', (sche
     await schedule.dayDetail().scrollIntoViewIfNeeded();
     await found.audit('day-detail');
 
-    await schedule.openAddSheet();
-    await schedule.overlaySettled(schedule.actionSheet());
-    await found.audit('add-sheet', OPEN_SHEET);
-    await schedule.chooseAction('取消');
-    await schedule.openUserSelection();
-    await schedule.overlaySettled(schedule.actionSheet());
-    await found.audit('user-sheet', OPEN_SHEET);
-    await schedule.chooseAction('取消');
-
-    await schedule.openMonthPicker();
-    await found.audit('month-picker');
-    await schedule.monthPicker().locator('button.chinese-date-picker__cancel').click();
-    await schedule.monthPicker().waitFor({ state: 'detached' });
+    await schedule.visitOverlays((overlay) =>
+      found.audit(overlay, overlay === 'month-picker' ? undefined : OPEN_SHEET),
+    );
 
     await schedule.longPressDay('2025-03-20');
     await schedule.editor().waitFor();
@@ -220,10 +164,10 @@ describe.each<Scheme>(['light', 'dark'])('axe over every main screen, %s', (sche
       ['task-templates', '/tabs/settings/task-templates', '任务模板'],
       ['recognition', '/tabs/settings/recognition', '识别方式'],
     ] as const) {
-      await openPage(shell, path, title);
+      await shell.openPath(path, title);
       await found.audit(name);
     }
-    await openPage(shell, '/tabs/settings/shift-points', '排班绩效分计算');
+    await shell.openPath('/tabs/settings/shift-points', '排班绩效分计算');
     await page.locator('.ion-page:not(.ion-page-hidden) ion-segment-button', { hasText: '绩效设置' }).click();
     await found.audit('points-settings');
 
@@ -232,22 +176,11 @@ describe.each<Scheme>(['light', 'dark'])('axe over every main screen, %s', (sche
 
   it('on the roster review and the sign-in page', async () => {
     const { page, schedule, found } = await startPhone(scheme);
-    const review = new ReviewPage(page);
-    await review.seedRawRow({
-      taskId: TASK_ID,
-      data: {
-        result: JSON.stringify({ 张三: { '4-1': '白', '4-2': '夜' }, 李四: { '4-1': '夜', '4-2': '休' } }),
-        quality: 1,
-        url: '/icon.svg',
-      },
-      timestamp: '2025-03-01T08:00:00.000',
-    });
-    await new JobStatusPage(page).seedTasks([
-      { taskId: TASK_ID, fileName: FILE_NAME, status: 'readyToImport', quality: 1 },
-    ]);
+    await seedReviewJob(page, { 张三: { '4-1': '白', '4-2': '夜' }, 李四: { '4-1': '夜', '4-2': '休' } });
     await schedule.reload();
     await found.audit('job-rows');
-    await review.openFromJobRow(FILE_NAME);
+    const review = new ReviewPage(page);
+    await review.openFromJobRow(REVIEW_FILE_NAME);
     await found.audit('review');
     await review.pickName('张三');
     await review.myDays().first().waitFor();
@@ -275,17 +208,7 @@ describe.each<Scheme>(['light', 'dark'])('axe over every main screen, %s', (sche
     await found.audit('schedule-empty');
 
     // The photo road: the guide before the first photo, then the cropper.
-    await signInAsNurse(page);
-    await schedule.openAddSheet();
-    await schedule.overlaySettled(schedule.actionSheet());
-    const chooser = page.waitForEvent('filechooser');
-    await schedule.chooseAction('从相册选择');
-    await page.locator('.guide-buttons__ok').waitFor();
-    await found.audit('photo-guide');
-    await page.locator('.guide-buttons__ok').click();
-    await (await chooser).setFiles(ROSTER_PHOTO);
-    await new PhotoImportPage(page).waitForCropper();
-    await found.audit('cropper');
+    await visitPhotoRoad(page, (screen) => found.audit(screen));
 
     expect(found.report(), 'serious or critical axe violations').toBe('');
   }, 120_000);

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SchedulePage, type SeedShiftType } from './pages/SchedulePage';
-import type { ShellPage } from './pages/ShellPage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
 import { auditContrast, describeFindings, type ContrastFinding } from './support/contrastAudit';
+import { finishAnimations, letTransitionsEnd, ScreenFindings } from './support/screenFindings';
+import { COLLEAGUES_TODAY, seedWard, TODAY } from './support/wardSeed';
 
-// A Tuesday: today has a shift of its own, a colleague is on with me, another is off.
-const TODAY = new Date('2025-03-25T09:00:00+08:00');
+// Today has a shift of its own, a colleague is on with me, another is off.
 
 // The colours users pick most, the pale ones (yellow, light blue) included.
 const SHIFT_TYPES: SeedShiftType[] = [
@@ -49,16 +49,11 @@ async function startPhone(scheme: Scheme): Promise<SchedulePage> {
     (value) => localStorage.setItem('quillan.custom_shift_colors', JSON.stringify(value)),
     custom,
   );
-  await phone.page.emulateMedia({ colorScheme: scheme });
-  await phone.page.clock.install({ time: TODAY });
-  const schedule = new SchedulePage(phone.page);
-  await schedule.open();
-  await schedule.seedShiftTypes(SHIFT_TYPES);
-  await schedule.seedPeople([
-    { name: '林晓', isCurrent: true, days: MY_DAYS },
-    { name: '王丽', days: { '2025-03-25': '白' } },
-    { name: '陈静', days: { '2025-03-25': '休' } },
-  ]);
+  const schedule = await seedWard(phone.page, {
+    scheme,
+    shiftTypes: SHIFT_TYPES,
+    people: [{ name: '林晓', isCurrent: true, days: MY_DAYS }, ...COLLEAGUES_TODAY],
+  });
   await schedule.reload();
   await schedule.dayDetail().waitFor();
   return schedule;
@@ -66,17 +61,8 @@ async function startPhone(scheme: Scheme): Promise<SchedulePage> {
 
 /** Lets transitions and fades end, so what is measured is what stays on screen. */
 async function settle(schedule: SchedulePage): Promise<void> {
-  await schedule.page.clock.runFor(800);
-  await schedule.page.waitForTimeout(400);
-  // Fades run on the real clock; those that end (not spinners or marquees) are waited for.
-  await schedule.page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await letTransitionsEnd(schedule.page, true, 400);
+  await finishAnimations(schedule.page);
 }
 
 /** Measures the screen as it stands and keeps its picture. */
@@ -84,7 +70,7 @@ async function audit(
   schedule: SchedulePage,
   name: string,
   scheme: Scheme,
-  found: Map<string, ContrastFinding[]>,
+  found: ScreenFindings<ContrastFinding>,
   within?: string,
 ): Promise<void> {
   await settle(schedule);
@@ -92,20 +78,14 @@ async function audit(
   await saveScreenshot(schedule.page, `contrast-${name}-${scheme}`);
   // A screen where nothing was measured would pass without saying anything.
   expect(result.checked, `${name}: texts measured`).toBeGreaterThan(3);
-  found.set(name, result.findings);
-}
-
-async function openSettingsPage(shell: ShellPage, path: string, title: string): Promise<void> {
-  await shell.page.goto(path);
-  await shell.tabBar().waitFor();
-  await shell.expectVisibleTitle(title);
+  found.keep(name, result.findings);
 }
 
 describe.each<Scheme>(['light', 'dark'])('contrast of every main screen, %s', (scheme) => {
   it('keeps every text at 4.5:1 (3:1 when large) and every lone icon at 3:1', async () => {
     const schedule = await startPhone(scheme);
     const shell = schedule.shell;
-    const found = new Map<string, ContrastFinding[]>();
+    const found = new ScreenFindings(describeFindings);
 
     // The month and the selected day under it (today, its shift and its colleagues).
     await schedule.tapDay('2025-03-12');
@@ -138,11 +118,11 @@ describe.each<Scheme>(['light', 'dark'])('contrast of every main screen, %s', (s
     await shell.expectVisibleTitle('设置');
     await audit(schedule, 'settings', scheme, found);
 
-    await openSettingsPage(shell, '/tabs/settings/shifts', '班次管理');
+    await shell.openPath('/tabs/settings/shifts', '班次管理');
     await audit(schedule, 'shift-management', scheme, found);
-    await openSettingsPage(shell, '/tabs/settings/shift-points', '排班绩效分计算');
+    await shell.openPath('/tabs/settings/shift-points', '排班绩效分计算');
     await audit(schedule, 'points', scheme, found);
-    await openSettingsPage(shell, '/tabs/settings/statistics', '林晓的排班统计');
+    await shell.openPath('/tabs/settings/statistics', '林晓的排班统计');
     await audit(schedule, 'statistics', scheme, found);
     await schedule.page.getByTestId('month-selector').click();
     const picker = schedule.page.locator('ion-modal.chinese-date-picker-modal.show-modal');
@@ -150,13 +130,10 @@ describe.each<Scheme>(['light', 'dark'])('contrast of every main screen, %s', (s
     await audit(schedule, 'month-picker', scheme, found, 'ion-modal.chinese-date-picker-modal.show-modal');
     await picker.getByRole('button', { name: '取消' }).click();
     await picker.waitFor({ state: 'detached' });
-    await openSettingsPage(shell, '/tabs/settings/widget', '桌面小组件设置');
+    await shell.openPath('/tabs/settings/widget', '桌面小组件设置');
     await audit(schedule, 'widget-config', scheme, found);
 
-    const report = [...found].flatMap(([name, findings]) =>
-      findings.length === 0 ? [] : [describeFindings(name, findings)],
-    );
-    expect(report.join('\n'), 'texts below WCAG AA').toBe('');
+    expect(found.report(), 'texts below WCAG AA').toBe('');
   });
 });
 
@@ -166,7 +143,7 @@ describe.each<Scheme>(['light', 'dark'])('contrast of the first start and the ot
     await phone.page.emulateMedia({ colorScheme: scheme });
     await phone.page.clock.install({ time: TODAY });
     const schedule = new SchedulePage(phone.page);
-    const found = new Map<string, ContrastFinding[]>();
+    const found = new ScreenFindings(describeFindings);
 
     await schedule.open();
     await schedule.privacyDialog().waitFor();
@@ -191,17 +168,14 @@ describe.each<Scheme>(['light', 'dark'])('contrast of the first start and the ot
       ['task-templates', '/tabs/settings/task-templates', '任务模板'],
       ['recognition', '/tabs/settings/recognition', '识别方式'],
     ] as const) {
-      await openSettingsPage(shell, path, title);
+      await shell.openPath(path, title);
       await audit(schedule, name, scheme, found);
     }
     await schedule.page.goto('/login');
     await schedule.page.getByText('微信登录').first().waitFor();
     await audit(schedule, 'login', scheme, found);
 
-    const report = [...found].flatMap(([name, findings]) =>
-      findings.length === 0 ? [] : [describeFindings(name, findings)],
-    );
-    expect(report.join('\n'), 'texts below WCAG AA').toBe('');
+    expect(found.report(), 'texts below WCAG AA').toBe('');
   });
 });
 

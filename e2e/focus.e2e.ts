@@ -4,6 +4,8 @@ import { SchedulePage, type SeedShiftType } from './pages/SchedulePage';
 import { AddTaskSheet, TaskPage } from './pages/TaskPages';
 import { UserNamePage } from './pages/UserNamePage';
 import { openPhone, type PhoneBrowser } from './support/browser';
+import { finishAnimations } from './support/screenFindings';
+import { CHECK_MEDICINE } from './support/wardSeed';
 
 const SHIFT_TYPES: SeedShiftType[] = [
   { name: '白', color: 0x4d007aff },
@@ -28,16 +30,7 @@ async function startPhone(): Promise<{ page: Page; schedule: SchedulePage }> {
     { name: '林晓', isCurrent: true, days: { [today]: '白' } },
     { name: '王丽', days: { [today]: '夜' } },
   ]);
-  await page.evaluate(async (now) => {
-    await window.quillanSupport!.database.taskDao.insertTask({
-      id: now,
-      title: '核对药品',
-      description: '交班前核对冰箱药品',
-      dateTimeMillis: now + 3_600_000,
-      hasReminder: true,
-      hasAlarm: false,
-    });
-  }, Date.now());
+  await new TaskPage(page).seedTasks(Date.now(), [CHECK_MEDICINE]);
   await schedule.reload();
   await schedule.dayDetail().waitFor();
   return { page, schedule };
@@ -78,20 +71,7 @@ async function focusControl(control: Locator): Promise<void> {
 
 /** Lets the overlay's entrance (or exit) end, and Ionic move focus after it. */
 async function settle(page: Page): Promise<void> {
-  const animations = () =>
-    page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          // A paused one (a sheet's drag, held by Ionic) would never end.
-          .filter(
-            (animation) =>
-              animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
-          )
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
-    );
-  await animations();
+  await finishAnimations(page);
   await page.waitForTimeout(300);
 }
 

@@ -1,18 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { JobStatusPage } from './pages/JobStatusPage';
 import { LoginPage } from './pages/LoginPage';
 import { ReviewPage } from './pages/ReviewPage';
 import { SchedulePage, type SeedShiftType } from './pages/SchedulePage';
 import { SettingsPage } from './pages/SettingsPage';
-import type { ShellPage } from './pages/ShellPage';
 import { TaskPage } from './pages/TaskPages';
 import { UserNamePage } from './pages/UserNamePage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
+import { letTransitionsEnd, ScreenFindings } from './support/screenFindings';
 import { auditTextFit, describeTextFitFindings, type TextFitFinding } from './support/textFitAudit';
-
-const TODAY = new Date('2025-03-25T09:00:00+08:00');
-const TASK_ID = 'c0ffee00-0f00-11f0-8000-000000000001';
+import { REVIEW_FILE_NAME, seedReviewJob, seedWard } from './support/wardSeed';
 
 const SHIFT_TYPES: SeedShiftType[] = [
   { name: '白', color: 0x4d007aff },
@@ -67,64 +64,39 @@ async function chooseTextSize(settings: SettingsPage, label: '标准' | '大' | 
 }
 
 /** Everything one journey found, screen by screen, with a picture of each screen. */
-class Findings {
-  private readonly byScreen = new Map<string, TextFitFinding[]>();
-
+class Findings extends ScreenFindings<TextFitFinding> {
   constructor(
     private readonly page: Page,
     private readonly prefix: string,
-  ) {}
+  ) {
+    super(describeTextFitFindings);
+  }
 
   /** Lets transitions end, measures the screen as it stands and keeps its picture. */
   async audit(screen: string): Promise<void> {
-    await this.page.clock.runFor(800);
-    await this.page.waitForTimeout(300);
+    await letTransitionsEnd(this.page, true);
     await saveScreenshot(this.page, `${this.prefix}-${screen}`);
     const result = await auditTextFit(this.page);
     // A screen where nothing was measured would pass without saying anything.
     expect(result.measured, `${screen}: texts measured`).toBeGreaterThan(2);
-    this.byScreen.set(screen, result.findings);
+    this.keep(screen, result.findings);
   }
-
-  report(): string {
-    return [...this.byScreen]
-      .filter(([, findings]) => findings.length > 0)
-      .map(([screen, findings]) => describeTextFitFindings(screen, findings))
-      .join('\n');
-  }
-}
-
-async function openPage(shell: ShellPage, path: string, title: string): Promise<void> {
-  await shell.page.goto(path);
-  await shell.tabBar().waitFor();
-  await shell.expectVisibleTitle(title);
 }
 
 /** A phone with a month of shifts, colleagues and a task, at 最大 chosen in settings. */
 async function startAtLargestText(scheme: 'light' | 'dark') {
   phone = await openPhone({ privacyAccepted: true });
   const { page } = phone;
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.clock.install({ time: TODAY });
-  const schedule = new SchedulePage(page);
-  await schedule.open();
-  await schedule.seedShiftTypes(SHIFT_TYPES);
-  await schedule.seedPeople([
-    { name: '林晓', isCurrent: true, days: monthOfShifts() },
-    { name: '王丽', days: { '2025-03-26': '白' } },
-    { name: '欧阳春燕', days: { '2025-03-26': '夜' } },
-  ]);
-  await page.evaluate(async (now) => {
-    const db = window.quillanSupport!.database;
-    await db.taskDao.insertTask({
-      id: now,
-      title: '核对药品并记录冰箱温度',
-      description: '交班前核对冰箱药品，记录温度',
-      dateTimeMillis: now + 3_600_000,
-      hasReminder: true,
-      hasAlarm: false,
-    });
-  }, TODAY.getTime());
+  const schedule = await seedWard(page, {
+    scheme,
+    shiftTypes: SHIFT_TYPES,
+    people: [
+      { name: '林晓', isCurrent: true, days: monthOfShifts() },
+      { name: '王丽', days: { '2025-03-26': '白' } },
+      { name: '欧阳春燕', days: { '2025-03-26': '夜' } },
+    ],
+    tasks: [{ title: '核对药品并记录冰箱温度', description: '交班前核对冰箱药品，记录温度' }],
+  });
   const settings = new SettingsPage(page);
   await settings.open();
   await chooseTextSize(settings, '最大');
@@ -205,26 +177,8 @@ describe('文字大小', () => {
       await schedule.dayDetail().waitFor();
       await schedule.dayDetail().scrollIntoViewIfNeeded();
       await found.audit('day-view');
-      const card = schedule.dayDetail().getByTestId('my-schedule-card');
-      await card.getByRole('button', { name: '编辑', exact: true }).click();
-      await card.getByRole('textbox', { name: '备注' }).waitFor();
-      await found.audit('day-view-note-editor');
-      await card.getByRole('button', { name: '取消' }).click();
-
-      await schedule.openAddSheet();
-      await schedule.overlaySettled(schedule.actionSheet());
-      await found.audit('add-sheet');
-      await schedule.chooseAction('取消');
-
-      await schedule.openUserSelection();
-      await schedule.overlaySettled(schedule.actionSheet());
-      await found.audit('user-sheet');
-      await schedule.chooseAction('取消');
-
-      await schedule.openMonthPicker();
-      await found.audit('month-picker');
-      await schedule.monthPicker().locator('button.chinese-date-picker__cancel').click();
-      await schedule.monthPicker().waitFor({ state: 'detached' });
+      await schedule.visitNoteEditor(() => found.audit('day-view-note-editor'));
+      await schedule.visitOverlays((overlay) => found.audit(overlay));
 
       await schedule.longPressDay('2025-03-20');
       await schedule.editor().waitFor();
@@ -260,11 +214,11 @@ describe('文字大小', () => {
         ['/tabs/settings/backup', '备份与恢复', 'backup'],
       ];
       for (const [path, title, screen] of pages) {
-        await openPage(shell, path, title);
+        await shell.openPath(path, title);
         await found.audit(screen);
       }
       // A long title beside the back button that names the page before.
-      await openPage(shell, '/tabs/settings/shift-points', '排班绩效分计算');
+      await shell.openPath('/tabs/settings/shift-points', '排班绩效分计算');
       await page.locator('.ion-page:not(.ion-page-hidden) .ranking-row', { hasText: '欧阳春燕' }).click();
       await shell.expectVisibleTitle('欧阳春燕的排班详情');
       await found.audit('points-person');
@@ -316,7 +270,7 @@ describe('文字大小', () => {
       const { page, schedule, shell } = await startAtLargestText(scheme);
       const found = new Findings(page, `text-size-${scheme}`);
 
-      await openPage(shell, '/tabs/settings/people', '用户管理');
+      await shell.openPath('/tabs/settings/people', '用户管理');
       const people = new UserNamePage(page);
       await people.waitUntilShown();
       await people.addButton().click();
@@ -328,26 +282,14 @@ describe('文字大小', () => {
       await new LoginPage(page).open();
       await found.audit('sign-in');
 
-      const review = new ReviewPage(page);
       await schedule.open();
-      await review.seedRawRow({
-        taskId: TASK_ID,
-        data: {
-          result: JSON.stringify({
-            张三: { '4-1': '白', '4-2': '夜', '4-3': '白班加夜班' },
-            欧阳春燕: { '4-1': '夜', '4-2': '休', '4-3': '白' },
-          }),
-          quality: 1,
-          url: '/icon.svg',
-        },
-        timestamp: '2025-03-01T08:00:00.000',
+      await seedReviewJob(page, {
+        张三: { '4-1': '白', '4-2': '夜', '4-3': '白班加夜班' },
+        欧阳春燕: { '4-1': '夜', '4-2': '休', '4-3': '白' },
       });
-      await new JobStatusPage(page).seedTasks([
-        { taskId: TASK_ID, fileName: 'april.jpg', status: 'readyToImport', quality: 1 },
-      ]);
       await schedule.reload();
       await found.audit('schedule-job-row');
-      await review.openFromJobRow('april.jpg');
+      await new ReviewPage(page).openFromJobRow(REVIEW_FILE_NAME);
       await found.audit('review');
 
       expect(found.report(), 'texts cut off or drawn over each other').toBe('');

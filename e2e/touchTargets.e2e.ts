@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { JobStatusPage } from './pages/JobStatusPage';
 import { LoginPage } from './pages/LoginPage';
-import { PhotoImportPage } from './pages/PhotoImportPage';
 import { ReviewPage } from './pages/ReviewPage';
 import { SchedulePage, type SeedShiftType } from './pages/SchedulePage';
 import type { ShellPage } from './pages/ShellPage';
@@ -10,14 +9,22 @@ import { ShiftPeriodicPage } from './pages/ShiftPages';
 import { swipeOpen, TaskPage, TemplatePicker } from './pages/TaskPages';
 import { UserNamePage } from './pages/UserNamePage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
-import { ROSTER_PHOTO, signInAsNurse } from './support/rosterJobs';
+import { visitPhotoRoad } from './support/rosterJobs';
+import { letTransitionsEnd, ScreenFindings } from './support/screenFindings';
 import {
   auditTouchTargets,
   describeTouchFindings,
   type TouchTargetFinding,
 } from './support/touchTargetAudit';
-
-const TODAY = new Date('2025-03-25T09:00:00+08:00');
+import {
+  CHECK_MEDICINE,
+  COLLEAGUES_TODAY,
+  HANDOVER_TEMPLATE,
+  REVIEW_FILE_NAME,
+  REVIEW_TASK_ID,
+  seedReviewJob,
+  seedWard,
+} from './support/wardSeed';
 
 const SHIFT_TYPES: SeedShiftType[] = [
   { name: '白', color: 0x4d007aff },
@@ -30,9 +37,6 @@ const SHIFT_TYPES: SeedShiftType[] = [
   { name: '备', color: 0x4d8e8e93 },
 ];
 
-const TASK_ID = 'c0ffee00-0f00-11f0-8000-000000000001';
-const FILE_NAME = 'april.jpg';
-
 let phone: PhoneBrowser | null = null;
 
 afterEach(async () => {
@@ -41,88 +45,56 @@ afterEach(async () => {
 });
 
 /** Everything one journey found, screen by screen. */
-class Findings {
-  private readonly byScreen = new Map<string, TouchTargetFinding[]>();
-
+class Findings extends ScreenFindings<TouchTargetFinding> {
   constructor(
     private readonly page: Page,
     private readonly fakeClock = true,
-  ) {}
+  ) {
+    super(describeTouchFindings);
+  }
 
   /** Lets transitions end, measures the screen as it stands and keeps its picture. */
   async audit(screen: string): Promise<void> {
-    if (this.fakeClock) await this.page.clock.runFor(800);
-    await this.page.waitForTimeout(this.fakeClock ? 300 : 1000);
+    await letTransitionsEnd(this.page, this.fakeClock);
     await saveScreenshot(this.page, `touch-${screen}`);
     const result = await auditTouchTargets(this.page);
     // A screen where nothing was measured would pass without saying anything.
     expect(result.measured, `${screen}: controls measured`).toBeGreaterThan(1);
     if (process.env.TOUCH_AUDIT_LIST === '1') console.log(`${screen}:\n  ${result.targets.join('\n  ')}`);
-    this.byScreen.set(screen, result.findings);
-  }
-
-  report(): string {
-    return [...this.byScreen]
-      .filter(([, findings]) => findings.length > 0)
-      .map(([screen, findings]) => describeTouchFindings(screen, findings))
-      .join('\n');
+    this.keep(screen, result.findings);
   }
 }
 
 async function startPhone(): Promise<{ page: Page; schedule: SchedulePage; shell: ShellPage }> {
   phone = await openPhone({ privacyAccepted: true });
   const { page } = phone;
-  await page.clock.install({ time: TODAY });
-  const schedule = new SchedulePage(page);
-  await schedule.open();
-  await schedule.seedShiftTypes(SHIFT_TYPES);
-  await schedule.seedPeople([
-    {
-      name: '林晓',
-      isCurrent: true,
-      days: { '2025-03-24': '夜', '2025-03-25': '白', '2025-03-26': { shift: '休', note: '换班给小李' } },
-    },
-    { name: '王丽', days: { '2025-03-25': '白' } },
-    { name: '陈静', days: { '2025-03-25': '休' } },
-  ]);
-  await page.evaluate(async (now) => {
-    const db = window.quillanSupport!.database;
-    await db.taskDao.insertTask({
-      id: now,
-      title: '核对药品',
-      description: '交班前核对冰箱药品',
-      dateTimeMillis: now + 3_600_000,
-      hasReminder: true,
-      hasAlarm: false,
-    });
-    await db.taskTemplateDao.insertTemplate({
-      id: now,
-      title: '交班',
-      description: '交班记录',
-      isCommon: true,
-    });
-    await db.taskTemplateDao.insertTemplate({
-      id: now + 1,
-      title: '巡视病房',
-      description: null,
-      isCommon: false,
-    });
-  }, TODAY.getTime());
+  const schedule = await seedWard(page, {
+    shiftTypes: SHIFT_TYPES,
+    people: [
+      {
+        name: '林晓',
+        isCurrent: true,
+        days: { '2025-03-24': '夜', '2025-03-25': '白', '2025-03-26': { shift: '休', note: '换班给小李' } },
+      },
+      ...COLLEAGUES_TODAY,
+    ],
+    tasks: [CHECK_MEDICINE],
+    templates: [HANDOVER_TEMPLATE, { title: '巡视病房', description: null, isCommon: false }],
+  });
   return { page, schedule, shell: schedule.shell };
-}
-
-async function openPage(shell: ShellPage, path: string, title: string): Promise<void> {
-  await shell.page.goto(path);
-  await shell.tabBar().waitFor();
-  await shell.expectVisibleTitle(title);
 }
 
 describe('touch targets and names of every control', () => {
   it('on the schedule tab: month, day card, editor, sheets and pickers', async () => {
     const { page, schedule } = await startPhone();
     await new JobStatusPage(page).seedTasks([
-      { taskId: TASK_ID, fileName: FILE_NAME, status: 'readyToImport', quality: 1 },
-      { taskId: `${TASK_ID.slice(0, -1)}2`, fileName: 'may.jpg', status: 'failed', message: '识别失败' },
+      { taskId: REVIEW_TASK_ID, fileName: REVIEW_FILE_NAME, status: 'readyToImport', quality: 1 },
+      {
+        taskId: `${REVIEW_TASK_ID.slice(0, -1)}2`,
+        fileName: 'may.jpg',
+        status: 'failed',
+        message: '识别失败',
+      },
     ]);
     await schedule.reload();
     const found = new Findings(page);
@@ -131,26 +103,8 @@ describe('touch targets and names of every control', () => {
     await schedule.dayDetail().waitFor();
     await found.audit('schedule');
 
-    const card = schedule.dayDetail().getByTestId('my-schedule-card');
-    await card.getByRole('button', { name: '编辑', exact: true }).click();
-    await card.getByRole('textbox', { name: '备注' }).waitFor();
-    await found.audit('schedule-note-editor');
-    await card.getByRole('button', { name: '取消' }).click();
-
-    await schedule.openAddSheet();
-    await schedule.overlaySettled(schedule.actionSheet());
-    await found.audit('schedule-add-sheet');
-    await schedule.chooseAction('取消');
-
-    await schedule.openUserSelection();
-    await schedule.overlaySettled(schedule.actionSheet());
-    await found.audit('schedule-user-sheet');
-    await schedule.chooseAction('取消');
-
-    await schedule.openMonthPicker();
-    await found.audit('schedule-month-picker');
-    await schedule.monthPicker().locator('button.chinese-date-picker__cancel').click();
-    await schedule.monthPicker().waitFor({ state: 'detached' });
+    await schedule.visitNoteEditor(() => found.audit('schedule-note-editor'));
+    await schedule.visitOverlays((overlay) => found.audit(`schedule-${overlay}`));
 
     await schedule.longPressDay('2025-03-20');
     await schedule.editor().waitFor();
@@ -187,7 +141,7 @@ describe('touch targets and names of every control', () => {
     await picker.chip('交班').waitFor();
     await found.audit('template-picker');
 
-    await openPage(shell, '/tabs/settings/task-templates', '任务模板');
+    await shell.openPath('/tabs/settings/task-templates', '任务模板');
     const templates = new TemplatePicker(
       page,
       page.locator('.ion-page:not(.ion-page-hidden) .template-screen').first(),
@@ -205,23 +159,23 @@ describe('touch targets and names of every control', () => {
     const { page, shell } = await startPhone();
     const found = new Findings(page);
 
-    await openPage(shell, '/tabs/settings', '设置');
+    await shell.openPath('/tabs/settings', '设置');
     await found.audit('settings');
 
-    await openPage(shell, '/tabs/settings/shifts', '班次管理');
+    await shell.openPath('/tabs/settings/shifts', '班次管理');
     await found.audit('shift-management');
-    await openPage(shell, `/tabs/settings/shifts/${encodeURIComponent('白')}/edit`, '修改班次');
+    await shell.openPath(`/tabs/settings/shifts/${encodeURIComponent('白')}/edit`, '修改班次');
     await found.audit('shift-type');
-    await openPage(shell, '/tabs/settings/shifts/add', '添加班次');
+    await shell.openPath('/tabs/settings/shifts/add', '添加班次');
     await found.audit('shift-add');
 
-    await openPage(shell, '/tabs/settings/periodic', '林晓 周期排班');
+    await shell.openPath('/tabs/settings/periodic', '林晓 周期排班');
     const periodic = new ShiftPeriodicPage(page);
     // Seven days: a second row of tiles under the first six.
     for (const name of ['白', '白', '夜', '休', '早', '晚', '备']) await periodic.tapShift(name);
     await found.audit('periodic');
 
-    await openPage(shell, '/tabs/settings/shift-points', '排班绩效分计算');
+    await shell.openPath('/tabs/settings/shift-points', '排班绩效分计算');
     await found.audit('points-ranking');
     await page.locator('.ion-page:not(.ion-page-hidden) .ranking-row', { hasText: '王丽' }).click();
     await shell.expectVisibleTitle('王丽的排班详情');
@@ -231,10 +185,10 @@ describe('touch targets and names of every control', () => {
     await page.locator('.ion-page:not(.ion-page-hidden) ion-segment-button', { hasText: '绩效设置' }).click();
     await found.audit('points-settings');
 
-    await openPage(shell, '/tabs/settings/statistics', '林晓的排班统计');
+    await shell.openPath('/tabs/settings/statistics', '林晓的排班统计');
     await found.audit('statistics');
 
-    await openPage(shell, '/tabs/settings/people', '用户管理');
+    await shell.openPath('/tabs/settings/people', '用户管理');
     const people = new UserNamePage(page);
     await people.waitUntilShown();
     await found.audit('people');
@@ -247,15 +201,15 @@ describe('touch targets and names of every control', () => {
     await page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: '取消' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
 
-    await openPage(shell, '/tabs/settings/widget', '桌面小组件设置');
+    await shell.openPath('/tabs/settings/widget', '桌面小组件设置');
     await found.audit('widget-config');
-    await openPage(shell, '/tabs/settings/feedback', '问题反馈');
+    await shell.openPath('/tabs/settings/feedback', '问题反馈');
     await found.audit('feedback');
-    await openPage(shell, '/tabs/settings/calendar-export', '导出到日历');
+    await shell.openPath('/tabs/settings/calendar-export', '导出到日历');
     await found.audit('calendar-export');
-    await openPage(shell, '/tabs/settings/backup', '备份与恢复');
+    await shell.openPath('/tabs/settings/backup', '备份与恢复');
     await found.audit('backup');
-    await openPage(shell, '/tabs/settings/recognition', '识别方式');
+    await shell.openPath('/tabs/settings/recognition', '识别方式');
     await found.audit('recognition');
 
     expect(found.report(), 'controls below the touch rule').toBe('');
@@ -268,22 +222,10 @@ describe('touch targets and names of every control', () => {
     await new LoginPage(page).open();
     await found.audit('sign-in');
 
-    const review = new ReviewPage(page);
     await schedule.open();
-    await review.seedRawRow({
-      taskId: TASK_ID,
-      data: {
-        result: JSON.stringify({ 张三: { '4-1': '白', '4-2': '夜' }, 李四: { '4-1': '夜', '4-2': '休' } }),
-        quality: 1,
-        url: '/icon.svg',
-      },
-      timestamp: '2025-03-01T08:00:00.000',
-    });
-    await new JobStatusPage(page).seedTasks([
-      { taskId: TASK_ID, fileName: FILE_NAME, status: 'readyToImport', quality: 1 },
-    ]);
+    await seedReviewJob(page, { 张三: { '4-1': '白', '4-2': '夜' }, 李四: { '4-1': '夜', '4-2': '休' } });
     await schedule.reload();
-    await review.openFromJobRow(FILE_NAME);
+    await new ReviewPage(page).openFromJobRow(REVIEW_FILE_NAME);
     await found.audit('review');
 
     expect(found.report(), 'controls below the touch rule').toBe('');
@@ -299,19 +241,7 @@ describe('touch targets and names of every control', () => {
     await found.audit('privacy-prompt');
     await schedule.agreeToPrivacyPolicy();
 
-    await signInAsNurse(page);
-    await schedule.openAddSheet();
-    await schedule.overlaySettled(schedule.actionSheet());
-    const chooser = page.waitForEvent('filechooser');
-    await schedule.chooseAction('从相册选择');
-    const guideOk = page.locator('.guide-buttons__ok');
-    await guideOk.waitFor();
-    await found.audit('photo-guide');
-    await guideOk.click();
-    await (await chooser).setFiles(ROSTER_PHOTO);
-    const photo = new PhotoImportPage(page);
-    await photo.waitForCropper();
-    await found.audit('cropper');
+    await visitPhotoRoad(page, (screen) => found.audit(screen));
 
     expect(found.report(), 'controls below the touch rule').toBe('');
   }, 180_000);

@@ -351,6 +351,36 @@ export class SchedulePage {
     await this.editor().getByRole('button', { name: text, exact: true }).click();
   }
 
+  /**
+   * Opens the add sheet, the person sheet and the month picker in turn and closes each again;
+   * `look` sees each of them open.
+   */
+  async visitOverlays(
+    look: (overlay: 'add-sheet' | 'user-sheet' | 'month-picker') => Promise<void>,
+  ): Promise<void> {
+    await this.openAddSheet();
+    await this.overlaySettled(this.actionSheet());
+    await look('add-sheet');
+    await this.chooseAction('取消');
+    await this.openUserSelection();
+    await this.overlaySettled(this.actionSheet());
+    await look('user-sheet');
+    await this.chooseAction('取消');
+    await this.openMonthPicker();
+    await look('month-picker');
+    await this.monthPicker().locator('button.chinese-date-picker__cancel').click();
+    await this.monthPicker().waitFor({ state: 'detached' });
+  }
+
+  /** Opens the note editor of my day in the day card; `look` sees it open, then it is cancelled. */
+  async visitNoteEditor(look: () => Promise<void>): Promise<void> {
+    const card = this.dayDetail().getByTestId('my-schedule-card');
+    await card.getByRole('button', { name: '编辑', exact: true }).click();
+    await card.getByRole('textbox', { name: '备注' }).waitFor();
+    await look();
+    await card.getByRole('button', { name: '取消' }).click();
+  }
+
   // ---- Seeding through the support hook ----
 
   async seedShiftTypes(types: readonly SeedShiftType[]): Promise<void> {

@@ -33,6 +33,13 @@ export class ShellPage {
     );
   }
 
+  /** Goes straight to a page of the tabs and waits until it is the one on display. */
+  async openPath(path: string, title: string): Promise<void> {
+    await this.page.goto(path);
+    await this.tabBar().waitFor();
+    await this.expectVisibleTitle(title);
+  }
+
   /**
    * Waits until the page on display (the one leaf page of the outlet that is not hidden) has this
    * title, so a page transition that is still running does not count.

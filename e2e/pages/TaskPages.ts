@@ -45,6 +45,18 @@ export async function openAmount(row: Locator): Promise<number> {
 }
 
 /** The "待办" tab. */
+/** A task seeded through the support hook: due an hour after the moment it is seeded at, with a reminder. */
+export interface SeedTaskText {
+  title: string;
+  description: string;
+}
+
+export interface SeedTemplate {
+  title: string;
+  description: string | null;
+  isCommon: boolean;
+}
+
 export class TaskPage {
   readonly shell: ShellPage;
 
@@ -86,6 +98,38 @@ export class TaskPage {
     const sheet = new AddTaskSheet(this.page);
     await sheet.waitUntilShown('添加任务');
     return sheet;
+  }
+
+  // ---- Seeding through the support hook ----
+
+  /** Stores the tasks with ids from `now` on, each due an hour after `now`. */
+  async seedTasks(now: number, tasks: readonly SeedTaskText[]): Promise<void> {
+    await this.page.evaluate(
+      async ({ now, rows }) => {
+        const dao = window.quillanSupport!.database.taskDao;
+        for (const [index, row] of rows.entries())
+          await dao.insertTask({
+            id: now + index,
+            title: row.title,
+            description: row.description,
+            dateTimeMillis: now + 3_600_000,
+            hasReminder: true,
+            hasAlarm: false,
+          });
+      },
+      { now, rows: tasks },
+    );
+  }
+
+  /** Stores the task templates with ids from `now` on. */
+  async seedTemplates(now: number, templates: readonly SeedTemplate[]): Promise<void> {
+    await this.page.evaluate(
+      async ({ now, rows }) => {
+        const dao = window.quillanSupport!.database.taskTemplateDao;
+        for (const [index, row] of rows.entries()) await dao.insertTemplate({ id: now + index, ...row });
+      },
+      { now, rows: templates },
+    );
   }
 
   async openDetail(title: string): Promise<TaskDetailSheet> {

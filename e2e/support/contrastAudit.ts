@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { evaluateOverFlatTree, type FlatTree } from './flatTree';
 
 /** One text or icon whose colour does not stand out enough from what is drawn behind it. */
 export interface ContrastFinding {
@@ -35,11 +36,17 @@ export interface AuditResult {
  * background), and reports each pair below WCAG AA: 4.5:1 for text, 3:1 for large text and icons.
  */
 export async function auditContrast(page: Page, options: AuditOptions = {}): Promise<AuditResult> {
-  return page.evaluate(runAudit, { within: options.within ?? null, hitTest: options.hitTest ?? true });
+  return evaluateOverFlatTree(page, runAudit, {
+    within: options.within ?? null,
+    hitTest: options.hitTest ?? true,
+  });
 }
 
 /** Runs inside the page: self-contained, nothing from outside the function body. */
-function runAudit({ within, hitTest }: { within: string | null; hitTest: boolean }): AuditResult {
+function runAudit(
+  { within, hitTest }: { within: string | null; hitTest: boolean },
+  { flatAncestors, where }: FlatTree,
+): AuditResult {
   type Rgba = [number, number, number, number];
 
   const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
@@ -102,23 +109,6 @@ function runAudit({ within, hitTest }: { within: string | null; hitTest: boolean
       .slice(0, 3)
       .map((v) => Math.round(v))
       .join(', ')})`;
-
-  /** The parent in the flat tree: a slotted node's slot, a shadow root's host. */
-  function flatParent(node: Node): Element | null {
-    if (node instanceof Element || node instanceof Text) {
-      const slot = (node as Element | Text).assignedSlot;
-      if (slot !== null) return slot;
-    }
-    const parent = node.parentNode;
-    if (parent instanceof ShadowRoot) return parent.host;
-    return parent instanceof Element ? parent : null;
-  }
-
-  function flatAncestors(node: Node): Element[] {
-    const chain: Element[] = [];
-    for (let at = flatParent(node); at !== null; at = flatParent(at)) chain.push(at);
-    return chain;
-  }
 
   /** Colours an element paints as its own background, nearest first. */
   function ownBackgrounds(element: Element): Rgba[] {
@@ -222,19 +212,6 @@ function runAudit({ within, hitTest }: { within: string | null; hitTest: boolean
     const top = deepElementAt(x, y);
     if (top === null) return false;
     return top === element || element.contains(top) || flatAncestors(node).includes(top);
-  }
-
-  function where(element: Element): string {
-    return flatAncestors(element)
-      .slice(0, 3)
-      .reverse()
-      .concat(element)
-      .map(
-        (e) =>
-          e.tagName.toLowerCase() +
-          (e.classList.length > 0 ? `.${[...e.classList].slice(0, 2).join('.')}` : ''),
-      )
-      .join(' > ');
   }
 
   const root = within === null ? document.body : document.querySelector(within);

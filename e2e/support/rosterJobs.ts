@@ -59,3 +59,23 @@ export async function uploadRosterPhoto(
   await saveScreenshot(page, `${shots}-upload-dialog`);
   await photo.uploadDialog().waitFor({ state: 'detached' });
 }
+
+/** Signs in, then the gallery road up to the cropper; `look` sees the photo guide and the cropper. */
+export async function visitPhotoRoad(
+  page: Page,
+  look: (screen: 'photo-guide' | 'cropper') => Promise<void>,
+): Promise<void> {
+  await signInAsNurse(page);
+  const schedule = new SchedulePage(page);
+  await schedule.openAddSheet();
+  await schedule.overlaySettled(schedule.actionSheet());
+  const chooser = page.waitForEvent('filechooser');
+  await schedule.chooseAction('从相册选择');
+  const guideOk = page.locator('.guide-buttons__ok');
+  await guideOk.waitFor();
+  await look('photo-guide');
+  await guideOk.click();
+  await (await chooser).setFiles(ROSTER_PHOTO);
+  await new PhotoImportPage(page).waitForCropper();
+  await look('cropper');
+}

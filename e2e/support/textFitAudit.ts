@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { evaluateOverFlatTree, type FlatTree } from './flatTree';
 
 /** A text the user cannot read whole: cut by a box around it, or drawn over another text. */
 export interface TextFitFinding {
@@ -39,14 +40,17 @@ export interface TextFitOptions {
  * their text can be scrolled to.
  */
 export async function auditTextFit(page: Page, options: TextFitOptions = {}): Promise<TextFitResult> {
-  return page.evaluate(runAudit, {
+  return evaluateOverFlatTree(page, runAudit, {
     within: options.within ?? null,
     shortened: options.shortened ?? SHORTENED_TEXTS,
   });
 }
 
 /** Runs inside the page: self-contained, nothing from outside the function body. */
-function runAudit({ within, shortened }: { within: string | null; shortened: string }): TextFitResult {
+function runAudit(
+  { within, shortened }: { within: string | null; shortened: string },
+  { flatParent, flatAncestors, where }: FlatTree,
+): TextFitResult {
   // A pixel of anti-aliasing and sub-pixel layout either way is not a cut.
   const SLACK = 1;
   // Texts whose boxes share less than this each way are touching, not drawn over each other.
@@ -57,35 +61,6 @@ function runAudit({ within, shortened }: { within: string | null; shortened: str
     top: number;
     right: number;
     bottom: number;
-  }
-
-  function flatParent(node: Node): Element | null {
-    if (node instanceof Element || node instanceof Text) {
-      const slot = (node as Element | Text).assignedSlot;
-      if (slot !== null) return slot;
-    }
-    const parent = node.parentNode;
-    if (parent instanceof ShadowRoot) return parent.host;
-    return parent instanceof Element ? parent : null;
-  }
-
-  function flatAncestors(node: Node): Element[] {
-    const chain: Element[] = [];
-    for (let at = flatParent(node); at !== null; at = flatParent(at)) chain.push(at);
-    return chain;
-  }
-
-  function where(element: Element): string {
-    return flatAncestors(element)
-      .slice(0, 3)
-      .reverse()
-      .concat(element)
-      .map(
-        (e) =>
-          e.tagName.toLowerCase() +
-          (e.classList.length > 0 ? `.${[...e.classList].slice(0, 2).join('.')}` : ''),
-      )
-      .join(' > ');
   }
 
   /** Every text node under `root`, into open shadow roots. */
