@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReviewPage } from './pages/ReviewPage';
-import { SchedulePage, type SeedShiftType } from './pages/SchedulePage';
+import { SchedulePage } from './pages/SchedulePage';
 import { TaskPage } from './pages/TaskPages';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
 import { visitPhotoRoad } from './support/rosterJobs';
@@ -11,18 +11,13 @@ import {
   CHECK_MEDICINE,
   COLLEAGUES_TODAY,
   HANDOVER_TEMPLATE,
+  openSettingsPage,
   REVIEW_FILE_NAME,
   seedReviewJob,
   seedWard,
+  type SettingsScreen,
+  WARD_SHIFT_TYPES,
 } from './support/wardSeed';
-
-const SHIFT_TYPES: SeedShiftType[] = [
-  { name: '白', color: 0x4d007aff },
-  { name: '夜', color: 0x4daf52de },
-  { name: '值', color: 0x4dffcc00 },
-  { name: '休', color: 0x4d34c759 },
-  { name: '备', color: 0x4d5ac8fa },
-];
 
 /** Every weekday of March worked, weekends off, one day with a note. */
 function marchShifts(): Record<string, string | { shift: string; note: string }> {
@@ -82,7 +77,7 @@ async function startPhone(scheme: Scheme): Promise<{ page: Page; schedule: Sched
   const { page } = phone;
   const schedule = await seedWard(page, {
     scheme,
-    shiftTypes: SHIFT_TYPES,
+    shiftTypes: WARD_SHIFT_TYPES,
     people: [{ name: '林晓', isCurrent: true, days: marchShifts() }, ...COLLEAGUES_TODAY],
     tasks: [CHECK_MEDICINE],
     templates: [HANDOVER_TEMPLATE],
@@ -148,26 +143,27 @@ describe.each<Scheme>(['light', 'dark'])('axe over every main screen, %s', (sche
     const { page, schedule, found } = await startPhone(scheme);
     const shell = schedule.shell;
 
-    for (const [name, path, title] of [
-      ['settings', '/tabs/settings', '设置'],
-      ['shift-management', '/tabs/settings/shifts', '班次管理'],
-      ['shift-type', `/tabs/settings/shifts/${encodeURIComponent('白')}/edit`, '修改班次'],
-      ['shift-add', '/tabs/settings/shifts/add', '添加班次'],
-      ['periodic', '/tabs/settings/periodic', '林晓 周期排班'],
-      ['points', '/tabs/settings/shift-points', '排班绩效分计算'],
-      ['statistics', '/tabs/settings/statistics', '林晓的排班统计'],
-      ['people', '/tabs/settings/people', '用户管理'],
-      ['widget-config', '/tabs/settings/widget', '桌面小组件设置'],
-      ['feedback', '/tabs/settings/feedback', '问题反馈'],
-      ['calendar-export', '/tabs/settings/calendar-export', '导出到日历'],
-      ['backup', '/tabs/settings/backup', '备份与恢复'],
-      ['task-templates', '/tabs/settings/task-templates', '任务模板'],
-      ['recognition', '/tabs/settings/recognition', '识别方式'],
-    ] as const) {
-      await shell.openPath(path, title);
-      await found.audit(name);
+    const screens: SettingsScreen[] = [
+      'settings',
+      'shift-management',
+      'shift-type',
+      'shift-add',
+      'periodic',
+      'points',
+      'statistics',
+      'people',
+      'widget-config',
+      'feedback',
+      'calendar-export',
+      'backup',
+      'task-templates',
+      'recognition',
+    ];
+    for (const screen of screens) {
+      await openSettingsPage(shell, screen);
+      await found.audit(screen);
     }
-    await shell.openPath('/tabs/settings/shift-points', '排班绩效分计算');
+    await openSettingsPage(shell, 'points');
     await page.locator('.ion-page:not(.ion-page-hidden) ion-segment-button', { hasText: '绩效设置' }).click();
     await found.audit('points-settings');
 

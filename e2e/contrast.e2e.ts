@@ -3,17 +3,20 @@ import { SchedulePage, type SeedShiftType } from './pages/SchedulePage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
 import { auditContrast, describeFindings, type ContrastFinding } from './support/contrastAudit';
 import { finishAnimations, letTransitionsEnd, ScreenFindings } from './support/screenFindings';
-import { COLLEAGUES_TODAY, seedWard, TODAY } from './support/wardSeed';
+import {
+  COLLEAGUES_TODAY,
+  openSettingsPage,
+  seedWard,
+  type SettingsScreen,
+  TODAY,
+  WARD_SHIFT_TYPES,
+} from './support/wardSeed';
 
 // Today has a shift of its own, a colleague is on with me, another is off.
 
 // The colours users pick most, the pale ones (yellow, light blue) included.
 const SHIFT_TYPES: SeedShiftType[] = [
-  { name: '白', color: 0x4d007aff },
-  { name: '夜', color: 0x4daf52de },
-  { name: '值', color: 0x4dffcc00 },
-  { name: '休', color: 0x4d34c759 },
-  { name: '备', color: 0x4d5ac8fa },
+  ...WARD_SHIFT_TYPES,
   { name: '黄班', color: 0xffffeb3b },
   { name: '深班', color: 0xff1a237e },
 ];
@@ -118,11 +121,11 @@ describe.each<Scheme>(['light', 'dark'])('contrast of every main screen, %s', (s
     await shell.expectVisibleTitle('设置');
     await audit(schedule, 'settings', scheme, found);
 
-    await shell.openPath('/tabs/settings/shifts', '班次管理');
+    await openSettingsPage(shell, 'shift-management');
     await audit(schedule, 'shift-management', scheme, found);
-    await shell.openPath('/tabs/settings/shift-points', '排班绩效分计算');
+    await openSettingsPage(shell, 'points');
     await audit(schedule, 'points', scheme, found);
-    await shell.openPath('/tabs/settings/statistics', '林晓的排班统计');
+    await openSettingsPage(shell, 'statistics');
     await audit(schedule, 'statistics', scheme, found);
     await schedule.page.getByTestId('month-selector').click();
     const picker = schedule.page.locator('ion-modal.chinese-date-picker-modal.show-modal');
@@ -130,7 +133,7 @@ describe.each<Scheme>(['light', 'dark'])('contrast of every main screen, %s', (s
     await audit(schedule, 'month-picker', scheme, found, 'ion-modal.chinese-date-picker-modal.show-modal');
     await picker.getByRole('button', { name: '取消' }).click();
     await picker.waitFor({ state: 'detached' });
-    await shell.openPath('/tabs/settings/widget', '桌面小组件设置');
+    await openSettingsPage(shell, 'widget-config');
     await audit(schedule, 'widget-config', scheme, found);
 
     expect(found.report(), 'texts below WCAG AA').toBe('');
@@ -158,18 +161,19 @@ describe.each<Scheme>(['light', 'dark'])('contrast of the first start and the ot
       { name: '王丽', days: {} },
     ]);
     const shell = schedule.shell;
-    for (const [name, path, title] of [
-      ['periodic', '/tabs/settings/periodic', '林晓 周期排班'],
-      ['shift-add', '/tabs/settings/shifts/add', '添加班次'],
-      ['people', '/tabs/settings/people', '用户管理'],
-      ['feedback', '/tabs/settings/feedback', '问题反馈'],
-      ['backup', '/tabs/settings/backup', '备份与恢复'],
-      ['calendar-export', '/tabs/settings/calendar-export', '导出到日历'],
-      ['task-templates', '/tabs/settings/task-templates', '任务模板'],
-      ['recognition', '/tabs/settings/recognition', '识别方式'],
-    ] as const) {
-      await shell.openPath(path, title);
-      await audit(schedule, name, scheme, found);
+    const screens: SettingsScreen[] = [
+      'periodic',
+      'shift-add',
+      'people',
+      'feedback',
+      'backup',
+      'calendar-export',
+      'task-templates',
+      'recognition',
+    ];
+    for (const screen of screens) {
+      await openSettingsPage(shell, screen);
+      await audit(schedule, screen, scheme, found);
     }
     await schedule.page.goto('/login');
     await schedule.page.getByText('微信登录').first().waitFor();

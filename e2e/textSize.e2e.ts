@@ -2,24 +2,21 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoginPage } from './pages/LoginPage';
 import { ReviewPage } from './pages/ReviewPage';
-import { SchedulePage, type SeedShiftType } from './pages/SchedulePage';
+import { SchedulePage } from './pages/SchedulePage';
 import { SettingsPage } from './pages/SettingsPage';
 import { TaskPage } from './pages/TaskPages';
 import { UserNamePage } from './pages/UserNamePage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
 import { letTransitionsEnd, ScreenFindings } from './support/screenFindings';
 import { auditTextFit, describeTextFitFindings, type TextFitFinding } from './support/textFitAudit';
-import { REVIEW_FILE_NAME, seedReviewJob, seedWard } from './support/wardSeed';
-
-const SHIFT_TYPES: SeedShiftType[] = [
-  { name: '白', color: 0x4d007aff },
-  { name: '夜', color: 0x4daf52de },
-  { name: '休', color: 0x4d34c759 },
-  { name: '值', color: 0x4dffcc00 },
-  { name: '早', color: 0x4d5ac8fa },
-  { name: '晚', color: 0x4dff9500 },
-  { name: '备', color: 0x4d8e8e93 },
-];
+import {
+  openSettingsPage,
+  REVIEW_FILE_NAME,
+  seedReviewJob,
+  seedWard,
+  type SettingsScreen,
+  TWO_ROWS_OF_SHIFT_TYPES,
+} from './support/wardSeed';
 
 /** A month of shifts, a long shift text among them: the grid must keep its first characters. */
 function monthOfShifts(): Record<string, string | { shift: string; note: string }> {
@@ -89,7 +86,7 @@ async function startAtLargestText(scheme: 'light' | 'dark') {
   const { page } = phone;
   const schedule = await seedWard(page, {
     scheme,
-    shiftTypes: SHIFT_TYPES,
+    shiftTypes: TWO_ROWS_OF_SHIFT_TYPES,
     people: [
       { name: '林晓', isCurrent: true, days: monthOfShifts() },
       { name: '王丽', days: { '2025-03-26': '白' } },
@@ -201,24 +198,24 @@ describe('文字大小', () => {
       await found.audit('text-size-sheet');
       await settings.chooseAction('取消');
 
-      const pages: [string, string, string][] = [
-        ['/tabs/settings/shifts', '班次管理', 'shift-management'],
-        [`/tabs/settings/shifts/${encodeURIComponent('白')}/edit`, '修改班次', 'shift-type'],
-        ['/tabs/settings/periodic', '林晓 周期排班', 'periodic'],
-        ['/tabs/settings/statistics', '林晓的排班统计', 'statistics'],
-        ['/tabs/settings/shift-points', '排班绩效分计算', 'points'],
-        ['/tabs/settings/people', '用户管理', 'people'],
-        ['/tabs/settings/widget', '桌面小组件设置', 'widget-config'],
-        ['/tabs/settings/feedback', '问题反馈', 'feedback'],
-        ['/tabs/settings/calendar-export', '导出到日历', 'calendar-export'],
-        ['/tabs/settings/backup', '备份与恢复', 'backup'],
+      const screens: SettingsScreen[] = [
+        'shift-management',
+        'shift-type',
+        'periodic',
+        'statistics',
+        'points',
+        'people',
+        'widget-config',
+        'feedback',
+        'calendar-export',
+        'backup',
       ];
-      for (const [path, title, screen] of pages) {
-        await shell.openPath(path, title);
+      for (const screen of screens) {
+        await openSettingsPage(shell, screen);
         await found.audit(screen);
       }
       // A long title beside the back button that names the page before.
-      await shell.openPath('/tabs/settings/shift-points', '排班绩效分计算');
+      await openSettingsPage(shell, 'points');
       await page.locator('.ion-page:not(.ion-page-hidden) .ranking-row', { hasText: '欧阳春燕' }).click();
       await shell.expectVisibleTitle('欧阳春燕的排班详情');
       await found.audit('points-person');
@@ -270,14 +267,10 @@ describe('文字大小', () => {
       const { page, schedule, shell } = await startAtLargestText(scheme);
       const found = new Findings(page, `text-size-${scheme}`);
 
-      await shell.openPath('/tabs/settings/people', '用户管理');
+      await openSettingsPage(shell, 'people');
       const people = new UserNamePage(page);
       await people.waitUntilShown();
-      await people.addButton().click();
-      await page.locator('ion-alert:not(.overlay-hidden) input').waitFor();
-      await found.audit('people-add-dialog');
-      await page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: '取消' }).click();
-      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      await people.visitAddDialog(() => found.audit('people-add-dialog'));
 
       await new LoginPage(page).open();
       await found.audit('sign-in');

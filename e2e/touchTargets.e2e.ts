@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { JobStatusPage } from './pages/JobStatusPage';
 import { LoginPage } from './pages/LoginPage';
 import { ReviewPage } from './pages/ReviewPage';
-import { SchedulePage, type SeedShiftType } from './pages/SchedulePage';
+import { SchedulePage } from './pages/SchedulePage';
 import type { ShellPage } from './pages/ShellPage';
 import { ShiftPeriodicPage } from './pages/ShiftPages';
 import { swipeOpen, TaskPage, TemplatePicker } from './pages/TaskPages';
@@ -20,22 +20,13 @@ import {
   CHECK_MEDICINE,
   COLLEAGUES_TODAY,
   HANDOVER_TEMPLATE,
+  openSettingsPage,
   REVIEW_FILE_NAME,
   REVIEW_TASK_ID,
   seedReviewJob,
   seedWard,
+  TWO_ROWS_OF_SHIFT_TYPES,
 } from './support/wardSeed';
-
-const SHIFT_TYPES: SeedShiftType[] = [
-  { name: '白', color: 0x4d007aff },
-  { name: '夜', color: 0x4daf52de },
-  { name: '休', color: 0x4d34c759 },
-  { name: '值', color: 0x4dffcc00 },
-  // Enough for a second row in the shift grids.
-  { name: '早', color: 0x4d5ac8fa },
-  { name: '晚', color: 0x4dff9500 },
-  { name: '备', color: 0x4d8e8e93 },
-];
 
 let phone: PhoneBrowser | null = null;
 
@@ -69,7 +60,7 @@ async function startPhone(): Promise<{ page: Page; schedule: SchedulePage; shell
   phone = await openPhone({ privacyAccepted: true });
   const { page } = phone;
   const schedule = await seedWard(page, {
-    shiftTypes: SHIFT_TYPES,
+    shiftTypes: TWO_ROWS_OF_SHIFT_TYPES,
     people: [
       {
         name: '林晓',
@@ -141,7 +132,7 @@ describe('touch targets and names of every control', () => {
     await picker.chip('交班').waitFor();
     await found.audit('template-picker');
 
-    await shell.openPath('/tabs/settings/task-templates', '任务模板');
+    await openSettingsPage(shell, 'task-templates');
     const templates = new TemplatePicker(
       page,
       page.locator('.ion-page:not(.ion-page-hidden) .template-screen').first(),
@@ -159,23 +150,23 @@ describe('touch targets and names of every control', () => {
     const { page, shell } = await startPhone();
     const found = new Findings(page);
 
-    await shell.openPath('/tabs/settings', '设置');
+    await openSettingsPage(shell, 'settings');
     await found.audit('settings');
 
-    await shell.openPath('/tabs/settings/shifts', '班次管理');
+    await openSettingsPage(shell, 'shift-management');
     await found.audit('shift-management');
-    await shell.openPath(`/tabs/settings/shifts/${encodeURIComponent('白')}/edit`, '修改班次');
+    await openSettingsPage(shell, 'shift-type');
     await found.audit('shift-type');
-    await shell.openPath('/tabs/settings/shifts/add', '添加班次');
+    await openSettingsPage(shell, 'shift-add');
     await found.audit('shift-add');
 
-    await shell.openPath('/tabs/settings/periodic', '林晓 周期排班');
+    await openSettingsPage(shell, 'periodic');
     const periodic = new ShiftPeriodicPage(page);
     // Seven days: a second row of tiles under the first six.
     for (const name of ['白', '白', '夜', '休', '早', '晚', '备']) await periodic.tapShift(name);
     await found.audit('periodic');
 
-    await shell.openPath('/tabs/settings/shift-points', '排班绩效分计算');
+    await openSettingsPage(shell, 'points');
     await found.audit('points-ranking');
     await page.locator('.ion-page:not(.ion-page-hidden) .ranking-row', { hasText: '王丽' }).click();
     await shell.expectVisibleTitle('王丽的排班详情');
@@ -185,31 +176,27 @@ describe('touch targets and names of every control', () => {
     await page.locator('.ion-page:not(.ion-page-hidden) ion-segment-button', { hasText: '绩效设置' }).click();
     await found.audit('points-settings');
 
-    await shell.openPath('/tabs/settings/statistics', '林晓的排班统计');
+    await openSettingsPage(shell, 'statistics');
     await found.audit('statistics');
 
-    await shell.openPath('/tabs/settings/people', '用户管理');
+    await openSettingsPage(shell, 'people');
     const people = new UserNamePage(page);
     await people.waitUntilShown();
     await found.audit('people');
     await people.swipeLeft('王丽', 'short');
     await people.deleteOption('王丽').waitFor();
     await found.audit('people-row-open');
-    await people.addButton().click();
-    await page.locator('ion-alert:not(.overlay-hidden) input').waitFor();
-    await found.audit('people-add-dialog');
-    await page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: '取消' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await people.visitAddDialog(() => found.audit('people-add-dialog'));
 
-    await shell.openPath('/tabs/settings/widget', '桌面小组件设置');
+    await openSettingsPage(shell, 'widget-config');
     await found.audit('widget-config');
-    await shell.openPath('/tabs/settings/feedback', '问题反馈');
+    await openSettingsPage(shell, 'feedback');
     await found.audit('feedback');
-    await shell.openPath('/tabs/settings/calendar-export', '导出到日历');
+    await openSettingsPage(shell, 'calendar-export');
     await found.audit('calendar-export');
-    await shell.openPath('/tabs/settings/backup', '备份与恢复');
+    await openSettingsPage(shell, 'backup');
     await found.audit('backup');
-    await shell.openPath('/tabs/settings/recognition', '识别方式');
+    await openSettingsPage(shell, 'recognition');
     await found.audit('recognition');
 
     expect(found.report(), 'controls below the touch rule').toBe('');

@@ -50,6 +50,17 @@ export class UserNamePage {
     return this.root().getByRole('button', { name: '添加用户' });
   }
 
+  /** Opens the dialog that adds a person; `look` sees it open, then it is cancelled. */
+  async visitAddDialog(look: () => Promise<void>): Promise<void> {
+    await this.addButton().click();
+    await this.page.locator('ion-alert:not(.overlay-hidden) input').waitFor();
+    await look();
+    await this.page
+      .locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: '取消' })
+      .click();
+    await this.page.locator('ion-alert').waitFor({ state: 'detached' });
+  }
+
   /** A finger drag from right to left: a short one reveals the bin, a long one goes all the way. */
   async swipeLeft(name: string, distance: 'short' | 'long'): Promise<void> {
     const box = await this.row(name).boundingBox();
