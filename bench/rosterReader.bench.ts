@@ -2,7 +2,8 @@
 // on WebAssembly) in Chromium against the server's recognizer in the same run. Every sample photo
 // is read on both and the answers compared (the same code reads them: any difference is listed);
 // the 20 × 31 roster at 2,600 px is timed warm on both, and the page's memory is sampled while
-// it reads. Targets are printed beside the figures, never enforced.
+// it reads. Targets are printed beside the figures, never enforced. ROSTER_BENCH_QUICK=1 times
+// the one photo only, without comparing every sample's answers.
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { monthOn } from '../recognizer/dates';
@@ -21,10 +22,12 @@ const TIMED = 'roster-10-moderate';
 const TODAY = Date.UTC(2026, 11, 19, 4);
 const WARM_RUNS = 3;
 const MB = 1024 * 1024;
+const QUICK = process.env['ROSTER_BENCH_QUICK'] === '1';
 
 export async function run(): Promise<BenchRow[]> {
-  const samples = rosterSamples();
-  const timed = samples.find((sample) => sample.name === TIMED)!;
+  const all = rosterSamples();
+  const timed = all.find((sample) => sample.name === TIMED)!;
+  const samples = QUICK ? [] : all;
   const today = monthOn(TODAY);
 
   // The server: one warm worker, every photo once, the timed photo a few times more.
@@ -32,7 +35,7 @@ export async function run(): Promise<BenchRow[]> {
   const serverAnswers = new Map<string, ComparedAnswer>();
   const serverTimes: number[] = [];
   try {
-    await server.read(samples[0]!.path);
+    await server.read(timed.path);
     for (const sample of samples) serverAnswers.set(sample.name, (await server.read(sample.path)).detail);
     for (let i = 0; i < WARM_RUNS; i++) {
       const started = performance.now();
@@ -47,7 +50,7 @@ export async function run(): Promise<BenchRow[]> {
     const page = await openPage('/bench/browser/roster-reader.html');
     await page.route('**/bench-photo/*', (route) => {
       const name = basename(new URL(route.request().url()).pathname);
-      const sample = samples.find((s) => `${s.name}.jpg` === name);
+      const sample = all.find((s) => `${s.name}.jpg` === name);
       return sample === undefined
         ? route.fulfill({ status: 404 })
         : route.fulfill({ status: 200, contentType: 'image/jpeg', body: readFileSync(sample.path) });
@@ -65,7 +68,14 @@ export async function run(): Promise<BenchRow[]> {
     const download = await page.evaluate(() =>
       (window as unknown as { benchReaderDownload: () => Promise<BenchDownload> }).benchReaderDownload(),
     );
+    const resident = (): number =>
+      Math.max(0, ...rendererPids('quillan-bench-profile-').map((pid) => residentBytes(pid)));
+    const atRest = resident();
     const cold = await read(timed.name);
+    if (QUICK)
+      console.log(
+        `  page memory before reading ${(atRest / MB).toFixed(0)} MB, after the first reading ${(resident() / MB).toFixed(0)} MB`,
+      );
 
     // The page's memory, sampled while it reads the timed photo warm.
     // The page's renderer is the largest: it holds the page and every worker it starts.
@@ -79,6 +89,7 @@ export async function run(): Promise<BenchRow[]> {
     } finally {
       clearInterval(sampler);
     }
+    if (QUICK) console.log(`  the worker's steps (last warm reading): ${JSON.stringify(warm.at(-1)?.stats)}`);
 
     // The same reading: every cell, name, unsure entry and the quality; the candidates'
     // probabilities may differ in their last digits (float rounding, within the tolerance), listed apart.
@@ -128,16 +139,20 @@ export async function run(): Promise<BenchRow[]> {
         value: Math.max(...warm.map((r) => r.longestFrameMs)),
         unit: 'ms',
       },
-      {
-        name: `Chromium: photos read on the phone as on the server (of ${samples.length}: every cell, name, unsure entry, quality)`,
-        value: same,
-        unit: 'photos',
-      },
-      {
-        name: `Chromium: of which identical to the last digit of every probability`,
-        value: exact,
-        unit: 'photos',
-      },
+      ...(QUICK
+        ? []
+        : [
+            {
+              name: `Chromium: photos read on the phone as on the server (of ${samples.length}: every cell, name, unsure entry, quality)`,
+              value: same,
+              unit: 'photos',
+            },
+            {
+              name: `Chromium: of which identical to the last digit of every probability`,
+              value: exact,
+              unit: 'photos',
+            },
+          ]),
     ];
   });
 }
