@@ -64,7 +64,7 @@ export async function auditAxe(page: Page, options: AxeAuditOptions = {}): Promi
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.evaluate(source());
     await page.evaluate((messages) => {
-      (window as unknown as { axe: { configure(spec: object): void } }).axe.configure({ locale: messages });
+      (window as unknown as { axe: { configure(options: object): void } }).axe.configure({ locale: messages });
     }, locale());
   }
   const raw = await page.evaluate(runAxe, options.within ?? null);
