@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, closeCircle, informationCircle, refresh } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ProcessingTask } from '../../models/ProcessingTask';
-import { jobRow, needsMarquee, type JobRowIcon } from './jobRowRules';
+import { jobRow, needsMarquee, type JobRowAction, type JobRowIcon } from './jobRowRules';
 
 export interface JobStatusPanelProps {
   tasks: readonly ProcessingTask[];
@@ -19,6 +19,19 @@ const ICONS: Record<JobRowIcon, string> = {
   warning: alertCircle,
   success: checkmarkCircle,
   failure: closeCircle,
+};
+
+/** The row's worded buttons: what each says, how it looks, and which of the panel's callbacks it calls. */
+const TEXT_BUTTONS: Record<
+  Exclude<JobRowAction, 'busy' | 'refresh'>,
+  { label: string; look: 'discard' | 'accent'; handler: 'discard' | 'import' | 'dismiss' | 'retry' }
+> = {
+  discard: { label: '放弃', look: 'discard', handler: 'discard' },
+  import: { label: '导入', look: 'accent', handler: 'import' },
+  // A photo low in quality for its names alone opens the same review.
+  review: { label: '仍要核对', look: 'accent', handler: 'import' },
+  dismiss: { label: '知道了', look: 'accent', handler: 'dismiss' },
+  retry: { label: '重试', look: 'accent', handler: 'retry' },
 };
 
 /** One line of text that scrolls when it does not fit, and otherwise ends in an ellipsis. */
@@ -107,61 +120,25 @@ export function JobStatusPanel({
                           <IonIcon icon={refresh} aria-hidden="true" />
                         </button>
                       );
-                    case 'discard':
+                    default: {
+                      const button = TEXT_BUTTONS[action];
+                      const onTap = {
+                        discard: onDiscard,
+                        import: onImport,
+                        dismiss: onDismiss,
+                        retry: onRetry,
+                      }[button.handler];
                       return (
                         <button
                           key={action}
                           type="button"
-                          className="hit-44 job-row__button job-row__button--discard"
-                          onClick={() => onDiscard(task.taskId)}
+                          className={`hit-44 job-row__button job-row__button--${button.look}`}
+                          onClick={() => onTap(task.taskId)}
                         >
-                          放弃
+                          {button.label}
                         </button>
                       );
-                    case 'import':
-                      return (
-                        <button
-                          key={action}
-                          type="button"
-                          className="hit-44 job-row__button job-row__button--accent"
-                          onClick={() => onImport(task.taskId)}
-                        >
-                          导入
-                        </button>
-                      );
-                    case 'review':
-                      return (
-                        <button
-                          key={action}
-                          type="button"
-                          className="hit-44 job-row__button job-row__button--accent"
-                          onClick={() => onImport(task.taskId)}
-                        >
-                          仍要核对
-                        </button>
-                      );
-                    case 'dismiss':
-                      return (
-                        <button
-                          key={action}
-                          type="button"
-                          className="hit-44 job-row__button job-row__button--accent"
-                          onClick={() => onDismiss(task.taskId)}
-                        >
-                          知道了
-                        </button>
-                      );
-                    case 'retry':
-                      return (
-                        <button
-                          key={action}
-                          type="button"
-                          className="hit-44 job-row__button job-row__button--accent"
-                          onClick={() => onRetry(task.taskId)}
-                        >
-                          重试
-                        </button>
-                      );
+                    }
                   }
                 })}
               </div>
