@@ -8,7 +8,7 @@ import {
   waitFor,
   type TestServer,
 } from '../../../server/testing/startTestServer';
-import { ApiManager } from '../../api/ApiManager';
+import type { ApiManager } from '../../api/ApiManager';
 import { ProcessingTaskStatus, type ProcessingTask } from '../../models/ProcessingTask';
 import { MemoryDeviceImagesPort } from '../../platform/deviceImages/memory';
 import type {
@@ -17,7 +17,7 @@ import type {
   ReaderModelState,
   RosterReaderPort,
 } from '../../platform/rosterReader/RosterReaderPort';
-import { StoreManager } from '../../preferences/StoreManager';
+import { uploaderApi } from '../testing/uploaderApi';
 import { createScheduleFixture, type ScheduleFixture } from '../testing/scheduleFixture';
 import {
   canRetryDeviceReading,
@@ -107,10 +107,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   fixture = await createScheduleFixture();
-  StoreManager.putOpenID('o-nurse');
-  StoreManager.putUID(4711);
-  api = new ApiManager({ baseUrl: `${server.baseUrl}/`, signKey: server.config.signKey });
-  await server.admin('DELETE', 'replies');
+  api = await uploaderApi(server);
   reader = new HandReader();
   images = new MemoryDeviceImagesPort();
   asked = [];

@@ -13,7 +13,7 @@ import { ApiManager } from '../../api/ApiManager';
 import { failureEnvelope } from '../../api/replyNormalization';
 import { DEFAULT_TASK_MESSAGE, ProcessingTaskStatus } from '../../models/ProcessingTask';
 import { LocalStorage } from '../../preferences/LocalStorage';
-import { StoreManager } from '../../preferences/StoreManager';
+import { uploaderApi } from '../testing/uploaderApi';
 import { NOW, createScheduleFixture, type ScheduleFixture } from '../testing/scheduleFixture';
 import { ScheduleProvider } from '../ScheduleProvider';
 import {
@@ -38,12 +38,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   fixture = await createScheduleFixture();
-  // Only a signed-in user uploads a photo, and the server takes no job that answers to nobody.
-  StoreManager.putOpenID('o-nurse');
-  // As sign-in leaves it: without a stored uid every request would claim the current second.
-  StoreManager.putUID(4711);
-  api = new ApiManager({ baseUrl: `${server.baseUrl}/`, signKey: server.config.signKey });
-  await server.admin('DELETE', 'replies');
+  api = await uploaderApi(server);
   await server.admin('PUT', 'recognition/paused', { paused: false });
 });
 afterEach(async () => {

@@ -13,6 +13,7 @@ import { ApiManager } from '../../api/ApiManager';
 import { StoreManager } from '../../preferences/StoreManager';
 import { ProcessingTask, ProcessingTaskStatus } from '../../models/ProcessingTask';
 import { LocalStorage } from '../../preferences/LocalStorage';
+import { uploaderApi } from '../testing/uploaderApi';
 import { createScheduleFixture, type ScheduleFixture } from '../testing/scheduleFixture';
 import { ScheduleProvider } from '../ScheduleProvider';
 import { LOW_QUALITY_MESSAGE, REFUSED_MESSAGE, type RecognitionResultApi } from './ProcessingTasks';
@@ -32,12 +33,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   fixture = await createScheduleFixture();
-  // Only a signed-in user uploads a photo, and the server takes no job that answers to nobody.
-  StoreManager.putOpenID('o-nurse');
-  // As sign-in leaves it: without a stored uid every request would claim the current second.
-  StoreManager.putUID(4711);
-  api = new ApiManager({ baseUrl: `${server.baseUrl}/`, signKey: server.config.signKey });
-  await server.admin('DELETE', 'replies');
+  api = await uploaderApi(server);
   await server.admin('PUT', 'recognition/paused', { paused: false });
   provider = makeProvider(api);
   await provider.initialLoad;
