@@ -7,7 +7,7 @@ import { SettingsPage } from './pages/SettingsPage';
 import { TaskPage } from './pages/TaskPages';
 import { UserNamePage } from './pages/UserNamePage';
 import { openPhone, saveScreenshot, type PhoneBrowser } from './support/browser';
-import { letTransitionsEnd, ScreenFindings } from './support/screenFindings';
+import { finishAnimations, letTransitionsEnd, ScreenFindings } from './support/screenFindings';
 import { auditTextFit, describeTextFitFindings, type TextFitFinding } from './support/textFitAudit';
 import {
   openSettingsPage,
@@ -72,6 +72,9 @@ class Findings extends ScreenFindings<TextFitFinding> {
   /** Lets transitions end, measures the screen as it stands and keeps its picture. */
   async audit(screen: string): Promise<void> {
     await letTransitionsEnd(this.page, true);
+    // A page push runs on the document's own timeline, which the fake clock does not move: on a
+    // busy machine it can still be sliding in after the wait above.
+    await finishAnimations(this.page);
     await saveScreenshot(this.page, `${this.prefix}-${screen}`);
     const result = await auditTextFit(this.page);
     // A screen where nothing was measured would pass without saying anything.
